@@ -1,0 +1,76 @@
+// Test and demo control of the stand-in, under /__control/.
+import type { ApiState } from './state.ts';
+
+export interface ControlResult {
+  status: number;
+  body: unknown;
+}
+
+type Json = Record<string, unknown>;
+
+function asJson(v: unknown): Json | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+}
+
+const bad = (error: string): ControlResult => ({ status: 400, body: { error } });
+const done = (body: unknown = { ok: true }): ControlResult => ({ status: 200, body });
+
+export function control(
+  state: ApiState,
+  method: string,
+  action: string,
+  query: URLSearchParams,
+  body: unknown,
+): ControlResult {
+  const b = asJson(body) ?? {};
+  switch (`${method} ${action}`) {
+    case 'POST reset':
+      state.reset();
+      return done();
+    case 'GET requests':
+      return done(state.requests);
+    case 'POST reply': {
+      if (typeof b.path !== 'string' || !b.path.startsWith('/')) return bad('path must start with "/"');
+      let path: string = b.path;
+      if (path.startsWith('/app/v1/')) path = path.slice('/app/v1'.length);
+      const times = b.times ?? 1;
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+        return bad('times must be a positive integer');
+      if (b.code !== undefined && typeof b.code !== 'number') return bad('code must be a number');
+      if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
+        return bad('status must be an HTTP status');
+      }
+      state.replies.push({
+        path: path.split('?')[0]!,
+        method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
+        code: b.code,
+        msg: typeof b.msg === 'string' ? b.msg : undefined,
+        data: b.data,
+        status: b.status,
+        drop: b.drop === true,
+        times,
+      });
+      return done();
+    }
+    case 'POST clock': {
+      const shift = b.shiftSeconds;
+      if (typeof shift !== 'number' || !Number.isFinite(shift)) return bad('shiftSeconds must be a number');
+      state.clockShift += shift;
+      return done({ now: state.nowMs(), shiftSeconds: state.clockShift });
+    }
+    case 'POST config': {
+      if (!asJson(body)) return bad('config must be an object');
+      Object.assign(state.config, b);
+      return done({ config: state.config });
+    }
+    case 'GET sms':
+      return done({ code: state.smsCodes.get(query.get('phone') ?? '') ?? null });
+    case 'POST expireSession': {
+      const user = typeof b.phone === 'string' ? state.userByPhone(b.phone) : undefined;
+      if (!user) return { status: 404, body: { error: 'no such user' } };
+      return done({ ended: state.endSessionsOf(user.id) });
+    }
+    default:
+      return { status: 404, body: { error: `unknown control ${method} ${action}` } };
+  }
+}

@@ -1,0 +1,83 @@
+// Mounts the local API stand-in (or a proxy to a real server) on the vite dev and preview servers.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { Connect, Plugin } from 'vite';
+import { apiPrefix, createDevApi, mapCookieHeader, type DevApi } from './api.ts';
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(JSON.stringify(body));
+}
+
+/** Forwards an API request to the real server at `base` (e.g. https://host/app/v1), streaming both ways. */
+function proxy(req: IncomingMessage, res: ServerResponse, base: URL, url: URL): void {
+  const target = new URL(base.href.replace(/\/+$/, '') + url.pathname.slice(apiPrefix.length) + url.search);
+  const headers = { ...req.headers };
+  mapCookieHeader(headers);
+  headers.host = target.host;
+  const send = target.protocol === 'https:' ? https.request : http.request;
+  const out = send(target, { method: req.method, headers }, (upstream) => {
+    res.writeHead(upstream.statusCode ?? 502, upstream.headers);
+    upstream.pipe(res);
+  });
+  out.on('error', (err) => {
+    console.log(`[devserver] proxy ${req.method ?? ''} ${url.pathname} failed: ${err.message}`);
+    if (res.headersSent) res.destroy();
+    else sendJson(res, 502, { code: 502, msg: '代理请求失败', data: null });
+  });
+  req.pipe(out);
+}
+
+export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHandleFunction {
+  const realApi = process.env.VUX_API ? new URL(process.env.VUX_API) : null;
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (realApi && url.pathname.startsWith(apiPrefix + '/')) {
+      proxy(req, res, realApi, url);
+      return;
+    }
+    if (!url.pathname.startsWith(apiPrefix + '/') && !url.pathname.startsWith('/__control/')) {
+      next();
+      return;
+    }
+    readBody(req)
+      .then((body) =>
+        api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body }),
+      )
+      .then((outcome) => {
+        if (outcome.kind === 'pass') next();
+        else if (outcome.kind === 'drop') req.socket.destroy();
+        else sendJson(res, outcome.status, outcome.body);
+      })
+      .catch((err: unknown) => {
+        console.log('[devserver] handler failed:', err);
+        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null });
+      });
+  };
+}
+
+export function devApi(): Plugin {
+  let middleware: Connect.NextHandleFunction | undefined;
+  // One state for both servers, so a preview run sees what its tests set up.
+  const mw = () => (middleware ??= devApiMiddleware());
+  return {
+    name: 'vux-dev-api',
+    configureServer(server) {
+      server.middlewares.use(mw());
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(mw());
+    },
+  };
+}
