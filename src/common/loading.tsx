@@ -1,0 +1,43 @@
+import type { CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { SpinLoading } from 'antd-mobile';
+import { frameLayer } from './overlay_root';
+
+const maskStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 9999,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  background: 'rgba(0,0,0,0.6)',
+  color: '#fff',
+  fontSize: 14,
+};
+
+function LoadingMask({ status }: { status?: string }) {
+  return (
+    // The mask takes every tap so the page below cannot be used while a request runs.
+    <div role="progressbar" aria-busy="true" aria-label={status ?? '加载中'} style={maskStyle}>
+      <SpinLoading color="white" style={{ '--size': '40px' }} />
+      {status ? <div>{status}</div> : null}
+    </div>
+  );
+}
+
+const layer = frameLayer('loading');
+let showing = false;
+
+export const Loading = {
+  show(status?: string): void {
+    showing = true;
+    flushSync(() => layer.get().render(<LoadingMask status={status} />));
+  },
+  dismiss(): void {
+    if (!showing) return;
+    showing = false;
+    flushSync(() => layer.get().render(null));
+  },
+};

@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+
+// Build-time overrides (VITE_*) for every key, id and host; the defaults serve the local stand-ins.
+function env(name: string, def: string): string {
+  const v: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof v === 'string' && v !== '' ? v : def;
+}
+
+const apiHost = env('VITE_API_HOST', 'api.vux.example');
+
+function isNative(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+export const Settings = {
+  // The browser build talks to its own origin (the dev/preview proxy); the native shell needs an absolute base.
+  apiBase: env('VITE_API_BASE', isNative() ? `https://${apiHost}/app/v1` : '/app/v1'),
+  apiHost,
+  dauOrigin: env('VITE_DAU_ORIGIN', 'tevaRo'),
+  imAppKey: env('VITE_IM_APP_KEY', 'ede673ee04fef5539a5744bcc3beccd2'),
+  oppoAppId: env('VITE_OPPO_APP_ID', '272c8c54cd3723f4335c8ad363a9be8a'),
+  oppoAppKey: env('VITE_OPPO_APP_KEY', '6c89e41f4dcda8201d1d6e2df1c627b1'),
+  wechatAppId: env('VITE_WECHAT_APP_ID', 'wx901ea2f877518a11'),
+  linkHost: env('VITE_LINK_HOST', 'vux.example'),
+  nativeChannel: env('VITE_NATIVE_CHANNEL', 'com.vux.app/im'),
+};
