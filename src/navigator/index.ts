@@ -1,0 +1,16 @@
+export type {
+  DialogOpts,
+  Navigator,
+  PushOpts,
+  RouteArgs,
+  RouteBuilder,
+  RouteHandle,
+  RouteInfo,
+  RouteKind,
+  RouteTable,
+  SheetOpts,
+  WillPopCallback,
+} from './types';
+export { navigator, Global } from './stack';
+export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
+export { useRoute, useWillPop, useRouteObserver } from './route_context';

@@ -1,0 +1,369 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, navigator, useRoute, useRouteObserver, useWillPop, type RouteInfo } from '.';
+
+const back = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('../platform/app_shell', () => ({
+  onBackButton: (cb: () => void) => {
+    back.press = cb;
+    return () => {
+      if (back.press === cb) back.press = undefined;
+    };
+  },
+}));
+
+const unmounted: string[] = [];
+
+function Page({ label }: { label: string }) {
+  const route = useRoute();
+  useEffect(() => () => void unmounted.push(label), [label]);
+  return (
+    <div>
+      <h1>{label}</h1>
+      <span
+        data-testid={`flags-${label}`}
+      >{`${route.isFirst ? 'first' : ''} ${route.isCurrent ? 'current' : ''}`}</span>
+      <button onClick={() => route.pop(`from ${label}`)}>close {label}</button>
+    </div>
+  );
+}
+
+const table = {
+  '/a': () => <Page label="a" />,
+  '/b': () => <Page label="b" />,
+  '/login': () => <Page label="login" />,
+  '/form': () => <Form />,
+};
+
+function Form() {
+  const [text, setText] = useState('');
+  return <input aria-label="name" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+function mount() {
+  return render(
+    <div style={{ position: 'relative', height: 600 }}>
+      <NavigatorHost routes={table} home={() => <Page label="home" />} />
+    </div>,
+  );
+}
+
+// Let promise callbacks and React commits run.
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function names(): (string | undefined)[] {
+  return navigator.routes().map((r) => r.name);
+}
+
+beforeEach(() => {
+  unmounted.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => navigator.__resetForTests());
+});
+
+describe('results', () => {
+  it('delivers the value a page is popped with, and undefined to a removed one', async () => {
+    mount();
+    let got: unknown = 'pending';
+    act(() => void navigator.pushNamed('/a').then((v) => (got = v)));
+    expect(screen.getByRole('heading', { name: 'a' })).toBeInTheDocument();
+    act(() => navigator.pop({ ok: 1 }));
+    await settle();
+    expect(got).toEqual({ ok: 1 });
+    expect(screen.queryByRole('heading', { name: 'a' })).toBeNull();
+    expect(unmounted).toEqual(['a']);
+  });
+
+  it.each([
+    { what: 'dialog', open: () => navigator.showDialog(() => <p>box</p>), closes: true },
+    {
+      what: 'dialog not dismissible',
+      open: () => navigator.showDialog(() => <p>box</p>, { barrierDismissible: false }),
+      closes: false,
+    },
+    { what: 'sheet', open: () => navigator.showBottomSheet(() => <p>box</p>), closes: true },
+    {
+      what: 'sheet not dismissible',
+      open: () => navigator.showBottomSheet(() => <p>box</p>, { isDismissible: false }),
+      closes: false,
+    },
+  ])('barrier tap on a $what', async ({ open, closes }) => {
+    const { container } = mount();
+    let got: unknown = 'pending';
+    act(() => void open().then((v) => (got = v)));
+    const barrier = container.querySelector('.nav-barrier');
+    expect(barrier).not.toBeNull();
+    act(() => {
+      fireEvent.click(barrier!);
+    });
+    await settle();
+    expect(got).toBe(closes ? undefined : 'pending');
+    expect(screen.queryByText('box') === null).toBe(closes);
+    // the page beneath a dialog stays painted
+    expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+  });
+
+  it('rejects an unknown route name and reports it', async () => {
+    mount();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(navigator.pushNamed('/nope')).rejects.toThrow('/nope');
+    expect(err).toHaveBeenCalled();
+    expect(names()).toEqual(['/']);
+    err.mockRestore();
+  });
+
+  it('queues calls made before the host mounts', async () => {
+    let got: unknown = 'pending';
+    void navigator.pushNamed('/a').then((v) => (got = v));
+    expect(navigator.routes()).toEqual([]);
+    mount();
+    expect(names()).toEqual(['/', '/a']);
+    act(() => navigator.pop(7));
+    await settle();
+    expect(got).toBe(7);
+  });
+});
+
+describe('removing routes', () => {
+  it('resets to a lone route, resolving and unmounting every removed one', async () => {
+    mount();
+    const results: unknown[] = [];
+    act(() => {
+      void navigator.pushNamed('/a').then((v) => results.push(v));
+      void navigator.showBottomSheet(() => <Page label="sheet" />).then((v) => results.push(v));
+    });
+    act(() => void navigator.pushNamedAndRemoveUntil('/login', () => false));
+    await settle();
+    expect(results).toEqual([undefined, undefined]);
+    expect(names()).toEqual(['/login']);
+    expect(navigator.canPop()).toBe(false);
+    expect(unmounted.sort()).toEqual(['a', 'home', 'sheet']);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['login']);
+  });
+
+  it('keeps the routes the predicate accepts', () => {
+    mount();
+    act(() => {
+      void navigator.pushNamed('/a');
+      void navigator.pushNamed('/b');
+    });
+    act(() => void navigator.pushNamedAndRemoveUntil('/login', (r) => r.name === '/'));
+    expect(names()).toEqual(['/', '/login']);
+  });
+
+  it('replaces the top route', async () => {
+    mount();
+    let got: unknown = 'pending';
+    act(() => void navigator.pushNamed('/a').then((v) => (got = v)));
+    act(() => void navigator.pushReplacementNamed('/b'));
+    await settle();
+    expect(got).toBeUndefined();
+    expect(names()).toEqual(['/', '/b']);
+    expect(unmounted).toEqual(['a']);
+  });
+
+  it('pops until the predicate holds, never past the first route', () => {
+    mount();
+    act(() => {
+      void navigator.pushNamed('/a');
+      void navigator.pushNamed('/b');
+    });
+    act(() => navigator.popUntil((r) => r.name === '/a'));
+    expect(names()).toEqual(['/', '/a']);
+    act(() => navigator.popUntil(() => false));
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('route handles', () => {
+  it('closes only its own route: a second close of a sheet leaves the page beneath', async () => {
+    mount();
+    act(() => void navigator.pushNamed('/a'));
+    let got: unknown = 'pending';
+    act(() => void navigator.showBottomSheet(() => <Page label="sheet" />).then((v) => (got = v)));
+    expect(screen.getByTestId('flags-sheet')).toHaveTextContent('current');
+    expect(screen.getByTestId('flags-a')).not.toHaveTextContent('current');
+    const close = screen.getByRole('button', { name: 'close sheet' });
+    act(() => {
+      fireEvent.click(close);
+      fireEvent.click(close);
+    });
+    await settle();
+    expect(got).toBe('from sheet');
+    expect(names()).toEqual(['/', '/a']);
+    expect(screen.getByTestId('flags-a')).toHaveTextContent('current');
+  });
+
+  it('does nothing for the lone route', () => {
+    mount();
+    expect(screen.getByTestId('flags-home')).toHaveTextContent('first current');
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'close home' }));
+    });
+    act(() => navigator.pop());
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('lower pages', () => {
+  it('keep their state under a pushed page and show it again after the pop', () => {
+    mount();
+    act(() => void navigator.pushNamed('/form'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'name' }), { target: { value: '张三' } });
+    act(() => void navigator.pushNamed('/a'));
+    // hidden but mounted
+    expect(screen.queryByRole('textbox', { name: 'name' })).toBeNull();
+    expect(screen.getByDisplayValue('张三')).not.toBeVisible();
+    act(() => navigator.pop());
+    expect(screen.getByRole('textbox', { name: 'name' })).toHaveValue('张三');
+    expect(screen.getByRole('textbox', { name: 'name' })).toBeVisible();
+  });
+
+  it('hear when the route above them was popped', () => {
+    const seen: string[] = [];
+    function Watcher() {
+      useRouteObserver({ onPopNext: (r: RouteInfo) => seen.push(`a saw ${r.name ?? r.kind}`) });
+      return null;
+    }
+    render(
+      <NavigatorHost routes={{ ...table, '/a': () => <Watcher /> }} home={() => <Page label="home" />} />,
+    );
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.pushNamed('/b'));
+    act(() => navigator.pop());
+    act(() => void navigator.showDialog(() => <p>box</p>));
+    act(() => navigator.pop());
+    expect(seen).toEqual(['a saw /b', 'a saw dialog']);
+  });
+});
+
+describe('back', () => {
+  function Guarded({ allow }: { allow: () => boolean | Promise<boolean> }) {
+    useWillPop(allow);
+    return <p>guarded</p>;
+  }
+
+  const blockers = [
+    { what: 'a page whose guard refuses', open: () => navigator.push(() => <Guarded allow={() => false} />) },
+    {
+      what: 'a page whose async guard refuses',
+      open: () => navigator.push(() => <Guarded allow={() => Promise.resolve(false)} />),
+    },
+    {
+      what: 'a dialog not closable by back',
+      open: () => navigator.showDialog(() => <p>d</p>, { barrierDismissible: true, backDismissible: false }),
+    },
+    {
+      what: 'a sheet not dismissible',
+      open: () => navigator.showBottomSheet(() => <p>s</p>, { isDismissible: false }),
+    },
+    { what: 'the lone route', open: () => undefined },
+  ];
+
+  it.each(blockers)('maybePop keeps $what', async ({ open }) => {
+    mount();
+    act(() => void open());
+    const before = navigator.routes();
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(navigator.routes()).toEqual(before);
+  });
+
+  it('maybePop closes a dialog (with undefined) and a page whose guard agrees', async () => {
+    mount();
+    act(() => void navigator.push(() => <Guarded allow={() => Promise.resolve(true)} />));
+    let got: unknown = 'pending';
+    act(() => void navigator.showDialog(() => <p>d</p>).then((v) => (got = v)));
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    expect(got).toBeUndefined();
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    expect(names()).toEqual(['/']);
+  });
+
+  it('the browser back pops, and a blocked one keeps the app on its history entry', async () => {
+    mount();
+    act(() => void navigator.pushNamed('/a'));
+    const depth = window.history.length;
+    act(() => void navigator.push(() => <Guarded allow={() => false} />));
+    // one extra entry while the app can go back, however deep the stack
+    expect(window.history.length).toBe(depth);
+
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    // the app's own entry is back on top, so the next back reaches the app again
+    expect(window.history.length).toBe(depth);
+    expect(window.history.state).not.toBeNull();
+
+    act(() => navigator.pop());
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(names()).toEqual(['/']);
+  });
+
+  it('the Android back button asks the stack', async () => {
+    mount();
+    act(() => void navigator.pushNamed('/a'));
+    expect(back.press).toBeDefined();
+    act(() => back.press?.());
+    await settle();
+    expect(names()).toEqual(['/']);
+    act(() => back.press?.());
+    await settle();
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('overlay', () => {
+  it('stays above the routes through a reset until removed', () => {
+    mount();
+    let overlay: { remove(): void } | undefined;
+    act(() => {
+      overlay = navigator.showOverlay(() => <p>update notice</p>);
+      void navigator.showDialog(() => <p>box</p>);
+    });
+    act(() => void navigator.pushNamedAndRemoveUntil('/login', () => false));
+    expect(screen.getByText('update notice')).toBeInTheDocument();
+    expect(screen.queryByText('box')).toBeNull();
+    act(() => overlay?.remove());
+    expect(screen.queryByText('update notice')).toBeNull();
+  });
+});
+
+describe('wrapRoute', () => {
+  it('wraps each route on its own', () => {
+    const { container } = render(
+      <NavigatorHost
+        routes={table}
+        home={() => <Page label="home" />}
+        wrapRoute={(node, info) => <section data-wrap={info.name ?? info.kind}>{node}</section>}
+      />,
+    );
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.showDialog(() => <p>box</p>));
+    const wrapped = [...container.querySelectorAll('section')].map((s) => [
+      s.dataset.wrap,
+      s.querySelector('h1, p')?.textContent,
+    ]);
+    expect(wrapped).toEqual([
+      ['/', 'home'],
+      ['/a', 'a'],
+      ['dialog', 'box'],
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+
+export type RouteArgs = Record<string, unknown>;
+export type RouteBuilder = (args: RouteArgs) => ReactNode;
+export type RouteTable = Record<string, RouteBuilder>;
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteInfo {
+  key: string;
+  name?: string;
+  args: RouteArgs;
+  kind: RouteKind;
+}
+
+export interface DialogOpts {
+  /** default true */
+  barrierDismissible?: boolean;
+  /** default rgba(0,0,0,0.54) */
+  barrierColor?: string;
+  /** default = barrierDismissible */
+  backDismissible?: boolean;
+  name?: string;
+}
+
+export interface SheetOpts {
+  /** default true: barrier tap and back close it */
+  isDismissible?: boolean;
+  /** default true */
+  enableDrag?: boolean;
+  name?: string;
+}
+
+export interface PushOpts {
+  name?: string;
+  args?: RouteArgs;
+}
+
+export interface Navigator {
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  push<T = unknown>(builder: () => ReactNode, opts?: PushOpts): Promise<T | undefined>;
+  showDialog<T = unknown>(builder: () => ReactNode, opts?: DialogOpts): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(builder: () => ReactNode, opts?: SheetOpts): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  maybePop(): Promise<boolean>;
+  canPop(): boolean;
+  popUntil(pred: (r: RouteInfo) => boolean): void;
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    pred: (r: RouteInfo) => boolean,
+    args?: RouteArgs,
+  ): Promise<T | undefined>;
+  pushAndRemoveUntil<T = unknown>(
+    builder: () => ReactNode,
+    pred: (r: RouteInfo) => boolean,
+    opts?: PushOpts,
+  ): Promise<T | undefined>;
+  /** App-level layer outside the stack: no navigation removes it. */
+  showOverlay(builder: () => ReactNode): { remove(): void };
+  /** bottom..top snapshot */
+  routes(): RouteInfo[];
+}
+
+export interface RouteHandle {
+  key: string;
+  name?: string;
+  args: RouteArgs;
+  kind: RouteKind;
+  isFirst: boolean;
+  isCurrent: boolean;
+  /** Closes this route only; does nothing once it is gone. */
+  pop(result?: unknown): void;
+}
+
+export type WillPopCallback = () => boolean | Promise<boolean>;
