@@ -1,0 +1,316 @@
+import { createElement } from 'react';
+import { getPrefs, type Prefs } from '../platform/prefs';
+import { getDeviceInfo } from '../platform/device';
+import { getPackageInfo } from '../platform/package_info';
+import { navigator } from '../navigator';
+import { TwistDialog } from '../components/twist_dialog';
+import { Settings } from '../common/settings';
+import { asMap, str, type JsonMap } from '../common/records';
+import { maskSecrets } from '../common/log';
+import { userModelFromJson } from '../providers/user_info';
+import { transport, TransportError, type HttpMethod } from './transport';
+import { sendErrorReport } from './error_report';
+import { ComService } from './com_service';
+import { TPNS } from './tpns';
+
+export interface ApiReply {
+  code: number;
+  msg?: string;
+  data?: unknown;
+  error?: unknown;
+}
+
+export interface RequestOpts {
+  data?: JsonMap;
+  method?: HttpMethod;
+  path?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+}
+
+interface DeviceHeaders {
+  token: string;
+  phone: string;
+  brand: string;
+  model: string;
+  version: string;
+}
+
+const DAY_MS = 86_400_000;
+const UUID_CHARS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+const SESSION_END_CODES = new Set([3, 1002]);
+const REPORT_PATH = '/msg-report';
+
+function valueText(v: unknown): string {
+  return String(v);
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Fills ":name" placeholders and appends the query in the server's "?k=v&k=v&"
+ * layout. Values are URL-encoded so outside input cannot reshape the URL; a
+ * placeholder matches only as a whole name (":sn" leaves ":snap" alone).
+ */
+export function buildPath(
+  template: string,
+  path?: Record<string, unknown>,
+  query?: Record<string, unknown>,
+): string {
+  let out = template;
+  if (path) {
+    for (const [name, value] of Object.entries(path)) {
+      const re = new RegExp(`:${escapeRe(name)}(?![A-Za-z0-9_])`, 'g');
+      const enc = encodeURIComponent(valueText(value));
+      out = out.replace(re, () => enc);
+    }
+  }
+  if (query) {
+    out += '?';
+    for (const [k, v] of Object.entries(query)) {
+      out += `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}&`;
+    }
+  }
+  return out;
+}
+
+export function makeInstallId(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 32; i++) id += UUID_CHARS[Math.floor(random() * UUID_CHARS.length)] ?? 'A';
+  return id;
+}
+
+/** Year, month and day without leading zeros, joined (5 March 2026 -> "202635"). */
+export function dateKey(d: Date): string {
+  return `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}`;
+}
+
+function decodeRecord(text: string | null): JsonMap | null {
+  if (!text) return null;
+  try {
+    return asMap(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+function emptyDevice(): DeviceHeaders {
+  return { token: '', phone: '', brand: '', model: '', version: '' };
+}
+
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+
+  prefs: Prefs | undefined;
+  packageInfo: { version: string } | undefined;
+  isInit = false;
+  isNetDialog = false;
+  // Device bookkeeping reads and writes several prefs; overlapping requests must see each other's writes.
+  private deviceLock: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    if (HttpUtil.instance) return HttpUtil.instance;
+    HttpUtil.instance = this;
+  }
+
+  async init(): Promise<void> {
+    this.packageInfo = await getPackageInfo();
+    this.prefs = await getPrefs();
+    this.isInit = true;
+  }
+
+  private async store(): Promise<Prefs> {
+    this.prefs ??= await getPrefs();
+    return this.prefs;
+  }
+
+  async request(path: string, opts: RequestOpts = {}): Promise<ApiReply> {
+    const data = opts.data ?? {};
+    const method = opts.method ?? 'GET';
+    let built = path;
+    let device = emptyDevice();
+    try {
+      if (!this.isInit) {
+        this.prefs = await getPrefs();
+        this.packageInfo = await getPackageInfo();
+      }
+      built = buildPath(path, opts.path, opts.query);
+      device = await this.loadDevice(built === REPORT_PATH);
+      const body = await transport.send({
+        method,
+        path: built,
+        headers: {
+          cookie: `token=${device.token};phone=${device.phone}`,
+          brand: device.brand,
+          mode: device.model,
+          version: device.version,
+        },
+        data,
+      });
+      // the caller gets the reply even when the session end itself goes wrong
+      await this.checkSession(body, device.token).catch((e: unknown) => console.log(maskSecrets(String(e))));
+      return body as unknown as ApiReply;
+    } catch (e) {
+      return this.failed(e, built, device);
+    }
+  }
+
+  private failed(e: unknown, built: string, device: DeviceHeaders): ApiReply {
+    const err =
+      e instanceof TransportError
+        ? e
+        : new TransportError('other', maskSecrets(e instanceof Error ? e.message : String(e)));
+    const shownPath = maskSecrets(built);
+    console.log(`${err.kind}: ${maskSecrets(err.toString())}`);
+    console.log(`----请求报错------${err.kind}`);
+    console.log(shownPath);
+    if (built !== REPORT_PATH) {
+      void sendErrorReport(
+        {
+          type: 'request',
+          phone: device.phone,
+          brand: device.brand,
+          model: device.model,
+          version: this.packageInfo?.version ?? '',
+          msg: err.toString(),
+        },
+        (text) => ComService.errorReport(text),
+      );
+    }
+    if (err.kind === 'connection') void this.showNoneNetWork();
+    return { error: err, code: 999 };
+  }
+
+  /** Only a reply to the session stored now may end it: a late reply of an old session must not sign out a new one. */
+  private async checkSession(body: JsonMap, carriedToken: string): Promise<void> {
+    if (typeof body.code !== 'number' || !SESSION_END_CODES.has(body.code)) return;
+    const p = await this.store();
+    const stored = decodeRecord(await p.getString('userInfo'));
+    if (str(stored, 'token') !== carriedToken) return;
+    await this.clearInfo();
+    TPNS.stopTnps();
+    const routes = navigator.routes();
+    if (routes.length === 1 && routes[0]?.name === '/login') return;
+    void navigator.pushNamedAndRemoveUntil('/login', () => false);
+  }
+
+  /** forReport: the request is an error report, whose ping failure must not start another report. */
+  loadDevice(forReport = false): Promise<DeviceHeaders> {
+    const run = this.deviceLock.then(() => this.loadDeviceNow(forReport));
+    this.deviceLock = run.catch(() => undefined);
+    return run;
+  }
+
+  private async loadDeviceNow(forReport: boolean): Promise<DeviceHeaders> {
+    const p = await this.store();
+    const [userInfo, agreement, storedBrand, storedModel, storedUuid] = await Promise.all(
+      ['userInfo', 'isAgreement', 'brand', 'model', 'uuid'].map(async (k) => (await p.getString(k)) ?? ''),
+    );
+    if (!userInfo) return emptyDevice();
+    const record = decodeRecord(userInfo) ?? {};
+    const token = str(record, 'token');
+    const phone = str(record, 'phone');
+
+    let brand = storedBrand ?? '';
+    let model = storedModel ?? '';
+    if (!model && agreement) {
+      const info = await getDeviceInfo();
+      brand = info.brand;
+      model = info.model;
+      await p.setString('brand', brand);
+      await p.setString('model', model);
+    }
+
+    let uuid = storedUuid ?? '';
+    if (!uuid) {
+      uuid = makeInstallId();
+      await p.setString('uuid', uuid);
+    }
+
+    const key = dateKey(new Date());
+    if (((await p.getString('curDate')) ?? '') !== key)
+      void this.ping(uuid, key, brand, model, token, forReport);
+
+    if (token) {
+      const now = Date.now();
+      await p.setInt('activeTime', now);
+      const last = await p.getInt('refreshTime');
+      if (last !== null && now - last >= DAY_MS) {
+        // stamp first, so overlapping requests start one refresh
+        await p.setInt('refreshTime', now);
+        void this.refreshToken(record);
+      }
+    }
+    return { token, phone, brand, model, version: this.packageInfo?.version ?? '' };
+  }
+
+  private async ping(
+    uuid: string,
+    key: string,
+    brand: string,
+    model: string,
+    token: string,
+    forReport: boolean,
+  ): Promise<void> {
+    try {
+      console.log('日活打点-------------------------------', uuid);
+      const body = await transport.send({
+        method: 'GET',
+        path: `/dauStatistics?uuid=${encodeURIComponent(uuid)}&origin=${encodeURIComponent(Settings.dauOrigin)}`,
+        headers: { brand, mode: model },
+      });
+      console.log('日活打点成功：' + maskSecrets(JSON.stringify(body)));
+      await this.checkSession(body, token);
+      if (body.code === 0) await (await this.store()).setString('curDate', key);
+    } catch (e) {
+      // "curDate" stays, so the next request pings again
+      const text = maskSecrets(String(e));
+      console.log('日活打点失败: ' + text);
+      if (!forReport) void ComService.reportError('async', text);
+    }
+  }
+
+  private async refreshToken(record: JsonMap): Promise<void> {
+    try {
+      const refresh = str(record, 'refresh');
+      if (!refresh) return;
+      const reply = await this.request('/token', { query: { refresh } });
+      if (reply.code !== 0) return;
+      userModelFromJson(reply.data);
+      // the reply may come after a sign-out or a sign-in of someone else
+      const now = decodeRecord(await (await this.store()).getString('userInfo'));
+      if (!now || str(now, 'id') !== str(record, 'id')) return;
+      await (await this.store()).setString('userInfo', JSON.stringify(reply.data));
+    } catch (e) {
+      console.log('刷新token失败: ' + maskSecrets(String(e)));
+    }
+  }
+
+  async clearInfo(): Promise<void> {
+    await (await this.store()).setString('userInfo', '');
+  }
+
+  async showNoneNetWork(): Promise<void> {
+    if (this.isNetDialog) return;
+    this.isNetDialog = true;
+    try {
+      await navigator.showDialog(
+        () =>
+          createElement(TwistDialog, {
+            message: '当前网络不佳',
+            confirmTxt: '好 的',
+            showCancel: false,
+            barrierDismissible: false,
+          }),
+        { barrierDismissible: false, backDismissible: false },
+      );
+    } catch (e) {
+      console.log(maskSecrets(String(e)));
+    } finally {
+      this.isNetDialog = false;
+    }
+  }
+}
+
+export const httpUtil = new HttpUtil();
