@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComWidget, useKeyboardHeight } from './com_widget';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  // Reopen the app-wide tap gate before the clock is swapped back.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
+function tap(name: string) {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+describe('inkBtn tap rule', () => {
+  it('lets one throttled tap through per 500 ms across all buttons', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    render(
+      <>
+        {ComWidget.inkBtn(40, { text: 'A', callback: a })}
+        {ComWidget.inkBtn(40, { text: 'B', callback: b })}
+      </>,
+    );
+    tap('A');
+    vi.advanceTimersByTime(200);
+    tap('B');
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    tap('B');
+    expect(b).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs an unthrottled button every time without closing the gate', () => {
+    const free = vi.fn();
+    const gated = vi.fn();
+    render(
+      <>
+        {ComWidget.inkBtn(40, { text: 'free', isThrottle: false, callback: free })}
+        {ComWidget.inkBtn(40, { text: 'gated', callback: gated })}
+      </>,
+    );
+    tap('free');
+    tap('free');
+    tap('gated');
+    expect(free).toHaveBeenCalledTimes(2);
+    expect(gated).toHaveBeenCalledTimes(1);
+  });
+
+  it('reopens the gate at once when the callback throws', () => {
+    const next = vi.fn();
+    render(
+      <>
+        {ComWidget.inkBtn(40, {
+          text: 'bad',
+          callback: () => {
+            throw new Error('boom');
+          },
+        })}
+        {ComWidget.inkBtn(40, { text: 'next', callback: next })}
+      </>,
+    );
+    tap('bad');
+    tap('next');
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { given: {}, bg: 'rgb(34, 34, 34)', label: 'rgb(165, 165, 165)' },
+    { given: { bgColor: '#ff0000', textColor: '#00ff00' }, bg: 'rgb(255, 0, 0)', label: 'rgb(0, 255, 0)' },
+  ])('a disabled button runs nothing and shows $bg / $label', ({ given, bg, label }) => {
+    const cb = vi.fn();
+    render(ComWidget.inkBtn(40, { text: 'off', isClick: false, callback: cb, ...given }));
+    const btn = screen.getByRole('button', { name: 'off' });
+    fireEvent.click(btn);
+    expect(cb).not.toHaveBeenCalled();
+    expect(btn).toHaveStyle({ backgroundColor: bg });
+    expect(screen.getByText('off')).toHaveStyle({ color: label });
+    // The gate stayed open.
+    const other = vi.fn();
+    render(ComWidget.inkBtn(40, { text: 'on', callback: other }));
+    tap('on');
+    expect(other).toHaveBeenCalled();
+  });
+
+  it('builds a child instead of the text box but keeps surface and tap rule', () => {
+    const cb = vi.fn();
+    render(
+      ComWidget.inkBtn(40, {
+        text: 'ignored',
+        borderColor: '#ff0000',
+        bgColor: '#123456',
+        borderRadius: 0,
+        child: <b>inner</b>,
+        callback: cb,
+      }),
+    );
+    expect(screen.queryByText('ignored')).toBeNull();
+    const btn = screen.getByRole('button', { name: 'inner' });
+    expect(btn).toHaveStyle({ backgroundColor: 'rgb(18, 52, 86)', borderRadius: '0px' });
+    fireEvent.click(btn);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('downTimeWidget', () => {
+  const GREY = 'rgb(165, 165, 165)';
+  const BLACK = 'rgb(0, 0, 0)';
+  it.each([
+    ['00-00-09', GREY, GREY],
+    ['00-05-09', GREY, BLACK],
+    ['01-00-00', BLACK, BLACK],
+  ])('%s colours hours %s and minutes %s, seconds black', (time, hours, minutes) => {
+    const { container } = render(ComWidget.downTimeWidget(time));
+    const part = (p: string) => container.querySelector(`[data-part="${p}"]`);
+    expect(part('hours')).toHaveStyle({ color: hours });
+    expect(part('minutes')).toHaveStyle({ color: minutes });
+    expect(part('seconds')).toHaveStyle({ color: BLACK });
+    expect(container.textContent).toBe(time.replaceAll('-', ':'));
+  });
+
+  it('gives an empty box without the margin for an empty time', () => {
+    const { container } = render(ComWidget.downTimeWidget('', { marRgt: 20 }));
+    const box = container.firstElementChild as HTMLElement;
+    expect(box).toBeEmptyDOMElement();
+    expect(box.style.marginRight).toBe('');
+  });
+});
+
+describe('payItem', () => {
+  it.each([
+    ['alipay', 1],
+    ['freeNums', 1],
+    ['', 0],
+  ])('with "%s" selected shows %i tick on the matching row', (selected, ticks) => {
+    render(
+      <>
+        {ComWidget.payItem(() => {}, selected, 'alipay', 'alipay', '支付宝')}
+        {ComWidget.payItem(() => {}, selected, 'vux_logo_256', 'freeNums', '发布次数')}
+      </>,
+    );
+    expect(screen.queryAllByTestId('pay-tick')).toHaveLength(ticks);
+    if (selected) {
+      const row = screen.getByRole('button', { pressed: true });
+      expect(row).toHaveTextContent(selected === 'alipay' ? '支付宝' : '发布次数');
+    }
+  });
+
+  it('runs its tap through the shared gate', () => {
+    const pay = vi.fn();
+    const other = vi.fn();
+    render(
+      <>
+        {ComWidget.payItem(pay, '', 'alipay', 'alipay', '支付宝')}
+        {ComWidget.inkBtn(40, { text: 'other', callback: other })}
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /支付宝/ }));
+    tap('other');
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('goodsTag', () => {
+  it('shows the text and a dot in the given colours', () => {
+    render(ComWidget.goodsTag('竞拍中', '#222222', '#ff5e5e', '#ffffff'));
+    expect(screen.getByText('竞拍中')).toHaveStyle({
+      backgroundColor: 'rgb(34, 34, 34)',
+      color: 'rgb(255, 255, 255)',
+    });
+    expect(screen.getByTestId('tag-dot')).toHaveStyle({ backgroundColor: 'rgb(255, 94, 94)' });
+  });
+});
+
+describe('keyboard height of the bottom sheet', () => {
+  it('follows the visual viewport', () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight });
+    vi.stubGlobal('visualViewport', vv);
+    function Probe() {
+      return <span data-testid="kb">{useKeyboardHeight()}</span>;
+    }
+    render(<Probe />);
+    expect(screen.getByTestId('kb')).toHaveTextContent('0');
+    act(() => {
+      vv.height = window.innerHeight - 300;
+      vv.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('kb')).toHaveTextContent('300');
+    vi.unstubAllGlobals();
+  });
+});
