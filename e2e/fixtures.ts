@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface RecordedRequest {
+  method: string;
+  /** path below /app/v1, with its query */
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface ReplyPlan {
+  path: string;
+  method?: string;
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  status?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+async function control(page: Page, method: 'GET' | 'POST', action: string, body?: unknown): Promise<unknown> {
+  const res =
+    method === 'GET'
+      ? await page.request.get('/__control/' + action)
+      : await page.request.post('/__control/' + action, { data: body ?? {} });
+  if (!res.ok()) throw new Error(`control ${action} failed: ${res.status()} ${await res.text()}`);
+  return res.json();
+}
+
+export async function resetApi(page: Page): Promise<void> {
+  await control(page, 'POST', 'reset');
+}
+
+export async function apiRequests(page: Page): Promise<RecordedRequest[]> {
+  return (await control(page, 'GET', 'requests')) as RecordedRequest[];
+}
+
+export async function setReply(page: Page, plan: ReplyPlan): Promise<void> {
+  await control(page, 'POST', 'reply', plan);
+}
+
+export async function setConfig(page: Page, config: Record<string, unknown>): Promise<void> {
+  await control(page, 'POST', 'config', config);
+}
+
+let seedCount = 0;
+
+/** Stores values in the preference store before the app's first script runs. */
+export async function storePrefs(page: Page, values: Record<string, string>): Promise<void> {
+  const flag = '__seeded_' + String(seedCount++);
+  await page.addInitScript(
+    ({ v, flag }) => {
+      // only on the first load of the test: a reload must see what the app itself stored
+      if (sessionStorage.getItem(flag) === '1') return;
+      sessionStorage.setItem(flag, '1');
+      for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, val);
+    },
+    { v: values, flag },
+  );
+}
+
+export async function giveConsent(page: Page): Promise<void> {
+  await storePrefs(page, { isAgreement: '1' });
+}
+
+export async function storeUser(page: Page, record: Record<string, unknown>): Promise<void> {
+  await storePrefs(page, { isAgreement: '1', userInfo: JSON.stringify(record) });
+}
+
+/** A record as the sign-in returns it, with a session the stand-in knows. */
+export async function signedInRecord(page: Page, phone = '13800138000'): Promise<Record<string, unknown>> {
+  await page.request.get('/app/v1/user/sendSms?phone=' + phone);
+  const code = ((await control(page, 'GET', 'sms?phone=' + phone)) as { code: string | null }).code ?? '';
+  const res = await page.request.put(`/app/v1/user/phoneSign?phone=${phone}&code=${code}`);
+  const reply = (await res.json()) as { code: number; data: Record<string, unknown> };
+  if (reply.code !== 0) throw new Error('sign-in failed: ' + JSON.stringify(reply));
+  return reply.data;
+}
+
+export async function readPref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+}
+
+export const test = base.extend<{ api: void }>({
+  api: [
+    async ({ page }, use) => {
+      await resetApi(page);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,315 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Adapt, useAdapt } from '../common/adapt';
+import { asMap, str, type JsonMap } from '../common/records';
+import { Settings } from '../common/settings';
+import { maskSecrets } from '../common/log';
+import { Toast } from '../common/toast';
+import { ConfigInfo } from '../providers/config_info';
+import { UserInfo, userModelFromJson } from '../providers/user_info';
+import { httpUtil } from '../service/http_util';
+import { ComService } from '../service/com_service';
+import { getPrefs, type Prefs } from '../platform/prefs';
+import { exitApp, getLaunchUrl, onAppUrlOpen } from '../platform/app_shell';
+import { onConnectivity } from '../platform/network';
+import { getPackageInfo } from '../platform/package_info';
+import { launchUrl } from '../platform/url_launcher';
+import { wechat } from '../platform/wechat';
+import { openNativeChannel } from '../platform/native_channel';
+import { faceSdk } from '../platform/face_sdk';
+import { navigator } from '../navigator';
+import { SelfDialog } from '../components/self_dialog';
+import { VersionDialog } from '../components/version_dialog';
+import { LoginPage } from '../views/login/login_page';
+import { TabPage } from '../views/tab/tab_page';
+import { img } from '../assets/images';
+import { endApp } from './app_end';
+
+// One forced-update notice per run, whichever launch page loaded the configuration.
+let versionShown = false;
+
+export function privacyDocument(text: string): string {
+  const body = text.replaceAll('color="#ffffff"', 'color="#000000"');
+  return (
+    '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="user-scalable=no">' +
+    '<title>基本结构</title><style>' +
+    'body{padding:0 20px 30px;background:#fff}' +
+    'p{font-size:30px;line-height:40px;background:transparent}' +
+    'table{border-top:1px solid #ccc;border-left:1px solid #ccc}' +
+    'td,th{border-bottom:1px solid #ccc;border-right:1px solid #ccc;padding:0px 10px}' +
+    '</style></head><body>' +
+    body +
+    '</body></html>'
+  );
+}
+
+/** Store pages are opened only over https, or through the Android store scheme. */
+export function isStoreAddress(url: string): boolean {
+  if (url.startsWith('market://')) return true;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function openUpdate(url: string): void {
+  if (!isStoreAddress(url)) {
+    Toast.show('打开失败');
+    return;
+  }
+  launchUrl(url).then(
+    (opened) => {
+      if (!opened) Toast.show('打开失败');
+    },
+    () => Toast.show('打开失败'),
+  );
+}
+
+function UpdateNotice({ config }: { config: JsonMap }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,.54)' }}>
+      <VersionDialog
+        onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
+        buttonText="马上体验"
+        title="新版本到位了"
+        version={str(config, 'tevaRoVersion')}
+        flagA={true}
+        flagB={false}
+      />
+    </div>
+  );
+}
+
+export function versionCompare(config: JsonMap): void {
+  if (versionShown || !ConfigInfo.isUpdate) return;
+  versionShown = true;
+  // Outside the route stack: no navigation, session end or error page can take it away.
+  navigator.showOverlay(() => <UpdateNotice config={config} />);
+}
+
+/** The server configuration, or null when it could not be had or does not hold together. */
+export async function getConfig(): Promise<JsonMap | null> {
+  const { version } = await getPackageInfo();
+  const reply = await httpUtil.request('/version');
+  if (reply.code !== 0) return null;
+  const raw = asMap(reply.data)['config'];
+  try {
+    ConfigInfo.setSystem(raw, version);
+  } catch (e) {
+    console.log('配置有误', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+  const config = asMap(raw);
+  versionCompare(config);
+  return config;
+}
+
+/** Restores the stored session; 2 with a token, else 1. A record the session cannot use is dropped. */
+export async function validateLogin(prefs: Prefs): Promise<1 | 2> {
+  const text = (await prefs.getString('userInfo')) ?? '';
+  if (text === '') return 1;
+  try {
+    const record: unknown = JSON.parse(text);
+    userModelFromJson(record);
+    if (str(record, 'id') === '') throw new Error('stored user without id');
+    UserInfo.setInfo(record);
+    return str(record, 'token') !== '' ? 2 : 1;
+  } catch (e) {
+    console.log('本地用户信息无效', e instanceof Error ? e.message : String(e));
+    await prefs.setString('userInfo', '');
+    return 1;
+  }
+}
+
+function urlToPage(url: string): void {
+  // Links are printed but not followed yet.
+  console.log('收到链接 ' + maskSecrets(url));
+}
+
+function byteCount(arg: unknown): number {
+  if (ArrayBuffer.isView(arg)) return arg.byteLength;
+  if (arg instanceof ArrayBuffer) return arg.byteLength;
+  if (Array.isArray(arg)) return arg.length;
+  return 0;
+}
+
+// The text is laid out as a 580 × 500 page of design units, then scaled to the screen.
+function PrivacyFrame({ text }: { text: string }) {
+  useEffect(() => console.log('Page started loading'), []);
+  return (
+    <div style={{ width: Adapt.px(580), height: Adapt.px(500), background: '#fff', overflow: 'hidden' }}>
+      <iframe
+        title="隐私保护提示"
+        sandbox=""
+        srcDoc={privacyDocument(text)}
+        onLoad={() => console.log('Page finished loading')}
+        style={{
+          width: 580,
+          height: 500,
+          border: 0,
+          display: 'block',
+          transform: `scale(${Adapt.px(1)})`,
+          transformOrigin: '0 0',
+        }}
+      />
+    </div>
+  );
+}
+
+type PageState = 0 | 1 | 2;
+
+export function AppPage({ isLaunch }: { isLaunch: boolean }) {
+  useAdapt();
+  const [pageState, setPageState] = useState<PageState>(isLaunch ? 0 : 2);
+
+  useLayoutEffect(() => {
+    Adapt.init();
+    void httpUtil.init();
+  });
+
+  useEffect(() => {
+    if (!isLaunch) return;
+    let alive = true;
+    const cleanups: (() => void)[] = [];
+    let prefs: Prefs;
+
+    const initData = async () => {
+      const config = await getConfig();
+      if (!alive) return;
+      const state = await validateLogin(prefs);
+      if (!alive) return;
+      setPageState(state);
+      // Without a configuration this pass starts IM without the customer-service tag.
+      void ComService.imInit(prefs, config ? str(config, 'serviceId') : null);
+    };
+
+    const initAll = () => {
+      cleanups.push(
+        onAppUrlOpen((url) => {
+          if (alive) urlToPage(url);
+        }),
+      );
+      getLaunchUrl().then(
+        (url) => {
+          if (url && alive) urlToPage(url);
+        },
+        () => console.log('falied to get initial uri'),
+      );
+      void wechat.register({
+        appId: Settings.wechatAppId,
+        android: true,
+        ios: true,
+        universalLink: 'https://' + Settings.linkHost + '/app/',
+      });
+      console.log('initChannel--------建立通道先');
+      openNativeChannel(Settings.nativeChannel, (method, arg) => {
+        // the token itself stays off the console
+        if (method === 'updateAPNsToken') console.log('update APNs token-------' + byteCount(arg));
+        return Promise.resolve(null);
+      });
+      void faceSdk.init();
+      cleanups.push(
+        onConnectivity((state) => {
+          if (!alive) return;
+          console.log('当前网络状态 ' + state);
+          if (state !== 'none') {
+            console.log('网络恢复 ' + state);
+            void initData();
+          }
+        }),
+      );
+    };
+
+    const agree = async () => {
+      await prefs.setString('isAgreement', '1');
+      if (alive) initAll();
+    };
+
+    const refuse = async () => {
+      alive = false;
+      cleanups.forEach((c) => c());
+      cleanups.length = 0;
+      if (!(await exitApp(0))) endApp();
+    };
+
+    let toastShown = false;
+    // Without the privacy text there is nothing to consent to: stay on the launch image and
+    // try again when connectivity next reports a network.
+    const askConsent = async () => {
+      const text = await ComService.getAgreementContent();
+      if (!alive) return;
+      if (text === null) {
+        if (!toastShown) Toast.show('网络异常，请检查网络后重试');
+        toastShown = true;
+        let first = true;
+        const stop = onConnectivity((state) => {
+          const initial = first;
+          first = false;
+          // The report on attach is the network that just failed; wait for a change.
+          if (initial && state !== 'none') return;
+          if (state === 'none' || !alive) return;
+          stop();
+          void askConsent();
+        });
+        cleanups.push(stop);
+        return;
+      }
+      void navigator.showDialog(
+        () => (
+          <SelfDialog
+            title="隐私保护提示"
+            content={<PrivacyFrame text={text} />}
+            confirmText="同 意"
+            cancelText="不同意并退出"
+            barrierDismissible={false}
+            onConfirm={() => void agree()}
+            onCancel={() => void refuse()}
+          />
+        ),
+        { barrierDismissible: false, backDismissible: false, name: 'privacy' },
+      );
+    };
+
+    void (async () => {
+      prefs = await getPrefs();
+      const agreed = await prefs.getString('isAgreement');
+      if (!alive) return;
+      if (agreed === null) {
+        const t = setTimeout(() => void askConsent(), 500);
+        cleanups.push(() => clearTimeout(t));
+      } else {
+        initAll();
+      }
+    })();
+
+    return () => {
+      alive = false;
+      cleanups.forEach((c) => c());
+    };
+  }, [isLaunch]);
+
+  if (Adapt.screenW === 0 || pageState === 0) {
+    return (
+      <div style={{ width: '100%', height: '100%', background: '#000' }}>
+        <img
+          src={img('launch_image')}
+          alt="VUX"
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            display: 'block',
+          }}
+        />
+      </div>
+    );
+  }
+  return pageState === 1 ? <LoginPage /> : <TabPage />;
+}
+
+/** For tests: a new run may show the update notice again. */
+export function resetVersionShown(): void {
+  versionShown = false;
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { NavigatorHost, navigator, type RouteInfo, type RouteTable } from '../navigator';
+import { useAdapt } from '../common/adapt';
+import { str, asMap } from '../common/records';
+import { getPrefs } from '../platform/prefs';
+import { exposeTestControl } from '../platform/test_control';
+import { TPNS } from '../service/tpns';
+import {
+  ParloClient,
+  ParloMessageBuilder,
+  PopMenuConfig,
+  initSearchKit,
+  initTeamKit,
+} from '../parlo_ui/parlo_client';
+import { DialvoClient } from '../dialvo_ui/dialvo_client';
+import { imRouteRegistry } from '../parlo_ui/route_registry';
+import { buildRouteTable } from './routes';
+import { AppPage } from './app_page';
+import { ErrorGuard } from './error_guard';
+import { useAppEnded } from './app_end';
+
+// Stored session with an id: push registration starts with the app, not only after a sign-in.
+export async function initPlatformState(isMounted: () => boolean): Promise<void> {
+  if (!isMounted()) return;
+  const prefs = await getPrefs();
+  const text = (await prefs.getString('userInfo')) ?? '';
+  if (text === '') return;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (str(asMap(record), 'id') !== '') void new TPNS().init();
+}
+
+function customMessageBuilder(): ParloMessageBuilder {
+  // order cards inside chats are drawn once the chat screens exist
+  return new ParloMessageBuilder(new Map([['custom', () => null]]));
+}
+
+export function initPlugins(table: RouteTable): void {
+  ParloClient.init();
+  initTeamKit();
+  DialvoClient.init();
+  initSearchKit();
+  for (const [name, builder] of imRouteRegistry) table[name] = builder;
+  ParloClient.chatUIConfig = {
+    receiveMessageBg: { color: '#222222', radius: [0, 12, 12, 12] },
+    selfMessageBg: { color: '#ffffff', radius: [12, 0, 12, 12] },
+    receiveMessageTextColor: '#ffffff',
+    selfMessageTextColor: '#000000',
+    showTeamMessageStatus: false,
+    popMenuConfig: new PopMenuConfig(false, false),
+    messageBuilder: customMessageBuilder(),
+  };
+}
+
+function wrapRoute(node: ReactNode, info: RouteInfo): ReactNode {
+  return <ErrorGuard key={info.key}>{node}</ErrorGuard>;
+}
+
+function home(): ReactNode {
+  return <AppPage isLaunch />;
+}
+
+function Crash(): ReactNode {
+  throw new Error('test crash while rendering');
+}
+
+function EndScreen() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        background: '#000',
+        color: '#fff',
+      }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 600 }}>已退出 VUX</div>
+      <div style={{ fontSize: 14, color: '#999' }}>可以关闭此页面了</div>
+    </div>
+  );
+}
+
+export function MainApp() {
+  useAdapt();
+  const [table] = useState(buildRouteTable);
+  const ended = useAppEnded();
+
+  useEffect(() => {
+    let mounted = true;
+    void initPlatformState(() => mounted);
+    exposeTestControl('nav', navigator);
+    exposeTestControl('crash', () => navigator.push(() => <Crash />, { name: '/crash' }));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Rebuilt with the screen metrics, like the chat packages expect.
+  initPlugins(table);
+
+  if (ended) return <EndScreen />;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost routes={table} home={home} wrapRoute={wrapRoute} />
+    </ConfigProvider>
+  );
+}

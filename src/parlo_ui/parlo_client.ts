@@ -1,0 +1,69 @@
+import { createElement, type ReactNode } from 'react';
+import type { RouteArgs } from '../navigator';
+import { imRouteRegistry } from './route_registry';
+import { ChatPlaceholderPage } from './chat_placeholder_page';
+
+export interface BubbleDecoration {
+  color: string;
+  // top-left, top-right, bottom-right, bottom-left
+  radius: [number, number, number, number];
+}
+
+export type ImMessage = Record<string, unknown>;
+export type MessageItemBuilder = (message: ImMessage) => ReactNode;
+
+export class PopMenuConfig {
+  constructor(
+    readonly enableForward = true,
+    readonly enablePin = true,
+  ) {}
+}
+
+export class ParloMessageBuilder {
+  // IM message type -> bubble builder for the types the chat item does not render itself
+  readonly extendBuilder: Map<string, MessageItemBuilder>;
+  constructor(extendBuilder?: Map<string, MessageItemBuilder>) {
+    this.extendBuilder = extendBuilder ?? new Map<string, MessageItemBuilder>();
+  }
+}
+
+export interface ChatUIConfig {
+  receiveMessageBg?: BubbleDecoration;
+  selfMessageBg?: BubbleDecoration;
+  receiveMessageTextColor?: string;
+  selfMessageTextColor?: string;
+  showTeamMessageStatus?: boolean;
+  popMenuConfig?: PopMenuConfig;
+  messageBuilder?: ParloMessageBuilder;
+}
+
+export function chatRoute(title: string) {
+  return (args: RouteArgs) => createElement(ChatPlaceholderPage, { title, args });
+}
+
+class ParloClientImpl {
+  chatUIConfig: ChatUIConfig = {};
+  private coreReady = false;
+
+  init(): void {
+    this.coreReady = true;
+    imRouteRegistry.set('imkit://chat/chat.page', chatRoute('聊天'));
+    imRouteRegistry.set('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
+    imRouteRegistry.set('imkit://chat/pin.page', chatRoute('标记消息'));
+  }
+
+  get isReady(): boolean {
+    return this.coreReady;
+  }
+}
+
+export const ParloClient = new ParloClientImpl();
+
+// The kit's team and search modules only bring their own pages for now.
+export function initTeamKit(): void {
+  imRouteRegistry.set('imkit://team/teamSetting.page', chatRoute('群设置'));
+}
+
+export function initSearchKit(): void {
+  imRouteRegistry.set('imkit://search/search.page', chatRoute('搜索'));
+}

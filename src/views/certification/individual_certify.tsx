@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+
+export function IndividualCertify() {
+  return <PlaceholderPage title="个人卖家认证" />;
+}

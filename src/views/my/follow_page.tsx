@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+
+export function FollowPage() {
+  return <PlaceholderPage title="我的关注" />;
+}
