@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
+import { apiRequests, expect, readPref, setReply, shot, storeUser, test } from './fixtures';
+
+const phone = '13900139000';
+
+// A session made through the API, stored as the sign-in page would store it.
+async function signedIn(page: Page): Promise<Record<string, unknown>> {
+  await page.request.get(`/app/v1/user/sendSms?phone=${phone}&`);
+  const sms = (await (await page.request.get(`/__control/sms?phone=${phone}`)).json()) as { code: string };
+  const res = await page.request.put(`/app/v1/user/phoneSign?code=${sms.code}&phone=${phone}&`);
+  const reply = (await res.json()) as { code: number; data: Record<string, unknown> };
+  expect(reply.code).toBe(0);
+  await storeUser(page, reply.data);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  return reply.data;
+}
+
+function centerX(box: { x: number; width: number } | null): number {
+  if (!box) throw new Error('not laid out');
+  return box.x + box.width / 2;
+}
+
+/** Taps a tab and waits until the indicator has come to rest under it. */
+async function select(page: Page, label: string): Promise<void> {
+  const tab = page.getByRole('button', { name: label });
+  await tab.click();
+  await expect
+    .poll(async () =>
+      Math.abs(
+        centerX(await page.getByTestId('tab-indicator').boundingBox()) - centerX(await tab.boundingBox()),
+      ),
+    )
+    .toBeLessThan(0.1);
+  // the indicator has arrived; let its last frame end the animation
+  await page.waitForTimeout(50);
+}
+
+const userInfoCalls = async (page: Page) =>
+  (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/user/info').length;
+
+test('tracking and my page reload on each selection, home keeps its state', async ({ page }) => {
+  const user = await signedIn(page);
+  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+
+  const search = page.getByLabel('搜索');
+  await search.fill('青花瓷');
+  await page.getByRole('button', { name: '点了 0 次' }).click();
+  await shot(page, 'tab-shell');
+
+  await select(page, '追踪');
+  await expect(page.getByTestId('tab-page-1')).toBeVisible();
+  await expect(page.getByTestId('tab-page-0')).toBeHidden();
+  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+  await select(page, '追踪');
+  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+
+  await select(page, '我的');
+  await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
+  await expect(page.getByTestId('my-phone')).toHaveText(phone);
+  await expect(page.getByTestId('my-nick')).toHaveText(String(user.nick));
+  await expect.poll(() => userInfoCalls(page)).toBe(1);
+  await select(page, '我的');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
+  expect(await userInfoCalls(page)).toBe(1);
+
+  await select(page, '追踪');
+  await expect(page.getByTestId('track-reloads')).toHaveText('已刷新 2 次');
+
+  await select(page, '首页');
+  await expect(search).toHaveValue('青花瓷');
+  await expect(page.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+});
+
+test('an ended session on reload leaves only the sign-in page', async ({ page }) => {
+  await signedIn(page);
+  // Some history of the app's own behind the shell: a page opened and closed again.
+  await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/setting'));
+  await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+  await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+  await expect(page.getByText('即将开放', { exact: true })).toHaveCount(0);
+
+  await setReply(page, { path: '/user/info', code: 1002, msg: '登录已失效' });
+
+  await page.getByRole('button', { name: '我的' }).click();
+
+  await expect(page.getByText('登录已失效')).toBeVisible();
+  await expect(page.getByLabel('手机号')).toBeVisible();
+  const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
+  expect(await routes()).toEqual(['/login']);
+  expect(await readPref(page, 'userInfo')).toBe('');
+
+  await page.goBack();
+  await expect(page.getByLabel('手机号')).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的' })).toHaveCount(0);
+  expect(await routes()).toEqual(['/login']);
+});

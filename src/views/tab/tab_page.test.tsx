@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Adapt } from '../../common/adapt';
+import { MyPageEvent, TrackPageEvent } from '../../common/event_bus';
+import { TabPage } from './tab_page';
+
+const fire = vi.hoisted(() => vi.fn());
+vi.mock('../../common/event_bus', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/event_bus')>()),
+  eventBus: { fire, on: vi.fn(() => ({ cancel() {} })) },
+}));
+vi.mock('../home/home_page', () => ({ HomePage: () => <p>home</p> }));
+vi.mock('../track/track_page', () => ({ TrackPage: () => <p>track</p> }));
+vi.mock('../my/my_page', () => ({ MyPage: () => <p>my</p> }));
+
+// One design unit is one pixel on a 750-wide screen.
+beforeEach(() => {
+  vi.useFakeTimers();
+  Adapt.init({ width: 750, height: 1334, padTop: 0, padBot: 0 });
+  fire.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+const left = () => parseFloat(screen.getByTestId('tab-indicator').style.left);
+const shownPage = () => [0, 1, 2].filter((i) => screen.getByTestId(`tab-page-${i}`).style.display !== 'none');
+const run = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+describe('TabPage', () => {
+  it('starts on home with the indicator under the first tab and fires nothing', () => {
+    render(<TabPage />);
+    expect(shownPage()).toEqual([0]);
+    expect(left()).toBe(100);
+    expect(fire).not.toHaveBeenCalled();
+  });
+
+  it('switches the page at once, fires the tab event and keeps hidden pages mounted', () => {
+    render(<TabPage />);
+    tap('我的');
+    expect(shownPage()).toEqual([2]);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(fire.mock.calls[0]![0]).toBeInstanceOf(MyPageEvent);
+  });
+
+  it('ignores taps while the indicator moves, then accepts them', async () => {
+    render(<TabPage />);
+    tap('我的');
+    await run(100);
+    tap('追踪');
+    expect(shownPage()).toEqual([2]);
+    expect(fire).toHaveBeenCalledTimes(1);
+
+    await run(400);
+    expect(left()).toBe(600);
+    tap('追踪');
+    expect(shownPage()).toEqual([1]);
+    expect(fire).toHaveBeenCalledTimes(2);
+    expect(fire.mock.calls[1]![0]).toBeInstanceOf(TrackPageEvent);
+  });
+
+  it('re-selecting the shown tab does nothing', async () => {
+    render(<TabPage />);
+    tap('追踪');
+    await run(400);
+    tap('追踪');
+    tap('追踪');
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(left()).toBe(350);
+  });
+
+  it('slides 500 units from the first to the last tab, fast first, ending exactly on it', async () => {
+    render(<TabPage />);
+    tap('我的');
+    const seen: number[] = [];
+    for (let t = 0; t < 20; t++) {
+      await run(16);
+      seen.push(left());
+    }
+    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1]!)).toBe(true);
+    // Half the time has covered well over half the way.
+    expect(seen[9]!).toBeGreaterThan(100 + 250);
+    expect(seen.at(-1)).toBe(600);
+
+    tap('首页');
+    await run(400);
+    expect(left()).toBe(100);
+    expect(fire).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Adapt, useAdapt } from '../../common/adapt';
+import { eventBus, MyPageEvent, TrackPageEvent } from '../../common/event_bus';
+import { img } from '../../assets/images';
+import { HomePage } from '../home/home_page';
+import { TrackPage } from '../track/track_page';
+import { MyPage } from '../my/my_page';
+
+const tabWidth = 250;
+const indicatorStart = 100;
+const animMs = 300;
+const labels = ['首页', '追踪', '我的'];
+
+function indicatorLeft(index: number): number {
+  return indicatorStart + index * tabWidth;
+}
+
+// Fast start, slow finish.
+const decelerate = (t: number): number => 1 - (1 - t) * (1 - t);
+
+function splash(e: ReactPointerEvent<HTMLElement>): void {
+  const host = e.currentTarget;
+  if (typeof host.animate !== 'function') return;
+  const box = host.getBoundingClientRect();
+  const r = 300;
+  const dot = document.createElement('span');
+  Object.assign(dot.style, {
+    position: 'absolute',
+    left: `${e.clientX - box.left - r}px`,
+    top: `${e.clientY - box.top - r}px`,
+    width: `${2 * r}px`,
+    height: `${2 * r}px`,
+    borderRadius: '50%',
+    background: 'rgba(255,255,255,0.6)',
+    pointerEvents: 'none',
+  });
+  host.appendChild(dot);
+  const anim = dot.animate(
+    [
+      { transform: 'scale(0)', opacity: 1 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: 450, easing: 'ease-out' },
+  );
+  anim.onfinish = () => dot.remove();
+}
+
+export function TabPage(): ReactNode {
+  useAdapt();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Units; moved tick by tick while the indicator slides.
+  const [indicatorPos, setIndicatorPos] = useState(indicatorLeft(0));
+  const shown = useRef(0);
+  const pos = useRef(indicatorLeft(0));
+  const isAnimEnd = useRef(true);
+  const frame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  function animate(start: number, target: number): void {
+    let previous = 0;
+    let t0: number | null = null;
+    const tick = (now: number) => {
+      t0 ??= now;
+      const t = Math.min(1, (now - t0) / animMs);
+      const progress = decelerate(t);
+      pos.current += (target - start) * tabWidth * (progress - previous);
+      previous = progress;
+      if (t >= 1) {
+        // Rounding over many ticks must not leave the bar a hair off its tab.
+        pos.current = indicatorLeft(target);
+        isAnimEnd.current = true;
+        frame.current = null;
+      } else {
+        frame.current = requestAnimationFrame(tick);
+      }
+      setIndicatorPos(pos.current);
+    };
+    frame.current = requestAnimationFrame(tick);
+  }
+
+  function onTap(i: number): void {
+    if (i === shown.current) return;
+    if (!isAnimEnd.current) return;
+    isAnimEnd.current = false;
+    const from = shown.current;
+    shown.current = i;
+    setCurrentIndex(i);
+    animate(from, i);
+    if (i === 1) eventBus.fire(new TrackPageEvent());
+    else if (i === 2) eventBus.fire(new MyPageEvent());
+  }
+
+  const barH = Adapt.px(90) + Adapt.padBot;
+  const iconH = Adapt.px(36);
+  const pages = [<HomePage key="home" />, <TrackPage key="track" />, <MyPage key="my" />];
+
+  return (
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}
+    >
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          data-testid={`tab-page-${i}`}
+          aria-hidden={i !== currentIndex}
+          style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
+        >
+          {page}
+        </div>
+      ))}
+      <nav
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: barH,
+          background: '#000',
+          boxShadow: `0 ${-Adapt.px(12)}px ${Adapt.px(10)}px rgba(0,0,0,${0x1e / 255})`,
+          display: 'flex',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${img('tab_bg')}")`,
+            backgroundSize: '100% auto',
+            backgroundPosition: 'center bottom',
+            backgroundRepeat: 'no-repeat',
+            opacity: 0.15,
+            pointerEvents: 'none',
+          }}
+        />
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            aria-label={label}
+            aria-current={i === currentIndex ? 'page' : undefined}
+            onPointerDown={splash}
+            onClick={() => onTap(i)}
+            style={{
+              position: 'relative',
+              flex: 1,
+              height: '100%',
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              overflow: 'hidden',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <img
+              src={img(`tab${i}_icon`)}
+              alt=""
+              draggable={false}
+              style={{
+                position: 'absolute',
+                top: (barH - iconH) / 4,
+                left: '50%',
+                height: iconH,
+                transform: 'translateX(-50%)',
+                pointerEvents: 'none',
+              }}
+            />
+          </button>
+        ))}
+        <div
+          data-testid="tab-indicator"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: Adapt.px(indicatorPos),
+            width: Adapt.px(50),
+            height: Adapt.px(10),
+            borderRadius: Adapt.px(10),
+            background: '#fff',
+            pointerEvents: 'none',
+          }}
+        />
+      </nav>
+    </div>
+  );
+}
