@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
 
 export default defineConfig([
-  globalIgnores(['dist', 'test-results', 'e2e-artifacts', 'node_modules', 'coverage', 'android']),
+  globalIgnores(['dist', 'dist-*', 'test-results', 'e2e-artifacts', 'node_modules', 'coverage', 'android']),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

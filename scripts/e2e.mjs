@@ -5,19 +5,38 @@ import { existsSync } from 'node:fs';
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
   } catch {
     return '';
   }
 }
 
+function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 let chromium = findChromium();
-if (!chromium) {
-  const root = process.getuid?.() === 0;
-  const sudo = root ? '' : 'sudo ';
-  console.log('chromium not found: installing Debian chromium');
-  const r = spawnSync('/bin/sh', ['-c', `${sudo}apt-get update && ${sudo}apt-get install -y chromium`], { stdio: 'inherit' });
-  if (r.status !== 0) {
+const missing = [];
+if (!chromium) missing.push('chromium');
+// without a CJK font the screenshots of the Chinese UI show empty boxes
+if (!hasCjkFont()) missing.push('fonts-wqy-microhei');
+if (missing.length > 0) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+  console.log(`installing Debian packages: ${missing.join(' ')}`);
+  const r = spawnSync(
+    '/bin/sh',
+    ['-c', `${sudo}apt-get update && ${sudo}apt-get install -y ${missing.join(' ')}`],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0 && !chromium) {
     console.error('could not install chromium; set CHROMIUM_PATH to a chromium binary');
     process.exit(1);
   }

@@ -44,6 +44,11 @@ type Pred = (r: RouteInfo) => boolean;
 
 const SENTINEL = '__vuxNav';
 
+function userActivated(): boolean {
+  const ua = (window.navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return ua?.hasBeenActive === true;
+}
+
 function isSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
 }
@@ -342,12 +347,15 @@ class Stack {
 
   // ---- back: browser history and the Android button
 
-  // While the app can go back, one extra history entry sits on top of the page's own. The browser's back
-  // consumes it (popstate); we then ask the stack, and put it back when the app stays on this screen.
+  // One extra history entry sits on top of the page's own while the app can go back, and on a lone route
+  // too once the user has touched the page (browsers skip entries added before any user gesture). The
+  // browser's back consumes it (popstate); we then ask the stack, and put it back when the app stays.
   private mirrorHistory(): void {
-    if (!this.attached || typeof window === 'undefined') return;
-    if (this.canPop() && !this.hasSentinel) this.pushSentinel();
+    if (!this.attached || typeof window === 'undefined' || this.hasSentinel) return;
+    if (this.canPop() || userActivated()) this.pushSentinel();
   }
+
+  private onUserGesture = (): void => this.mirrorHistory();
 
   private pushSentinel(): void {
     try {
@@ -377,6 +385,10 @@ class Stack {
       this.hasSentinel = isSentinel(window.history.state);
       window.addEventListener('popstate', this.onPopState);
       this.unlisten.push(() => window.removeEventListener('popstate', this.onPopState));
+      for (const type of ['pointerup', 'keydown'] as const) {
+        window.addEventListener(type, this.onUserGesture, true);
+        this.unlisten.push(() => window.removeEventListener(type, this.onUserGesture, true));
+      }
     }
     try {
       this.unlisten.push(onBackButton(() => void this.maybePop()));
