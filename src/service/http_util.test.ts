@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { apiStub, gate, settle } from './test_api';
 
 const nav = vi.hoisted(() => ({
@@ -218,6 +219,12 @@ describe('daily ping', () => {
     await httpUtil.request('/index');
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toMatchObject({ type: 'async', phone: '13800000001' });
+    // printed and sent like any uncaught async error: the marker, then the text, then the stack
+    const at = printed.indexOf('异步报错了------');
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(printed[at + 1]).toMatch(/^TransportError \[connection\]/);
+    expect(printed[at + 2]).toMatch(/\n\s+at /);
+    expect(reports()[0]!.msg).toMatch(/\n\s+at /);
     // the report's own request pings too; that failure is not reported
     await vi.waitFor(() => expect(api.to('/dauStatistics')).toHaveLength(2));
     await settle(60);
@@ -382,10 +389,10 @@ describe('transport failures', () => {
     });
     expect(r.msg).not.toBe('');
     expect(nav.showDialog).toHaveBeenCalledTimes(1);
-    expect(nav.showDialog.mock.calls[0]).toContainEqual({
-      barrierDismissible: false,
-      backDismissible: false,
-    });
+    const [build, opts] = nav.showDialog.mock.calls[0] as unknown as [() => ReactElement, unknown];
+    expect(opts).toEqual({ barrierDismissible: false, backDismissible: true });
+    // the dialog keeps its own default: a tap outside the card closes it
+    expect(build().props).toEqual({ message: '当前网络不佳', confirmTxt: '好 的', showCancel: false });
     expect(printed).toContain('----请求报错------connection');
     // the returned failure carries no request headers
     expect(JSON.stringify(reply.error) + String(reply.error)).not.toContain('tokA-secret');
@@ -415,7 +422,14 @@ describe('transport failures', () => {
     const reply = await httpUtil.request('/index');
     expect(reply.code).toBe(999);
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
-    expect(reports()[0]!.type).toBe('request');
+    // signed out: no phone or device, but the app version is still sent
+    expect(reports()[0]).toMatchObject({
+      type: 'request',
+      phone: '',
+      brand: '',
+      model: '',
+      version: '1.0.0',
+    });
     expect(nav.showDialog).not.toHaveBeenCalled();
   });
 

@@ -264,10 +264,14 @@ export class HttpUtil {
       await this.checkSession(body, token);
       if (body.code === 0) await (await this.store()).setString('curDate', key);
     } catch (e) {
-      // "curDate" stays, so the next request pings again
-      const text = maskSecrets(String(e));
-      console.log('日活打点失败: ' + text);
-      if (!forReport) void ComService.reportError('async', text);
+      // Handled like any uncaught async error; "curDate" stays, so the next request pings again.
+      // The ping of a report's own request stays quiet, so reports cannot feed each other.
+      const text = String(e);
+      const stack = e instanceof Error && e.stack ? e.stack : text;
+      console.log('异步报错了------');
+      console.log(maskSecrets(text));
+      console.log(maskSecrets(stack));
+      if (!forReport) void ComService.reportError('async', stack);
     }
   }
 
@@ -296,14 +300,9 @@ export class HttpUtil {
     this.isNetDialog = true;
     try {
       await navigator.showDialog(
-        () =>
-          createElement(TwistDialog, {
-            message: '当前网络不佳',
-            confirmTxt: '好 的',
-            showCancel: false,
-            barrierDismissible: false,
-          }),
-        { barrierDismissible: false, backDismissible: false },
+        () => createElement(TwistDialog, { message: '当前网络不佳', confirmTxt: '好 的', showCancel: false }),
+        // only the route's own barrier is inert; the dialog itself closes on a tap outside its card
+        { barrierDismissible: false, backDismissible: true },
       );
     } catch (e) {
       console.log(maskSecrets(String(e)));
