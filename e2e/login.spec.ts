@@ -87,6 +87,9 @@ test('signs in with an SMS code and carries the session from then on', async ({ 
 
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
   await expect(page.getByLabel('手机号')).toHaveCount(0);
+  // The shell took the launch page's place: back has no sign-in page to return to.
+  const names = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
+  expect(names).toEqual(['/tabPage']);
 
   const [sign] = byPath(await apiRequests(page), '/user/phoneSign');
   expect(sign?.method).toBe('PUT');

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Adapt } from '../../common/adapt';
+import { Adapt, useAdapt } from '../../common/adapt';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useTextController } from '../../components/text_controller';
 import { TabPlaceholder } from '../placeholder/tab_placeholder';
 
 // Until the feed is built the tab shows a search field and a counter; both must survive tab switches.
 export function HomePage(): ReactNode {
+  useAdapt();
   const search = useTextController();
   const [taps, setTaps] = useState(0);
   return (

@@ -160,8 +160,9 @@ export function LoginPage(): ReactNode {
           <div style={{ ...white(26, true), marginTop: Adapt.px(12), letterSpacing: '0.08em' }}>
             COLLECT YOUR PASSION
           </div>
+          {/* a string, so the formatter cannot fold the double space */}
           <div style={{ ...white(22), marginTop: Adapt.px(120), whiteSpace: 'pre' }}>
-            即刻加入 VUX APP 开启新的收藏旅程
+            {'即刻加入 VUX APP  开启新的收藏旅程'}
           </div>
           <div style={{ marginTop: Adapt.px(50) }}>
             {pill(

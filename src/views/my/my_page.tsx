@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Adapt } from '../../common/adapt';
+import { Adapt, useAdapt } from '../../common/adapt';
 import { eventBus, MyPageEvent } from '../../common/event_bus';
 import { useUserModel } from '../../providers/user_info';
 import { ComService } from '../../service/com_service';
@@ -7,6 +7,7 @@ import { TabPlaceholder } from '../placeholder/tab_placeholder';
 
 // Until the account page is built: who is signed in, and a reload on each selection of the tab.
 export function MyPage(): ReactNode {
+  useAdapt();
   const user = useUserModel();
   const [reloads, setReloads] = useState(0);
   useEffect(() => {

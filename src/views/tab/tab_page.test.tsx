@@ -9,7 +9,13 @@ vi.mock('../../common/event_bus', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/event_bus')>()),
   eventBus: { fire, on: vi.fn(() => ({ cancel() {} })) },
 }));
-vi.mock('../home/home_page', () => ({ HomePage: () => <p>home</p> }));
+const renders = vi.hoisted(() => ({ home: 0 }));
+vi.mock('../home/home_page', () => ({
+  HomePage: () => {
+    renders.home++;
+    return <p>home</p>;
+  },
+}));
 vi.mock('../track/track_page', () => ({ TrackPage: () => <p>track</p> }));
 vi.mock('../my/my_page', () => ({ MyPage: () => <p>my</p> }));
 
@@ -18,6 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Adapt.init({ width: 750, height: 1334, padTop: 0, padBot: 0 });
   fire.mockClear();
+  renders.home = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -60,6 +67,16 @@ describe('TabPage', () => {
     expect(shownPage()).toEqual([1]);
     expect(fire).toHaveBeenCalledTimes(2);
     expect(fire.mock.calls[1]![0]).toBeInstanceOf(TrackPageEvent);
+  });
+
+  it('moving the indicator does not re-render the pages', async () => {
+    render(<TabPage />);
+    tap('我的');
+    await run(400);
+    tap('首页');
+    await run(400);
+    expect(shownPage()).toEqual([0]);
+    expect(renders.home).toBe(1);
   });
 
   it('re-selecting the shown tab does nothing', async () => {

@@ -96,9 +96,11 @@ export function TabPage(): ReactNode {
     else if (i === 2) eventBus.fire(new MyPageEvent());
   }
 
+  // Made once: the indicator's frames re-render the shell, not the pages.
+  const [pages] = useState(() => [<HomePage key="home" />, <TrackPage key="track" />, <MyPage key="my" />]);
+
   const barH = Adapt.px(90) + Adapt.padBot;
   const iconH = Adapt.px(36);
-  const pages = [<HomePage key="home" />, <TrackPage key="track" />, <MyPage key="my" />];
 
   return (
     <div

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Adapt } from '../../common/adapt';
+import { Adapt, useAdapt } from '../../common/adapt';
 import { eventBus, TrackPageEvent } from '../../common/event_bus';
 import { TabPlaceholder } from '../placeholder/tab_placeholder';
 
 // The tracked-goods list comes later; each selection of the tab reloads it from the first page.
 export function TrackPage(): ReactNode {
+  useAdapt();
   const [reloads, setReloads] = useState(0);
   useEffect(() => {
     const sub = eventBus.on(TrackPageEvent, () => setReloads((n) => n + 1));
