@@ -57,14 +57,14 @@ test.describe('error reports', () => {
     await expect(box).toHaveCount(0);
   });
 
-  test('an unhandled rejection is reported as "async" with its stack', async ({ page }) => {
+  test('an unhandled rejection is reported as "async" with its stack, not its text', async ({ page }) => {
     await page.evaluate(() => {
       void Promise.reject(new Error('late reply went wrong'));
     });
     await expect.poll(async () => (await reports(page)).map((r) => r.type)).toContain('async');
     const report = (await reports(page)).find((r) => r.type === 'async')!;
     expect(Object.keys(report)).toEqual(['type', 'phone', 'brand', 'model', 'version', 'msg']);
-    expect(report.msg).toContain('late reply went wrong');
+    expect(report.msg).not.toContain('late reply went wrong');
     expect(report.msg).toMatch(/at |@/);
   });
 });

@@ -103,6 +103,16 @@ test.describe('first start', () => {
     await expect(page.getByText('隐私保护提示')).toHaveCount(0);
   });
 
+  test('when the server cannot give the privacy text it asks again shortly on its own', async ({ page }) => {
+    await setReply(page, { path: '/setting', code: 5, msg: '维护中' });
+    await page.goto('/');
+    await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible();
+    await expect(launchImage(page)).toBeVisible();
+    await expect(page.getByText('隐私保护提示')).toBeVisible({ timeout: 6000 });
+    const asked = (await apiRequests(page)).filter((r) => r.path.startsWith('/setting'));
+    expect(asked).toHaveLength(2);
+  });
+
   test('without a network it keeps the launch image and asks once the network is back', async ({
     page,
     context,

@@ -272,6 +272,50 @@ describe('AppPage', () => {
     expect(screen.getByRole('img', { name: 'VUX' })).toBeInTheDocument();
   });
 
+  it('retries the privacy text on a growing timer while online, not while offline, and stops once shown', async () => {
+    // e.g. the server answers with a code other than 0 while the network is fine
+    h.getAgreementContent
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue('<p>政策</p>');
+    render(<AppPage isLaunch />);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await flush();
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(1);
+
+    act(() => h.connectivity.at(-1)!('none'));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(1);
+
+    act(() => h.connectivity.at(-1)!('wifi'));
+    await flush();
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(2);
+    // each retry waits twice as long as the one before: 3 s, 6 s, ... up to 30 s
+    await act(() => vi.advanceTimersByTimeAsync(5900));
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await flush();
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(3);
+    expect(h.showDialog).toHaveBeenCalledTimes(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(3);
+    expect(h.connectivity).toHaveLength(0);
+    expect(h.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops retrying the privacy text when the page goes away', async () => {
+    h.getAgreementContent.mockResolvedValue(null);
+    const page = render(<AppPage isLaunch />);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await flush();
+    act(() => h.connectivity.at(-1)!('wifi'));
+    page.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(h.getAgreementContent).toHaveBeenCalledTimes(1);
+    expect(h.connectivity).toHaveLength(0);
+  });
+
   it('consent shows the text in a frame without scripts; agreeing stores it and starts up', async () => {
     h.getAgreementContent.mockResolvedValue('<p>政策</p><script>parent.x=1</script>');
     render(<AppPage isLaunch />);

@@ -159,6 +159,10 @@ function PrivacyFrame({ text }: { text: string }) {
 
 type PageState = 0 | 1 | 2;
 
+const CONSENT_RETRY_MS = 3000;
+// An unreachable server would otherwise raise the no-network notice every few seconds.
+const CONSENT_RETRY_MAX_MS = 30_000;
+
 export function AppPage({ isLaunch }: { isLaunch: boolean }) {
   useAdapt();
   const [pageState, setPageState] = useState<PageState>(isLaunch ? 0 : 2);
@@ -234,27 +238,51 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
     };
 
     let toastShown = false;
-    // Without the privacy text there is nothing to consent to: stay on the launch image and
-    // try again when connectivity next reports a network.
+    let asking = false;
+    let offline = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let retryDelay = CONSENT_RETRY_MS;
+    let watch: (() => void) | null = null;
+    let firstReport = true;
+    const stopRetrying = () => {
+      clearTimeout(retry);
+      watch?.();
+      watch = null;
+    };
+    cleanups.push(stopRetrying);
+    // Without the privacy text there is nothing to consent to: stay on the launch image and try
+    // again shortly while online, or as soon as connectivity reports a network again.
+    const retryConsent = () => {
+      if (!toastShown) Toast.show('网络异常，请检查网络后重试');
+      toastShown = true;
+      watch ??= onConnectivity((state) => {
+        const initial = firstReport;
+        firstReport = false;
+        offline = state === 'none';
+        // the report on attach is the state the fetch just failed in: the timer covers it
+        if (initial || offline || !alive) return;
+        clearTimeout(retry);
+        void askConsent();
+      });
+      clearTimeout(retry);
+      retry = setTimeout(() => {
+        if (alive && !offline) void askConsent();
+      }, retryDelay);
+      retryDelay = Math.min(retryDelay * 2, CONSENT_RETRY_MAX_MS);
+    };
+
     const askConsent = async () => {
-      const text = await ComService.getAgreementContent();
+      if (asking) return;
+      asking = true;
+      const text = await ComService.getAgreementContent()
+        .catch(() => null)
+        .finally(() => (asking = false));
       if (!alive) return;
       if (text === null) {
-        if (!toastShown) Toast.show('网络异常，请检查网络后重试');
-        toastShown = true;
-        let first = true;
-        const stop = onConnectivity((state) => {
-          const initial = first;
-          first = false;
-          // The report on attach is the network that just failed; wait for a change.
-          if (initial && state !== 'none') return;
-          if (state === 'none' || !alive) return;
-          stop();
-          void askConsent();
-        });
-        cleanups.push(stop);
+        retryConsent();
         return;
       }
+      stopRetrying();
       void navigator.showDialog(
         () => (
           <SelfDialog

@@ -38,19 +38,35 @@ describe('error guard', () => {
     expect(reportError).toHaveBeenCalledTimes(1);
     const [type, msg] = reportError.mock.calls[0]!;
     expect(type).toBe('main');
-    expect(msg).toContain('bad record');
+    // the framework's details: the error, where it was thrown, and the element that failed
+    expect(msg).toMatch(/^Error: bad record\n\s+at /);
     expect(msg).toContain('Boom');
   });
 
-  it.each([
-    ['an Error, by its stack', new Error('lost reply'), 'lost reply'],
-    ['a plain value, by its text', { code: 7 }, '{"code":7}'],
-    ['a string', 'timeout', 'timeout'],
-  ])('reports an uncaught asynchronous %s as "async"', (_name, err, expected) => {
+  class LateReply extends Error {
+    constructor(message: string) {
+      super(message);
+      // set after the engine wrote the stack's first line
+      this.name = 'LateReply';
+    }
+  }
+
+  it.each<[string, unknown]>([
+    ['an Error', new Error('lost reply 13800138000')],
+    ['an Error renamed after it was made', new LateReply('lost reply 13800138000')],
+    ['an Error with a message of several lines', new Error('lost reply\n13800138000')],
+    ['a plain value', { code: 7, phone: '13800138000' }],
+    ['a string', 'lost reply 13800138000'],
+  ])('reports an uncaught asynchronous %s as "async" with its stack frames, not its text', (_name, err) => {
     reportAsyncError(err);
     expect(console.log).toHaveBeenCalledWith('异步报错了------');
-    expect(reportError).toHaveBeenCalledWith('async', expect.stringContaining(expected));
-    if (err instanceof Error) expect(reportError.mock.calls[0]![1]).toBe(err.stack);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('13800138000'));
+    expect(reportError).toHaveBeenCalledTimes(1);
+    const [type, msg] = reportError.mock.calls[0]!;
+    expect(type).toBe('async');
+    expect(msg).not.toContain('13800138000');
+    if (err instanceof Error) expect(msg).toMatch(/^\s+at /);
+    else expect(msg).toBe('');
   });
 
   it('swallows a report that fails, so it cannot raise another report', async () => {

@@ -12,9 +12,13 @@ function errorText(e: unknown): string {
   }
 }
 
+/** The stack frames alone: engines that start the stack with the error's own text lose those lines. */
 function stackText(e: unknown): string {
-  if (e instanceof Error && e.stack) return e.stack;
-  return errorText(e);
+  if (!(e instanceof Error) || !e.stack) return '';
+  const head = e.toString();
+  if (e.stack.startsWith(head)) return e.stack.slice(head.length).replace(/^\r?\n/, '');
+  const firstFrame = e.stack.search(/^\s+at /m);
+  return firstFrame > 0 ? e.stack.slice(firstFrame) : e.stack;
 }
 
 // The report itself must never raise another error that would be reported again.
@@ -26,7 +30,7 @@ function send(type: 'async' | 'main', msg: string): void {
   }
 }
 
-/** Uncaught asynchronous error: printed, then reported with its stack only. */
+/** Uncaught asynchronous error: printed, then reported with its stack only (the error's text stays local). */
 export function reportAsyncError(error: unknown): void {
   console.log('异步报错了------');
   console.log(maskSecrets(errorText(error)));
@@ -36,7 +40,11 @@ export function reportAsyncError(error: unknown): void {
 
 /** Error raised by the framework while building a screen element. */
 export function _onError(error: unknown, info?: ErrorInfo): void {
-  const details = stackText(error) + (info?.componentStack ? '\n' + info.componentStack : '');
+  const frames = stackText(error);
+  const details =
+    errorText(error) +
+    (frames ? '\n' + frames : '') +
+    (info?.componentStack ? '\n' + info.componentStack : '');
   console.log('正常报错------');
   console.error(maskSecrets(details));
   send('main', details);
