@@ -6,6 +6,12 @@ export class ChangeTextEditingController extends TextEditingController {
   /** the last text seen while no word was being composed */
   lastSettled = '';
 
+  constructor(text = '') {
+    super(text);
+    // The first showing counts as a change from "" like any later one.
+    this.changed();
+  }
+
   protected override changed(): void {
     if (this.composing || this.text === this.lastSettled) return;
     this.lastSettled = this.text;

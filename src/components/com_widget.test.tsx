@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Adapt } from '../common/adapt';
 import { ComWidget, useKeyboardHeight } from './com_widget';
 
 beforeEach(() => {
@@ -105,6 +107,23 @@ describe('inkBtn tap rule', () => {
     expect(btn).toHaveStyle({ backgroundColor: 'rgb(18, 52, 86)', borderRadius: '0px' });
     fireEvent.click(btn);
     expect(cb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pageBg', () => {
+  it.each([
+    { isAllHeight: true, minHeight: '800px' },
+    // under the bar: 56 plus the top inset
+    { isAllHeight: false, minHeight: '724px' },
+  ])('with isAllHeight $isAllHeight is at least $minHeight high', ({ isAllHeight, minHeight }) => {
+    Adapt.init({ width: 375, height: 800, padTop: 20, padBot: 0 });
+    const controller = createRef<HTMLDivElement>();
+    render(ComWidget.pageBg(<p>body</p>, { isAllHeight, controller }));
+    const box = screen.getByText('body').parentElement!;
+    expect(box).toHaveStyle({ minHeight });
+    // the page's controller is the view that scrolls
+    expect(controller.current).toBe(box.parentElement);
+    expect(controller.current).toHaveClass('vux-page-bg');
   });
 });
 

@@ -1,4 +1,11 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Adapt, useAdapt } from '../common/adapt';
 import { Utils } from '../common/utils';
 import { img } from '../assets/images';
@@ -150,22 +157,29 @@ export function PageTopBar(p: {
 }
 
 /** The scrolling page body on the black patterned background. */
-export function PageBg(p: { child: ReactNode; isAllHeight?: boolean; opacity?: number }): ReactElement {
+export function PageBg(p: {
+  child: ReactNode;
+  /** the scroll view, for pages that read or move its position */
+  controller?: RefObject<HTMLDivElement | null>;
+  isAllHeight?: boolean;
+  opacity?: number;
+}): ReactElement {
   useAdapt();
-  const minHeight = p.isAllHeight ? Adapt.screenH : Adapt.screenH - Adapt.topBarH;
+  const { controller, child, isAllHeight, opacity } = p;
+  const minHeight = isAllHeight ? Adapt.screenH : Adapt.screenH - Adapt.topBarH;
   return (
-    <div className="vux-page-bg">
+    <div className="vux-page-bg" ref={controller}>
       <div
         className="vux-page-bg-box"
         style={
           {
             minHeight,
             '--vux-bg-img': `url("${img('bg')}")`,
-            '--vux-bg-opacity': String(p.opacity ?? 0.15),
+            '--vux-bg-opacity': String(opacity ?? 0.15),
           } as CSSProperties
         }
       >
-        {p.child}
+        {child}
       </div>
     </div>
   );
@@ -400,8 +414,11 @@ export const ComWidget = {
     return <PageTopBar title={title} actions={o.actions} leading={o.leading} />;
   },
   /** The scrolling page body; `isAllHeight` fills the screen instead of the space under the top bar. */
-  pageBg(child: ReactNode, o: { isAllHeight?: boolean; opacity?: number } = {}): ReactElement {
-    return <PageBg child={child} isAllHeight={o.isAllHeight} opacity={o.opacity} />;
+  pageBg(
+    child: ReactNode,
+    o: { controller?: RefObject<HTMLDivElement | null>; isAllHeight?: boolean; opacity?: number } = {},
+  ): ReactElement {
+    return <PageBg child={child} controller={o.controller} isAllHeight={o.isAllHeight} opacity={o.opacity} />;
   },
   /** The bottom action bar; `bgHeight` in design units. */
   botBtn(child: ReactNode, o: { bgHeight?: number; isBgImg?: boolean } = {}): ReactElement {

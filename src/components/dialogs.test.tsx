@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator } from '../navigator';
 import { ComWidget } from './com_widget';
+import { Dropdown } from './dropdown';
 import { SelfDialog } from './self_dialog';
 import { TwistDialog } from './twist_dialog';
 import { VersionDialog } from './version_dialog';
@@ -68,6 +69,20 @@ describe.each([
     expect(isOpen()).toBe(true);
     fireEvent.click(screen.getByTestId('dialog-page'));
     expect(isOpen()).toBe(staysOpen);
+  });
+});
+
+describe('a menu opened from a dismissible dialog', () => {
+  it('chooses its entry without closing the dialog', () => {
+    const onChanged = vi.fn();
+    const menu = (
+      <Dropdown hint="点击选择大类" value="" items={[{ id: '1', name: '潮玩' }]} onChanged={onChanged} />
+    );
+    showDialog(<SelfDialog title="添加一个角色" content={menu} confirmText="确 定" onConfirm={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: '点击选择大类' }));
+    fireEvent.click(screen.getByRole('option', { name: '潮玩' }));
+    expect(onChanged).toHaveBeenCalledWith('1');
+    expect(isOpen()).toBe(true);
   });
 });
 

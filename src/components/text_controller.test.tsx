@@ -166,6 +166,20 @@ describe('ChangeTextEditingController', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it('counts the text it starts with as settled once shown', () => {
+    vi.useFakeTimers();
+    const ctl = new ChangeTextEditingController('abc');
+    const heard = vi.fn();
+    ctl.addListener(heard);
+    vi.advanceTimersToNextFrame();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(ctl.lastSettled).toBe('abc');
+    // emptying the field is a change of the settled text too
+    ctl.text = '';
+    vi.advanceTimersToNextFrame();
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
   it('waits for the composed word to be committed', () => {
     vi.useFakeTimers();
     const ctl = new ChangeTextEditingController();

@@ -15,7 +15,9 @@ export function DialogPage(p: {
     <div
       data-testid="dialog-page"
       onClick={(e) => {
-        if (p.barrierDismissible && !card.current?.contains(e.target as Node)) route.pop();
+        const t = e.target as Node;
+        // Clicks in portals (menus, pickers) opened from the card bubble here too: only own area counts.
+        if (p.barrierDismissible && e.currentTarget.contains(t) && !card.current?.contains(t)) route.pop();
       }}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator, useRoute, useRouteObserver, useWillPop, type RouteInfo } from '.';
 
@@ -345,7 +345,64 @@ describe('overlay', () => {
   });
 });
 
+describe('sheet drag', () => {
+  it.each([
+    { enableDrag: true, closes: true },
+    { enableDrag: false, closes: false },
+  ])('a downward drag with enableDrag $enableDrag closes it: $closes', async ({ enableDrag, closes }) => {
+    const { container } = mount();
+    let got: unknown = 'pending';
+    act(() => void navigator.showBottomSheet(() => <p>box</p>, { enableDrag }).then((v) => (got = v)));
+    const panel = container.querySelector('.nav-sheet-panel')!;
+    act(() => {
+      fireEvent.touchStart(panel, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(panel, { touches: [{ clientY: 400 }] });
+      fireEvent.touchEnd(panel, { touches: [] });
+    });
+    await settle();
+    expect(got).toBe(closes ? undefined : 'pending');
+    expect(screen.queryByText('box') === null).toBe(closes);
+  });
+});
+
+class Guard extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
 describe('wrapRoute', () => {
+  function boom(): never {
+    throw new Error('bad args');
+  }
+
+  it.each([
+    { how: 'named', open: () => navigator.pushNamed('/boom') },
+    { how: 'pushed', open: () => navigator.push(boom) },
+    { how: 'dialog', open: () => navigator.showDialog(boom) },
+  ])('keeps a throwing $how builder inside its own route wrapper', ({ open }) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <NavigatorHost
+        routes={{ ...table, '/boom': boom }}
+        home={() => <Page label="home" />}
+        wrapRoute={(node) => <Guard>{node}</Guard>}
+      />,
+    );
+    act(() => void open());
+    expect(screen.getByText('failed')).toBeInTheDocument();
+    // the page beneath is still mounted
+    expect(screen.getByText('home')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.queryByText('failed')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+    quiet.mockRestore();
+  });
+
   it('wraps each route on its own', () => {
     const { container } = render(
       <NavigatorHost

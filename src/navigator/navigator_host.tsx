@@ -67,6 +67,10 @@ const OverlayLayer = memo(function OverlayLayer({ entry }: { entry: OverlayEntry
   return <div className="nav-overlay">{node}</div>;
 });
 
+function BuildFailed({ error }: { error: unknown }): ReactNode {
+  throw error;
+}
+
 interface LayerProps {
   entry: RouteEntry;
   isFirst: boolean;
@@ -87,7 +91,13 @@ const RouteLayer = memo(function RouteLayer({ entry, isFirst, isCurrent, hidden,
   }, [entry, isFirst, isCurrent]);
   // Built once per route: later stack changes must not rebuild (and so reset) its content.
   const content = useMemo(() => {
-    const node = entry.build();
+    let node: ReactNode;
+    try {
+      node = entry.build();
+    } catch (error) {
+      // Rethrown inside the route's wrapper, so its guard takes only this route down.
+      node = <BuildFailed error={error} />;
+    }
     return wrap ? wrap(node, routeInfo(entry)) : node;
   }, [entry, wrap]);
 
