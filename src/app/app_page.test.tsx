@@ -67,37 +67,9 @@ import { ConfigInfo } from '../providers/config_info';
 import { UserInfo } from '../providers/user_info';
 import { useAppEnded } from './app_end';
 import { prefs } from '../platform/prefs';
+import { userRecord } from '../test/user_record';
 
-const goodRecord = {
-  token: 'tok',
-  refresh: 'ref',
-  imSig: 'sig',
-  agreement: true,
-  exprires: 1_900_000_000,
-  id: '10001',
-  headUrl: '',
-  nick: '藏家',
-  phone: '13800138000',
-  isBuyer: true,
-  buyerDeposit: 50_000,
-  isSeller: false,
-  sellerDeposit: 0,
-  isCertify: true,
-  registerAt: 1_735_689_600,
-  userName: '',
-  certNo: '',
-  sellerType: 0,
-  followNums: 0,
-  fansNums: 0,
-  applauseRate: 0,
-  commentNums: 0,
-  niceNums: 0,
-  comScore: '0',
-  joinTime: 1_735_689_600,
-  saleNums: 0,
-  onSaleNums: 0,
-  purchasedNums: 0,
-};
+const goodRecord = userRecord();
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 

@@ -45,11 +45,7 @@ import { TPNS } from './tpns';
 const api = apiStub();
 const userA = { id: 'u1', token: 'tokA', phone: '13800000001', imSig: 'sigA' };
 
-function reports(): Record<string, string>[] {
-  return api
-    .to('/msg-report')
-    .map((s) => JSON.parse((s.body as { content: string }).content) as Record<string, string>);
-}
+const reports = () => api.reports();
 
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => api.server.close());

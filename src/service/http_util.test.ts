@@ -47,11 +47,7 @@ async function stored(): Promise<unknown> {
   const t = await prefs.getString('userInfo');
   return t ? JSON.parse(t) : t;
 }
-function reports(): Record<string, string>[] {
-  return api
-    .to('/msg-report')
-    .map((s) => JSON.parse((s.body as { content: string }).content) as Record<string, string>);
-}
+const reports = () => api.reports();
 
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => api.server.close());

@@ -60,6 +60,12 @@ export function apiStub() {
     to(pathPrefix: string): Seen[] {
       return seen.filter((s) => s.path === pathPrefix || s.path.startsWith(pathPrefix + '?'));
     },
+    /** the error reports received, decoded */
+    reports(): Record<string, string>[] {
+      return this.to('/msg-report').map(
+        (s) => JSON.parse((s.body as { content: string }).content) as Record<string, string>,
+      );
+    },
     reset() {
       seen.length = 0;
       queued.clear();

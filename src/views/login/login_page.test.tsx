@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../../common/adapt';
 import type { ApiReply } from '../../service/http_util';
 import { LoginPage } from './login_page';
+import { userRecord } from '../../test/user_record';
 
 const h = vi.hoisted(() => ({
   request: vi.fn<(path: string, opts?: unknown) => Promise<ApiReply>>(),
@@ -38,37 +39,8 @@ vi.mock('../../platform/prefs', () => ({
 }));
 
 const phone = '13800138000';
-// The sign-in reply's record, as small as the user record reader accepts.
-const record = {
-  token: 'tok',
-  refresh: 'ref',
-  imSig: 'sig',
-  agreement: true,
-  exprires: 0,
-  id: 'u1',
-  headUrl: '',
-  nick: 'n',
-  phone,
-  isBuyer: false,
-  buyerDeposit: 0,
-  isSeller: false,
-  sellerDeposit: 0,
-  isCertify: false,
-  registerAt: 0,
-  userName: '',
-  certNo: '',
-  sellerType: 0,
-  followNums: 0,
-  fansNums: 0,
-  applauseRate: 0,
-  commentNums: 0,
-  niceNums: 0,
-  comScore: '',
-  joinTime: 0,
-  saleNums: 0,
-  onSaleNums: 0,
-  purchasedNums: 0,
-};
+// The sign-in reply's record.
+const record = userRecord({ id: 'u1', nick: 'n', phone });
 
 const run = (ms: number) =>
   act(async () => {
