@@ -14,3 +14,4 @@ export type {
 export { navigator, Global } from './stack';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 export { useRoute, useWillPop, useRouteObserver } from './route_context';
+export { lazyPage, type LazyPage } from './lazy_page';
