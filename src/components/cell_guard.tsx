@@ -1,0 +1,16 @@
+import type { Key, ReactNode } from 'react';
+import { ErrorGuard } from '../app/error_guard';
+
+/** One error guard around one card, cell, sheet or dialog body: a bad record greys out its own box. */
+export function CellGuard({ children }: { children?: ReactNode }) {
+  return <ErrorGuard>{children}</ErrorGuard>;
+}
+
+/** Renders each item of a list inside its own guard, keyed by the record's id. */
+export function guardedCells<T>(
+  items: readonly T[],
+  keyOf: (item: T, index: number) => Key,
+  render: (item: T, index: number) => ReactNode,
+): ReactNode[] {
+  return items.map((item, i) => <CellGuard key={keyOf(item, i)}>{render(item, i)}</CellGuard>);
+}
