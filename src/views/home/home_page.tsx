@@ -1,8 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useTextController } from '../../components/text_controller';
 import { TabPlaceholder } from '../placeholder/tab_placeholder';
+
+// Demo cards of the browser tests (dev and e2e builds only): one bad record greys out only its card.
+const GuardDemoCards = __TEST_CONTROL__
+  ? lazy(() => import('../dev/guard_demo').then((m) => ({ default: m.GuardDemoCards })))
+  : null;
 
 // Until the feed is built the tab shows a search field and a counter; both must survive tab switches.
 export function HomePage(): ReactNode {
@@ -43,6 +48,11 @@ export function HomePage(): ReactNode {
         text: `点了 ${taps} 次`,
         callback: () => setTaps((n) => n + 1),
       })}
+      {GuardDemoCards && (
+        <Suspense fallback={null}>
+          <GuardDemoCards />
+        </Suspense>
+      )}
     </TabPlaceholder>
   );
 }
