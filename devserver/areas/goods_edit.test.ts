@@ -57,7 +57,7 @@ describe('goods editor stand-in', () => {
     expect(info).toMatchObject({ id, other: '晚上发货', extraKey: 1, startPrice: 2000 });
     const prefs = JSON.parse(
       ((await call('GET', '/goods/perInfo', undefined, a)).data as Json).info as string,
-    );
+    ) as Json;
     expect(prefs).toMatchObject({ other: '晚上发货', expType: 'buyerPay', expFee: 1200 });
   });
 

@@ -339,9 +339,9 @@ export function formProblem(f: Json): string | null {
       title,
       text('packageSupplementRemark'),
       text('other'),
-      ...(Array.isArray(f.brightPoints) ? f.brightPoints : []),
+      ...(Array.isArray(f.brightPoints) ? (f.brightPoints as unknown[]) : []),
     ]
-      .filter((t) => typeof t === 'string')
+      .filter((t): t is string => typeof t === 'string')
       .join('\n'),
   );
   if (words !== '') return `含有违规词：${words}`;

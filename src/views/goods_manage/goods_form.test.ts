@@ -9,7 +9,6 @@ import {
   copyForm,
   cutUnits,
   defaultForm,
-  firstChar,
   formFromMap,
   formText,
   formToMap,
@@ -82,11 +81,14 @@ describe('goods form record', () => {
     expect(formFromMap(input).info).toMatchObject(want);
   });
 
-  it.each([null, 'text', 42, [1, 2], undefined])('a server value %j that is not a map gives the defaults', (v) => {
-    const f = formFromMap(v);
-    expect(f.info).toEqual(defaultForm());
-    expect(f.rest).toEqual({});
-  });
+  it.each([null, 'text', 42, [1, 2], undefined])(
+    'a server value %j that is not a map gives the defaults',
+    (v) => {
+      const f = formFromMap(v);
+      expect(f.info).toEqual(defaultForm());
+      expect(f.rest).toEqual({});
+    },
+  );
 
   it('keys the form does not know are kept and sent back after the form keys', () => {
     const f = formFromMap({ goodsSn: 'G-1', roleName: '库里', status: 0, extra: { a: [1] } });
@@ -99,7 +101,12 @@ describe('goods form record', () => {
   it('stored preferences replace defaults and add their own keys, in their order', () => {
     const f = formFromMap({});
     applyMap(f, { auctionType: null, expType: 'freeShipping', expFee: 1500, other: '周末发货', prefVer: 2 });
-    expect(f.info).toMatchObject({ auctionType: 0, expType: 'freeShipping', expFee: 1500, other: '周末发货' });
+    expect(f.info).toMatchObject({
+      auctionType: 0,
+      expType: 'freeShipping',
+      expFee: 1500,
+      other: '周末发货',
+    });
     expect(f.rest).toEqual({ prefVer: 2 });
   });
 
@@ -119,7 +126,7 @@ describe('goods form record', () => {
 });
 
 describe('option lists, years and prices', () => {
-  it('each editor gets its own lists, so emptying one page\'s start prices leaves the next page\'s', () => {
+  it("each editor gets its own lists, so emptying one page's start prices leaves the next page's", () => {
     const a = makeOptionLists();
     a.startPriceList.list = [];
     expect(makeOptionLists().startPriceList.list.map((r) => r.id)).toEqual([1000, 100]);
@@ -183,7 +190,11 @@ describe('tag query limit', () => {
   it.each([
     ['17 letters keep the first 16', 'abcdefghijklmnopq', 'abcdefghijklmnop'],
     ['nine Chinese characters keep eight', han.repeat(9), han.repeat(8)],
-    ['one Chinese character and 15 letters keep it and 14 letters', han + 'a'.repeat(15), han + 'a'.repeat(14)],
+    [
+      'one Chinese character and 15 letters keep it and 14 letters',
+      han + 'a'.repeat(15),
+      han + 'a'.repeat(14),
+    ],
     ['an emoji weighs 4 and fits whole', 'a'.repeat(12) + emoji, 'a'.repeat(12) + emoji],
     ['an emoji that does not fit is not cut in half', 'a'.repeat(13) + emoji, 'a'.repeat(13)],
     ['"z" weighs 1, "{" weighs 2', 'z'.repeat(16) + '{', 'z'.repeat(16)],
@@ -201,7 +212,13 @@ describe('automatic title', () => {
     },
     {
       name: 'a graded 1/1 card names both; attributes at "否" name nothing',
-      info: { roleName: '库里', roleEnName: 'Stephen Curry', toGrade: 'PSA 10', toNumber: '1/1', quality: '' },
+      info: {
+        roleName: '库里',
+        roleEnName: 'Stephen Curry',
+        toGrade: 'PSA 10',
+        toNumber: '1/1',
+        quality: '',
+      },
       title: '库里 Stephen Curry PSA 10 1/1',
     },
     {
@@ -236,11 +253,9 @@ describe('automatic title', () => {
     expect(autoTitle(form({ quality: 'a'.repeat(118) + '😀' }))).toBe('a'.repeat(118) + '😀');
   });
 
-  it('cutUnits and firstChar work on whole code points', () => {
+  it('cutUnits works on whole code points', () => {
     expect(cutUnits('😀😀', 3)).toBe('😀');
     expect(cutUnits('abc', 5)).toBe('abc');
-    expect(firstChar('  𠀋先生')).toBe('𠀋');
-    expect(firstChar('   ')).toBe('');
   });
 });
 
@@ -269,12 +284,19 @@ describe('checks before saving', () => {
   it('a complete form passes; free shipping needs no freight, proxy with both is fine', () => {
     expect(verifyForm(ok)).toBeNull();
     expect(verifyForm({ ...ok, expType: 'freeShipping', expFee: 0 })).toBeNull();
-    expect(verifyForm({ ...ok, auctionType: 1, consignorUserId: '7', consignorCommissionRate: 0 })).toBeNull();
+    expect(
+      verifyForm({ ...ok, auctionType: 1, consignorUserId: '7', consignorCommissionRate: 0 }),
+    ).toBeNull();
   });
 
   it('screens the title, then the joined highlights and the two remarks when they are not empty', () => {
     expect(textsToScreen({ ...ok }).map((t) => t.text)).toEqual(['标题']);
-    const all = textsToScreen({ ...ok, brightPoints: ['甲', '乙'], packageSupplementRemark: '套膜', other: '包邮' });
+    const all = textsToScreen({
+      ...ok,
+      brightPoints: ['甲', '乙'],
+      packageSupplementRemark: '套膜',
+      other: '包邮',
+    });
     expect(all).toEqual([
       { text: '标题', prefix: '标题违规词：' },
       { text: '甲乙', prefix: '其它亮点违规词：' },

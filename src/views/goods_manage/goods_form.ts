@@ -182,7 +182,10 @@ function readValue(kind: Kind, v: unknown): unknown {
         .filter((e) => asMap(e) === e)
         .map((e) => {
           const m = e as JsonMap;
-          return { url: typeof m.url === 'string' ? m.url : '', info: typeof m.info === 'string' ? m.info : '' };
+          return {
+            url: typeof m.url === 'string' ? m.url : '',
+            info: typeof m.info === 'string' ? m.info : '',
+          };
         });
     case 'tags':
       if (!Array.isArray(v)) return undefined;
@@ -353,12 +356,6 @@ export function cutUnits(text: string, max: number): string {
   return out;
 }
 
-/** The first character of the trimmed name (a whole code point); "" for an empty name. */
-export function firstChar(name: string): string {
-  const [c = ''] = Array.from(name.trim());
-  return c;
-}
-
 const isDigits = (t: string) => /^[0-9]+$/.test(t);
 
 /**
@@ -445,7 +442,8 @@ export function verifyForm(info: GoodsPublishInfo): string | null {
 /** The free texts screened before saving, with the prefix of their toast, in the order they are sent. */
 export function textsToScreen(info: GoodsPublishInfo): { text: string; prefix: string }[] {
   const out = [{ text: info.title, prefix: '标题违规词：' }];
-  if (info.brightPoints.length > 0) out.push({ text: info.brightPoints.join(''), prefix: '其它亮点违规词：' });
+  if (info.brightPoints.length > 0)
+    out.push({ text: info.brightPoints.join(''), prefix: '其它亮点违规词：' });
   if (info.packageSupplementRemark !== '')
     out.push({ text: info.packageSupplementRemark, prefix: '包装补充描述违规词：' });
   if (info.other !== '') out.push({ text: info.other, prefix: '卖家补充描述违规词：' });
