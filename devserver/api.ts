@@ -1,5 +1,7 @@
 // The stand-in's request dispatcher, free of any HTTP server so tests can call it in-process.
 import type { IncomingHttpHeaders } from 'node:http';
+import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
+import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
@@ -17,11 +19,15 @@ export interface ApiCall {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** the body's bytes, for the stand-ins that take files */
+  raw?: Buffer;
 }
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
   | { kind: 'drop' }
+  /** pages and files of the outside services' stand-ins (cashier, bucket) */
+  | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -63,7 +69,12 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes, ...goodsEditRoutes]);
+const table = compile([...userRoutes, ...systemRoutes, ...payRoutes, ...storageRoutes, ...goodsEditRoutes]);
+
+/** Paths of the outside services' stand-ins served next to the API. */
+export function isServicePath(pathname: string): boolean {
+  return [cashierPrefix, bucketPrefix].some((p) => pathname === p || pathname.startsWith(p + '/'));
+}
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -156,6 +167,12 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
+      if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
+        return cashier(state, call, url);
+      }
+      if (url.pathname === bucketPrefix || url.pathname.startsWith(bucketPrefix + '/')) {
+        return bucket(state, call, url);
+      }
       if (url.pathname.startsWith(controlPrefix)) {
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);
