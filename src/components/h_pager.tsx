@@ -196,6 +196,7 @@ export function HPager({ ref, ...p }: HPagerProps): ReactElement {
             className={css.page}
             style={{ left: `${i * 100}%` }}
             aria-hidden={i === page ? undefined : true}
+            inert={i === page ? undefined : true}
             data-pager-page={i}
           >
             {p.renderPage(i)}

@@ -1,26 +1,26 @@
-// Opens this app's page in the system settings (permissions). The shell provides it as the small native
-// plugin "AppSettings"; a browser has no such page, so there the call does nothing.
-import { registerPlugin } from '@capacitor/core';
-import { isNative } from './app_shell';
+// The system's settings page of this app, where the user grants the camera and photo permissions.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { callLog, exposeTestControl } from './test_control';
 
 interface AppSettingsPlugin {
   open(): Promise<void>;
 }
 
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+// Provided by the Android shell's native project; browsers have no such page.
+const plugin = registerPlugin<AppSettingsPlugin>('AppSettings');
 const log = callLog();
-exposeTestControl('appSettings', { calls: log.calls });
 
-/** True when the settings page was opened. */
+/** True when the settings page was opened; false in a browser, where nothing happens. */
 export async function openAppSettings(): Promise<boolean> {
-  log.record('open', isNative);
-  if (!isNative) return false;
+  log.record('open');
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('AppSettings')) return false;
   try {
-    await AppSettings.open();
+    await plugin.open();
     return true;
-  } catch (err) {
-    console.log('open settings failed', err);
+  } catch (e) {
+    console.log('打开设置失败: ' + String(e));
     return false;
   }
 }
+
+exposeTestControl('appSettings', { calls: log.calls });

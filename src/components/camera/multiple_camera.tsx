@@ -3,7 +3,7 @@ import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { Utils } from '../../common/utils';
-import { lazyPage, navigator, useRoute } from '../../navigator';
+import { navigator, useRoute } from '../../navigator';
 import { startCamera, type CameraController, type FlashMode } from '../../platform/camera';
 import {
   localFileSrc,
@@ -25,10 +25,9 @@ import {
 } from '../icons';
 import { cropToTempFile } from '../image_crop/crop_canvas';
 import { openImageEditor } from '../image_editor';
+import { PermissionSwitchLazy } from '../permission';
 import { cutThreeFour, type CutSize } from './cut';
 import css from './multiple_camera.module.css';
-
-const PermissionSwitchLazy = lazyPage(() => import('../permission_switch'), 'PermissionSwitch');
 
 export const flashModeTable: Record<FlashMode, { title: string; icon: typeof FlashOnIcon }> = {
   auto: { title: '闪光灯已自动', icon: FlashAutoIcon },
