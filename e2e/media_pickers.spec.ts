@@ -69,6 +69,7 @@ test.describe('picked-image editor', () => {
     await page.getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: '删除这张图？' });
     await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400); // let the dialog fade in
     await shot(page, 'editor-delete');
     await dialog.getByRole('button', { name: '返 回' }).click();
     await expect(dialog).toHaveCount(0);
