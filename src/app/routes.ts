@@ -17,7 +17,7 @@ import { WalletPage } from '../views/wallet/wallet_page';
 import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
 import { GoodsStatus } from '../views/goods_manage/goods_status';
-import { GoodsEdit } from '../views/goods_manage/goods_edit';
+import { GoodsEditLazy } from '../views/goods_manage/goods_edit_lazy';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
 
@@ -40,7 +40,7 @@ export function buildRouteTable(): RouteTable {
     '/walletRecord': () => createElement(WalletRecord),
     '/goodsManage': () => createElement(GoodsManage),
     '/goodsStatus': () => createElement(GoodsStatus, { initialTab: 0 }),
-    '/goodsEdit': () => createElement(GoodsEdit, { id: '', mode: 'add' }),
+    '/goodsEdit': () => createElement(GoodsEditLazy, { id: '', mode: 'add' }),
     '/saleList': () => createElement(SaleList, { status: 0 }),
     '/buyList': () => createElement(BuyList, { status: 0 }),
     '/trackTimeout': () => createElement(TrackTimeout),

@@ -8,6 +8,7 @@ import { FocusNode, TextEditingController } from '../../components/text_controll
 import type { ApiReply, RequestOpts } from '../../service/http_util';
 import {
   applyMap,
+  autoTitle,
   clampFreight,
   copyForm,
   defaultGoodsPref,
@@ -29,8 +30,8 @@ export type EditMode = 'add' | 'set';
 
 export interface EditorDeps {
   request(path: string, opts?: RequestOpts): Promise<ApiReply>;
-  /** the draft question; true: "是 的" (load it), false: "全新开始" */
-  askDraft(): Promise<boolean>;
+  /** the draft question; true: "是 的" (load it), false: "全新开始", null: gone without an answer */
+  askDraft(): Promise<boolean | null>;
   /** a successful save: the goods is waiting to be published under `id` */
   openConfirm(id: string, mode: EditMode): void;
   /** ms to wait before the overlay goes after a save */
@@ -138,7 +139,8 @@ export class GoodsEditState {
       return;
     }
     const load = await this.deps.askDraft();
-    if (this.closed) return;
+    // no answer (the page went away under the question): the draft stays as it is
+    if (this.closed || load === null) return;
     if (!load) {
       void this.setTempGoods('clean');
       await this.initData(false);
@@ -315,6 +317,24 @@ export class GoodsEditState {
         info.startPrice = fen;
       }
     });
+  }
+
+  setInputKey(key: 'startPrice' | 'securityPrice'): void {
+    this.inputKey = key;
+  }
+
+  setYearIndex(index: number): void {
+    this.yearIndex = index;
+  }
+
+  /** A text field's change (no redraw: the field shows its own text). */
+  setRemark(key: 'packageSupplementRemark' | 'other', text: string): void {
+    this.form.info[key] = text;
+  }
+
+  /** "自动生成": the automatic title goes into the title sheet's field only. */
+  fillAutoTitle(): void {
+    this.titleController.text = autoTitle(this.form.info);
   }
 
   setTitle(text: string): void {

@@ -1,0 +1,9 @@
+import { lazyPage, navigator } from '../../navigator';
+
+/** The goods editor in its own chunk. */
+export const GoodsEditLazy = lazyPage(() => import('./goods_edit'), 'GoodsEdit');
+
+/** Opens the editor: a new goods (empty id, "add") or a goods waiting to be published (its id, "set"). */
+export function openGoodsEdit(id: string, mode: 'add' | 'set'): Promise<unknown> {
+  return navigator.push(() => <GoodsEditLazy id={id} mode={mode} />, { name: 'GoodsEdit' });
+}
