@@ -1,4 +1,5 @@
 import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
 
 /** The goods editor in its own chunk. */
 export const GoodsEditLazy = lazyPage(() => import('./goods_edit'), 'GoodsEdit');
@@ -7,3 +8,6 @@ export const GoodsEditLazy = lazyPage(() => import('./goods_edit'), 'GoodsEdit')
 export function openGoodsEdit(id: string, mode: 'add' | 'set'): Promise<unknown> {
   return navigator.push(() => <GoodsEditLazy id={id} mode={mode} />, { name: 'GoodsEdit' });
 }
+
+// Browser tests open the editor on a goods waiting to be published (no page opens it yet).
+exposeTestControl('goodsEdit', { open: openGoodsEdit });

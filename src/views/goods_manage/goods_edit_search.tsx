@@ -138,7 +138,8 @@ export function GoodsEditSearch(p: GoodsEditSearchProps & { deps?: PickerDeps })
       const settled = controller.lastSettled;
       if (settled === model.query) return;
       const next = model.committed(settled);
-      if (next !== controller.text) controller.text = next;
+      // only a tag query cut to its weight changes the field; other text typed meanwhile stays
+      if (next !== settled) controller.text = next;
     });
     return () => {
       off();
