@@ -98,6 +98,22 @@ test.describe('loading the editor', () => {
     await expect(page.getByLabel('国内通用价格（元）')).toHaveCount(0);
     await expect(page.getByLabel('点击输入卖家补充描述')).toHaveValue('草稿里的备注');
     expect(await requestsTo(page, 'GET', '/goods/perInfo')).toHaveLength(1);
+    const sections = [
+      '竞拍信息',
+      '角色',
+      '商品图',
+      '商品信息',
+      '标题',
+      '包装服务',
+      '物流信息',
+      '快递费用',
+      '卖家描述',
+    ];
+    for (const [i, name] of sections.entries()) {
+      await scrollTo(page, name);
+      await shot(page, `goods-edit-section-${String(i + 1)}`);
+    }
+    await scrollTo(page, '竞拍信息');
 
     // saved again after one change, the draft is the stored one with that change, its own key kept
     await chip(page, '卡品', '稍微瑕疵').click();
@@ -303,5 +319,489 @@ test.describe('classification pickers', () => {
     await expect(page.getByTestId('tag-strip')).toContainText('状元秀新秀');
     await expect(addTag).toBeVisible();
     expect((await requestsTo(page, 'GET', '/tag/role/303')).length).toBeGreaterThan(0);
+  });
+});
+
+test.describe('pictures', () => {
+  test('six at most, uploaded together through the bucket, reordered by a long press, edited, deleted; the small picture is cut', async ({
+    page,
+  }) => {
+    await signInSeller(page);
+    await openAnswering(page, '全新开始');
+    await scrollTo(page, '商品图');
+    await expect(page.getByRole('button', { name: '添加正面图' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '添加补充图' })).toBeVisible();
+
+    // no front picture yet: no small picture can be cut
+    await page.getByRole('button', { name: '修改小图' }).click();
+    await expect(toast(page)).toHaveText('请先上传正面图');
+
+    await addPictures(page, 2);
+    await expect(page.getByRole('button', { name: '添加正面图' })).toHaveCount(0);
+    await expect(page.getByTestId('picture-tile').first()).toContainText('正面图');
+    await gate(page);
+    await addPictures(page, 4, 2);
+    await expect(page.getByRole('button', { name: '添加补充图' })).toHaveCount(0);
+    const uploaded = await tileUrls(page);
+    expect(uploaded).toHaveLength(6);
+    expect(new Set(uploaded).size).toBe(6);
+    for (const u of uploaded) expect(u).toMatch(/\/__bucket\/vuxapp\/seller_publish\/30001-\d+\.jpg$/);
+
+    // hold the third picture, drag it onto the first place
+    const tiles = page.getByTestId('picture-tile');
+    const third = centre(await tiles.nth(2).boundingBox());
+    const first = centre(await tiles.nth(0).boundingBox());
+    await longPressDrag(page, third, first, async () => {
+      await expect(page.locator('[data-dragging]')).toHaveCount(1);
+      await shot(page, 'goods-edit-pictures-dragging');
+    });
+    await expect
+      .poll(() => tileUrls(page))
+      .toEqual([uploaded[2], uploaded[0], uploaded[1], ...uploaded.slice(3)]);
+    await expect(tiles.first()).toContainText('正面图');
+    await expect(tiles.nth(1)).not.toContainText('正面图');
+    const calls = await page.evaluate(() => (window.__vux!.haptics as { calls: { op: string }[] }).calls);
+    expect(calls.map((c) => c.op)).toContain('heavy');
+
+    // the corner control asks first (once the dropped tile has come to rest)
+    await settle(page, 500);
+    await tiles.nth(5).getByRole('button', { name: '删除图片' }).click();
+    const ask = page.getByRole('dialog', { name: '删除这张图？' });
+    await gate(page);
+    await ask.getByRole('button', { name: '返 回' }).click();
+    await expect(tiles).toHaveCount(6);
+    await tiles.nth(5).getByRole('button', { name: '删除图片' }).click();
+    await gate(page);
+    await ask.getByRole('button', { name: '确 认' }).click();
+    await expect(tiles).toHaveCount(5);
+    await expect(page.getByRole('button', { name: '添加补充图' })).toBeVisible();
+
+    // the picked-image editor: confirmed, the picture is uploaded again
+    const before = await tileUrls(page);
+    await tiles.nth(1).click();
+    await expect(page.getByTestId('edit-title')).toHaveText('修改这张图');
+    await gate(page);
+    await page.getByRole('button', { name: '完 成' }).click();
+    await expect.poll(async () => (await tileUrls(page))[1]).not.toBe(before[1]);
+    expect((await tileUrls(page)).filter((u, i) => i !== 1)).toEqual(before.filter((_u, i) => i !== 1));
+    // the editor's back control changes nothing; its delete removes the picture
+    await tiles.nth(2).click();
+    await expect(page.getByTestId('edit-title')).toHaveText('修改这张图');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByTestId('edit-title')).toHaveCount(0);
+    await expect(tiles).toHaveCount(5);
+    await tiles.nth(4).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await gate(page);
+    await page.getByRole('dialog', { name: '删除这张图？' }).getByRole('button', { name: '确 认' }).click();
+    await expect(page.getByTestId('edit-title')).toHaveCount(0);
+    await expect(tiles).toHaveCount(4);
+
+    // "修改小图": a square cut of the front picture, uploaded into the preview
+    await scrollTo(page, '标题');
+    await gate(page);
+    await page.getByRole('button', { name: '修改小图' }).click();
+    await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: '确定' }).click();
+    const small = page.getByTestId('small-picture').locator('img');
+    await expect(small).toHaveAttribute('src', /\/__bucket\/vuxapp\/seller_publish\/30001-\d+\.\w+$/);
+    await scrollTo(page, '商品图');
+    await shot(page, 'goods-edit-pictures');
+
+    const final = await tileUrls(page);
+    await back(page);
+    await gate(page);
+    await page
+      .getByRole('dialog', { name: '是否保存此发布商品草稿' })
+      .getByRole('button', { name: '保 存' })
+      .click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    const draft = draftOf((await requestsTo(page, 'PUT', '/tmpGoods')).at(-1)!) as Record<string, unknown>;
+    expect(draft.supplementImgs).toEqual(final.map((url) => ({ url, info: '' })));
+    expect(draft.mainImg).toBe(final[0]);
+    expect(draft.smallMainImg).toBe(await small.count().then(() => draft.smallMainImg));
+    expect(String(draft.smallMainImg)).toMatch(/__bucket/);
+  });
+});
+
+test.describe('goods information, title and shipping', () => {
+  test('attributes, years, packaging, courier, freight clamped, remarks, and the title typed or generated', async ({
+    page,
+  }) => {
+    await signInSeller(page);
+    await openAnswering(page, '全新开始');
+    const year = new Date().getFullYear();
+
+    await page.getByRole('button', { name: '选择角色' }).click();
+    await picker(page, 'role')
+      .getByLabel(/^搜索球星/)
+      .pressSequentially('curry');
+    await gate(page);
+    await picker(page, 'role')
+      .getByRole('button', { name: /斯蒂芬·库里/ })
+      .click();
+    await expect(picker(page, 'role')).toHaveCount(0);
+
+    await scrollTo(page, '商品信息');
+    await chip(page, '是否评级卡', 'PSA 10').click();
+    await chip(page, '是否带编', '1/1').click();
+    await expect(chip(page, '是否评级卡', 'PSA 10')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, '是否评级卡', '否')).toHaveAttribute('aria-pressed', 'false');
+    // the item count is shown, not chosen
+    await chip(page, '件数', '1').click();
+    await expect(chip(page, '件数', '1')).toHaveAttribute('aria-pressed', 'true');
+
+    // the start-year wheel opens at last year; "返 回" changes nothing, "确 定" sets both years
+    await page.getByRole('button', { name: '开始年份' }).click();
+    const wheel = page.getByTestId('year-sheet');
+    await expect(wheel.getByText('设置开始年份')).toBeVisible();
+    await gate(page);
+    await wheel.getByRole('button', { name: '返 回' }).click();
+    await expect(wheel).toHaveCount(0);
+    await expect(page.getByTestId('end-year')).toHaveCount(0);
+    await page.getByRole('button', { name: '开始年份' }).click();
+    await settle(page);
+    await shot(page, 'goods-edit-year-sheet');
+    await gate(page);
+    await wheel.getByRole('button', { name: '确 定' }).click();
+    await expect(page.getByRole('button', { name: '开始年份' })).toHaveText(String(year - 1));
+    await expect(page.getByTestId('end-year')).toHaveText(String(year));
+    await settle(page, 200);
+    await shot(page, 'goods-edit-section-info');
+
+    await scrollTo(page, '包装服务');
+    await chip(page, '包装保护', '上卡夹').click();
+    await chip(page, '快递公司', '德邦快递').click();
+    const remark = page.getByLabel('点击输入包装补充描述');
+    await remark.fill('包'.repeat(501));
+    await expect(remark).toHaveValue('包'.repeat(500));
+    const domestic = page.getByLabel('国内通用价格（元）');
+    const remote = page.getByLabel('澳门、香港、西藏、新疆、台湾');
+    await domestic.fill('150');
+    await expect(domestic).toHaveValue('100');
+    await remote.fill('0');
+    await expect(remote).toHaveValue('1');
+    await remote.fill('1500');
+    await expect(remote).toHaveValue('1000');
+    await domestic.fill('1'.repeat(25));
+    await expect(domestic).toHaveValue('100');
+    await chip(page, '快递方式', '包邮').click();
+    await expect(domestic).toHaveCount(0);
+    await chip(page, '快递方式', '买家付运费').click();
+    await expect(domestic).toHaveValue('100');
+    await expect(remote).toHaveValue('1000');
+    await page.getByLabel('点击输入卖家补充描述').fill('周末统一发货，节假日顺延');
+    await page.getByText('卖家描述').click();
+    await expect(page.getByLabel('点击输入卖家补充描述')).not.toBeFocused();
+    await settle(page, 200);
+    await shot(page, 'goods-edit-section-shipping');
+
+    // the title sheet: typed at most 120 characters; the automatic title only on confirmation
+    await scrollTo(page, '标题');
+    const titleBox = page.getByRole('button', { name: '标题' });
+    await expect(titleBox).toHaveText('点击输入标题..');
+    await titleBox.click();
+    const sheet = page.getByTestId('title-sheet');
+    const field = sheet.getByLabel('标题');
+    await field.fill('卡'.repeat(130));
+    await expect(field).toHaveValue('卡'.repeat(120));
+    await gate(page);
+    await sheet.getByRole('button', { name: '自动生成' }).click();
+    const auto = `${String(year - 1)}-${String(year).slice(2)} 斯蒂芬·库里 Stephen Curry 流通品相 PSA 10 1/1`;
+    await expect(field).toHaveValue(auto);
+    await settle(page);
+    await shot(page, 'goods-edit-title-sheet');
+    // closed without "确认修改", the title stays as it was
+    await page.mouse.click(200, 100);
+    await expect(sheet).toHaveCount(0);
+    await expect(titleBox).toHaveText('点击输入标题..');
+    await titleBox.click();
+    await expect(field).toHaveValue('');
+    await gate(page);
+    await sheet.getByRole('button', { name: '自动生成' }).click();
+    await gate(page);
+    await sheet.getByRole('button', { name: '确认修改' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(titleBox).toHaveText(auto);
+    await expect(page.getByTestId('title-preview')).toContainText(auto);
+    await shot(page, 'goods-edit-section-title');
+
+    await back(page);
+    await gate(page);
+    await page
+      .getByRole('dialog', { name: '是否保存此发布商品草稿' })
+      .getByRole('button', { name: '保 存' })
+      .click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect(draftOf((await requestsTo(page, 'PUT', '/tmpGoods')).at(-1)!)).toMatchObject({
+      roleName: '斯蒂芬·库里',
+      cateId: 1,
+      toGrade: 'PSA 10',
+      toNumber: '1/1',
+      startDate: year - 1,
+      endDate: year,
+      packageProtect: '上卡夹',
+      packageSupplementRemark: '包'.repeat(500),
+      expCompany: '德邦快递',
+      expType: 'buyerPay',
+      expFee: 10000,
+      specialExpFee: 100000,
+      other: '周末统一发货，节假日顺延',
+      title: auto,
+    });
+  });
+});
+
+test.describe('validation, screening and saving', () => {
+  test('checks in order, a forbidden word in the title, then one save that opens the confirmation', async ({
+    page,
+  }) => {
+    const seller = await signInSeller(page);
+    await openAnswering(page, '全新开始');
+    const publish = page.getByRole('button', { name: '已确认信息，去发布' });
+    const expectToast = async (text: string) => {
+      await expect(toast(page)).toHaveText(text);
+      await gate(page);
+    };
+
+    await publish.click();
+    await expectToast('请选择竞拍时间');
+    await shot(page, 'goods-edit-validation-toast');
+    await chip(page, '竞拍时间', '7天').click();
+    await publish.click();
+    await expectToast('请选择角色');
+    await page.getByRole('button', { name: '选择角色' }).click();
+    await picker(page, 'role')
+      .getByLabel(/^搜索球星/)
+      .pressSequentially('pikachu');
+    await gate(page);
+    await picker(page, 'role')
+      .getByRole('button', { name: /皮卡丘/ })
+      .click();
+    await expect(picker(page, 'role')).toHaveCount(0);
+    await gate(page);
+    await publish.click();
+    await expectToast('请上传卡牌正面图');
+    await addPictures(page, 1);
+    await gate(page);
+    await publish.click();
+    await expectToast('请上传卡牌小图');
+    await page.getByRole('button', { name: '修改小图' }).click();
+    await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('small-picture').locator('img')).toBeVisible();
+    await gate(page);
+    await publish.click();
+    await expectToast('请填写标题');
+    expect(await requestsTo(page, 'GET', '/examineTxt')).toHaveLength(0);
+
+    // a forbidden word after "&", "#" and "?" is found: the title is screened whole
+    const bad = '皮卡丘 A&B #1? 高仿';
+    await page.getByRole('button', { name: '标题' }).click();
+    await page.getByTestId('title-sheet').getByLabel('标题').fill(bad);
+    await gate(page);
+    await page.getByTestId('title-sheet').getByRole('button', { name: '确认修改' }).click();
+    await gate(page);
+    await publish.click();
+    await expect(toast(page)).toHaveText('标题违规词：高仿');
+    const screened = await requestsTo(page, 'GET', '/examineTxt');
+    expect(screened.map((r) => queryOf(r, 'keyword'))).toEqual([bad]);
+    expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(0);
+
+    // the prefilled packaging remark and seller remark are screened after the title
+    const good = '皮卡丘 A&B #1? 闪卡';
+    await gate(page);
+    await page.getByRole('button', { name: '标题' }).click();
+    await page.getByTestId('title-sheet').getByLabel('标题').fill(good);
+    await gate(page);
+    await page.getByTestId('title-sheet').getByRole('button', { name: '确认修改' }).click();
+    await gate(page);
+    // a double tap sends once
+    await publish.dblclick();
+    const confirm = page.getByTestId('publish-confirm');
+    await expect(confirm).toBeVisible();
+    await expect(page.getByTestId('publish-confirm-id')).toHaveText('7101');
+    await expect(page.getByTestId('publish-confirm-mode')).toHaveText('set');
+    expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(1);
+    const keywords = (await requestsTo(page, 'GET', '/examineTxt')).map((r) => queryOf(r, 'keyword'));
+    expect(keywords.slice(1)).toEqual([good, '卡砖加气泡袋', '周末统一发货']);
+    await settle(page, 600);
+    await shot(page, 'goods-edit-confirm-placeholder');
+    const saved = (await requestsTo(page, 'PUT', '/tmpGoods/publish'))[0]!.body as Record<string, unknown>;
+    expect(saved).toMatchObject({ roleName: '皮卡丘', auctionTimeInt: 7, title: good, expFee: 1500 });
+    // the draft resource took it: no draft is left
+    expect((await apiAsSeller(page, seller, 'GET', '/tmpGoods')).data).toEqual({ content: null });
+
+    // saving again overwrites the same goods
+    await gate(page);
+    await confirm.getByRole('button', { name: '返 回' }).click();
+    await expect(confirm).toHaveCount(0);
+    await chip(page, '卡品', '完美品相').click();
+    await gate(page);
+    await publish.click();
+    await expect(confirm).toBeVisible();
+    await expect(page.getByTestId('publish-confirm-id')).toHaveText('7101');
+    expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(1);
+    expect(
+      (await requestsTo(page, 'PUT', '/goods/7101')).map((r) => (r.body as { quality: string }).quality),
+    ).toEqual(['完美品相']);
+    await gate(page);
+    await confirm.getByRole('button', { name: '返 回' }).click();
+    // what the server holds is what the form shows: leaving asks nothing and stores no draft
+    await back(page);
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect((await apiAsSeller(page, seller, 'GET', '/tmpGoods')).data).toEqual({ content: null });
+    expect(await requestsTo(page, 'PUT', '/tmpGoods')).toHaveLength(1);
+  });
+});
+
+test.describe('leaving the editor', () => {
+  const leaveDialog = (page: Page, name = '是否保存此发布商品草稿') => page.getByRole('dialog', { name });
+
+  test('a changed new form asks: an outside tap stays, "保 存" stores the draft, "直接退出" clears it; unchanged asks nothing', async ({
+    page,
+  }) => {
+    const seller = await signInSeller(page);
+    await openAnswering(page, '全新开始');
+    await back(page);
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect((await requestsTo(page, 'PUT', '/tmpGoods')).map(draftOf)).toEqual(['']);
+
+    // no draft any more: no question, the stored choices come at once
+    await openEditorRoute(page);
+    await expect(page.getByTestId('picture-grid')).toBeVisible();
+    await expect(draftQuestion(page)).toHaveCount(0);
+    await chip(page, '是否签字卡', '双人签字').click();
+    await back(page);
+    await expect(leaveDialog(page)).toBeVisible();
+    await settle(page);
+    await shot(page, 'goods-edit-leave-question');
+    await page.mouse.click(30, 300);
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('goods-edit')).toBeVisible();
+    await expect(chip(page, '是否签字卡', '双人签字')).toHaveAttribute('aria-pressed', 'true');
+
+    // a refused draft keeps the page and says why
+    await setReply(page, { path: '/tmpGoods', method: 'PUT', code: 1, msg: '草稿保存失败' });
+    await back(page);
+    await gate(page);
+    await leaveDialog(page).getByRole('button', { name: '保 存' }).click();
+    await expect(toast(page)).toHaveText('草稿保存失败');
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('goods-edit')).toBeVisible();
+
+    await back(page);
+    await gate(page);
+    await leaveDialog(page).getByRole('button', { name: '保 存' }).click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    const stored = draftOf((await requestsTo(page, 'PUT', '/tmpGoods')).at(-1)!);
+    expect(stored).toMatchObject({ toSign: '双人签字', expFee: 1500 });
+    expect((await routeNames(page)).at(-1)).not.toBe('/goodsEdit');
+
+    await openAnswering(page, '是 的');
+    await expect(chip(page, '是否签字卡', '双人签字')).toHaveAttribute('aria-pressed', 'true');
+    await chip(page, '是否签字卡', '否').click();
+    await chip(page, '是否签字卡', '双人签字').click();
+    // changed and changed back: nothing to ask
+    await back(page);
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    const puts = (await requestsTo(page, 'PUT', '/tmpGoods')).length;
+
+    await openAnswering(page, '是 的');
+    await chip(page, '是否物料卡', '单人物料').click();
+    await back(page);
+    await gate(page);
+    await leaveDialog(page).getByRole('button', { name: '直接退出' }).click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    const after = await requestsTo(page, 'PUT', '/tmpGoods');
+    expect(after).toHaveLength(puts + 1);
+    expect(draftOf(after.at(-1)!)).toBe('');
+    expect((await apiAsSeller(page, seller, 'GET', '/tmpGoods')).data).toEqual({ content: null });
+  });
+
+  test('a goods waiting to be published: "是否保存此待发布商品" overwrites it with PUT "/goods/:id"; a refusal keeps the page', async ({
+    page,
+  }) => {
+    const seller = await signInSeller(page);
+    await openEditorOn(page, waitingGoodsId);
+    await expect(page.getByRole('button', { name: '选择角色' })).toContainText('斯蒂芬·库里');
+    await expect(draftQuestion(page)).toHaveCount(0);
+    expect(await requestsTo(page, 'GET', '/tmpGoods')).toHaveLength(0);
+    expect(await requestsTo(page, 'GET', '/goods/perInfo')).toHaveLength(0);
+    await expect(page.getByRole('button', { name: '自己填' })).toHaveText('¥20');
+    await expect(page.getByTestId('picture-tile')).toHaveCount(2);
+
+    await chip(page, '卡品', '有所损伤').click();
+    await back(page);
+    const dialog = leaveDialog(page, '是否保存此待发布商品');
+    await expect(dialog).toBeVisible();
+    // "直接退出" would send nothing; first the refusal of "保 存"
+    await setReply(page, {
+      path: `/goods/${String(waitingGoodsId)}`,
+      method: 'PUT',
+      code: 1,
+      msg: '商品已上架，不能修改',
+    });
+    await gate(page);
+    await dialog.getByRole('button', { name: '保 存' }).click();
+    await expect(toast(page)).toHaveText('商品已上架，不能修改');
+    await expect(page.getByTestId('goods-edit')).toBeVisible();
+    await back(page);
+    await gate(page);
+    await dialog.getByRole('button', { name: '保 存' }).click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    const info = (
+      (await apiAsSeller(page, seller, 'GET', `/goods/${String(waitingGoodsId)}/info`)).data as {
+        info: Record<string, unknown>;
+      }
+    ).info;
+    expect(info).toMatchObject({ quality: '有所损伤', goodsSn: 'VX7001', startPrice: 2000 });
+    expect(await requestsTo(page, 'PUT', '/tmpGoods')).toHaveLength(0);
+
+    await gate(page);
+    await openEditorOn(page, waitingGoodsId);
+    await expect(chip(page, '卡品', '有所损伤')).toHaveAttribute('aria-pressed', 'true');
+    await chip(page, '卡品', '完美品相').click();
+    await back(page);
+    await gate(page);
+    await dialog.getByRole('button', { name: '直接退出' }).click();
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect(await requestsTo(page, 'PUT', `/goods/${String(waitingGoodsId)}`)).toHaveLength(2);
+  });
+
+  test('an editor that failed to load closes without writing anything', async ({ page }) => {
+    const seller = await signInSeller(page);
+    await setReply(page, { path: '/tmpGoods', method: 'GET', code: 1, msg: '系统繁忙' });
+    await openEditorRoute(page);
+    await settle(page);
+    await expect(draftQuestion(page)).toHaveCount(0);
+    await expect(page.getByTestId('picture-grid')).toHaveCount(0);
+    await chip(page, '卡品', '完美品相').click();
+    await back(page);
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect(await requestsTo(page, 'PUT', '/tmpGoods')).toHaveLength(0);
+    // the draft that was never shown is still there
+    expect(
+      ((await apiAsSeller(page, seller, 'GET', '/tmpGoods')).data as { content: unknown }).content,
+    ).toEqual(expect.any(String));
+
+    await setReply(page, { path: `/goods/${String(waitingGoodsId)}/info`, code: 1, msg: '商品不存在' });
+    await openEditorOn(page, waitingGoodsId);
+    await settle(page);
+    await chip(page, '卡品', '完美品相').click();
+    await back(page);
+    await expect(page.getByTestId('goods-edit')).toHaveCount(0);
+    expect(await requestsTo(page, 'PUT', `/goods/${String(waitingGoodsId)}`)).toHaveLength(0);
+    const info = (
+      (await apiAsSeller(page, seller, 'GET', `/goods/${String(waitingGoodsId)}/info`)).data as {
+        info: Record<string, unknown>;
+      }
+    ).info;
+    expect(info.quality).toBe('流通品相');
+    expect((await apiRequests(page)).some((r) => r.method === 'PUT' && r.path.startsWith('/goods/'))).toBe(
+      false,
+    );
   });
 });

@@ -26,8 +26,8 @@ export async function openEditorRoute(page: Page): Promise<void> {
 /** Opens the editor on a goods waiting to be published, as the managed goods card will. */
 export async function openEditorOn(page: Page, id: number): Promise<void> {
   await page.evaluate((goodsId) => {
-    const open = (window.__vux!.goodsEdit as { open(id: string, mode: string): Promise<unknown> }).open;
-    void open(String(goodsId), 'set');
+    const control = window.__vux!.goodsEdit as { open: (id: string, mode: string) => Promise<unknown> };
+    void control.open(String(goodsId), 'set');
   }, id);
   await expect(page.getByTestId('goods-edit')).toBeVisible();
 }
@@ -37,6 +37,8 @@ export const draftQuestion = (page: Page) => page.getByRole('dialog', { name: '�
 /** The seller opens the editor and answers the draft question. */
 export async function openAnswering(page: Page, answer: '全新开始' | '是 的'): Promise<void> {
   await openEditorRoute(page);
+  await expect(draftQuestion(page)).toBeVisible();
+  await gate(page);
   await draftQuestion(page).getByRole('button', { name: answer }).click();
   await expect(draftQuestion(page)).toHaveCount(0);
   await expect(page.getByTestId('picture-grid')).toBeVisible();
@@ -84,7 +86,8 @@ export function draftOf(r: RecordedRequest): Record<string, unknown> | '' {
   return content === '' ? '' : (JSON.parse(content) as Record<string, unknown>);
 }
 
-export const toast = (page: Page) => page.getByRole('status');
+// the drag-and-drop announcements live in a status region of their own
+export const toast = (page: Page) => page.locator('[role="status"]:not([aria-live])');
 
 /** Waits until a slide or fade has ended, so screenshots show the screen at rest. */
 export async function settle(page: Page, ms = 400): Promise<void> {
@@ -97,19 +100,20 @@ export async function scrollTo(page: Page, section: string): Promise<void> {
 }
 
 /** Picks `n` pictures from a generated album through the picture sheet; they upload to the bucket. */
-export async function addPictures(page: Page, n: number, albumSize = 8): Promise<void> {
+export async function addPictures(page: Page, n: number, skip = 0, albumSize = 8): Promise<void> {
   const tiles = page.getByTestId('picture-tile');
   const before = await tiles.count();
   await page.evaluate(
     (size) => (window.__vux!.album as { useFake(n: number): unknown }).useFake(size),
     albumSize,
   );
-  const add = page.getByRole('button', { name: before === 0 ? '+正面图*' : '+补充图' });
+  const add = page.getByRole('button', { name: before === 0 ? '添加正面图' : '添加补充图' });
   await add.first().click();
   await page.getByTestId('pick-sheet').getByRole('button', { name: '相册上传' }).click();
   await expect(page.getByTestId('asset-grid')).toBeVisible();
   const cells = page.getByRole('checkbox', { name: '选择图片' });
-  for (let i = 0; i < n; i++) await cells.first().click();
+  // skipping the first pictures of the album, so each pick brings new ones
+  for (let i = 0; i < n; i++) await cells.nth(skip).click();
   await page.getByRole('button', { name: new RegExp(`^下一步 ${String(n)} / `) }).click();
   await expect(tiles).toHaveCount(before + n);
 }

@@ -6,7 +6,9 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, arrayMove, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { Loading } from '../../common/loading';
@@ -172,6 +174,14 @@ export function GoodsImgList(p: {
     }
   };
 
+  const position = (id: UniqueIdentifier) => current.current.findIndex((x) => tileId(x) === id) + 1;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `拿起第${String(position(active.id))}张图`,
+    onDragOver: ({ over }) => (over ? `移到第${String(position(over.id))}张的位置` : ''),
+    onDragEnd: ({ over }) => (over ? `放在第${String(position(over.id))}张的位置` : '放下图片'),
+    onDragCancel: () => '取消拖动',
+  };
+
   const onDragEnd = (e: DragEndEvent) => {
     dragEndedAt.current = now();
     const from = current.current.findIndex((x) => tileId(x) === e.active.id);
@@ -184,6 +194,10 @@ export function GoodsImgList(p: {
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
+      accessibility={{
+        announcements,
+        screenReaderInstructions: { draggable: '长按图片后拖动，可以改变展示顺序' },
+      }}
       onDragStart={() => {
         if (vibrates) heavyImpact();
       }}
@@ -203,12 +217,12 @@ export function GoodsImgList(p: {
             </CellGuard>
           ))}
           {list.length === 0 && (
-            <button type="button" className={css.add} onClick={showImgSel}>
+            <button type="button" className={css.add} aria-label="添加正面图" onClick={showImgSel}>
               +正面图<span className={css.star}>*</span>
             </button>
           )}
           {list.length < MAX_PICTURES && (
-            <button type="button" className={css.add} onClick={showImgSel}>
+            <button type="button" className={css.add} aria-label="添加补充图" onClick={showImgSel}>
               +补充图
             </button>
           )}
