@@ -383,7 +383,7 @@ test.describe('pictures', () => {
     await gate(page);
     await page.getByRole('button', { name: '完 成' }).click();
     await expect.poll(async () => (await tileUrls(page))[1]).not.toBe(before[1]);
-    expect((await tileUrls(page)).filter((u, i) => i !== 1)).toEqual(before.filter((_u, i) => i !== 1));
+    expect((await tileUrls(page)).filter((_u, i) => i !== 1)).toEqual(before.filter((_u, i) => i !== 1));
     // the editor's back control changes nothing; its delete removes the picture
     await tiles.nth(2).click();
     await expect(page.getByTestId('edit-title')).toHaveText('修改这张图');
@@ -420,8 +420,7 @@ test.describe('pictures', () => {
     const draft = draftOf((await requestsTo(page, 'PUT', '/tmpGoods')).at(-1)!) as Record<string, unknown>;
     expect(draft.supplementImgs).toEqual(final.map((url) => ({ url, info: '' })));
     expect(draft.mainImg).toBe(final[0]);
-    expect(draft.smallMainImg).toBe(await small.count().then(() => draft.smallMainImg));
-    expect(String(draft.smallMainImg)).toMatch(/__bucket/);
+    expect(draft.smallMainImg).toBe(await small.getAttribute('src'));
   });
 });
 
