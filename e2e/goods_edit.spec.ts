@@ -410,6 +410,7 @@ test.describe('pictures', () => {
     await shot(page, 'goods-edit-pictures');
 
     const final = await tileUrls(page);
+    const smallSrc = await small.getAttribute('src');
     await back(page);
     await gate(page);
     await page
@@ -420,7 +421,7 @@ test.describe('pictures', () => {
     const draft = draftOf((await requestsTo(page, 'PUT', '/tmpGoods')).at(-1)!) as Record<string, unknown>;
     expect(draft.supplementImgs).toEqual(final.map((url) => ({ url, info: '' })));
     expect(draft.mainImg).toBe(final[0]);
-    expect(draft.smallMainImg).toBe(await small.getAttribute('src'));
+    expect(draft.smallMainImg).toBe(smallSrc);
   });
 });
 
