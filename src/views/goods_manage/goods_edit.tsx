@@ -12,6 +12,7 @@ import { navigator, useWillPop } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { showGoodsEditConfirm } from './goods_edit_confirm_placeholder';
+import { FadeText } from './goods_edit_fade_text';
 import { GoodsEditItem } from './goods_edit_item';
 import { ArrowIcon, PlusIcon, SearchIcon } from './goods_edit_icons';
 import { showSearchSheet } from './goods_edit_search';
@@ -186,10 +187,10 @@ function RoleSection({ s }: { s: GoodsEditState }): ReactElement {
         className={`${css.roleBox} ${info.roleEnName !== '' ? css.roleTall : ''}`}
         onClick={open}
       >
-        {!named && <span className={`${css.fade} ${css.roleHint}`}>选择卡上的人物或角色</span>}
-        {named && <span className={`${css.fade} ${css.roleName}`}>{info.roleName}</span>}
-        {info.roleEnName !== '' && <span className={css.fade}>{info.roleEnName}</span>}
-        {named && <span className={`${css.fade} ${css.roleCate}`}>{info.cateName}</span>}
+        {!named && <FadeText className={css.roleHint} text="选择卡上的人物或角色" />}
+        {named && <FadeText className={css.roleName} text={info.roleName} />}
+        {info.roleEnName !== '' && <FadeText text={info.roleEnName} />}
+        {named && <FadeText className={css.roleCate} text={info.cateName} />}
         {named &&
           (info.roleImgUrl !== '' ? (
             <button

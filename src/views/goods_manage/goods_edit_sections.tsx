@@ -5,6 +5,7 @@ import { img } from '../../assets/images';
 import { InkBtn } from '../../components/com_widget';
 import { AppTextField, Formatters, type InputFormatter } from '../../components/text_controller';
 import { ComWidget } from '../../components/com_widget';
+import { FadeText } from './goods_edit_fade_text';
 import { GoodsEditItem } from './goods_edit_item';
 import { CloseMark, ExpandIcon, PlusIcon } from './goods_edit_icons';
 import { showSearchSheet } from './goods_edit_search';
@@ -80,7 +81,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           }
         >
           {hasSeries ? (
-            <span className={css.fade}>{info.seriesAllName}</span>
+            <FadeText text={info.seriesAllName} />
           ) : (
             <span className={css.placeholder}>点击选择系列</span>
           )}
