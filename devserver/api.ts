@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { auctionRoutes } from './areas/auction.ts';
 import { control } from './control.ts';
 import { defaultSmsCode } from './demo_data.ts';
 import { parseCookie, sessionExpired, type ApiContext, type Envelope, type Route } from './core.ts';
@@ -62,7 +63,7 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes]);
+const table = compile([...userRoutes, ...systemRoutes, ...auctionRoutes]);
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
