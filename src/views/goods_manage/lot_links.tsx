@@ -1,14 +1,9 @@
 // What the lot pages open in other areas: the member's home page, the picture viewer, payments, app resume.
-import { createElement } from 'react';
-import { navigator } from '../../navigator';
 import { onResume } from '../../platform/app_shell';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { openMemberPage } from '../home/open_pages';
 
 export function openMember(id: number): Promise<unknown> {
-  return navigator.push(() => createElement(PlaceholderPage, { title: '个人主页', values: { id } }), {
-    name: 'UserHome',
-    args: { id },
-  });
+  return openMemberPage({ id: String(id) });
 }
 
 export function openPictures(urls: string[], index: number): void {
