@@ -1,6 +1,8 @@
 // Seed of the auction house: demo bidders signed in by fixed session tokens, and lots around the clock.
 import { newUser, type DemoUser } from './demo_data.ts';
-import { AuctionHouse, type BidderProfile, type Lot } from './auction_house.ts';
+import { AuctionHouse, increment, type BidderProfile, type Lot } from './auction_house.ts';
+import { demoGoods, roleById, type DemoGoods } from './demo_goods.ts';
+import { pictureUrl } from './pictures.ts';
 import type { ApiState } from './state.ts';
 
 const H = 3600;
@@ -175,9 +177,9 @@ function bidderUser(b: BidderSeed, now: number): DemoUser {
   return u;
 }
 
-/** A picture of the stand-in; the query suffix of thumbnails is ignored by the picture server. */
+/** A generated picture; the query suffix of thumbnails is ignored by the picture server. */
 export function lotPicture(id: number, n: number): string {
-  return `/__pictures/lot/${String(id)}-${String(n)}.svg`;
+  return pictureUrl('goods', n === 1 ? id : `${String(id)}-${String(n)}`);
 }
 
 type LotSeed = Partial<Lot> & { id: number; title: string };
@@ -377,6 +379,12 @@ export function seedAuction(state: ApiState): AuctionHouse {
     if (i < 3) history(house, lot, now, [[bidderIds.informalBusy, 3_000, H / 2]]);
   }
 
+  for (const g of demoGoods) if (!house.lots.has(g.goodsId)) add(feedLot(g, now));
+  for (const g of demoGoods) {
+    const lot = house.lots.get(g.goodsId);
+    if (lot) feedHistory(lot, g, now);
+  }
+
   house.tick();
   // the member with too many unpaid orders
   for (let i = 0; i < 3; i++) {
@@ -391,4 +399,42 @@ export function seedAuction(state: ApiState): AuctionHouse {
     });
   }
   return house;
+}
+
+/** A goods of the home feed as a lot: same title, price, end, bids and visits as its card. */
+function feedLot(g: DemoGoods, now: number): LotSeed {
+  const imgs =
+    g.pictures === 0 ? [] : [lotPicture(g.goodsId, 1), lotPicture(g.goodsId, 2), lotPicture(g.goodsId, 3)];
+  let start = g.price;
+  for (let i = 1; i < g.auctionNums; i++) start = Math.max(100, start - increment(start));
+  return {
+    id: g.goodsId,
+    title: g.title,
+    imgs,
+    mainImg: g.pictures === 0 ? '' : lotPicture(g.goodsId, 1),
+    smallMainImg: g.pictures === 1 ? lotPicture(g.goodsId, 1) : '',
+    roleName: roleById(g.roleId)?.roleCnName.trim() ?? '',
+    sellerId: g.sellerId,
+    startPrice: g.auctionNums > 0 ? start : g.price,
+    startTimes: now - 2 * D,
+    endTimes: now + g.endIn,
+    visitNums: g.visitNums,
+  };
+}
+
+/** The card's bid count as records rising to its price, by one standing ceiling at that price. */
+function feedHistory(lot: Lot, g: DemoGoods, now: number): void {
+  if (g.auctionNums <= 0) return;
+  const bidder = '20011';
+  const prices: number[] = [g.price];
+  while (prices.length < g.auctionNums) prices.unshift(Math.max(100, prices[0]! - increment(prices[0]!)));
+  const last = now + Math.min(g.endIn, 0) - 600;
+  lot.ceilings.push({ userId: bidder, amount: g.price, seq: 0, at: last });
+  lot.bids = prices.map((price, i) => ({
+    userId: ['20011', '20012', '20013'][i % 3]!,
+    price,
+    createdAt: last - (prices.length - 1 - i) * 1800,
+  }));
+  lot.bids[lot.bids.length - 1]!.userId = bidder;
+  lot.price = g.price;
 }

@@ -1,5 +1,6 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
 import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
 
 const GoodsDetailLazy = lazyPage(() => import('./goods_detail'), 'GoodsDetail');
 const GoodsBidLazy = lazyPage(() => import('./goods_bid'), 'GoodsBid');
@@ -18,3 +19,5 @@ export function openGoodsBid(id: number, endTimes: number): Promise<unknown> {
 }
 
 export const preloadGoodsDetail = (): Promise<unknown> => GoodsDetailLazy.preload();
+
+exposeTestControl('openGoodsDetail', openGoodsDetail);
