@@ -48,6 +48,8 @@ export class ApiState {
   pushTokens = new Map<string, { token: string; oriChannel: string }>();
   dau = new Set<string>();
   clockShift = 0;
+  /** In-memory state of the API areas (follows, pins, ...), keyed by area; emptied by reset. */
+  areas = new Map<string, unknown>();
   private nextId = 10001;
 
   constructor() {
@@ -68,6 +70,7 @@ export class ApiState {
     this.pushTokens.clear();
     this.dau.clear();
     this.clockShift = 0;
+    this.areas.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
   }
 
