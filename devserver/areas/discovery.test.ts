@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApi, type DevApi } from '../api.ts';
 import {
   companySeller,
-  emptyRole,
+  emptyRoleId,
   personalSeller,
   plainBuyer,
   searchWord23,
@@ -31,9 +31,10 @@ const ids = (d: Json) => (d.list as Json[]).map((g) => g.goodsId as number);
 beforeEach(async () => {
   api = createDevApi({ demoSmsCode: '123456', print: () => undefined });
   cookie = '';
-  await env('GET', '/user/sendSms?phone=13800138000');
-  const rec = (await env('PUT', '/user/phoneSign?code=123456&phone=13800138000&')).data as Json;
-  cookie = `token=${String(rec.token)};phone=13800138000`;
+  // the second demo member looks at the first, who is a personal seller
+  await env('GET', '/user/sendSms?phone=13900139000');
+  const rec = (await env('PUT', '/user/phoneSign?code=123456&phone=13900139000&')).data as Json;
+  cookie = `token=${String(rec.token)};phone=13900139000`;
 });
 
 describe('discovery stand-in', () => {
@@ -58,34 +59,34 @@ describe('discovery stand-in', () => {
 
   it('orders a role’s goods four ways and has a role with nothing on sale', async () => {
     const list = async (sort: number) =>
-      (await data('GET', `/role/301/goods?pageNum=0&pageSize=50&sort=${String(sort)}&`)).list as Json[];
+      (await data('GET', `/role/201/goods?pageNum=0&pageSize=50&sort=${String(sort)}&`)).list as Json[];
     const prices = (await list(1)).map((g) => g.price as number);
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
     expect((await list(2)).map((g) => g.price)).toEqual([...prices].reverse());
     const ends = (await list(3)).map((g) => g.endTime as number);
     expect(ends).toEqual([...ends].sort((a, b) => a - b));
-    expect((await env('GET', '/role/301/goods?pageNum=0&pageSize=10&sort=5&')).code).not.toBe(0);
+    expect((await env('GET', '/role/201/goods?pageNum=0&pageSize=10&sort=5&')).code).not.toBe(0);
     expect(
-      (await data('GET', `/role/${String(emptyRole.roleId)}/goods?pageNum=0&pageSize=10&sort=1&`)).total,
+      (await data('GET', `/role/${String(emptyRoleId)}/goods?pageNum=0&pageSize=10&sort=1&`)).total,
     ).toBe(0);
   });
 
   it('tells the caller’s own record, toggles a follow and counts it', async () => {
     const info = async (id: number) => (await data('GET', `/member/${String(id)}`)).info as Json;
-    expect((await info(10001)).isMe).toBe(true);
+    expect((await info(10002)).isMe).toBe(true);
     expect((await info(personalSeller)).isMe).toBe(false);
     expect(await info(plainBuyer)).toMatchObject({ isSeller: false, joinTime: 0 });
     const fans = (await info(personalSeller)).fansNums as number;
     await data('PUT', `/follow/${String(personalSeller)}/user`);
     expect(await info(personalSeller)).toMatchObject({ isFollow: true, fansNums: fans + 1 });
-    expect((await info(10001)).followNums).toBe(13);
+    expect((await info(10002)).followNums).toBe(1);
     await data('PUT', `/follow/${String(personalSeller)}/user`);
     expect(await info(personalSeller)).toMatchObject({ isFollow: false, fansNums: fans });
   });
 
   it('shares one member and refuses another', async () => {
     expect(((await data('GET', `/share/${String(personalSeller)}/seller`)).info as Json).link).toContain(
-      'userId=20001',
+      'userId=10001',
     );
     expect(await env('GET', `/share/${String(companySeller)}/seller`)).toMatchObject({
       code: 1,
@@ -93,19 +94,22 @@ describe('discovery stand-in', () => {
     });
   });
 
-  it('echoes the keys of a shared list and pages its 25 goods', async () => {
+  it('echoes the keys of a shared list and pages its goods', async () => {
     const d = await data(
       'GET',
-      `/seller/${String(personalSeller)}/shareGoods?skipType=sellerGoods&seller=20001&from=wx&pageNum=2&pageSize=10&`,
+      `/seller/${String(personalSeller)}/shareGoods?skipType=sellerGoods&seller=10001&from=wx&pageNum=1&pageSize=10&`,
     );
     expect(d.received).toEqual([
       ['skipType', 'sellerGoods'],
-      ['seller', '20001'],
+      ['seller', '10001'],
       ['from', 'wx'],
-      ['pageNum', '2'],
+      ['pageNum', '1'],
       ['pageSize', '10'],
     ]);
-    expect(ids(d)).toHaveLength(5);
-    expect(d.total).toBe(25);
+    expect(ids(d)).toHaveLength(10);
+    expect(d.total as number).toBeGreaterThan(20);
+    expect(
+      (await env('GET', `/seller/${String(plainBuyer)}/shareGoods?pageNum=0&pageSize=10&`)).code,
+    ).not.toBe(0);
   });
 });

@@ -2,128 +2,73 @@
 import { fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ApiState } from '../state.ts';
 
-/** Picture URL of the stand-in's generated pictures. */
-function picture(name: string): string {
-  return `/app/v1/pictures/${name}.png`;
-}
+import {
+  demoGoods,
+  demoRoles,
+  goodsById,
+  goodsListItem,
+  roleById,
+  zoneById,
+  type DemoGoods,
+} from '../demo_goods.ts';
+import { pictureUrl } from '../pictures.ts';
 
-export interface DemoGoods {
-  goodsId: number;
-  title: string;
-  price: number;
-  /** seconds from the stand-in's now to the end; negative once ended */
-  endIn: number;
-  /** seconds since publishing */
-  publishedAgo: number;
-  visitNums?: number;
-  auctionNums: number;
-  isNew: boolean;
-  roleId: number;
-  sellerId: number;
-  /** 0 none, 1 main picture only, 2 both */
-  pictures: 0 | 1 | 2;
-}
+const H = 3600;
+const D = 24 * H;
 
-interface Player {
-  roleId: number;
-  name: string;
-  en: string;
-  count: number;
-  img: boolean;
-}
+// More goods of one role (勒布朗·詹姆斯), so its role page pages through 10 + 10 + more. None of the
+// titles has "新秀", which the shared catalogue keeps to 23 goods for the search.
+const extraSeries = ['王朝', '国宝', '至尊', '棱镜', '精选', '托普斯'];
+const extraKinds = ['球衣卡 /99', '签字卡 /25', '金折 /10', 'PSA 10', '徽章签 /49', 'BGS 9.5'];
+export const extraGoods: DemoGoods[] = Array.from({ length: 18 }, (_, i) => ({
+  goodsId: 101 + i,
+  title: `${String(2004 + i)} ${extraSeries[i % 6]!} 詹姆斯 ${extraKinds[(i * 5) % 6]!}`,
+  price: [26_600, 138_000, 9_900, 720_000, 45_000, 3_300_000][i % 6]!,
+  endIn: [3 * D, 50 * 60, 14 * H, 5 * D + 2 * H, 30 * H, 8 * H][i % 6]! + i * 600,
+  auctionNums: (i * 7) % 13,
+  visitNums: (i * 53) % 700,
+  isNew: i % 7 === 3,
+  pictures: i % 9 === 8 ? 0 : 1,
+  roleId: 201,
+  sellerId: '10001',
+}));
 
-// The word "科比" matches 23 goods, so its search pages as 10 + 10 + 3.
-export const searchWord23 = '科比';
+/** A title with characters that mean something in a URL, for searching it as typed. */
 export const specialTitle = '限量卡 A&B #1+2% 双签版';
+const specialGoods: DemoGoods = {
+  goodsId: 130,
+  title: specialTitle,
+  price: 520_000,
+  endIn: 2 * D,
+  auctionNums: 4,
+  visitNums: 66,
+  isNew: false,
+  pictures: 1,
+  roleId: 204,
+  sellerId: '10002',
+};
 
-const players: Player[] = [
-  { roleId: 301, name: '科比', en: 'Kobe Bryant', count: 23, img: true },
-  { roleId: 302, name: '詹姆斯', en: 'LeBron James', count: 15, img: true },
-  { roleId: 303, name: '库里', en: 'Stephen Curry', count: 12, img: false },
-  { roleId: 304, name: '乔丹', en: 'Michael Jordan', count: 8, img: true },
-  { roleId: 305, name: '文班亚马', en: 'Victor Wembanyama', count: 5, img: false },
-];
+const allGoods: DemoGoods[] = [...demoGoods, ...extraGoods, specialGoods];
+const goodsOfId = (id: number) => goodsById(id) ?? extraGoods.find((g) => g.goodsId === id);
+
+/** The search word that the shared catalogue matches in 23 titles. */
+export const searchWord23 = '新秀';
+/** Roles of the top list: the first five, two of them without a picture. */
+export const topRoles = demoRoles.slice(0, 5).map((r) => ({
+  id: r.id,
+  title: r.roleCnName,
+  imgUrl: r.hasPicture ? pictureUrl('role', r.id) : '',
+}));
 /** A role with nothing on sale. */
-export const emptyRole = { roleId: 309, name: '约基奇', en: 'Nikola Jokic' };
+export const emptyRoleId = 206;
 
-const series = ['帕尼尼 至尊', '帕尼尼 国宝', '托普斯 铬', '帕尼尼 棱镜', '帕尼尼 精选', '高端 黑金'];
-const attrs = ['PSA 10', 'BGS 9.5', '新秀卡', '签名 /25', '球衣卡 /99', '金折 /10', '原封'];
-const prices = [12_300, 12_350, 12_345, 100_000_000, 880_000, 1_500_000, 45_600, 9_900, 230_000, 66_600];
-// Seconds left; a few end within the hour, one has ended.
-const ends = [
-  5 * 86_400,
-  3_000,
-  26 * 3_600,
-  9 * 3_600,
-  45 * 60,
-  2 * 86_400 + 3 * 3_600,
-  -600,
-  7_200,
-  12 * 86_400,
-];
-
-export const personalSeller = 20001;
+export const personalSeller = 10001;
 export const companySeller = 20002;
 export const plainBuyer = 20003;
 
-function buildGoods(): DemoGoods[] {
-  const out: DemoGoods[] = [];
-  let i = 0;
-  const add = (title: string, roleId: number) => {
-    const n = i++;
-    out.push({
-      goodsId: 1001 + n,
-      title,
-      price: prices[n % prices.length]!,
-      endIn: ends[n % ends.length]!,
-      publishedAgo: 600 + ((n * 7919) % 200) * 1_800,
-      visitNums: n % 4 === 3 ? undefined : (n * 37) % 500,
-      auctionNums: (n * 5) % 9,
-      isNew: n % 6 === 0,
-      roleId,
-      // the personal seller has 25 goods, the company seller 4, the rest belong to others
-      sellerId: n < 25 ? personalSeller : n < 29 ? companySeller : 20010 + (n % 5),
-      pictures: n % 11 === 10 ? 0 : n % 5 === 4 ? 1 : 2,
-    });
-  };
-  for (const p of players) {
-    for (let k = 0; k < p.count; k++) {
-      const year = 1996 + ((k * 3 + p.roleId) % 28);
-      add(
-        `${String(year)} ${series[k % series.length]!} ${p.name} ${attrs[(k + p.roleId) % attrs.length]!}`,
-        p.roleId,
-      );
-    }
-  }
-  add(specialTitle, 304);
-  return out;
+function byVisits(goods: DemoGoods[]): DemoGoods[] {
+  return [...goods].sort((a, b) => b.visitNums - a.visitNums || a.goodsId - b.goodsId);
 }
-
-export const demoGoods: DemoGoods[] = buildGoods();
-
-export function goodsItem(g: DemoGoods, nowSec: number): Record<string, unknown> {
-  const main = g.pictures > 0 ? picture(`goods-${String(g.goodsId)}`) : '';
-  const item: Record<string, unknown> = {
-    goodsId: g.goodsId,
-    title: g.title,
-    mainImg: main,
-    smallMainImg: g.pictures === 2 ? picture(`goods-${String(g.goodsId)}-s`) : '',
-    price: g.price,
-    endTime: nowSec + g.endIn,
-    auctionNums: g.auctionNums,
-    isNew: g.isNew,
-  };
-  if (g.visitNums !== undefined) item.visitNums = g.visitNums;
-  return item;
-}
-
-export const topRoles = players.map((p) => ({
-  id: p.roleId,
-  title: p.name,
-  roleCnName: p.name,
-  roleEnName: p.en,
-  imgUrl: p.img ? picture(`role-${String(p.roleId)}`) : '',
-}));
 
 interface Member {
   id: number;
@@ -144,28 +89,12 @@ interface Member {
   hot: number[];
 }
 
-const goodsOf = (sellerId: number) => demoGoods.filter((g) => g.sellerId === sellerId);
+// The company seller sells what the catalogue lists under the second demo member, who is no seller.
+const sellerOfGoods = (g: DemoGoods): number => (g.sellerId === '10002' ? companySeller : Number(g.sellerId));
+const goodsOf = (sellerId: number) => allGoods.filter((g) => sellerOfGoods(g) === sellerId);
 
+// Members beside the stand-in's own users (whose records come from their user data).
 const members: Member[] = [
-  {
-    id: personalSeller,
-    name: '球星卡小铺',
-    headImgUrl: picture('member-20001'),
-    type: 0,
-    isSeller: true,
-    isBuyer: true,
-    joinTime: 1_683_907_200, // May 2023
-    saleNums: 128,
-    niceNums: 96,
-    applauseRate: 98,
-    commentNums: 98,
-    comScore: '4.9',
-    followNums: 8,
-    fansNums: 326,
-    hot: goodsOf(personalSeller)
-      .slice(0, 12)
-      .map((g) => g.goodsId),
-  },
   {
     id: companySeller,
     name: '卡藏文化有限公司',
@@ -182,12 +111,14 @@ const members: Member[] = [
     comScore: '5.0',
     followNums: 0,
     fansNums: 12,
-    hot: [],
+    hot: goodsOf(companySeller)
+      .slice(0, 3)
+      .map((g) => g.goodsId),
   },
   {
     id: plainBuyer,
     name: '收藏新手',
-    headImgUrl: picture('member-20003'),
+    headImgUrl: pictureUrl('avatar', plainBuyer),
     type: 0,
     isSeller: false,
     isBuyer: true,
@@ -213,12 +144,7 @@ interface DiscoveryWorld {
 }
 
 function world(state: ApiState): DiscoveryWorld {
-  let w = state.areas.get('discovery') as DiscoveryWorld | undefined;
-  if (!w) {
-    w = { follows: new Set() };
-    state.areas.set('discovery', w);
-  }
-  return w;
+  return state.area('discovery', () => ({ follows: new Set<string>() }));
 }
 
 /** A known member: a demo member above, or a signed-up user of the stand-in. */
@@ -242,7 +168,11 @@ function memberOf(state: ApiState, id: number): Member | undefined {
     comScore: u.comScore,
     followNums: u.followNums,
     fansNums: u.fansNums,
-    hot: [],
+    hot: u.isSeller
+      ? byVisits(goodsOf(id).filter((g) => g.endIn > 0))
+          .slice(0, 12)
+          .map((g) => g.goodsId)
+      : [],
   };
 }
 
@@ -268,7 +198,7 @@ function paging(ctx: ApiContext): Paging | null {
 function page(goods: DemoGoods[], p: Paging, nowSec: number, extra: Record<string, unknown> = {}): Envelope {
   const from = p.pageNum * p.pageSize;
   return ok({
-    list: goods.slice(from, from + p.pageSize).map((g) => goodsItem(g, nowSec)),
+    list: goods.slice(from, from + p.pageSize).map((g) => goodsListItem(g, nowSec)),
     total: goods.length,
     ...extra,
   });
@@ -287,14 +217,11 @@ function sorted(goods: DemoGoods[], sort: string | null): DemoGoods[] | null {
     case '3':
       return live.sort((a, b) => a.endIn - b.endIn || a.goodsId - b.goodsId);
     case '4':
-      return live.sort((a, b) => a.publishedAgo - b.publishedAgo || a.goodsId - b.goodsId);
+      // a later id was published later
+      return live.sort((a, b) => b.goodsId - a.goodsId);
     default:
       return null;
   }
-}
-
-function byVisits(goods: DemoGoods[]): DemoGoods[] {
-  return [...goods].sort((a, b) => (b.visitNums ?? 0) - (a.visitNums ?? 0) || a.goodsId - b.goodsId);
 }
 
 function fansOf(m: Member, followed: boolean): number {
@@ -345,7 +272,7 @@ export const discoveryRoutes: Route[] = [
       const keywords = ctx.query.get('keywords');
       if (!p || keywords === null) return badParams();
       const word = keywords.trim().toLowerCase();
-      const found = word === '' ? [] : demoGoods.filter((g) => g.title.toLowerCase().includes(word));
+      const found = word === '' ? [] : allGoods.filter((g) => g.title.toLowerCase().includes(word));
       return page(found, p, ctx.state.nowSec());
     },
   },
@@ -357,9 +284,12 @@ export const discoveryRoutes: Route[] = [
       const p = paging(ctx);
       if (!p) return badParams();
       // a fixed pick that looks random: every seventh goods, turned by the page number
-      const n = demoGoods.length;
-      const pick = Array.from({ length: p.pageSize }, (_, k) => demoGoods[(k * 7 + p.pageNum * 3 + 2) % n]!);
-      return ok({ list: pick.map((g) => goodsItem(g, ctx.state.nowSec())), total: p.pageSize });
+      const n = allGoods.length;
+      const pick = Array.from(
+        { length: Math.min(p.pageSize, n) },
+        (_, k) => allGoods[(k * 7 + p.pageNum * 3 + 2) % n]!,
+      );
+      return ok({ list: pick.map((g) => goodsListItem(g, ctx.state.nowSec())), total: pick.length });
     },
   },
   {
@@ -371,8 +301,13 @@ export const discoveryRoutes: Route[] = [
       const p = paging(ctx);
       const typeInt = ctx.query.get('typeInt') ?? '';
       if (id === null || !p || !/^-?\d+$/.test(typeInt) || ctx.query.get('mode') === null) return badParams();
-      // each zone shows its own fixed slice of the catalogue
-      const goods = demoGoods.filter((g) => (g.goodsId + id) % 3 === 0);
+      const zone = zoneById(id);
+      if (!zone) return fail('专区不存在');
+      // a goods zone lists its goods, a role zone the goods of its roles
+      const goods =
+        zone.type === 0
+          ? allGoods.filter((g) => zone.roleIds.includes(g.roleId) && g.endIn > 0)
+          : zone.goodsIds.flatMap((gid) => goodsOfId(gid) ?? []);
       return page(goods, p, ctx.state.nowSec());
     },
   },
@@ -384,7 +319,8 @@ export const discoveryRoutes: Route[] = [
       const id = pathId(ctx);
       const p = paging(ctx);
       if (id === null || !p) return badParams();
-      const hot = byVisits(demoGoods.filter((g) => g.roleId === id && g.endIn > 0)).slice(0, 12);
+      if (!roleById(id)) return fail('角色不存在');
+      const hot = byVisits(allGoods.filter((g) => g.roleId === id && g.endIn > 0)).slice(0, 12);
       return page(hot, p, ctx.state.nowSec());
     },
   },
@@ -396,10 +332,11 @@ export const discoveryRoutes: Route[] = [
       const id = pathId(ctx);
       const p = paging(ctx);
       const goods = sorted(
-        demoGoods.filter((g) => g.roleId === id),
+        allGoods.filter((g) => g.roleId === id),
         ctx.query.get('sort'),
       );
       if (id === null || !p || !goods) return badParams();
+      if (!roleById(id)) return fail('角色不存在');
       return page(goods, p, ctx.state.nowSec());
     },
   },
@@ -425,7 +362,7 @@ export const discoveryRoutes: Route[] = [
       if (id === null || !p) return badParams();
       const m = memberOf(ctx.state, id);
       if (!m) return fail('用户不存在');
-      const hot = m.hot.map((gid) => demoGoods.find((g) => g.goodsId === gid)!);
+      const hot = m.hot.flatMap((gid) => goodsOfId(gid) ?? []);
       return page(hot, p, ctx.state.nowSec());
     },
   },
@@ -436,10 +373,7 @@ export const discoveryRoutes: Route[] = [
     handle(ctx) {
       const id = pathId(ctx);
       const p = paging(ctx);
-      const goods = sorted(
-        demoGoods.filter((g) => g.sellerId === id),
-        ctx.query.get('sort'),
-      );
+      const goods = sorted(goodsOf(id ?? 0), ctx.query.get('sort'));
       if (id === null || !p || !goods) return badParams();
       if (!memberOf(ctx.state, id)) return fail('用户不存在');
       return page(goods, p, ctx.state.nowSec());
@@ -476,7 +410,7 @@ export const discoveryRoutes: Route[] = [
           link: `https://m.vux.example/app/?skipType=userHome&userId=${longId}`,
           title: `${m.name}的主页`,
           subhead: '来 VUX 看看 TA 在卖的藏品',
-          imgUrl: m.headImgUrl || picture('share-member'),
+          imgUrl: m.headImgUrl || pictureUrl('avatar', m.id),
         },
       });
     },

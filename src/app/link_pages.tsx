@@ -21,10 +21,16 @@ export function openLinkTarget(t: LinkTarget): void {
       void openUserHome(t.userId);
       return;
     case 'buyOrderDetail':
-      void navigator.push(() => <BuyOrderDetailLazy sn={t.sn} />, { name: 'BuyOrderDetail', args: { sn: t.sn } });
+      void navigator.push(() => <BuyOrderDetailLazy sn={t.sn} />, {
+        name: 'BuyOrderDetail',
+        args: { sn: t.sn },
+      });
       return;
     case 'saleOrderDetail':
-      void navigator.push(() => <SaleOrderDetailLazy sn={t.sn} />, { name: 'SaleOrderDetail', args: { sn: t.sn } });
+      void navigator.push(() => <SaleOrderDetailLazy sn={t.sn} />, {
+        name: 'SaleOrderDetail',
+        args: { sn: t.sn },
+      });
       return;
   }
 }
@@ -33,7 +39,9 @@ export function urlToPage(entries: [string, string[]][]): void {
   // the forced update comes first: nothing opens over it
   if (ConfigInfo.isUpdate) return;
   const data = firstValues(entries);
-  console.log('queryParams: ' + maskSecrets(JSON.stringify(entries)) + ' data: ' + maskSecrets(JSON.stringify(data)));
+  console.log(
+    'queryParams: ' + maskSecrets(JSON.stringify(entries)) + ' data: ' + maskSecrets(JSON.stringify(data)),
+  );
   const target = linkTarget(data);
   if (target) openLinkTarget(target);
 }

@@ -54,7 +54,10 @@ export class GoodsLists {
     this.goods = new Pager<JsonMap>({
       pageSize: PAGE_SIZE,
       fetch: (pageNum, pageSize) =>
-        httpUtil.request(o.goodsPath, { path: { id: o.id }, query: { pageNum, pageSize, sort: this.sortCode } }),
+        httpUtil.request(o.goodsPath, {
+          path: { id: o.id },
+          query: { pageNum, pageSize, sort: this.sortCode },
+        }),
       prepare: (raw) => {
         if (isMap(raw)) return fillGoodsTime(raw);
         if (o.reportBadGoods) {

@@ -6,7 +6,15 @@ import { GoodsListsView } from './goods_lists_view';
 import css from './role_page.module.css';
 
 /** A role's hot goods and its goods on sale, sorted four ways. */
-export function RolePage({ id, roleCnName, roleImg }: { id: number; roleCnName: string; roleImg: string }): ReactElement {
+export function RolePage({
+  id,
+  roleCnName,
+  roleImg,
+}: {
+  id: number;
+  roleCnName: string;
+  roleImg: string;
+}): ReactElement {
   useAdapt();
   const scroll = useRef<HTMLDivElement>(null);
   const lists = useGoodsLists({ hotPath: '/role/:id/topGoods', goodsPath: '/role/:id/goods', id });

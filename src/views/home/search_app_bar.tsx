@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Adapt, useAdapt } from '../../common/adapt';
-import { str, type JsonMap } from '../../common/records';
+import { int, str, type JsonMap } from '../../common/records';
 import { img } from '../../assets/images';
 import { guardedCells } from '../../components/cell_guard';
 import { useChangeTextController } from '../../components/change_text_controller';
@@ -48,7 +48,9 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
   useEffect(() => {
     const frame = requestAnimationFrame(() => setValue(0));
     const offText = controller.addListener(() => model.onTextChange(controller.lastSettled, controller.text));
-    const offFocus = model.openedInZone ? focus.addListener(() => model.setFocus(focus.hasFocus)) : () => undefined;
+    const offFocus = model.openedInZone
+      ? focus.addListener(() => model.setFocus(focus.hasFocus))
+      : () => undefined;
     const el = scroll.current;
     const onScroll = () => {
       if (el && atScrollEnd(el)) model.nextPage();
@@ -80,7 +82,8 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
   };
 
   const pickRole = (role: JsonMap) => {
-    controller.text = str(role, 'title');
+    const title = str(role, 'title');
+    controller.setValue({ text: title, selection: { start: title.length, end: title.length } });
     model.pickRole();
   };
 
@@ -175,7 +178,7 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
             <div className={css.roles} data-testid="top-roles">
               {guardedCells(
                 model.roles,
-                (r, i) => String(r.id ?? i),
+                (r, i) => int(r, 'id') || `role${String(i)}`,
                 (r) =>
                   ComWidget.inkBtn(Adapt.px(82), {
                     bgColor: 'transparent',

@@ -4,7 +4,8 @@ import { Pager, type PageReply } from '../../common/pager';
 import { asMap, int, list, str, type JsonMap } from '../../common/records';
 import { fillGoodsTime } from '../../components/goods_item';
 import { httpUtil } from '../../service/http_util';
-import { firstLetter, randomDark } from './letter';
+import { firstLetter, randomDarkColor } from '../../common/letter';
+import { writeZoneLetter } from './home_cards';
 
 const PAGE_SIZE = 10;
 export const SEARCH_DELAY_MS = 300;
@@ -32,11 +33,11 @@ export class Debouncer {
   }
 }
 
-/** Gives a map without a picture its letter and a random dark colour. */
+/** Gives a role without a picture its letter and a random dark colour. */
 function markLetter(m: JsonMap, name: string): void {
   const letter = firstLetter(name);
   if (letter !== '') m.roleFirstCnName = letter;
-  m.rgbColor = randomDark();
+  m.rgbColor = randomDarkColor();
 }
 
 export class SearchModel {
@@ -69,8 +70,9 @@ export class SearchModel {
     this.openedInZone = keywords !== '';
     this.search = this.newSearchPager();
     if (this.openedInZone && card) {
-      // the letter goes into the home feed's own card record, which it shows too
-      if (str(card, 'imgUrl') === '') markLetter(card, str(card, 'title'));
+      // the letter goes into the home feed's own card record too
+      if (str(card, 'imgUrl') === '')
+        writeZoneLetter(card, firstLetter(str(card, 'title')), randomDarkColor());
       this.zone = this.newZonePager(card);
     }
   }

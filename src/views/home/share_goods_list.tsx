@@ -110,7 +110,8 @@ export function ShareGoodsList({ query }: { query: Record<string, string> }): Re
         q.pageSize = pageSize;
         return httpUtil.request('/seller/:id/shareGoods', { path: { id: query.seller ?? '' }, query: q });
       },
-      prepare: (raw) => (raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? fillGoodsTime(raw as JsonMap) : null),
+      prepare: (raw) =>
+        raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? fillGoodsTime(raw as JsonMap) : null,
       onReply: (reply) => {
         console.log('分享列表: ' + JSON.stringify(reply));
         if (reply.code === 0) setTitle(str(asMap(reply.data), 'title'));

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Adapt } from '../../common/adapt';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
 import { useRoute } from '../../navigator';
 import { SORT_OPTIONS, useGoodsListsState, type GoodsLists, type SortOption } from './goods_lists';
@@ -26,16 +26,22 @@ function SortSheet({ lists, centredTitle }: { lists: GoodsLists; centredTitle: b
       <div className={centredTitle ? `${css.title} ${css.titleCentred}` : css.title}>排 序</div>
       {SORT_OPTIONS.map((o) => (
         <div key={o.code}>
-          {ComWidget.inkBtn(Adapt.px(80), {
-            borderRadius: 0,
-            callback: () => pick(o),
-            child: (
-              <span className={css.row} role="radio" aria-checked={lists.sortCode === o.code} aria-label={o.label}>
+          <InkBtn
+            height={Adapt.px(80)}
+            borderRadius={0}
+            callback={() => pick(o)}
+            child={
+              <span
+                className={css.row}
+                role="radio"
+                aria-checked={lists.sortCode === o.code}
+                aria-label={o.label}
+              >
                 <span className={css.ring}>{lists.sortCode === o.code && <span className={css.dot} />}</span>
                 <span className={css.label}>{o.label}</span>
               </span>
-            ),
-          })}
+            }
+          />
         </div>
       ))}
     </div>

@@ -4,7 +4,7 @@ import { Loading } from '../../common/loading';
 import { asMap, bool, int, num, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { img } from '../../assets/images';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import { navigator } from '../../navigator';
 import { wechat } from '../../platform/wechat';
 import { ComService } from '../../service/com_service';
@@ -202,7 +202,13 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
     <div className={css.page}>
       {ComWidget.pageTopBar(<span className={css.barTitle}>{name}</span>, {
         actions: [
-          <button key="share" type="button" className={css.shareBtn} aria-label="分享" onClick={() => void shareEvt()}>
+          <button
+            key="share"
+            type="button"
+            className={css.shareBtn}
+            aria-label="分享"
+            onClick={() => void shareEvt()}
+          >
             <img src={img('share_btn')} alt="" />
           </button>,
         ],
@@ -211,18 +217,19 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
         <div className={css.top}>
           {int(member, 'sellerId') > 0 && <MemberHeader m={member} />}
           <div className={css.follow}>
-            {ComWidget.inkBtn(Adapt.px(60), {
-              bgColor: '#ffffff',
-              isClick: loaded,
-              callback: () => void toggleFollow(),
-              child: (
+            <InkBtn
+              height={Adapt.px(60)}
+              bgColor="#ffffff"
+              isClick={loaded}
+              callback={() => void toggleFollow()}
+              child={
                 <img
                   className={css.followIcon}
                   src={img(bool(member, 'isFollow') ? 'follow_icon_on' : 'follow_icon')}
                   alt={bool(member, 'isFollow') ? '已关注' : '关注'}
                 />
-              ),
-            })}
+              }
+            />
           </div>
           {!bool(member, 'isMe') && (
             <button type="button" className={css.chat} aria-label="私信" onClick={openChat}>
