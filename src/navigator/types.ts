@@ -33,6 +33,8 @@ export interface SheetOpts {
 export interface PushOpts {
   name?: string;
   args?: RouteArgs;
+  /** false: the page appears at once, without the slide-in */
+  animate?: boolean;
 }
 
 export interface Navigator {

@@ -36,7 +36,7 @@ function share(s: GoodsDetailState): void {
       url: shareLink(Settings.shareHost, info.id),
       title: str(info, 'title'),
       description: '正在拍卖',
-      thumbnail: httpsThumb(str(info, 'smallMainImg')),
+      thumbUrl: httpsThumb(str(info, 'smallMainImg')),
       scene: 'session',
       compressThumbnail: true,
     })

@@ -3,7 +3,7 @@ import { onResume } from '../../platform/app_shell';
 import { openMemberPage } from '../home/open_pages';
 
 export function openMember(id: number): Promise<unknown> {
-  return openMemberPage({ id: String(id) });
+  return openMemberPage({ userId: id });
 }
 
 export function openPictures(urls: string[], index: number): void {
