@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense } from 'react';
-import { lazyPage, type RouteTable } from '../navigator';
+import type { RouteTable } from '../navigator';
 import { LoginPage } from '../views/login/login_page';
 import { TabPage } from '../views/tab/tab_page';
 import { UserInfoPage } from '../views/my/user_info_page';
@@ -18,9 +18,8 @@ import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
 import { GoodsStatus } from '../views/goods_manage/goods_status';
 import { GoodsEdit } from '../views/goods_manage/goods_edit';
+import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
-
-const TrackTimeoutLazy = lazyPage(() => import('../views/track/track_timeout'), 'TrackTimeout');
 
 const GalleryPage = __TEST_CONTROL__
   ? lazy(() => import('../views/dev/gallery_page').then((m) => ({ default: m.GalleryPage })))
@@ -44,7 +43,7 @@ export function buildRouteTable(): RouteTable {
     '/goodsEdit': () => createElement(GoodsEdit, { id: '', mode: 'add' }),
     '/saleList': () => createElement(SaleList, { status: 0 }),
     '/buyList': () => createElement(BuyList, { status: 0 }),
-    '/trackTimeout': () => createElement(TrackTimeoutLazy),
+    '/trackTimeout': () => createElement(TrackTimeout),
     '/setting': () => createElement(SettingPage),
     '/followList': () => createElement(FollowPage),
     '/fansList': () => createElement(FansPage),
