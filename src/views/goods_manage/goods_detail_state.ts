@@ -186,6 +186,12 @@ export class GoodsDetailState {
     this.timeouts.add(t);
   }
 
+  /** The carousel turned to another picture. */
+  setImgIndex(i: number): void {
+    this.imgIndex = i;
+    this.changed();
+  }
+
   start(): void {
     void this.getGoodsDetail(true);
     void this.getSellerInfo();
