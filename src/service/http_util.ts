@@ -12,6 +12,7 @@ import { transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
+import { sessionCleared } from './session_events';
 
 export interface ApiReply {
   code: number;
@@ -292,6 +293,7 @@ export class HttpUtil {
   }
 
   async clearInfo(): Promise<void> {
+    sessionCleared();
     await (await this.store()).setString('userInfo', '');
   }
 
