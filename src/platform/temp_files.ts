@@ -25,7 +25,10 @@ export function writeTempFile(path: string, blob: Blob): string {
   const old = urls.get(path);
   if (old) URL.revokeObjectURL(old);
   urls.delete(path);
-  files.set(path, blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }));
+  files.set(
+    path,
+    blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type }),
+  );
   return path;
 }
 
