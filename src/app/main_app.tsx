@@ -46,7 +46,9 @@ export function initPlugins(table: RouteTable): void {
   initTeamKit();
   DialvoClient.init();
   initSearchKit();
-  for (const [name, builder] of imRouteRegistry) table[name] = builder;
+  // a later set-up keeps the builders of the first, so open chat routes are not rebuilt
+  for (const [name, builder] of imRouteRegistry)
+    if (!Object.prototype.hasOwnProperty.call(table, name)) table[name] = builder;
   ParloClient.chatUIConfig = {
     receiveMessageBg: { color: '#222222', radius: [0, 12, 12, 12] },
     selfMessageBg: { color: '#ffffff', radius: [12, 0, 12, 12] },
@@ -58,8 +60,13 @@ export function initPlugins(table: RouteTable): void {
   };
 }
 
+// A dialog that throws shows a card-sized box, so a tap beside it still reaches the barrier.
 function wrapRoute(node: ReactNode, info: RouteInfo): ReactNode {
-  return <ErrorGuard key={info.key}>{node}</ErrorGuard>;
+  return (
+    <ErrorGuard key={info.key} box={info.kind === 'dialog' ? 'card' : 'fill'}>
+      {node}
+    </ErrorGuard>
+  );
 }
 
 function home(): ReactNode {

@@ -31,6 +31,10 @@ const layer = frameLayer('loading');
 let showing = false;
 
 export const Loading = {
+  /** Whether the overlay is showing (pages that go away dismiss it only then). */
+  get isShow(): boolean {
+    return showing;
+  },
   show(status?: string): void {
     showing = true;
     flushSync(() => layer.get().render(<LoadingMask status={status} />));

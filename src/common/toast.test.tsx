@@ -57,6 +57,8 @@ describe('Toast', () => {
         boxShadow: '0 8px 18px rgba(0,0,0,0.32)',
         whiteSpace: 'pre-wrap',
       });
+      // at most three lines of it
+      expect(pill.firstElementChild).toHaveStyle({ overflow: 'hidden', WebkitLineClamp: '3' });
       expect(pill.parentElement).toHaveStyle({
         position: 'fixed',
         zIndex: '10000',
@@ -67,5 +69,12 @@ describe('Toast', () => {
       ToastView.dismiss();
       frame.remove();
     }
+  });
+
+  it('cuts a huge message before it is laid out', () => {
+    Toast.show('错'.repeat(200_000));
+    const text = shown()[0] ?? '';
+    expect(text.length).toBeLessThanOrEqual(501);
+    expect(text.endsWith('…')).toBe(true);
   });
 });

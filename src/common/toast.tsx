@@ -28,11 +28,24 @@ const pillStyle: CSSProperties = {
   pointerEvents: 'auto',
 };
 
+// A toast shows at most a few lines: a server message of any length stays a short pill on the screen.
+const MAX_LINES = 3;
+// Far more than the lines can show; spares the layout of a huge text that would be cut anyway.
+const MAX_CHARS = 500;
+
+const textStyle: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: MAX_LINES,
+  overflow: 'hidden',
+};
+
 function ToastWidget({ message }: { message: string }) {
+  const text = message.length > MAX_CHARS ? message.slice(0, MAX_CHARS) + '…' : message;
   return (
     <div style={layerStyle}>
       <div role="status" style={pillStyle}>
-        {message}
+        <span style={textStyle}>{text}</span>
       </div>
     </div>
   );

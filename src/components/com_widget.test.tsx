@@ -181,7 +181,8 @@ describe('payItem', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /支付宝/ }));
     tap('other');
-    expect(pay).toHaveBeenCalledTimes(1);
+    // the tap hands over this row's value
+    expect(pay.mock.calls).toEqual([['alipay']]);
     expect(other).not.toHaveBeenCalled();
   });
 });

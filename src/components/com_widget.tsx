@@ -9,7 +9,8 @@ import {
 import { Adapt, useAdapt } from '../common/adapt';
 import { Utils } from '../common/utils';
 import { img } from '../assets/images';
-import { navigator, useRoute } from '../navigator';
+import { navigator, useRoute, type OpenRoute } from '../navigator';
+import { CellGuard } from './cell_guard';
 import { argb } from './color';
 import { buildTextFieldContextMenu } from './custom_text_selection_toolbar';
 import './components.css';
@@ -239,11 +240,30 @@ export function useKeyboardHeight(): number {
   return h;
 }
 
-/** Content of the standard bottom sheet: a white panel that rises above the keyboard. */
-export function SheetPanel(p: { child: ReactNode }): ReactElement {
+/**
+ * Content of the standard bottom sheet: a white panel that rises above the keyboard. `transparent` leaves
+ * the panel out (the sheet draws its own card), keeping the rise above the keyboard.
+ */
+export function SheetPanel(p: { child: ReactNode; transparent?: boolean }): ReactElement {
   useAdapt();
   const keyboard = useKeyboardHeight();
   const r = Adapt.px(60);
+  const body = <CellGuard>{p.child}</CellGuard>;
+  if (p.transparent) {
+    return (
+      <div
+        data-testid="sheet-panel"
+        style={{
+          overflowY: 'auto',
+          maxHeight: '100%',
+          overscrollBehavior: 'contain',
+          paddingBottom: keyboard,
+        }}
+      >
+        {body}
+      </div>
+    );
+  }
   return (
     <div style={{ overflowY: 'auto', maxHeight: '100%', overscrollBehavior: 'contain' }}>
       <div
@@ -257,15 +277,15 @@ export function SheetPanel(p: { child: ReactNode }): ReactElement {
           color: '#000',
         }}
       >
-        {p.child}
+        {body}
       </div>
     </div>
   );
 }
 
-/** An option row of a payment or choice sheet; the tick marks the selected value. */
+/** An option row of a payment or choice sheet; the tick marks the selected value, a tap hands over this row's value. */
 export function PayItem(p: {
-  onTap: () => void;
+  onTap: (value: string) => void;
   selected: string;
   icon: string;
   value: string;
@@ -278,7 +298,7 @@ export function PayItem(p: {
       type="button"
       className="vux-ink"
       aria-pressed={isSelected}
-      onClick={() => Utils.throttle(p.onTap)}
+      onClick={() => Utils.throttle(() => p.onTap(p.value))}
       style={
         {
           boxSizing: 'border-box',
@@ -403,6 +423,15 @@ export function DownTimeWidget(p: DownTimeOpts & { time: string }): ReactElement
   );
 }
 
+export interface BottomSheetOpts {
+  /** false: no drag-down to close (lists that scroll inside the sheet) */
+  isEnableDrag?: boolean;
+  /** the veil over the page, e.g. argb(0xd8000000); the navigator's default otherwise */
+  barrierColor?: string;
+  /** no white panel: the sheet's background is transparent and the child draws its own card */
+  isTransparent?: boolean;
+}
+
 /** The app's standard builders. */
 export const ComWidget = {
   /** The standard button; `height` in screen units. */
@@ -424,14 +453,28 @@ export const ComWidget = {
   botBtn(child: ReactNode, o: { bgHeight?: number; isBgImg?: boolean } = {}): ReactElement {
     return <BotBtn child={child} bgHeight={o.bgHeight} isBgImg={o.isBgImg} />;
   },
-  /** Shows `child` in the standard bottom sheet; resolves with the value it is closed with. */
-  bottomSheet<T = unknown>(child: ReactNode, o: { isEnableDrag?: boolean } = {}): Promise<T | undefined> {
-    return navigator.showBottomSheet<T>(() => <SheetPanel child={child} />, {
-      enableDrag: o.isEnableDrag ?? true,
-    });
+  /**
+   * Shows `child` in the standard bottom sheet; resolves with the value it is closed with. Given as a
+   * builder, the content is built again by the handle's `redraw()` (the sheet stays open).
+   */
+  bottomSheet<T = unknown>(child: ReactNode | (() => ReactNode), o: BottomSheetOpts = {}): OpenRoute<T> {
+    const content = typeof child === 'function' ? child : () => child;
+    return navigator.showBottomSheet<T>(
+      () => <SheetPanel child={content()} transparent={o.isTransparent} />,
+      {
+        enableDrag: o.isEnableDrag ?? true,
+        barrierColor: o.barrierColor,
+      },
+    );
   },
-  /** An option row: tap operation, selected value, icon name, this row's value, label. */
-  payItem(onTap: () => void, selected: string, icon: string, value: string, label: string): ReactElement {
+  /** An option row: tap operation (given this row's value), selected value, icon name, this row's value, label. */
+  payItem(
+    onTap: (value: string) => void,
+    selected: string,
+    icon: string,
+    value: string,
+    label: string,
+  ): ReactElement {
     return <PayItem onTap={onTap} selected={selected} icon={icon} value={value} label={label} />;
   },
   /** A status tag: text, background, dot colour, text colour. */

@@ -3,6 +3,7 @@ import { Adapt, useAdapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
 import { InkBtn } from './com_widget';
+import { CellGuard } from './cell_guard';
 import { DialogPage } from './twist_dialog';
 
 export interface SelfDialogProps {
@@ -48,7 +49,7 @@ export function SelfDialog(p: SelfDialogProps): ReactElement {
           >
             {p.title}
           </div>
-          {p.content}
+          <CellGuard>{p.content}</CellGuard>
           <div
             style={{
               margin: `${Adapt.px(12)}px ${Adapt.px(28)}px ${Adapt.px(30)}px`,

@@ -3,6 +3,7 @@ import { Adapt, useAdapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
 import { InkBtn } from './com_widget';
+import { CellGuard } from './cell_guard';
 
 /** A full transparent page that closes its dialog route on a tap outside `card`, when allowed. */
 export function DialogPage(p: {
@@ -94,7 +95,7 @@ export function TwistDialog(p: TwistDialogProps): ReactElement {
           <div style={{ padding: `${Adapt.px(40)}px 0` }}>
             <div style={text}>{p.message}</div>
             {p.msg2 ? <div style={{ ...text, marginBottom: Adapt.px(24) }}>{p.msg2}</div> : null}
-            {p.tipWidget}
+            {p.tipWidget !== undefined && p.tipWidget !== null && <CellGuard>{p.tipWidget}</CellGuard>}
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
             {(p.showCancel ?? true) && (

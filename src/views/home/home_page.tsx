@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { img } from '../../assets/images';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
@@ -14,6 +14,11 @@ import { openGoodsDetail } from '../goods_detail/open_goods_detail';
 import { setHomeCards } from './home_cards';
 import { openRolePage, openSearchPage } from './open_pages';
 import s from './home_page.module.css';
+
+// Demo cards of the browser tests (dev and e2e builds only): one bad record greys out only its card.
+const GuardDemoCards = __TEST_CONTROL__
+  ? lazy(() => import('../dev/guard_demo').then((m) => ({ default: m.GuardDemoCards })))
+  : null;
 
 const PAGE_SIZE = 10;
 const DOUBLE_TAP_MS = 300;
@@ -229,6 +234,11 @@ export function HomePage(): ReactNode {
                   <img src={img('search_icon')} alt="" className={s.searchIcon} />
                   <span className={s.hint}>尝试搜索心仪的球星/角色/系列...</span>
                 </div>
+                {GuardDemoCards && (
+                  <Suspense fallback={null}>
+                    <GuardDemoCards />
+                  </Suspense>
+                )}
                 {recommended.length > 0 ? (
                   <div data-testid="home-recommended">{cards(recommended, 'delRmd')}</div>
                 ) : (

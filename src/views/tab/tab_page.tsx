@@ -5,6 +5,7 @@ import { img } from '../../assets/images';
 import { HomePage } from '../home/home_page';
 import { TrackPage } from '../track/track_page';
 import { MyPage } from '../my/my_page';
+import { CellGuard } from '../../components/cell_guard';
 
 const tabWidth = 250;
 const indicatorStart = 100;
@@ -96,8 +97,19 @@ export function TabPage(): ReactNode {
     else if (i === 2) eventBus.fire(new MyPageEvent());
   }
 
-  // Made once: the indicator's frames re-render the shell, not the pages.
-  const [pages] = useState(() => [<HomePage key="home" />, <TrackPage key="track" />, <MyPage key="my" />]);
+  // Made once: the indicator's frames re-render the shell, not the pages. Each page has its own guard,
+  // so a page that throws greys out only its own area and the tab bar keeps working.
+  const [pages] = useState(() => [
+    <CellGuard key="home">
+      <HomePage />
+    </CellGuard>,
+    <CellGuard key="track">
+      <TrackPage />
+    </CellGuard>,
+    <CellGuard key="my">
+      <MyPage />
+    </CellGuard>,
+  ]);
 
   const barH = Adapt.px(90) + Adapt.padBot;
   const iconH = Adapt.px(36);
