@@ -188,7 +188,7 @@ describe('AppPage', () => {
 
   it('without launch shows the tab shell at once and starts nothing', async () => {
     render(<AppPage isLaunch={false} />);
-    expect(screen.getByText('tab shell')).toBeInTheDocument();
+    expect(await screen.findByText('tab shell')).toBeInTheDocument();
     await flush();
     expect(h.connectivity).toHaveLength(0);
     expect(h.getAgreementContent).not.toHaveBeenCalled();
