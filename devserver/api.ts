@@ -20,6 +20,8 @@ export interface ApiCall {
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
+  /** a body that is not the JSON envelope, sent as it is */
+  | { kind: 'raw'; status: number; body: string; contentType: string }
   | { kind: 'drop' }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
@@ -43,6 +45,23 @@ export function mapCookieHeader(headers: IncomingHttpHeaders): void {
   if (x === undefined) return;
   headers.cookie = Array.isArray(x) ? x.join('; ') : x;
   delete headers['x-cookie'];
+}
+
+/**
+ * Whether a control request may act: tools send no Origin (and no Sec-Fetch-Site); a browser page
+ * may only when it is served by this same server. Any other web page open in the same browser
+ * (or a sandboxed frame, whose origin is "null") must not reset or script the stand-in.
+ */
+export function sameOriginOrTool(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(String(origin)).host === headers.host;
+  } catch {
+    return false;
+  }
 }
 
 interface CompiledRoute {
@@ -104,8 +123,17 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
 
     const queued = state.takeReply(method, path);
     if (queued) {
+      if (queued.delayMs) await new Promise((r) => setTimeout(r, queued.delayMs));
       if (queued.drop) return { kind: 'drop' };
       const status = queued.status ?? 200;
+      if (queued.raw !== undefined) {
+        return {
+          kind: 'raw',
+          status,
+          body: queued.raw,
+          contentType: queued.contentType ?? 'text/html; charset=utf-8',
+        };
+      }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
       return reply({ code, msg: queued.msg ?? '', data: queued.data ?? null }, status);
     }
@@ -156,6 +184,9 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
       if (url.pathname.startsWith(controlPrefix)) {
+        if (!sameOriginOrTool(call.headers)) {
+          return reply({ error: 'control requests are taken only from the same origin' }, 403);
+        }
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);
         const action = url.pathname.slice(controlPrefix.length);

@@ -58,7 +58,12 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
       .then((outcome) => {
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
-        else sendJson(res, outcome.status, outcome.body);
+        else if (outcome.kind === 'raw') {
+          res.statusCode = outcome.status;
+          res.setHeader('Content-Type', outcome.contentType);
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(outcome.body);
+        } else sendJson(res, outcome.status, outcome.body);
       })
       .catch((err: unknown) => {
         console.log('[devserver] handler failed:', err);

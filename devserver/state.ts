@@ -24,6 +24,11 @@ export interface QueuedReply {
   data?: unknown;
   status?: number;
   drop?: boolean;
+  /** a body sent as it is, instead of the envelope (e.g. an HTML error page) */
+  raw?: string;
+  contentType?: string;
+  /** held this long before it is answered (or dropped) */
+  delayMs?: number;
   times: number;
 }
 
