@@ -20,7 +20,8 @@ function originOf(url: string | undefined): string | null {
 /**
  * Scripts only from the app itself; connections to its own origin and the configured API, storage
  * and IM hosts; frames only from srcdoc (the agreement and privacy texts). Pictures may come from
- * anywhere over https, as the server's texts and records point at them.
+ * anywhere, as the server's texts and records point at them (the sandboxed text frames inherit
+ * this policy and have no origin of their own that 'self' could match).
  */
 export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   const api = hosts.apiHost || hostDefaults.api;
@@ -33,7 +34,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    "img-src 'self' data: blob: http: https:",
     `media-src 'self' data: blob: https://${storage}`,
     `connect-src ${[...connect].join(' ')}`,
     "frame-src 'none'",

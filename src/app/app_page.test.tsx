@@ -176,6 +176,15 @@ describe('privacyDocument', () => {
     expect(doc).toMatch(/<body><p><font color="#000000">政策<\/font><\/p><p color="#000000">二<\/p><\/body>/);
     expect(doc).toContain('<html lang="zh-cn">');
   });
+
+  it('lets the frame fetch pictures only, with the policy ahead of the server markup', () => {
+    const doc = privacyDocument('<p>政策</p>');
+    const head = doc.slice(0, doc.indexOf('<body>'));
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(head)?.[1] ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toMatch(/img-src [^;]*https:/);
+    expect(policy).not.toMatch(/connect-src|frame-src|font-src|media-src/);
+  });
 });
 
 function Ended() {

@@ -3,6 +3,7 @@ import { Adapt, useAdapt } from '../common/adapt';
 import { asMap, str, type JsonMap } from '../common/records';
 import { Settings } from '../common/settings';
 import { maskSecrets } from '../common/log';
+import { framePolicyMeta } from '../common/frame_policy';
 import { Toast } from '../common/toast';
 import { ConfigInfo } from '../providers/config_info';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
@@ -34,6 +35,7 @@ export function privacyDocument(text: string): string {
   const body = text.replaceAll('color="#ffffff"', 'color="#000000"');
   return (
     '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
+    framePolicyMeta +
     '<meta name="viewport" content="user-scalable=no">' +
     '<title>基本结构</title><style>' +
     'body{padding:0 20px 30px;background:#fff}' +
