@@ -55,6 +55,23 @@ export function mapCookieHeader(headers: IncomingHttpHeaders): void {
   delete headers['x-cookie'];
 }
 
+/**
+ * Whether a control request may act: tools send no Origin (and no Sec-Fetch-Site); a browser page
+ * may only when it is served by this same server. Any other web page open in the same browser
+ * (or a sandboxed frame, whose origin is "null") must not reset or script the stand-in.
+ */
+export function sameOriginOrTool(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(String(origin)).host === headers.host;
+  } catch {
+    return false;
+  }
+}
+
 interface CompiledRoute {
   route: Route;
   pattern: RegExp;
@@ -135,10 +152,19 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       queued.code === undefined &&
       queued.msg === undefined &&
       queued.data === undefined &&
-      queued.status === undefined;
+      queued.status === undefined &&
+      queued.raw === undefined;
     if (queued && !onlyDelay) {
       if (queued.drop) return { kind: 'drop' };
       const status = queued.status ?? 200;
+      if (queued.raw !== undefined) {
+        return {
+          kind: 'raw',
+          status,
+          headers: { 'Content-Type': queued.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+          body: queued.raw,
+        };
+      }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
       return reply({ code, msg: queued.msg ?? '', data: queued.data ?? null }, status);
     }
@@ -204,6 +230,9 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return bucket(state, call, url);
       }
       if (url.pathname.startsWith(controlPrefix)) {
+        if (!sameOriginOrTool(call.headers)) {
+          return reply({ error: 'control requests are taken only from the same origin' }, 403);
+        }
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);
         const action = url.pathname.slice(controlPrefix.length);
