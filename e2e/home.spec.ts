@@ -270,8 +270,8 @@ test('a strip reaching its end opens the zone page once, with one haptic', async
   await expect(page.getByTestId('page-values')).toContainText('id: 1');
   const haptics = () =>
     page.evaluate(() => (window.__vux?.haptics as { calls: { op: string }[] }).calls.map((c) => c.op));
-  const vibrates = await page.evaluate(() => typeof navigator.vibrate === 'function');
-  expect(await haptics()).toEqual(vibrates ? ['success'] : []);
+  // the test browser can vibrate, so the card gives its one success feedback
+  expect(await haptics()).toEqual(['success']);
   const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
   expect(await routes()).toEqual(['/', 'SearchAppBar']);
   await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
