@@ -80,6 +80,8 @@ test.describe('search', () => {
     const field = await openSearch(page);
     await expect(field).toBeFocused();
     await expect(page.getByTestId('top-roles').getByRole('button')).toHaveCount(5);
+    await page.waitForTimeout(250);
+    await shot(page, 'discovery-search-roles');
 
     await page.keyboard.type('新', { delay: 0 });
     await page.waitForTimeout(150);
@@ -182,6 +184,8 @@ test.describe('zone page', () => {
     const chip = page.getByTestId('zone-chip');
     await expect(chip).toContainText('足球传奇');
     await expect(chip).toContainText('足');
+    await page.waitForTimeout(250);
+    await shot(page, 'discovery-zone-letter');
     const zone = await calls(page, '/topic/3/goods');
     expect(zone.map((c) => [...c.q.entries()])).toEqual([
       [
