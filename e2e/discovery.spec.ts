@@ -332,8 +332,20 @@ test.describe('member page', () => {
   test('follow and unfollow toast and reload; the chat opens with the member’s id', async ({ page }) => {
     await signedIn(page);
     await atHome(page);
-    await openMember(page, 10001);
+    // until the first record is there the button takes no tap
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/v1/member/10001', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await deliver(page, 'vux://app/open?skipType=userHome&userId=10001');
     const follow = page.getByRole('button', { name: '关注', exact: true });
+    await expect(follow).toHaveAttribute('aria-disabled', 'true');
+    await follow.click({ force: true });
+    await page.waitForTimeout(600);
+    expect(await calls(page, '/follow/10001/user', 'PUT')).toHaveLength(0);
+    release();
     await expect(page.getByTestId('member-header')).toBeVisible();
     await follow.click();
     await expect(page.getByText('关注成功')).toBeVisible();
