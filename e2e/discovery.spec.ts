@@ -79,6 +79,8 @@ test.describe('search', () => {
   test('focused field, one request 300 ms after the last key, paging 10 + 10 + 3', async ({ page }) => {
     const field = await openSearch(page);
     await expect(field).toBeFocused();
+    // the search page appears at once, without the slide of other pages
+    await expect(page.locator('.nav-page').last()).not.toHaveClass(/nav-enter/);
     await expect(page.getByTestId('top-roles').getByRole('button')).toHaveCount(5);
     await page.waitForTimeout(250);
     await shot(page, 'discovery-search-roles');
