@@ -161,7 +161,10 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return {
           kind: 'raw',
           status,
-          headers: { 'Content-Type': queued.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+          headers: {
+            'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+          },
           body: queued.raw,
         };
       }
