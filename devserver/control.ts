@@ -1,5 +1,6 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
 import { storageControl } from './areas/storage.ts';
 
@@ -15,6 +16,7 @@ function asJson(v: unknown): Json | null {
 }
 
 const bad = (error: string): ControlResult => ({ status: 400, body: { error } });
+const maxDelayMs = 60_000;
 const done = (body: unknown = { ok: true }): ControlResult => ({ status: 200, body });
 
 export function control(
@@ -42,6 +44,13 @@ export function control(
       if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
         return bad('status must be an HTTP status');
       }
+      if (b.raw !== undefined && typeof b.raw !== 'string') return bad('raw must be text');
+      if (b.contentType !== undefined && typeof b.contentType !== 'string')
+        return bad('contentType must be text');
+      const delay = b.delayMs ?? 0;
+      if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > maxDelayMs) {
+        return bad(`delayMs must be an integer from 0 to ${maxDelayMs}`);
+      }
       state.replies.push({
         path: path.split('?')[0]!,
         method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
@@ -50,6 +59,9 @@ export function control(
         data: b.data,
         status: b.status,
         drop: b.drop === true,
+        raw: b.raw,
+        contentType: b.contentType,
+        delayMs: delay,
         times,
       });
       return done();
@@ -74,6 +86,7 @@ export function control(
     }
     default:
       return (
+        auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
         storageControl(state, method, action, b) ?? {
           status: 404,

@@ -40,21 +40,28 @@ async function select(page: Page, label: string): Promise<void> {
 const userInfoCalls = async (page: Page) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/user/info').length;
 
+// first pages of the tracking list: one when the shell starts, one per selection of the tab
+const traceLoads = async (page: Page) =>
+  (await apiRequests(page)).filter((r) => r.path.startsWith('/user/trace?pageNum=0&')).length;
+
 test('tracking and my page reload on each selection, home keeps its state', async ({ page }) => {
   const user = await signedIn(page);
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
 
-  const search = page.getByLabel('搜索');
-  await search.fill('青花瓷');
-  await page.getByRole('button', { name: '点了 0 次' }).click();
+  // the home feed: its scroll position must survive the other tabs
+  const feed = page.getByTestId('tab-page-0').locator('.vux-page-bg');
+  await expect(page.getByTestId('zone-card').first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await shot(page, 'tab-shell');
 
   await select(page, '追踪');
   await expect(page.getByTestId('tab-page-1')).toBeVisible();
   await expect(page.getByTestId('tab-page-0')).toBeHidden();
-  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+  await expect.poll(() => traceLoads(page)).toBe(2);
   await select(page, '追踪');
-  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await traceLoads(page)).toBe(2);
 
   await select(page, '我的');
   await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
@@ -67,11 +74,10 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   expect(await userInfoCalls(page)).toBe(1);
 
   await select(page, '追踪');
-  await expect(page.getByTestId('track-reloads')).toHaveText('已刷新 2 次');
+  await expect.poll(() => traceLoads(page)).toBe(3);
 
   await select(page, '首页');
-  await expect(search).toHaveValue('青花瓷');
-  await expect(page.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+  await expect.poll(() => feed.evaluate((el) => Math.round(el.scrollTop))).toBe(600);
 });
 
 test('an ended session on reload leaves only the sign-in page', async ({ page }) => {

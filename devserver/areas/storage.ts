@@ -331,8 +331,10 @@ export function bucket(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
 const done = (body: unknown): ControlResult => ({ status: 200, body });
 
 /**
- * "POST bucket": {status, drop, noLocation, times} plans the bucket's next answers, {secretLifetime}
- * sets the lifetime of credentials issued from now on; "GET bucket" lists the uploads as checked.
+ * "POST bucket": {status, drop, noLocation, times} plans the bucket's next answers ({clear} drops the
+ * plans left), {secretLifetime} sets the lifetime of credentials issued from now on; "GET bucket" lists
+ * the uploads as checked. A browser may send a POST again on a dropped keep-alive connection: plan
+ * drops for both tries.
  */
 export function storageControl(
   state: ApiState,
@@ -343,6 +345,7 @@ export function storageControl(
   const a = area(state);
   switch (`${method} ${action}`) {
     case 'POST bucket': {
+      if (b.clear === true) a.plans = [];
       if (b.secretLifetime !== undefined) {
         if (typeof b.secretLifetime !== 'number' || !Number.isInteger(b.secretLifetime)) {
           return { status: 400, body: { error: 'secretLifetime must be whole seconds' } };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
+import type { LazyPage } from '../navigator';
 import { buildRouteTable } from './routes';
 import { initPlugins } from './main_app';
 import { LoginPage } from '../views/login/login_page';
@@ -19,7 +20,7 @@ import { WalletPage } from '../views/wallet/wallet_page';
 import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
 import { GoodsStatus } from '../views/goods_manage/goods_status';
-import { GoodsEditLazy } from '../views/goods_manage/goods_edit_lazy';
+import { GoodsEdit } from '../views/goods_manage/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
 
@@ -36,7 +37,7 @@ const appRoutes: [string, unknown, Record<string, unknown>][] = [
   ['/walletRecord', WalletRecord, {}],
   ['/goodsManage', GoodsManage, {}],
   ['/goodsStatus', GoodsStatus, { initialTab: 0 }],
-  ['/goodsEdit', GoodsEditLazy, { id: '', mode: 'add' }],
+  ['/goodsEdit', GoodsEdit, { id: '', mode: 'add' }],
   ['/saleList', SaleList, { status: 0 }],
   ['/buyList', BuyList, { status: 0 }],
   ['/trackTimeout', TrackTimeout, {}],
@@ -62,17 +63,22 @@ describe('route table', () => {
     expect(names).toEqual(appRoutes.map(([n]) => n));
   });
 
-  it.each(appRoutes)('%s builds its page with the fixed values whatever it is given', (name, page, props) => {
-    const el = buildRouteTable()[name]!({
-      id: '77',
-      mode: 'set',
-      status: 1,
-      type: 'company',
-      initialTab: 2,
-    }) as ReactElement;
-    expect(el.type).toBe(page);
-    expect(el.props).toEqual(props);
-  });
+  it.each(appRoutes)(
+    '%s builds its page, in a chunk of its own, with the fixed values whatever it is given',
+    async (name, page, props) => {
+      const el = buildRouteTable()[name]!({
+        id: '77',
+        mode: 'set',
+        status: 1,
+        type: 'company',
+        initialTab: 2,
+      }) as ReactElement;
+      expect(el.type).not.toBe(page);
+      const module = await (el.type as LazyPage<unknown>).preload();
+      expect(Object.values(module as Record<string, unknown>)).toContain(page);
+      expect(el.props).toEqual(props);
+    },
+  );
 
   it('answers the chat routes after the plugins ran, and running them again changes nothing', () => {
     const table = buildRouteTable();

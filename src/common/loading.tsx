@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { SpinLoading } from 'antd-mobile';
 import { frameLayer } from './overlay_root';
+import { Spinner } from './spinner';
 
 const maskStyle: CSSProperties = {
   position: 'fixed',
@@ -21,7 +21,7 @@ function LoadingMask({ status }: { status?: string }) {
   return (
     // The mask takes every tap so the page below cannot be used while a request runs.
     <div role="progressbar" aria-busy="true" aria-label={status ?? '加载中'} style={maskStyle}>
-      <SpinLoading color="white" style={{ '--size': '40px' }} />
+      <Spinner color="#fff" size={40} />
       {status ? <div>{status}</div> : null}
     </div>
   );

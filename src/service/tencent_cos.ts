@@ -16,7 +16,6 @@ import { openAlbum } from '../platform/asset_source';
 import { imagePicker } from '../platform/image_picker';
 import { getPrefs } from '../platform/prefs';
 import { readLocalFile, TEMP_DIR, uniqueMicros, writeTempFile } from '../platform/temp_files';
-import { exposeTestControl } from '../platform/test_control';
 import { httpUtil } from './http_util';
 import { keyTimeAt, sign } from './cos_sign';
 import { onSessionCleared } from './session_events';
@@ -455,7 +454,3 @@ export class TencentCos {
 }
 
 onSessionCleared(() => TencentCos.clearSecret());
-
-exposeTestControl('cos', {
-  state: () => ({ expire: TencentCos.expire, hasCredentials: TencentCos.securityToken !== '' }),
-});

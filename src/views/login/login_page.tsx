@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { img } from '../../assets/images';
 import { argb } from '../../components/color';
+import { Spinner } from '../../common/spinner';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useFocusNode, useTextController } from '../../components/text_controller';
 import { useRoute } from '../../navigator';
@@ -124,7 +124,7 @@ export function LoginPage(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <SpinLoading color="#000" aria-label="登录中" style={{ '--size': `${Adapt.px(36)}px` }} />
+      <Spinner color="#000" label="登录中" size={Adapt.px(36)} />
     </div>
   ) : undefined;
 
