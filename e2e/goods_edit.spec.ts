@@ -64,7 +64,7 @@ test.describe('loading the editor', () => {
     expect(await requestsTo(page, 'PUT', '/tmpGoods')).toHaveLength(1);
 
     const draft = {
-      roleId: 303,
+      roleId: 203,
       roleName: '维克托·文班亚马',
       roleEnName: 'Victor Wembanyama',
       cateId: 1,
@@ -318,7 +318,7 @@ test.describe('classification pickers', () => {
     await page.getByRole('button', { name: '删除标签外星人' }).click();
     await expect(page.getByTestId('tag-strip')).toContainText('状元秀新秀');
     await expect(addTag).toBeVisible();
-    expect((await requestsTo(page, 'GET', '/tag/role/303')).length).toBeGreaterThan(0);
+    expect((await requestsTo(page, 'GET', '/tag/role/203')).length).toBeGreaterThan(0);
   });
 });
 

@@ -86,8 +86,8 @@ export function draftOf(r: RecordedRequest): Record<string, unknown> | '' {
   return content === '' ? '' : (JSON.parse(content) as Record<string, unknown>);
 }
 
-// the drag-and-drop announcements live in a status region of their own
-export const toast = (page: Page) => page.locator('[role="status"]:not([aria-live])');
+// the toast layer only: lists and the drag-and-drop announcements have status regions of their own
+export const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 
 /** Waits until a slide or fade has ended, so screenshots show the screen at rest. */
 export async function settle(page: Page, ms = 400): Promise<void> {

@@ -83,8 +83,8 @@ describe('goods editor stand-in', () => {
   });
 
   it.each([
-    ['/searchRoles?searchText=curry&', [302, 306]],
-    ['/searchRoles?searchText=' + encodeURIComponent('詹姆斯') + '&', [301]],
+    ['/searchRoles?searchText=curry&', [202, 307]],
+    ['/searchRoles?searchText=' + encodeURIComponent('詹姆斯') + '&', [201]],
     ['/searchRoles?searchText=&', []],
     ['/searchSeries?searchText=prizm&cateId=1&', [401]],
     ['/series?cateId=2&', [411, 412, 413]],
@@ -97,7 +97,7 @@ describe('goods editor stand-in', () => {
 
   it("recommends the role's own tags before the platform's, most used first", async () => {
     const a = await seller();
-    const r = await call('GET', '/tag/role/302?pageNum=0&pageSize=20&', undefined, a);
+    const r = await call('GET', '/tag/role/202?pageNum=0&pageSize=20&', undefined, a);
     const titles = ((r.data as Json).list as Json[]).map((t) => t.title);
     expect(titles.slice(0, 4)).toEqual(['三分王', '勇士队', '萌神', '新秀']);
     expect((await call('GET', '/tag/role/999?pageNum=0&pageSize=20&', undefined, a)).code).toBe(1);

@@ -3,6 +3,8 @@
 // published (created from the draft resource, overwritten while they still wait).
 import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ApiState } from '../state.ts';
+import { demoRoles } from '../demo_goods.ts';
+import { pictureUrl, type PictureKind } from '../pictures.ts';
 
 type Json = Record<string, unknown>;
 
@@ -40,14 +42,19 @@ export interface CatalogueRole {
   cateId: number;
 }
 
+// The roles of the home and discovery pages, each in its category, and a few more for the other categories.
+const sharedRoleCategory: Record<number, number> = { 201: 1, 202: 1, 203: 1, 204: 1, 205: 2, 206: 1 };
+
 export const catalogueRoles: CatalogueRole[] = [
-  { id: 301, cnName: '勒布朗·詹姆斯', enName: 'LeBron James', hasPicture: true, cateId: 1 },
-  { id: 302, cnName: '斯蒂芬·库里', enName: 'Stephen Curry', hasPicture: true, cateId: 1 },
-  { id: 303, cnName: '维克托·文班亚马', enName: 'Victor Wembanyama', hasPicture: false, cateId: 1 },
-  { id: 304, cnName: '卢卡·东契奇', enName: 'Luka Doncic', hasPicture: true, cateId: 1 },
-  { id: 305, cnName: '科比·布莱恩特', enName: 'Kobe Bryant', hasPicture: false, cateId: 1 },
-  { id: 306, cnName: '赛斯·库里', enName: 'Seth Curry', hasPicture: false, cateId: 1 },
-  { id: 311, cnName: '利昂内尔·梅西', enName: 'Lionel Messi', hasPicture: false, cateId: 2 },
+  ...demoRoles.map((r) => ({
+    id: r.id,
+    cnName: r.roleCnName,
+    enName: r.roleEnName,
+    hasPicture: r.hasPicture,
+    cateId: sharedRoleCategory[r.id] ?? 1,
+  })),
+  { id: 307, cnName: '赛斯·库里', enName: 'Seth Curry', hasPicture: false, cateId: 1 },
+  { id: 308, cnName: '科比·布莱恩特', enName: 'Kobe Bryant', hasPicture: false, cateId: 1 },
   { id: 312, cnName: '克里斯蒂亚诺·罗纳尔多', enName: 'Cristiano Ronaldo', hasPicture: true, cateId: 2 },
   { id: 313, cnName: '基利安·姆巴佩', enName: 'Kylian Mbappe', hasPicture: true, cateId: 2 },
   { id: 321, cnName: '皮卡丘', enName: 'Pikachu', hasPicture: true, cateId: 3 },
@@ -94,14 +101,14 @@ export const catalogueTags: CatalogueTag[] = [
   { id: 506, title: '冠军', useNums: 430, roleId: 0 },
   { id: 507, title: '金折', useNums: 320, roleId: 0 },
   { id: 508, title: '银折', useNums: 310, roleId: 0 },
-  { id: 511, title: '三分王', useNums: 520, roleId: 302 },
-  { id: 512, title: '勇士队', useNums: 480, roleId: 302 },
-  { id: 513, title: '萌神', useNums: 300, roleId: 302 },
-  { id: 514, title: '湖人队', useNums: 450, roleId: 301 },
-  { id: 515, title: '小皇帝', useNums: 410, roleId: 301 },
-  { id: 516, title: '外星人', useNums: 260, roleId: 303 },
-  { id: 517, title: '马刺队', useNums: 240, roleId: 303 },
-  { id: 518, title: '球王', useNums: 700, roleId: 311 },
+  { id: 511, title: '三分王', useNums: 520, roleId: 202 },
+  { id: 512, title: '勇士队', useNums: 480, roleId: 202 },
+  { id: 513, title: '萌神', useNums: 300, roleId: 202 },
+  { id: 514, title: '湖人队', useNums: 450, roleId: 201 },
+  { id: 515, title: '小皇帝', useNums: 410, roleId: 201 },
+  { id: 516, title: '外星人', useNums: 260, roleId: 203 },
+  { id: 517, title: '马刺队', useNums: 240, roleId: 203 },
+  { id: 518, title: '球王', useNums: 700, roleId: 205 },
 ];
 
 interface Consignor {
@@ -113,14 +120,14 @@ interface Consignor {
 
 const consignorDirectory: Consignor[] = [
   {
-    consignorUserId: 20011,
+    consignorUserId: 40011,
     consignorUserName: '老周',
     consignorRemark: '周先生 篮球卡',
     subBeatCode: 'A7K2',
   },
-  { consignorUserId: 20012, consignorUserName: '阿杰', consignorRemark: '杰哥 足球卡', subBeatCode: 'B3M9' },
+  { consignorUserId: 40012, consignorUserName: '阿杰', consignorRemark: '杰哥 足球卡', subBeatCode: 'B3M9' },
   {
-    consignorUserId: 20013,
+    consignorUserId: 40013,
     consignorUserName: '小林',
     consignorRemark: '林同学 宝可梦',
     subBeatCode: 'C8P4',
@@ -130,8 +137,7 @@ const consignorDirectory: Consignor[] = [
 /** Words the screening refuses (a small list standing in for the platform's). */
 export const forbiddenWords = ['高仿', '假卡', '赌博', '加微信'];
 
-/** A picture of the stand-in's picture service. */
-const pictureOf = (kind: string, seed: number | string) => `/pictures/${kind}/${String(seed)}.svg`;
+const pictureOf = (kind: PictureKind, seed: number | string) => pictureUrl(kind, seed);
 
 export function roleChoice(r: CatalogueRole): Json {
   const cate = categories.find((c) => c.id === r.cateId);
@@ -201,10 +207,10 @@ export function demoForm(over: Json = {}): Json {
   return {
     cateId: 1,
     cateName: '篮球',
-    roleId: 302,
+    roleId: 202,
     roleName: '斯蒂芬·库里',
     roleEnName: 'Stephen Curry',
-    roleImgUrl: pictureOf('role', 302),
+    roleImgUrl: pictureOf('role', 202),
     seriesId: 401,
     seriesShortName: '棱镜',
     seriesAllName: 'Panini Prizm',
@@ -251,7 +257,7 @@ export function demoForm(over: Json = {}): Json {
 /** The demo seller's draft: a role, a custom start price and one picture, not yet complete. */
 export function demoDraft(): Json {
   return demoForm({
-    roleId: 303,
+    roleId: 203,
     roleName: '维克托·文班亚马',
     roleEnName: 'Victor Wembanyama',
     roleImgUrl: '',

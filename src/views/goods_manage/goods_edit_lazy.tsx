@@ -1,4 +1,5 @@
-import { lazyPage, navigator } from '../../navigator';
+import { navigator } from '../../navigator';
+import { lazyPage } from '../../navigator/lazy_page';
 import { exposeTestControl } from '../../platform/test_control';
 
 /** The goods editor in its own chunk. */
