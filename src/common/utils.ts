@@ -211,10 +211,11 @@ export class Utils {
   static async getNetworkImagePath(url: string): Promise<string> {
     const base = typeof location === 'undefined' ? 'http://local/' : location.href;
     const segment = new URL(url, base).pathname.split('/').pop() ?? '';
-    let fileName = 'image';
+    let fileName: string;
     try {
       fileName = decodeURIComponent(segment).replace(/[\\/]/g, '_') || 'image';
     } catch {
+      // a malformed escape: the segment as it stands
       fileName = segment || 'image';
     }
     const res = await fetch(url);
