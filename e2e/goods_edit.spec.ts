@@ -237,6 +237,35 @@ test.describe('classification pickers', () => {
     await expect(box).toContainText('Stephen Curry');
     await expect(box).toContainText('篮球');
     expect((await routeNames(page)).at(-1)).toBe('/goodsEdit');
+
+    // a role the catalogue lacks: the seller enters it himself
+    await gate(page);
+    await box.click();
+    await sheet.getByLabel(/^搜索球星/).pressSequentially('zhangwei');
+    await sheet.getByText('找不到人时，点这里自己录入').click();
+    const add = page.getByRole('dialog', { name: '添加一个角色' });
+    await expect(add.getByRole('button', { name: '待填写' })).toHaveAttribute('aria-disabled', 'true');
+    await add.getByRole('button', { name: '点击选择大类' }).click();
+    await page.getByRole('option', { name: '篮球' }).click();
+    await add.getByLabel('中文名').fill(' 张  伟!! ');
+    await add.getByLabel('英文或拼音').fill('zhang-WEI  jr.');
+    await add.getByText('添加需知：').click();
+    await expect(add.getByLabel('中文名')).toHaveValue('张·伟');
+    await expect(add.getByLabel('英文或拼音')).toHaveValue('Zhang Wei Jr');
+    await settle(page);
+    await shot(page, 'goods-edit-add-role');
+    await gate(page);
+    await add.getByRole('button', { name: '确认添加' }).click();
+    await expect(add).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await expect(box).toContainText('张·伟');
+    await expect(box).toContainText('Zhang Wei Jr');
+    await expect(page.getByTestId('role-letter')).toHaveText('张');
+    const asked = await requestsTo(page, 'GET', '/roles');
+    expect([queryOf(asked[0]!, 'keyword'), queryOf(asked[0]!, 'cateId')]).toEqual(['张·伟', '1']);
+    expect(queryOf((await requestsTo(page, 'GET', '/examineTxt')).at(-1)!, 'keyword')).toBe(
+      '张·伟 Zhang Wei Jr',
+    );
   });
 
   test("series follow the role's category and remember its last choices; tags: recommendations, search, three at most", async ({
@@ -732,6 +761,13 @@ test.describe('leaving the editor', () => {
     expect(await requestsTo(page, 'GET', '/goods/perInfo')).toHaveLength(0);
     await expect(page.getByRole('button', { name: '自己填' })).toHaveText('¥20');
     await expect(page.getByTestId('picture-tile')).toHaveCount(2);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="picture-tile"] img')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    );
+    await settle(page);
+    await shot(page, 'goods-edit-existing-goods');
 
     await chip(page, '卡品', '有所损伤').click();
     await back(page);

@@ -204,6 +204,7 @@ export function GoodsEditSearch(p: GoodsEditSearchProps & { deps?: PickerDeps })
                 <InkBtn
                   height={Adapt.px(100)}
                   bgColor="#ffffff"
+                  borderRadius={0}
                   callback={() => choose(r)}
                   child={
                     <span className={css.row}>
