@@ -192,6 +192,28 @@ test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.
   await expect(page.getByTestId('track-card')).toContainText('2023-24 星耀 韦斯利 新秀 金折射 PSA 10');
 });
 
+test('the share control sends the lot to a WeChat chat with its encoded link', async ({ page }) => {
+  await lot(page, 'buyer', 1001);
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect
+    .poll(async () => (await requests(page, 'PUT', '/behaviorDot')).map((r) => r.body))
+    .toEqual([{ behavior: 'goodsShare' }]);
+  const shared = await page.evaluate(() => {
+    const calls = (window.__vux?.wechat as { calls: { op: string; args: unknown[] }[] }).calls;
+    return calls.filter((c) => c.op === 'shareWebPage').map((c) => c.args[0]);
+  });
+  expect(shared).toEqual([
+    {
+      url: 'https://m.vux.example/#/?goodsId=1001',
+      title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
+      description: '正在拍卖',
+      thumbUrl: '/pictures/goods/1001.svg',
+      scene: 'session',
+      compressThumbnail: true,
+    },
+  ]);
+});
+
 test.describe('action button by buyer status', () => {
   const cases: [Member, number, string, { page?: string; values?: string[] } | 'none'][] = [
     ['visitor', 1001, '成为买家', { page: 'CertificationPage', values: ['type', '"buyer"'] }],
