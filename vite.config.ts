@@ -24,10 +24,6 @@ export default defineConfig(({ mode }) => {
         apiHost: env.VITE_API_HOST,
         storageHost: env.VITE_STORAGE_HOST,
         imHost: env.VITE_IM_HOST,
-        // test builds show the cashier stand-in of their own server in a frame
-        cashierUrl:
-          env.VITE_CASHIER_URL ||
-          (mode !== 'production' ? `http://127.0.0.1:${String(port)}/__cashier` : undefined),
       }),
     ],
     define: {

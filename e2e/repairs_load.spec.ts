@@ -152,8 +152,7 @@ test.describe('Content-Security-Policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.vux\.example [^;]*wss:\/\/im\.vux\.example/);
-    // the one frame a test build shows besides the texts: the cashier stand-in's page
-    expect(policy).toMatch(/frame-src http:\/\/127\.0\.0\.1:\d+\/__cashier;/);
+    expect(policy).toContain("frame-src 'none'");
 
     const inside = page.frameLocator('iframe[title="隐私保护提示"]');
     await expect(inside.getByText('VUX隐私政策')).toBeVisible();

@@ -10,20 +10,11 @@ export interface CspHosts {
   apiHost?: string;
   storageHost?: string;
   imHost?: string;
-  /** the cashier page the payment stand-in shows in a frame; no frames at all without it */
-  cashierUrl?: string;
 }
 
 function originOf(url: string | undefined): string | null {
   if (!url || !/^https?:\/\//.test(url)) return null;
   return new URL(url).origin;
-}
-
-/** The cashier page alone (its exact path), never the rest of its origin. */
-function cashierSource(url: string | undefined): string | null {
-  if (!url || !/^https?:\/\//.test(url)) return null;
-  const u = new URL(url);
-  return u.origin + u.pathname;
 }
 
 /**
@@ -46,7 +37,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
     "img-src 'self' data: blob: http: https:",
     `media-src 'self' data: blob: https://${storage}`,
     `connect-src ${[...connect].join(' ')}`,
-    `frame-src ${cashierSource(hosts.cashierUrl) ?? "'none'"}`,
+    "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
