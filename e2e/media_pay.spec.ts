@@ -194,8 +194,9 @@ test.describe('upload', () => {
     const src = await shown.getAttribute('src');
     expect(src).toBe(`http://127.0.0.1:${new URL(page.url()).port}/__bucket/${up.key}`);
     // the stored picture is the square cut of the 400 x 300 photo
-    const size = await shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
-    expect(size).toEqual([300, 300]);
+    await expect
+      .poll(() => shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([300, 300]);
 
     // certificates are cut 1.58 to 1; the next sheet shows the current one above its choices
     await pickOne(page, '证件照片 1.58:1', photo('card.png', 400, 300));
@@ -209,6 +210,8 @@ test.describe('upload', () => {
       'src',
       (await cert.getAttribute('src')) ?? '',
     );
+    await page.waitForTimeout(300);
+    await shot(page, 'pick-sheet-current');
     await page.getByTestId('pick-sheet').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
   });
