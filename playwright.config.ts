@@ -30,6 +30,20 @@ export default defineConfig({
     ...phone,
     launchOptions: { executablePath: chromiumPath },
   },
+  projects: [
+    { name: 'phone', testIgnore: /camera/ },
+    {
+      // Chromium's fake camera: a live test pattern, access granted without a prompt
+      name: 'camera',
+      testMatch: /camera/,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath,
+          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx vite build --mode e2e --bypass-lock --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,

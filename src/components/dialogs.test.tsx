@@ -250,8 +250,9 @@ describe('VersionDialog', () => {
 
 describe('VideoDialog', () => {
   it.each([
-    ['http://cdn.example/http/v.mp4', 'https://cdn.example/https/v.mp4', true],
+    ['http://cdn.example/http/v.mp4?src=http://a', 'https://cdn.example/http/v.mp4?src=http://a', true],
     ['https://cdn.example/http/v.mp4', 'https://cdn.example/http/v.mp4', false],
+    ['/local/http-video.mp4', '/local/http-video.mp4', false],
   ])('plays %s as %s', (url, want, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(secureVideoUrl(url)).toBe(want);

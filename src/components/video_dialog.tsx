@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 
-/** Plays over https: an address not starting with it gets every "http" replaced. */
+/** Plays over https: an "http://" address gets the https scheme; nothing else in it changes. */
 export function secureVideoUrl(url: string): string {
-  if (url.startsWith('https')) return url;
-  const next = url.replaceAll('http', 'https');
+  if (!/^http:\/\//i.test(url)) return url;
+  const next = 'https://' + url.slice('http://'.length);
   console.log('替换链接', next);
   return next;
 }

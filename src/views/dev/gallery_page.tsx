@@ -12,6 +12,7 @@ import { Formatters, useFocusNode, useTextController } from '../../components/te
 import { TwistDialog } from '../../components/twist_dialog';
 import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
+import { GalleryPickers } from './gallery_pickers';
 
 const SAMPLE_VIDEO = 'http://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ForBiggerBlazes.mp4';
 
@@ -285,6 +286,7 @@ export function GalleryPage(): ReactElement {
                   }),
               })}
             </Section>
+            <GalleryPickers />
           </div>,
         )}
       </div>
