@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, giveConsent, shot, test } from './fixtures';
+
+type VuxWindow = Window & { __vux: { nav: { pushNamed(name: string): Promise<unknown> } } };
+
+// The refresh list prints the time: a fixed clock keeps the screenshots comparable between runs.
+const FIXED_TIME = new Date('2026-03-01T10:00:00+08:00');
+
+async function openGallery(page: Page): Promise<void> {
+  await page.clock.setFixedTime(FIXED_TIME);
+  await giveConsent(page);
+  await page.goto('/');
+  await expect(page.getByLabel('手机号')).toBeVisible();
+  await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
+  await expect(page.getByRole('heading', { name: '控件' })).toBeVisible();
+  await page.waitForTimeout(400); // let the page slide in
+}
+
+/** The gallery's scrolling body (the element that scrolls, whatever its class). */
+function scroller(page: Page): Locator {
+  return page.locator('[data-route="/gallery"] *').filter({ hasText: '按钮' }).first();
+}
+
+async function scrollTo(page: Page, y: number): Promise<boolean> {
+  return page.evaluate((to) => {
+    const all = document.querySelectorAll<HTMLElement>('[data-route="/gallery"] *');
+    const view = [...all].find((el) => {
+      const o = getComputedStyle(el).overflowY;
+      return (o === 'scroll' || o === 'auto') && el.scrollHeight > el.clientHeight + 1;
+    });
+    if (!view) return false;
+    const before = view.scrollTop;
+    view.scrollTop = to;
+    return view.scrollTop !== before || to === 0;
+  }, y);
+}
+
+async function afterFade(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+}
+
+test.describe('the controls keep their look', () => {
+  test('gallery, scrolled through, with its menus, dialogs and sheet', async ({ page }) => {
+    await openGallery(page);
+    await expect(scroller(page)).toBeVisible();
+    await shot(page, 'gallery-0');
+    const viewH = page.viewportSize()?.height ?? 844;
+    for (let i = 1; i <= 4; i++) {
+      if (!(await scrollTo(page, Math.round(i * viewH * 0.6)))) break;
+      await page.waitForTimeout(100);
+      await shot(page, `gallery-${i}`);
+    }
+
+    await scrollTo(page, 0);
+    // the disabled button and the countdown's leading zeros keep their colours
+    const off = page.getByRole('button', { name: '不可点' });
+    await expect(off).toHaveCSS('background-color', 'rgb(34, 34, 34)');
+    await expect(off.getByText('不可点')).toHaveCSS('color', 'rgb(165, 165, 165)');
+    const hours = page.locator('[data-part="hours"]').first();
+    await expect(hours).toHaveCSS('color', 'rgb(165, 165, 165)');
+    await expect(page.locator('[data-part="seconds"]').first()).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+    await page.getByLabel('只读').click({ button: 'right' });
+    await expect(page.getByRole('menu')).toBeVisible();
+    await shot(page, 'gallery-menu');
+    await page.getByRole('heading', { name: '控件' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '选择责任方' }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await shot(page, 'gallery-dropdown');
+    await page.getByRole('option', { name: '卖家' }).click();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+
+    await scrollTo(page, 100_000);
+    await page.waitForTimeout(600); // past the tap gate
+    await page.getByRole('button', { name: '确认框' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await afterFade(page);
+    await shot(page, 'gallery-twist');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '返 回' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '内容框' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await afterFade(page);
+    await shot(page, 'gallery-self');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '返 回' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '新版本' }).click();
+    await expect(page.getByRole('dialog', { name: '新版本到位了' })).toBeVisible();
+    await page.waitForTimeout(500); // the notice drops in
+    await shot(page, 'gallery-version');
+    await page.getByRole('button', { name: '马上体验' }).click();
+    await page.getByRole('button', { name: '马上体验' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '底部面板' }).click();
+    await expect(page.getByTestId('sheet-panel')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet slides up
+    await shot(page, 'gallery-sheet');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('sheet-panel')).toHaveCount(0);
+  });
+});
+
+test.describe('a desktop window', () => {
+  test.use({ viewport: { width: 800, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('shows the app in the 600 px frame at the phone proportions', async ({ page }) => {
+    await giveConsent(page);
+    await page.goto('/');
+    const phone = page.getByLabel('手机号');
+    await expect(phone).toBeVisible();
+    const frame = await page.locator('#app-frame').boundingBox();
+    expect(frame).toMatchObject({ x: 100, width: 600 });
+    await page.waitForTimeout(300);
+    await shot(page, 'desktop-login');
+
+    // the 700-unit field row is 700 / 750 of the frame, centred in it
+    const pill = await phone.locator('xpath=..').boundingBox();
+    expect(pill?.width).toBeCloseTo(560, 0);
+    expect((pill?.x ?? 0) + (pill?.width ?? 0) / 2).toBeCloseTo(400, 0);
+
+    await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
+    await expect(page.getByRole('heading', { name: '控件' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'desktop-gallery');
+    // a 220-unit button
+    const btn = await page.getByRole('button', { name: '节流按钮' }).boundingBox();
+    expect(btn?.width).toBeCloseTo(176, 0);
+  });
+
+  test('follows the window when it is resized', async ({ page }) => {
+    await giveConsent(page);
+    await page.goto('/');
+    const phone = page.getByLabel('手机号');
+    await expect(phone).toBeVisible();
+    await page.setViewportSize({ width: 375, height: 800 });
+    await expect.poll(async () => (await phone.locator('xpath=..').boundingBox())?.width).toBeCloseTo(350, 0);
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect.poll(async () => (await phone.locator('xpath=..').boundingBox())?.width).toBeCloseTo(560, 0);
+  });
+});
