@@ -35,6 +35,15 @@ async function scrollTo(page: Page, y: number): Promise<boolean> {
   }, y);
 }
 
+/** Computed min-height of the body box inside the page's scroll view. */
+async function bodyMinHeight(page: Page, route: string): Promise<string> {
+  return page.evaluate((name) => {
+    const all = document.querySelectorAll<HTMLElement>(`[data-route="${name}"] *`);
+    const view = [...all].find((el) => getComputedStyle(el).overflowY === 'scroll');
+    return view?.firstElementChild ? getComputedStyle(view.firstElementChild).minHeight : '';
+  }, route);
+}
+
 async function afterFade(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
@@ -52,6 +61,8 @@ test.describe('the controls keep their look', () => {
     }
 
     await scrollTo(page, 0);
+    // the page body is at least the screen under the 56 px bar
+    expect(await bodyMinHeight(page, '/gallery')).toBe(`${viewH - 56}px`);
     // the disabled button and the countdown's leading zeros keep their colours
     const off = page.getByRole('button', { name: '不可点' });
     await expect(off).toHaveCSS('background-color', 'rgb(34, 34, 34)');
@@ -121,6 +132,8 @@ test.describe('a desktop window', () => {
     await expect(phone).toBeVisible();
     const frame = await page.locator('#app-frame').boundingBox();
     expect(frame).toMatchObject({ x: 100, width: 600 });
+    // the sign-in page's body fills the whole screen
+    expect(await bodyMinHeight(page, '/')).toBe('900px');
     await page.waitForTimeout(300);
     await shot(page, 'desktop-login');
 
