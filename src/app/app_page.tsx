@@ -316,18 +316,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
 
   if (Adapt.screenW === 0 || pageState === 0) {
     return (
-      <div style={{ width: '100%', height: '100%', background: '#000' }}>
-        <img
-          src={img('launch_image')}
-          alt="VUX"
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            display: 'block',
-          }}
-        />
+      <div className={css.launch}>
+        <img src={img('launch_image')} alt="VUX" className={css.launchImage} />
       </div>
     );
   }
