@@ -119,6 +119,24 @@ test.describe('the controls keep their look', () => {
     await page.waitForTimeout(600);
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('sheet-panel')).toHaveCount(0);
+
+    await scrollTo(page, 100_000);
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '提示' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '已保存到草稿箱' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(toast).toHaveCSS('font-size', '15px');
+    await shot(page, 'gallery-toast');
+    await expect(toast).toHaveCount(0);
+
+    await page.getByRole('button', { name: '加载层' }).click();
+    const mask = page.getByRole('progressbar', { name: '上传中...' });
+    await expect(mask).toBeVisible();
+    await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
+    await expect(mask).toHaveCSS('position', 'fixed');
+    await shot(page, 'gallery-loading');
+    await expect(mask).toHaveCount(0);
   });
 });
 

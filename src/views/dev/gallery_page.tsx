@@ -1,5 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Adapt } from '../../common/adapt';
+import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { navigator, useRoute } from '../../navigator';
 import { argb } from '../../components/color';
@@ -281,6 +282,21 @@ export function GalleryPage(): ReactElement {
                   void ComWidget.bottomSheet<string>(<SheetContent />).then((v) => {
                     if (v) Toast.show('选了 ' + v);
                   }),
+              })}
+            </Section>
+            <Section title="提示与加载">
+              {ComWidget.inkBtn(Adapt.u(70), {
+                text: '提示',
+                width: Adapt.u(200),
+                callback: () => Toast.show('已保存到草稿箱', { duration: 2 }),
+              })}
+              {ComWidget.inkBtn(Adapt.u(70), {
+                text: '加载层',
+                width: Adapt.u(200),
+                callback: () => {
+                  Loading.show('上传中...');
+                  setTimeout(() => Loading.dismiss(), 1500);
+                },
               })}
             </Section>
           </div>,
