@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ComService } from '../service/com_service';
 import { maskSecrets } from '../common/log';
+import css from './error_guard.module.css';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.toString();
@@ -66,9 +67,7 @@ export function installErrorGuard(): void {
 }
 
 export function FailedElement() {
-  return (
-    <div data-testid="failed-element" style={{ width: '100%', height: '100%', background: '#222222' }} />
-  );
+  return <div data-testid="failed-element" className={css.failed} />;
 }
 
 interface GuardState {

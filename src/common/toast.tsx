@@ -1,37 +1,11 @@
-import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { frameLayer } from './overlay_root';
-
-const layerStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 10000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
-
-const pillStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  minWidth: 0,
-  maxWidth: 'calc(100% - 40px)',
-  margin: '0 20px',
-  padding: '10px 16px',
-  background: '#fff',
-  borderRadius: 999,
-  boxShadow: '0 8px 18px rgba(0,0,0,0.32)',
-  color: '#000',
-  fontSize: 15,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  pointerEvents: 'auto',
-};
+import css from './toast.module.css';
 
 function ToastWidget({ message }: { message: string }) {
   return (
-    <div style={layerStyle}>
-      <div role="status" style={pillStyle}>
+    <div className={css.layer}>
+      <div role="status" className={css.pill}>
         {message}
       </div>
     </div>
