@@ -48,7 +48,7 @@ export interface InkBtnOpts {
   width?: Length;
 }
 
-/** The standard button; height (and width) in screen units, font size in design units. */
+/** The standard button; height (and width) in screen units or CSS lengths, font size in design units. */
 export function InkBtn(p: InkBtnOpts & { height: Length }): ReactElement {
   const isClick = p.isClick ?? true;
   const isThrottle = p.isThrottle ?? true;
