@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, giveConsent, shot, test } from './fixtures';
+import { expect, giveConsent, shot, signedInRecord, storeUser, test } from './fixtures';
 
 type VuxWindow = Window & { __vux: { nav: { pushNamed(name: string): Promise<unknown> } } };
 
@@ -77,6 +77,27 @@ test.describe('the controls keep their look', () => {
     await page.getByRole('heading', { name: '控件' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
 
+    // pulled past the threshold, then refreshing
+    const row = page.getByText('第 2 行', { exact: false });
+    const at = await row.boundingBox();
+    if (!at) throw new Error('refresh list not laid out');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at.x + 40, y }],
+      });
+    await touch('touchStart', at.y + 10);
+    for (let dy = 10; dy <= 90; dy += 10) await touch('touchMove', at.y + 10 + dy);
+    await expect(page.locator('[data-refresh="armed"]')).toBeVisible();
+    await page.waitForTimeout(300); // the arrow turns
+    await shot(page, 'gallery-pull');
+    await touch('touchEnd', 0);
+    await expect(page.locator('[data-refresh="refreshing"]')).toBeVisible();
+    await page.waitForTimeout(250);
+    await shot(page, 'gallery-refreshing');
+    await expect(page.locator('[data-refresh="idle"]')).toBeVisible({ timeout: 5000 });
+
     await page.getByRole('button', { name: '选择责任方' }).click();
     await expect(page.getByRole('listbox')).toBeVisible();
     await shot(page, 'gallery-dropdown');
@@ -110,6 +131,16 @@ test.describe('the controls keep their look', () => {
     await page.getByRole('button', { name: '马上体验' }).click();
     await page.getByRole('button', { name: '马上体验' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // no sample video here: the player waits with its spinner
+    await page.route('**/*.mp4', (r) => r.abort());
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '视频' }).click();
+    await expect(page.getByTestId('video-dialog')).toBeVisible();
+    await afterFade(page);
+    await shot(page, 'gallery-video');
+    await page.getByTestId('video-dialog').click();
+    await expect(page.getByTestId('video-dialog')).toHaveCount(0);
 
     await page.waitForTimeout(600);
     await page.getByRole('button', { name: '底部面板' }).click();
@@ -178,5 +209,41 @@ test.describe('a desktop window', () => {
     await expect.poll(async () => (await phone.locator('xpath=..').boundingBox())?.width).toBeCloseTo(350, 0);
     await page.setViewportSize({ width: 800, height: 900 });
     await expect.poll(async () => (await phone.locator('xpath=..').boundingBox())?.width).toBeCloseTo(560, 0);
+  });
+});
+
+test.describe('a phone with a notch and a home bar', () => {
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  });
+
+  test('keeps the bars and the sign-in page clear of the insets', async ({ page }) => {
+    await page.clock.setFixedTime(FIXED_TIME);
+    await giveConsent(page);
+    await page.goto('/');
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await shot(page, 'insets-login');
+    expect(await bodyMinHeight(page, '/')).toBe('844px');
+
+    await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
+    const title = page.getByRole('heading', { name: '控件' });
+    await expect(title).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'insets-gallery');
+    // the bar is 56 px under the status bar
+    const bar = await page.locator('[data-route="/gallery"] header').boundingBox();
+    expect(bar).toMatchObject({ y: 0, height: 56 + 47 });
+    expect(await bodyMinHeight(page, '/gallery')).toBe(`${844 - 56 - 47}px`);
+  });
+
+  test('lifts the tab bar above the home bar', async ({ page }) => {
+    await storeUser(page, await signedInRecord(page));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    await shot(page, 'insets-tabs');
+    // 90 units and the bottom inset
+    const nav = await page.locator('nav').boundingBox();
+    expect(nav?.height).toBeCloseTo((90 * 390) / 750 + 34, 1);
   });
 });
