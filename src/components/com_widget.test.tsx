@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Adapt } from '../common/adapt';
 import { ComWidget, useKeyboardHeight } from './com_widget';
 import css from './com_widget.module.css';
+import { Dropdown } from './dropdown';
+import { EasyCustomRefresh } from './easy_custom_refresh';
+import { NameInput } from './name_input';
+import { SelfDialog } from './self_dialog';
+import { useFocusNode, useTextController } from './text_controller';
+import { TwistDialog } from './twist_dialog';
+import { VersionDialog } from './version_dialog';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -211,5 +219,59 @@ describe('keyboard height of the bottom sheet', () => {
     });
     expect(screen.getByTestId('kb')).toHaveTextContent('300');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('a window resize', () => {
+  function Field() {
+    return (
+      <NameInput
+        controller={useTextController()}
+        focusNode={useFocusNode()}
+        hint="h"
+        label="l"
+        labelWidth={130}
+      />
+    );
+  }
+  const controls: [string, () => ReactNode][] = [
+    ['inkBtn', () => ComWidget.inkBtn(Adapt.u(70), { text: 'a', width: Adapt.u(220) })],
+    ['pageTopBar', () => ComWidget.pageTopBar('t')],
+    ['pageBg', () => ComWidget.pageBg(<p>b</p>)],
+    ['botBtn', () => ComWidget.botBtn(<p>b</p>, { bgHeight: 100 })],
+    ['payItem', () => ComWidget.payItem(() => {}, 'a', 'alipay', 'a', 'A')],
+    ['goodsTag', () => ComWidget.goodsTag('t', '#000', '#f00', '#fff')],
+    ['downTimeWidget', () => ComWidget.downTimeWidget('01-02-03', { size: 40 })],
+    ['TwistDialog', () => <TwistDialog message="m" />],
+    ['SelfDialog', () => <SelfDialog title="t" content="c" confirmText="ok" onConfirm={() => {}} />],
+    [
+      'VersionDialog',
+      () => <VersionDialog onTap={() => {}} buttonText="b" title="t" version="1" flagA flagB={false} />,
+    ],
+    ['NameInput', () => <Field />],
+    ['Dropdown', () => <Dropdown hint="h" value="" items={[]} onChanged={() => {}} />],
+    [
+      'EasyCustomRefresh',
+      () => <EasyCustomRefresh onRefresh={() => Promise.resolve()} builder={() => null} />,
+    ],
+  ];
+
+  // Sizes are CSS lengths of the frame's unit: the stylesheet follows the frame without a render.
+  it.each(controls)('does not re-render %s', (_, build) => {
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    Adapt.init();
+    const commits = vi.fn();
+    render(
+      <Profiler id="c" onRender={commits}>
+        {build()}
+      </Profiler>,
+    );
+    const mounted = commits.mock.calls.length;
+    act(() => {
+      Object.assign(window, { innerWidth: 360, innerHeight: 700 });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(Adapt.screenW).toBe(360);
+    expect(commits).toHaveBeenCalledTimes(mounted);
   });
 });
