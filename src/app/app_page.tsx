@@ -23,6 +23,7 @@ import { LoginPage } from '../views/login/login_page';
 import { TabPage } from '../views/tab/tab_page';
 import { img } from '../assets/images';
 import { endApp } from './app_end';
+import css from './app_page.module.css';
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
@@ -68,7 +69,7 @@ export function openUpdate(url: string): void {
 
 function UpdateNotice({ config }: { config: JsonMap }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,.54)' }}>
+    <div className={css.updateVeil}>
       <VersionDialog
         onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
         buttonText="马上体验"
@@ -136,22 +137,18 @@ function byteCount(arg: unknown): number {
 
 // The text is laid out as a 580 × 500 page of design units, then scaled to the screen.
 function PrivacyFrame({ text }: { text: string }) {
+  // the scale is computed: this one re-renders on resize
+  useAdapt();
   useEffect(() => console.log('Page started loading'), []);
   return (
-    <div style={{ width: Adapt.px(580), height: Adapt.px(500), background: '#fff', overflow: 'hidden' }}>
+    <div className={css.privacy}>
       <iframe
         title="隐私保护提示"
         sandbox=""
         srcDoc={privacyDocument(text)}
         onLoad={() => console.log('Page finished loading')}
-        style={{
-          width: 580,
-          height: 500,
-          border: 0,
-          display: 'block',
-          transform: `scale(${Adapt.px(1)})`,
-          transformOrigin: '0 0',
-        }}
+        className={css.privacyText}
+        style={{ transform: `scale(${Adapt.px(1)})` }}
       />
     </div>
   );
@@ -319,18 +316,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
 
   if (Adapt.screenW === 0 || pageState === 0) {
     return (
-      <div style={{ width: '100%', height: '100%', background: '#000' }}>
-        <img
-          src={img('launch_image')}
-          alt="VUX"
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            display: 'block',
-          }}
-        />
+      <div className={css.launch}>
+        <img src={img('launch_image')} alt="VUX" className={css.launchImage} />
       </div>
     );
   }
