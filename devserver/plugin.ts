@@ -66,7 +66,7 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
         else if (outcome.kind === 'raw') {
           res.statusCode = outcome.status;
           res.setHeader('Content-Type', outcome.contentType);
-          res.setHeader('Cache-Control', 'public, max-age=3600');
+          res.setHeader('Cache-Control', outcome.cacheable ? 'public, max-age=3600' : 'no-store');
           res.end(outcome.body);
         } else sendJson(res, outcome.status, outcome.body);
       })
