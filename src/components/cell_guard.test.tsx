@@ -101,7 +101,9 @@ describe('a card that throws in a list of the tab shell', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
     expect(shownTab()).toEqual([2]);
-    expect(await screen.findByText('my page')).toBeVisible();
+    // the tab comes in its own chunk
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('my page')).toBeVisible();
 
     expect(reportError).toHaveBeenCalledTimes(1);
     const [type, msg] = reportError.mock.calls[0]!;
