@@ -24,6 +24,11 @@ export interface QueuedReply {
   data?: unknown;
   status?: number;
   drop?: boolean;
+  /** a body sent as it is, instead of the envelope (e.g. an HTML error page) */
+  raw?: string;
+  contentType?: string;
+  /** held this long before it is answered (or dropped); alone, the stand-in's own answer is held */
+  delayMs?: number;
   times: number;
 }
 
@@ -48,9 +53,9 @@ export class ApiState {
   pushTokens = new Map<string, { token: string; oriChannel: string }>();
   dau = new Set<string>();
   clockShift = 0;
-  /** In-memory state of the API areas (follows, pins, ...), keyed by area; emptied by reset. */
-  areas = new Map<string, unknown>();
   private nextId = 10001;
+  // per-area state (pins, follows, ...), made on first use and dropped by reset
+  private areaStates = new Map<string, unknown>();
 
   constructor() {
     this.reset();
@@ -70,7 +75,7 @@ export class ApiState {
     this.pushTokens.clear();
     this.dau.clear();
     this.clockShift = 0;
-    this.areas.clear();
+    this.areaStates.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
   }
 
@@ -81,6 +86,12 @@ export class ApiState {
 
   nowSec(): number {
     return Math.floor(this.nowMs() / 1000);
+  }
+
+  /** The state of one area of endpoints; `make` seeds it after each reset. */
+  area<T>(name: string, make: () => T): T {
+    if (!this.areaStates.has(name)) this.areaStates.set(name, make());
+    return this.areaStates.get(name) as T;
   }
 
   userByPhone(phone: string): DemoUser | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ErrorGuard, reportAsyncError } from './error_guard';
+import css from './error_guard.module.css';
 
 const reportError = vi.fn<(type: 'async' | 'main', msg: string) => Promise<void>>();
 vi.mock('../service/com_service', () => ({
@@ -32,7 +33,8 @@ describe('error guard', () => {
       </div>,
     );
     const box = screen.getByTestId('failed-element');
-    expect(box).toHaveStyle({ background: '#222222' });
+    // the stylesheet's dark box (the browser test checks its colour)
+    expect(box).toHaveClass(css.failed!);
     expect(box).toBeEmptyDOMElement();
     expect(screen.getByText('still here')).toBeInTheDocument();
     expect(reportError).toHaveBeenCalledTimes(1);
@@ -55,8 +57,6 @@ describe('error guard', () => {
     ['an Error', new Error('lost reply 13800138000')],
     ['an Error renamed after it was made', new LateReply('lost reply 13800138000')],
     ['an Error with a message of several lines', new Error('lost reply\n13800138000')],
-    ['a plain value', { code: 7, phone: '13800138000' }],
-    ['a string', 'lost reply 13800138000'],
   ])('reports an uncaught asynchronous %s as "async" with its stack frames, not its text', (_name, err) => {
     reportAsyncError(err);
     expect(console.log).toHaveBeenCalledWith('异步报错了------');
@@ -65,8 +65,19 @@ describe('error guard', () => {
     const [type, msg] = reportError.mock.calls[0]!;
     expect(type).toBe('async');
     expect(msg).not.toContain('13800138000');
-    if (err instanceof Error) expect(msg).toMatch(/^\s+at /);
-    else expect(msg).toBe('');
+    expect(msg).toMatch(/^\s+at /);
+  });
+
+  // Values that are not Errors have no stack: their own text is the report, so different ones stay apart.
+  it.each<[string, unknown, string]>([
+    ['a string', 'lost reply of /order/1', 'lost reply of /order/1'],
+    ['a record', { code: 7, where: 'pay' }, '{"code":7,"where":"pay"}'],
+    ['a record with a secret', { code: 7, token: 'tok-1' }, '{"code":7,"token":"***"}'],
+    ['a number', 42, '42'],
+    ['undefined', undefined, 'undefined'],
+  ])('reports %s rejected as "async" with its own text', (_name, value, want) => {
+    reportAsyncError(value);
+    expect(reportError.mock.calls).toEqual([['async', want]]);
   });
 
   it('swallows a report that fails, so it cannot raise another report', async () => {

@@ -1,25 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ComService } from '../service/com_service';
 import { maskSecrets } from '../common/log';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.toString();
-  if (typeof e === 'string') return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
-}
-
-/** The stack frames alone: engines that start the stack with the error's own text lose those lines. */
-function stackText(e: unknown): string {
-  if (!(e instanceof Error) || !e.stack) return '';
-  const head = e.toString();
-  if (e.stack.startsWith(head)) return e.stack.slice(head.length).replace(/^\r?\n/, '');
-  const firstFrame = e.stack.search(/^\s+at /m);
-  return firstFrame > 0 ? e.stack.slice(firstFrame) : e.stack;
-}
+import { asyncReportMsg, errorText, stackText } from '../service/error_report';
+import css from './error_guard.module.css';
 
 // The report itself must never raise another error that would be reported again.
 function send(type: 'async' | 'main', msg: string): void {
@@ -30,12 +13,12 @@ function send(type: 'async' | 'main', msg: string): void {
   }
 }
 
-/** Uncaught asynchronous error: printed, then reported with its stack only (the error's text stays local). */
+/** Uncaught asynchronous error: printed, then reported (an Error with its stack only, its text stays local). */
 export function reportAsyncError(error: unknown): void {
   console.log('异步报错了------');
   console.log(maskSecrets(errorText(error)));
   console.log(maskSecrets(stackText(error)));
-  send('async', stackText(error));
+  send('async', asyncReportMsg(error));
 }
 
 /** Error raised by the framework while building a screen element. */
@@ -65,18 +48,19 @@ export function installErrorGuard(): void {
   });
 }
 
-export function FailedElement() {
-  return (
-    <div data-testid="failed-element" style={{ width: '100%', height: '100%', background: '#222222' }} />
-  );
+/** "fill": the failed element's own box (a cell, a page); "card": a dialog-sized box, so the barrier stays reachable. */
+export type FailedBox = 'fill' | 'card';
+
+export function FailedElement({ box = 'fill' }: { box?: FailedBox }) {
+  return <div data-testid="failed-element" className={`${css.failed} ${css[box]}`} />;
 }
 
 interface GuardState {
   failed: boolean;
 }
 
-/** Shows the plain dark box in place of a subtree that threw while rendering. */
-export class ErrorGuard extends Component<{ children?: ReactNode }, GuardState> {
+/** Shows the plain dark box in place of a subtree that threw while rendering, and reports it as "main". */
+export class ErrorGuard extends Component<{ children?: ReactNode; box?: FailedBox }, GuardState> {
   state: GuardState = { failed: false };
 
   static getDerivedStateFromError(): GuardState {
@@ -88,6 +72,6 @@ export class ErrorGuard extends Component<{ children?: ReactNode }, GuardState> 
   }
 
   render(): ReactNode {
-    return this.state.failed ? <FailedElement /> : this.props.children;
+    return this.state.failed ? <FailedElement box={this.props.box} /> : this.props.children;
   }
 }

@@ -12,7 +12,8 @@ vi.mock('../platform/prefs', () => {
   return { prefs, getPrefs: () => Promise.resolve(prefs) };
 });
 
-import { initPlatformState } from './main_app';
+import type { RouteTable } from '../navigator';
+import { initPlatformState, initPlugins } from './main_app';
 
 describe('initPlatformState', () => {
   beforeEach(() => {
@@ -37,5 +38,30 @@ describe('initPlatformState', () => {
     h.store.set('userInfo', '{"id":"10001"}');
     await initPlatformState(() => false);
     expect(h.tpnsInit).not.toHaveBeenCalled();
+  });
+});
+
+describe('initPlugins', () => {
+  it('merges the chat routes once: a repeated set-up keeps the first builders', () => {
+    const own = () => null;
+    const table: RouteTable = { '/login': own };
+    initPlugins(table);
+    const first = { ...table };
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining([
+        'imkit://chat/chat.page',
+        'imkit://chat/searchMessage.page',
+        'imkit://chat/pin.page',
+        'imkit://conversation/conversation.page',
+        'imkit://contact/addFriend.page',
+        'imkit://team/teamSetting.page',
+        'imkit://search/search.page',
+      ]),
+    );
+    initPlugins(table);
+    initPlugins(table);
+    expect(table).toEqual(first);
+    for (const name of Object.keys(first)) expect(table[name]).toBe(first[name]);
+    expect(table['/login']).toBe(own);
   });
 });

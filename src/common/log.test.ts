@@ -22,6 +22,29 @@ describe('maskSecrets', () => {
     ],
     ['{"token":null,"refresh":""}', '{"token":null,"refresh":""}'],
     ['errcode=5&barcode=7&zipcode=1', 'errcode=5&barcode=7&zipcode=1'],
+    // a cookie header logged as a pair, and the web transport's header in a header map
+    ['cookie=token=abc123;phone=138', 'cookie=token=***;phone=138'],
+    ['headers cookie:token=abc', 'headers cookie:token=***'],
+    ['{"x-cookie":"token=abc123;phone=138"}', '{"x-cookie":"token=***;phone=138"}'],
+    ["x-cookie: 'token=abc'", "x-cookie: 'token=***'"],
+    // JSON carried inside a JSON text (a report's content, a logged body)
+    [
+      '{"content":"{\\"token\\":\\"abc\\",\\"phone\\":\\"138\\"}"}',
+      '{"content":"{\\"token\\":\\"***\\",\\"phone\\":\\"138\\"}"}',
+    ],
+    ['{\\"imSig\\":\\"a\\\\\\"b\\",\\"n\\":1}', '{\\"imSig\\":\\"***\\",\\"n\\":1}'],
+    ['{\\"smsCode\\": 123456}', '{\\"smsCode\\": \\"***\\"}'],
+    ['{\\"token\\":null,\\"refresh\\":\\"\\"}', '{\\"token\\":null,\\"refresh\\":\\"\\"}'],
+    ['{\\"x-cookie\\":\\"token=abc;phone=1\\"}', '{\\"x-cookie\\":\\"token=***;phone=1\\"}'],
+    // other names of the session tokens
+    ['{"refreshToken":"r1","access_token":"a1"}', '{"refreshToken":"***","access_token":"***"}'],
+    ['/oauth?access_token=a1&refreshToken=r1&x=2', '/oauth?access_token=***&refreshToken=***&x=2'],
+    // the object-storage credentials of "/secret"
+    [
+      '{"code":0,"data":{"tmpid":"AKID1","tmpkey":"KEY1","token":"ST1","expire":1700000000}}',
+      '{"code":0,"data":{"tmpid":"***","tmpkey":"***","token":"***","expire":1700000000}}',
+    ],
+    ['tmpId=AKID1&tmpKey=KEY1', 'tmpId=***&tmpKey=***'],
     ['nothing secret here', 'nothing secret here'],
   ])('%s', (input, output) => {
     expect(maskSecrets(input)).toBe(output);

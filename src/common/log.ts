@@ -1,12 +1,17 @@
-// Keys whose values never reach the console or an error report.
+// Keys whose values never reach the console or an error report: the session, the sign-in code, the IM
+// signature and the object-storage credentials ("/secret" answers them as tmpid, tmpkey and token).
 const SECRET_KEYS = [
   'token',
   'refresh',
+  'refreshToken',
+  'access_token',
   'imSig',
   'sig',
   'password',
   'pwd',
   'secret',
+  'tmpid',
+  'tmpkey',
   'tmpSecretId',
   'tmpSecretKey',
   'sessionToken',
@@ -14,10 +19,15 @@ const SECRET_KEYS = [
 ];
 // "code" is the SMS code in a query string, but the reply code in JSON: mask it in key=value text only.
 const PAIR_KEYS = [...SECRET_KEYS, 'code'];
+const KEYS = SECRET_KEYS.join('|');
 
-const pairRe = new RegExp(`(^|[?&;,\\s])(${PAIR_KEYS.join('|')})=([^&;,\\s#"']*)`, 'gi');
-const jsonRe = new RegExp(
-  `("(?:${SECRET_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+// key=value after a start, a separator, a quote or another "=" (a cookie logged as "cookie=token=…",
+// a header map as {"x-cookie":"token=…"}).
+const pairRe = new RegExp(`(^|[?&;,:="'\\s])(${PAIR_KEYS.join('|')})=([^&;,\\s#"'\\\\]*)`, 'gi');
+const jsonRe = new RegExp(`("(?:${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+// JSON inside a JSON text ({\"token\":\"…\"}): quotes escaped once, a quote inside the value thrice.
+const escapedJsonRe = new RegExp(
+  `(\\\\"(?:${KEYS})\\\\"\\s*:\\s*)(\\\\"(?:\\\\\\\\\\\\"|\\\\\\\\|\\\\[^"]|[^"\\\\])*\\\\"|[^,}\\]\\s\\\\]+)`,
   'gi',
 );
 
@@ -26,6 +36,9 @@ export function maskSecrets(text: string): string {
     .replace(pairRe, (_m, lead: string, key: string, value: string) => `${lead}${key}=${value ? '***' : ''}`)
     .replace(jsonRe, (m, head: string, value: string) =>
       value === 'null' || value === '""' ? m : `${head}"***"`,
+    )
+    .replace(escapedJsonRe, (m, head: string, value: string) =>
+      value === 'null' || value === '\\"\\"' ? m : `${head}\\"***\\"`,
     );
 }
 

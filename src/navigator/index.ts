@@ -1,6 +1,7 @@
 export type {
   DialogOpts,
   Navigator,
+  OpenRoute,
   PushOpts,
   RouteArgs,
   RouteBuilder,

@@ -3,7 +3,11 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator, useRoute, useRouteObserver, useWillPop, type RouteInfo } from '.';
 
-const back = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+const back = vi.hoisted(() => ({
+  press: undefined as (() => void) | undefined,
+  native: false,
+  exitApp: vi.fn((_code?: number) => Promise.resolve(true)),
+}));
 vi.mock('../platform/app_shell', () => ({
   onBackButton: (cb: () => void) => {
     back.press = cb;
@@ -11,6 +15,10 @@ vi.mock('../platform/app_shell', () => ({
       if (back.press === cb) back.press = undefined;
     };
   },
+  get isNative() {
+    return back.native;
+  },
+  exitApp: back.exitApp,
 }));
 
 const unmounted: string[] = [];
@@ -62,6 +70,8 @@ function names(): (string | undefined)[] {
 
 beforeEach(() => {
   unmounted.length = 0;
+  back.native = false;
+  back.exitApp.mockClear();
 });
 
 afterEach(() => {
@@ -316,16 +326,151 @@ describe('back', () => {
     expect(names()).toEqual(['/']);
   });
 
-  it('the Android back button asks the stack', async () => {
+  it.each([
+    { shell: 'the Android shell', native: true, exits: true },
+    { shell: 'a browser', native: false, exits: false },
+  ])(
+    'the back key pops, and on the lone route in $shell leaves the app: $exits',
+    async ({ native, exits }) => {
+      back.native = native;
+      mount();
+      act(() => void navigator.pushNamed('/a'));
+      expect(back.press).toBeDefined();
+      act(() => back.press?.());
+      await settle();
+      expect(names()).toEqual(['/']);
+      expect(back.exitApp).not.toHaveBeenCalled();
+      act(() => back.press?.());
+      await settle();
+      expect(names()).toEqual(['/']);
+      expect(back.exitApp.mock.calls).toEqual(exits ? [[0]] : []);
+    },
+  );
+
+  it('the back key does not leave the app past a refusing guard of the lone route, nor over a dialog', async () => {
+    back.native = true;
+    render(<NavigatorHost routes={table} home={() => <Guarded allow={() => Promise.resolve(false)} />} />);
+    act(() => back.press?.());
+    await settle();
+    expect(back.exitApp).not.toHaveBeenCalled();
+    act(() => void navigator.showDialog(() => <p>d</p>, { backDismissible: false }));
+    act(() => back.press?.());
+    await settle();
+    expect(back.exitApp).not.toHaveBeenCalled();
+    expect(navigator.routes()).toHaveLength(2);
+  });
+});
+
+describe('names of pushed pages', () => {
+  function GoodsDetail() {
+    return <p>goods</p>;
+  }
+  const Shown = Object.assign(() => <p>zone</p>, { displayName: 'ZonePage' });
+
+  it('a page pushed without a name is named after its component, so popUntil finds it', () => {
     mount();
-    act(() => void navigator.pushNamed('/a'));
-    expect(back.press).toBeDefined();
-    act(() => back.press?.());
+    act(() => void navigator.push(() => <GoodsDetail />));
+    act(() => void navigator.push(() => <Shown />));
+    act(() => void navigator.push(() => <Page label="c" />, { name: '/c' }));
+    expect(names()).toEqual(['/', 'GoodsDetail', 'ZonePage', '/c']);
+    act(() => navigator.popUntil((r) => r.name === 'GoodsDetail'));
+    expect(names()).toEqual(['/', 'GoodsDetail']);
+    // built once: the first build is the one shown
+    expect(screen.getByText('goods')).toBeInTheDocument();
+    act(
+      () =>
+        void navigator.pushAndRemoveUntil(
+          () => <Page label="d" />,
+          (r) => r.name === '/',
+        ),
+    );
+    expect(names()).toEqual(['/', 'Page']);
+  });
+});
+
+describe('redraw', () => {
+  function Counter({ value }: { value: number }) {
+    const [taps, setTaps] = useState(0);
+    return (
+      <button onClick={() => setTaps((n) => n + 1)}>
+        value {value} taps {taps}
+      </button>
+    );
+  }
+
+  it('the owner redraws an open sheet with its current values; the sheet and its state stay', async () => {
+    mount();
+    let value = 1;
+    let got: unknown = 'pending';
+    let sheet: ReturnType<typeof navigator.showBottomSheet> | undefined;
+    act(() => {
+      sheet = navigator.showBottomSheet(() => <Counter value={value} />);
+      void sheet.then((v) => (got = v));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'value 1 taps 0' }));
+    value = 2;
+    act(() => sheet?.redraw());
+    expect(screen.getByRole('button', { name: 'value 2 taps 1' })).toBeInTheDocument();
+    expect(sheet?.isOpen).toBe(true);
+    expect(navigator.routes().map((r) => r.kind)).toEqual(['page', 'sheet']);
+    act(() => sheet?.pop('done'));
     await settle();
+    expect(got).toBe('done');
+    expect(sheet?.isOpen).toBe(false);
+    // gone: a late redraw or pop does nothing
+    act(() => {
+      sheet?.redraw();
+      sheet?.pop();
+    });
     expect(names()).toEqual(['/']);
-    act(() => back.press?.());
+  });
+
+  it('content hands its own redraw to the owner; only that route is built again', () => {
+    mount();
+    let label = 'a';
+    let redraw: (() => void) | undefined;
+    let pageBuilds = 0;
+    function Rows({ onRedraw }: { onRedraw: (r: () => void) => void }) {
+      const route = useRoute();
+      useEffect(() => {
+        onRedraw(route.redraw);
+      });
+      return <p>rows {label}</p>;
+    }
+    act(
+      () =>
+        void navigator.push(
+          () => {
+            pageBuilds++;
+            return <Page label="owner" />;
+          },
+          { name: '/owner' },
+        ),
+    );
+    act(() => void navigator.showDialog(() => <Rows onRedraw={(r) => (redraw = r)} />));
+    label = 'b';
+    act(() => redraw?.());
+    expect(screen.getByText('rows b')).toBeInTheDocument();
+    expect(pageBuilds).toBe(1);
+  });
+
+  it('a handle popped before the navigator is mounted closes the route once it is', async () => {
+    let got: unknown = 'pending';
+    const dialog = navigator.showDialog(() => <p>early</p>);
+    void dialog.then((v) => (got = v));
+    dialog.pop('closed');
+    mount();
     await settle();
-    expect(names()).toEqual(['/']);
+    expect(got).toBe('closed');
+    expect(screen.queryByText('early')).toBeNull();
+  });
+
+  it('a sheet takes its own veil colour', () => {
+    const { container } = mount();
+    act(() => void navigator.showBottomSheet(() => <p>pick</p>, { barrierColor: 'rgba(0, 0, 0, 0.847)' }));
+    expect(container.querySelector('.nav-sheet .nav-barrier')).toHaveStyle({
+      background: 'rgba(0, 0, 0, 0.847)',
+    });
   });
 });
 

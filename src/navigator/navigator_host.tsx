@@ -48,6 +48,7 @@ export function NavigatorHost({ routes, home, initialRoute, wrapRoute }: Navigat
           isFirst={i === 0}
           isCurrent={i === list.length - 1}
           hidden={i < topPage}
+          version={e.version}
           wrap={wrapRoute}
         />
       ))}
@@ -76,20 +77,30 @@ interface LayerProps {
   isFirst: boolean;
   isCurrent: boolean;
   hidden: boolean;
+  version: number;
   wrap?: (node: ReactNode, info: RouteInfo) => ReactNode;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, isFirst, isCurrent, hidden, wrap }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  isFirst,
+  isCurrent,
+  hidden,
+  version,
+  wrap,
+}: LayerProps) {
   const scope = useMemo<RouteScope>(() => {
     const handle: RouteHandle = {
       ...routeInfo(entry),
       isFirst,
       isCurrent,
       pop: (result?: unknown) => stack.popEntry(entry, result),
+      redraw: () => stack.redrawEntry(entry),
     };
     return { entry, handle };
   }, [entry, isFirst, isCurrent]);
-  // Built once per route: later stack changes must not rebuild (and so reset) its content.
+  // Built once per route, and again only on its own redraw: other stack changes must not rebuild it.
+  // A redraw builds the same components again, so their state (inputs, scroll) stays.
   const content = useMemo(() => {
     let node: ReactNode;
     try {
@@ -99,7 +110,8 @@ const RouteLayer = memo(function RouteLayer({ entry, isFirst, isCurrent, hidden,
       node = <BuildFailed error={error} />;
     }
     return wrap ? wrap(node, routeInfo(entry)) : node;
-  }, [entry, wrap]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version is the redraw signal
+  }, [entry, wrap, version]);
 
   const layer = (
     <LayerFrame entry={entry} hidden={hidden} isCurrent={isCurrent}>

@@ -17,6 +17,7 @@ const detached: RouteHandle = {
   isFirst: true,
   isCurrent: true,
   pop: () => undefined,
+  redraw: () => undefined,
 };
 
 export function useRoute(): RouteHandle {

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { onBackButton } from '../platform/app_shell';
+import { isValidElement, type ReactNode } from 'react';
+import { exitApp, isNative, onBackButton } from '../platform/app_shell';
 import type {
   DialogOpts,
   Navigator,
+  OpenRoute,
   PushOpts,
   RouteArgs,
   RouteBuilder,
@@ -26,6 +27,8 @@ export interface RouteEntry extends RouteInfo {
   willPop: Set<WillPopCallback>;
   popNext: Set<(popped: RouteInfo) => void>;
   gone: boolean;
+  /** bumped by a redraw: the layer builds its content again */
+  version: number;
   result: Promise<unknown>;
   settle(value: unknown): void;
 }
@@ -57,6 +60,29 @@ export function routeInfo(e: RouteEntry): RouteInfo {
   return { key: e.key, name: e.name, args: e.args, kind: e.kind };
 }
 
+type ComponentLike = { displayName?: unknown; name?: unknown; type?: unknown; render?: unknown };
+
+function typeName(t: unknown, depth = 0): string | undefined {
+  if (depth > 3 || t === null || (typeof t !== 'function' && typeof t !== 'object')) return undefined;
+  const c = t as ComponentLike;
+  if (typeof c.displayName === 'string' && c.displayName) return c.displayName;
+  if (typeof t === 'function') return typeof c.name === 'string' && c.name ? c.name : undefined;
+  // memo and forwardRef wrap the component itself
+  return typeName(c.type, depth + 1) ?? typeName(c.render, depth + 1);
+}
+
+/**
+ * The component name of a built page (`displayName` first: minified builds keep only that, and lazyPage
+ * sets it). A wrapper without a name of its own (Suspense, a fragment) gives its only child's name.
+ */
+export function componentName(node: ReactNode, depth = 0): string | undefined {
+  if (!isValidElement(node) || depth > 3) return undefined;
+  const own = typeName(node.type);
+  if (own) return own;
+  const children = (node.props as { children?: ReactNode }).children;
+  return Array.isArray(children) ? undefined : componentName(children, depth + 1);
+}
+
 interface EntryOpts {
   name?: string;
   args?: RouteArgs;
@@ -64,6 +90,7 @@ interface EntryOpts {
   backDismissible?: boolean;
   barrierColor?: string;
   enableDrag?: boolean;
+  animate?: boolean;
 }
 
 class Stack {
@@ -152,31 +179,63 @@ class Stack {
   }
 
   push(builder: () => ReactNode, opts?: PushOpts): Promise<unknown> {
-    return this.whenReady(() => this.add(this.makeEntry('page', builder, opts ?? {}), null));
+    return this.whenReady(() => this.add(this.pageEntry(builder, opts), null));
   }
 
-  showDialog(builder: () => ReactNode, opts: DialogOpts = {}): Promise<unknown> {
+  showDialog(builder: () => ReactNode, opts: DialogOpts = {}): OpenRoute<unknown> {
     const barrierDismissible = opts.barrierDismissible ?? true;
-    const entry = (): RouteEntry =>
+    return this.open(() =>
       this.makeEntry('dialog', builder, {
         name: opts.name,
         barrierDismissible,
         backDismissible: opts.backDismissible ?? barrierDismissible,
         barrierColor: opts.barrierColor ?? DEFAULT_BARRIER,
-      });
-    return this.whenReady(() => this.add(entry(), null));
+      }),
+    );
   }
 
-  showBottomSheet(builder: () => ReactNode, opts: SheetOpts = {}): Promise<unknown> {
+  showBottomSheet(builder: () => ReactNode, opts: SheetOpts = {}): OpenRoute<unknown> {
     const dismissible = opts.isDismissible ?? true;
-    const entry = (): RouteEntry =>
+    return this.open(() =>
       this.makeEntry('sheet', builder, {
         name: opts.name,
         barrierDismissible: dismissible,
         backDismissible: dismissible,
+        barrierColor: opts.barrierColor ?? DEFAULT_BARRIER,
         enableDrag: opts.enableDrag ?? true,
-      });
-    return this.whenReady(() => this.add(entry(), null));
+      }),
+    );
+  }
+
+  /** Pushes a dialog or sheet and hands back its handle with the result. */
+  private open(make: () => RouteEntry): OpenRoute<unknown> {
+    let entry: RouteEntry | null = null;
+    // a pop asked for before the host mounted closes the route as soon as it is there
+    let popAsked: { result: unknown } | null = null;
+    const result = this.whenReady(() => {
+      const e = make();
+      entry = e;
+      const settled = this.add(e, null);
+      if (popAsked) this.popEntry(e, popAsked.result);
+      return settled;
+    });
+    return Object.defineProperties(result, {
+      redraw: { value: () => entry && this.redrawEntry(entry) },
+      pop: {
+        value: (r?: unknown) => {
+          if (entry) this.popEntry(entry, r);
+          else popAsked = { result: r };
+        },
+      },
+      isOpen: { get: () => (entry ? !entry.gone : popAsked === null) },
+    }) as OpenRoute<unknown>;
+  }
+
+  /** Builds a route's content again; the route keeps its place, its state and its result. */
+  redrawEntry(entry: RouteEntry): void {
+    if (entry.gone || !this.entries.includes(entry)) return;
+    entry.version++;
+    this.changed();
   }
 
   pushReplacementNamed(name: string, args?: RouteArgs): Promise<unknown> {
@@ -192,7 +251,7 @@ class Stack {
   }
 
   pushAndRemoveUntil(builder: () => ReactNode, pred: Pred, opts?: PushOpts): Promise<unknown> {
-    return this.whenReady(() => this.add(this.makeEntry('page', builder, opts ?? {}), pred));
+    return this.whenReady(() => this.add(this.pageEntry(builder, opts), pred));
   }
 
   // ---- pops
@@ -278,6 +337,29 @@ class Stack {
     return this.makeEntry('page', () => builder(args), { name, args });
   }
 
+  /**
+   * A pushed page without a name is named after its component, so that popUntil and removeUntil by
+   * name find it. The page is built once here for that, and the layer shows this first build.
+   */
+  private pageEntry(builder: () => ReactNode, opts: PushOpts = {}): RouteEntry {
+    if (opts.name) return this.makeEntry('page', builder, opts);
+    let first: { ok: true; node: ReactNode } | { ok: false; error: unknown } | null;
+    try {
+      first = { ok: true, node: builder() };
+    } catch (error) {
+      first = { ok: false, error };
+    }
+    const name = first.ok ? componentName(first.node) : undefined;
+    const build = (): ReactNode => {
+      const f = first;
+      first = null;
+      if (!f) return builder();
+      if (!f.ok) throw f.error;
+      return f.node;
+    };
+    return this.makeEntry('page', build, { ...opts, name });
+  }
+
   private makeEntry(kind: RouteKind, build: () => ReactNode, o: EntryOpts): RouteEntry {
     let settle: (v: unknown) => void = () => undefined;
     const result = new Promise<unknown>((res) => (settle = res));
@@ -287,7 +369,7 @@ class Stack {
       args: o.args ?? {},
       kind,
       build,
-      animate: true,
+      animate: o.animate ?? true,
       barrierDismissible: o.barrierDismissible ?? true,
       backDismissible: o.backDismissible ?? true,
       barrierColor: o.barrierColor ?? DEFAULT_BARRIER,
@@ -295,6 +377,7 @@ class Stack {
       willPop: new Set(),
       popNext: new Set(),
       gone: false,
+      version: 0,
       result,
       settle,
     };
@@ -380,6 +463,32 @@ class Stack {
     });
   };
 
+  // The Android back key: pops like the browser's back, but on a lone route it leaves the app, as the
+  // system's back does (a route's back guard can still keep it). In a browser there is nothing to leave to.
+  private async onBackKey(): Promise<void> {
+    if (!this.attached) return;
+    if (this.entries.length > 1) {
+      await this.maybePop();
+      return;
+    }
+    const lone = this.entries[0];
+    if (!lone || !isNative || this.asking.has(lone)) return;
+    if (lone.willPop.size > 0) {
+      this.asking.add(lone);
+      try {
+        for (const cb of [...lone.willPop]) if (!(await cb())) return;
+      } finally {
+        this.asking.delete(lone);
+      }
+    }
+    if (lone.gone || this.entries.length !== 1) return;
+    try {
+      await exitApp(0);
+    } catch (err) {
+      console.error('exit failed', err);
+    }
+  }
+
   private listenBack(): void {
     if (typeof window !== 'undefined') {
       this.hasSentinel = isSentinel(window.history.state);
@@ -391,7 +500,7 @@ class Stack {
       }
     }
     try {
-      this.unlisten.push(onBackButton(() => void this.maybePop()));
+      this.unlisten.push(onBackButton(() => void this.onBackKey()));
     } catch (err) {
       console.error('back button unavailable', err);
     }
@@ -404,9 +513,9 @@ export const navigator: Navigator & { __resetForTests(): void } = {
   pushNamed: <T>(name: string, args?: RouteArgs) => stack.pushNamed(name, args) as Promise<T | undefined>,
   push: <T>(builder: () => ReactNode, opts?: PushOpts) => stack.push(builder, opts) as Promise<T | undefined>,
   showDialog: <T>(builder: () => ReactNode, opts?: DialogOpts) =>
-    stack.showDialog(builder, opts) as Promise<T | undefined>,
+    stack.showDialog(builder, opts) as OpenRoute<T>,
   showBottomSheet: <T>(builder: () => ReactNode, opts?: SheetOpts) =>
-    stack.showBottomSheet(builder, opts) as Promise<T | undefined>,
+    stack.showBottomSheet(builder, opts) as OpenRoute<T>,
   pop: (result?: unknown) => stack.pop(result),
   maybePop: () => stack.maybePop(),
   canPop: () => stack.canPop(),

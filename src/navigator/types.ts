@@ -27,19 +27,36 @@ export interface SheetOpts {
   isDismissible?: boolean;
   /** default true */
   enableDrag?: boolean;
+  /** the veil over the page below; default rgba(0,0,0,0.54) */
+  barrierColor?: string;
   name?: string;
+}
+
+/**
+ * An open dialog or sheet: the Promise of the value it closes with, plus its handle. The owner redraws it
+ * (its builder runs again and reads the owner's current values) or closes it, without touching other routes.
+ */
+export interface OpenRoute<T> extends Promise<T | undefined> {
+  /** Builds the content again from its builder; the route stays open. Does nothing once it is gone. */
+  readonly redraw: () => void;
+  /** Closes this route only; does nothing once it is gone. */
+  readonly pop: (result?: unknown) => void;
+  /** false once the route was closed or removed */
+  readonly isOpen: boolean;
 }
 
 export interface PushOpts {
   name?: string;
   args?: RouteArgs;
+  /** false: the page appears at once, without the slide-in */
+  animate?: boolean;
 }
 
 export interface Navigator {
   pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
   push<T = unknown>(builder: () => ReactNode, opts?: PushOpts): Promise<T | undefined>;
-  showDialog<T = unknown>(builder: () => ReactNode, opts?: DialogOpts): Promise<T | undefined>;
-  showBottomSheet<T = unknown>(builder: () => ReactNode, opts?: SheetOpts): Promise<T | undefined>;
+  showDialog<T = unknown>(builder: () => ReactNode, opts?: DialogOpts): OpenRoute<T>;
+  showBottomSheet<T = unknown>(builder: () => ReactNode, opts?: SheetOpts): OpenRoute<T>;
   pop(result?: unknown): void;
   maybePop(): Promise<boolean>;
   canPop(): boolean;
@@ -70,6 +87,8 @@ export interface RouteHandle {
   isCurrent: boolean;
   /** Closes this route only; does nothing once it is gone. */
   pop(result?: unknown): void;
+  /** Builds this route's content again from its builder (content can hand this to its owner). */
+  readonly redraw: () => void;
 }
 
 export type WillPopCallback = () => boolean | Promise<boolean>;

@@ -1,7 +1,10 @@
 import { createElement, type ReactNode } from 'react';
 import type { RouteArgs } from '../navigator';
-import { imRouteRegistry } from './route_registry';
-import { ChatPlaceholderPage } from './chat_placeholder_page';
+import { registerImRoute } from './route_registry';
+import { lazyPage } from '../navigator/lazy_page';
+
+// The chat screens load when a chat is first opened.
+const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
 
 export interface BubbleDecoration {
   color: string;
@@ -38,7 +41,7 @@ export interface ChatUIConfig {
 }
 
 export function chatRoute(title: string) {
-  return (args: RouteArgs) => createElement(ChatPlaceholderPage, { title, args });
+  return (args: RouteArgs) => createElement(ChatPage, { title, args });
 }
 
 class ParloClientImpl {
@@ -47,9 +50,9 @@ class ParloClientImpl {
 
   init(): void {
     this.coreReady = true;
-    imRouteRegistry.set('imkit://chat/chat.page', chatRoute('聊天'));
-    imRouteRegistry.set('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
-    imRouteRegistry.set('imkit://chat/pin.page', chatRoute('标记消息'));
+    registerImRoute('imkit://chat/chat.page', chatRoute('聊天'));
+    registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
+    registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));
   }
 
   get isReady(): boolean {
@@ -61,9 +64,9 @@ export const ParloClient = new ParloClientImpl();
 
 // The kit's team and search modules only bring their own pages for now.
 export function initTeamKit(): void {
-  imRouteRegistry.set('imkit://team/teamSetting.page', chatRoute('群设置'));
+  registerImRoute('imkit://team/teamSetting.page', chatRoute('群设置'));
 }
 
 export function initSearchKit(): void {
-  imRouteRegistry.set('imkit://search/search.page', chatRoute('搜索'));
+  registerImRoute('imkit://search/search.page', chatRoute('搜索'));
 }

@@ -3,7 +3,8 @@ import { callLog, exposeTestControl } from './test_control';
 
 export interface ImInitOptions {
   appKey: string;
-  loginCustomTag?: string | null;
+  /** the customer-service accounts; absent when the configuration has none */
+  loginCustomTag?: string;
 }
 
 const log = callLog();
@@ -12,7 +13,7 @@ let account: string | null = null;
 
 export const imSdk = {
   init(o: ImInitOptions): Promise<boolean> {
-    log.record('init', { appKey: o.appKey, loginCustomTag: o.loginCustomTag ?? null });
+    log.record('init', { ...o });
     initialised = o.appKey !== '';
     return Promise.resolve(initialised);
   },

@@ -21,7 +21,7 @@ vi.mock('../platform/device', () => ({
   getDeviceInfo: () => Promise.resolve({ brand: 'Acme', model: 'X1' }),
 }));
 const im = vi.hoisted(() => ({
-  init: vi.fn((_o: { appKey: string; loginCustomTag?: string | null }) => Promise.resolve(true)),
+  init: vi.fn((_o: { appKey: string; loginCustomTag?: string }) => Promise.resolve(true)),
   login: vi.fn((_a: string, _t: string) => Promise.resolve(true)),
   logout: vi.fn(() => Promise.resolve(true)),
 }));
@@ -41,6 +41,7 @@ import { Settings } from '../common/settings';
 import { ComService } from './com_service';
 import { allowReport, resetReportLimit } from './error_report';
 import { TPNS } from './tpns';
+import { reportAsyncError } from '../app/error_guard';
 
 const api = apiStub();
 const userA = { id: 'u1', token: 'tokA', phone: '13800000001', imSig: 'sigA' };
@@ -62,6 +63,16 @@ afterEach(async () => {
 });
 
 describe('imInit', () => {
+  it.each([
+    ['none', undefined],
+    ['null', null],
+    ['an empty text', ''],
+  ])('without customer-service accounts (%s) logs in with no tag at all', async (_n, tag) => {
+    await ComService.imInit(prefs, tag);
+    expect(im.init).toHaveBeenCalledWith({ appKey: Settings.imAppKey });
+    expect(im.init.mock.calls[0]![0]).not.toHaveProperty('loginCustomTag');
+  });
+
   it.each([
     { name: 'no stored user', user: null, initOk: true, login: null },
     { name: 'user without signature', user: { ...userA, imSig: '' }, initOk: true, login: null },
@@ -93,7 +104,9 @@ describe('agreements', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(api.to('/setting')[0]!.body).toEqual({ keyList: ['userPermitServiceAmt'] });
     const el = nav.push.mock.calls[0]![0]();
-    expect(isValidElement(el) && el.type === page.Agreement).toBe(true);
+    // the page comes in a chunk of its own
+    const type = (isValidElement(el) ? el.type : null) as { preload(): Promise<unknown> } | null;
+    expect(await type?.preload()).toMatchObject({ Agreement: page.Agreement });
     expect((el as { props: unknown }).props).toEqual({
       html: '<p>条款</p>',
       title: '协议',
@@ -146,10 +159,10 @@ describe('updateUserInfo', () => {
   });
 
   it.each([
-    ['another user signed in meanwhile', fresh, JSON.stringify({ id: 'u2', token: 'tokB' })],
-    ['signed out meanwhile', fresh, ''],
-    ['a record that does not decode', { nick: 'x' }, null],
-  ])('%s: nothing stored', async (_n, data, meanwhile) => {
+    ['another user signed in meanwhile', fresh, JSON.stringify({ id: 'u2', token: 'tokB' }), false],
+    ['signed out meanwhile', fresh, '', false],
+    ['a record that does not decode', { nick: 'x' }, null, true],
+  ])('%s: nothing stored', async (_n, data, meanwhile, reported) => {
     await prefs.setString('userInfo', JSON.stringify(userA));
     const g = gate();
     api.reply('/user/info', { wait: g.wait, then: { json: { code: 0, data } } });
@@ -161,6 +174,8 @@ describe('updateUserInfo', () => {
     await settle(60);
     expect(await prefs.getString('userInfo')).toBe(want);
     expect(userInfo.setInfo).not.toHaveBeenCalled();
+    // a record that cannot be loaded is an error of the app, reported like any uncaught one
+    expect(reports().map((r) => r.type)).toEqual(reported ? ['async'] : []);
   });
 });
 
@@ -250,6 +265,20 @@ describe('error reports', () => {
   ])('the same report again after %i ms is allowed: %s', (later, allowed) => {
     expect(allowReport('main', 'x', 10_000)).toBe(true);
     expect(allowReport('main', 'x', 10_000 + later)).toBe(allowed);
+  });
+
+  it('two different non-Error rejections in quick succession give two reports with their texts', async () => {
+    await prefs.setString('userInfo', JSON.stringify(userA));
+    reportAsyncError('支付结果未知');
+    reportAsyncError({ step: 'upload', token: 'tokA' });
+    // the same value again within the second is still one report
+    reportAsyncError('支付结果未知');
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    await settle(30);
+    expect(reports().map((r) => [r.type, r.msg])).toEqual([
+      ['async', '支付结果未知'],
+      ['async', '{"step":"upload","token":"***"}'],
+    ]);
   });
 
   it('a report that cannot be sent is dropped, never reported', async () => {

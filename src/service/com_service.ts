@@ -9,9 +9,9 @@ import { Settings } from '../common/settings';
 import { asMap, list, str } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
-import { Agreement } from '../views/webview/agreement';
+import { lazyPage } from '../navigator/lazy_page';
 import { httpUtil, type ApiReply } from './http_util';
-import { sendErrorReport } from './error_report';
+import { asyncReportMsg, errorText, sendErrorReport, stackText } from './error_report';
 import { TPNS } from './tpns';
 import { sessionCleared } from './session_events';
 
@@ -31,6 +31,14 @@ function firstSettingValue(reply: ApiReply): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** An error that ends an operation nobody awaits: printed and reported like any uncaught async error. */
+function reportUncaught(e: unknown): void {
+  console.log('异步报错了------');
+  console.log(maskSecrets(errorText(e)));
+  console.log(maskSecrets(stackText(e)));
+  void ComService.reportError('async', asyncReportMsg(e));
+}
+
 function toLogin(): void {
   void navigator.pushNamedAndRemoveUntil('/login', () => false);
 }
@@ -46,7 +54,8 @@ async function updateUserInfo(): Promise<void> {
   try {
     userModelFromJson(reply.data);
   } catch (e) {
-    console.log('用户信息无效: ' + maskSecrets(String(e)));
+    // setInfo fails on such a record: an uncaught error of this operation, reported as "async"; nothing stored
+    reportUncaught(e);
     return;
   }
   // a slow reply must not overwrite the record of a user who signed in since
@@ -57,11 +66,13 @@ async function updateUserInfo(): Promise<void> {
   console.log('修改个人信息---------');
 }
 
+const AgreementPage = lazyPage(() => import('../views/webview/agreement'), 'Agreement');
+
 async function getAgreement(key: string): Promise<void> {
   const reply = await httpUtil.request('/setting', { method: 'POST', data: { keyList: [key] } });
   const html = firstSettingValue(reply);
   if (html === null) return;
-  void navigator.push(() => createElement(Agreement, { html, title: '协议', showTopBar: true }));
+  void navigator.push(() => createElement(AgreementPage, { html, title: '协议', showTopBar: true }));
 }
 
 export const ComService = {
@@ -86,8 +97,14 @@ export const ComService = {
     const record = storedRecord(await prefs.getString('userInfo'));
     const account = str(record, 'id');
     const sig = str(record, 'imSig');
-    console.log(tag ?? null);
-    const ok = await imSdk.init({ appKey: Settings.imAppKey, loginCustomTag: tag ?? null });
+    // no customer-service accounts configured (absent or empty): no login tag at all, not an empty one
+    const loginCustomTag = tag ? tag : undefined;
+    console.log(loginCustomTag ?? null);
+    const ok = await imSdk.init(
+      loginCustomTag === undefined
+        ? { appKey: Settings.imAppKey }
+        : { appKey: Settings.imAppKey, loginCustomTag },
+    );
     await prefs.setBool('IMInit', ok);
     if (!ok) {
       console.log('IM初始化失败');

@@ -1,5 +1,33 @@
 import { maskSecrets } from '../common/log';
 
+/** Printable text of any thrown value: an Error's own text, a string as it is, a record as JSON. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.toString();
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+}
+
+/** The stack frames alone: engines that start the stack with the error's own text lose those lines. */
+export function stackText(e: unknown): string {
+  if (!(e instanceof Error) || !e.stack) return '';
+  const head = e.toString();
+  if (e.stack.startsWith(head)) return e.stack.slice(head.length).replace(/^\r?\n/, '');
+  const firstFrame = e.stack.search(/^\s+at /m);
+  return firstFrame > 0 ? e.stack.slice(firstFrame) : e.stack;
+}
+
+/**
+ * `msg` of an "async" report: an Error sends its stack frames (its own text stays on the device);
+ * any other value has no stack, so it sends its own text, masked, and two different values make two reports.
+ */
+export function asyncReportMsg(e: unknown): string {
+  return e instanceof Error ? stackText(e) : maskSecrets(errorText(e));
+}
+
 export type ErrorReportType = 'request' | 'async' | 'main';
 
 export interface ErrorReport {

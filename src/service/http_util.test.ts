@@ -28,7 +28,7 @@ vi.mock('../providers/user_info', () => ({
 }));
 
 import { prefs } from '../platform/prefs';
-import { buildPath, dateKey, httpUtil, HttpUtil, makeInstallId } from './http_util';
+import { buildPath, dateKey, httpUtil, HttpUtil, makeInstallId, PathValueError } from './http_util';
 import { resetReportLimit } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
@@ -84,6 +84,15 @@ describe('buildPath', () => {
     ['/a/:sn/:snap', { sn: ':snap', snap: 'x' }, undefined, '/a/%3Asnap/x'],
   ])('%s %j %j -> %s', (tpl, path, query, want) => {
     expect(buildPath(tpl, path, query)).toBe(want);
+  });
+
+  // "." and ".." survive encoding and the URL would resolve them away ("/goods/../detail" is "/detail")
+  it.each([['..'], ['.']])('refuses the path value %j', (v) => {
+    expect(() => buildPath('/goods/:sn/detail', { sn: v })).toThrow(PathValueError);
+  });
+
+  it.each([['...'], ['..a'], ['%2E%2E'], ['./x']])('keeps the path value %j', (v) => {
+    expect(buildPath('/goods/:sn/detail', { sn: v })).toBe(`/goods/${encodeURIComponent(v)}/detail`);
   });
 });
 
@@ -346,7 +355,10 @@ describe('session end', () => {
     const userB = { id: 'u2', token: 'tokB', phone: '139' };
     await signIn(userB);
     g.open();
-    expect((await pending).code).toBe(3);
+    const late = await pending;
+    expect(late.code).toBe(3);
+    // the new user is not told that "his" session ended
+    expect(late).not.toHaveProperty('msg');
     expect(await stored()).toEqual(userB);
     expect(stop).not.toHaveBeenCalled();
     expect(nav.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
@@ -359,6 +371,23 @@ describe('session end', () => {
     await httpUtil.request('/user/info');
     expect(await prefs.getString('userInfo')).toBe('');
     expect(nav.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});
+
+describe('refused requests', () => {
+  it('a ".." path value sends nothing; the caller gets 999 and one report', async () => {
+    await signIn();
+    await prefs.setString('curDate', dateKey(new Date()));
+    const reply = await httpUtil.request('/goods/:sn/detail', { path: { sn: '..' } });
+    expect(reply.code).toBe(999);
+    expect(reply.error).toBeDefined();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    await settle(30);
+    expect(api.seen.filter((r) => r.path !== '/msg-report')).toEqual([]);
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0]).toMatchObject({ type: 'request', phone: '13800000001' });
+    expect(reports()[0]!.msg).toContain('dot segment');
+    expect(nav.showDialog).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,7 @@ import { transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
+import { exposeTestControl } from '../platform/test_control';
 import { sessionCleared } from './session_events';
 
 export interface ApiReply {
@@ -45,6 +46,14 @@ function valueText(v: unknown): string {
   return String(v);
 }
 
+/** A path value that would climb the URL's path ("." or ".."): the request is refused before it is sent. */
+export class PathValueError extends Error {
+  constructor(name: string) {
+    super(`path value of ":${name}" is a dot segment`);
+    this.name = 'PathValueError';
+  }
+}
+
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -52,7 +61,9 @@ function escapeRe(s: string): string {
 /**
  * Fills ":name" placeholders and appends the query in the server's "?k=v&k=v&"
  * layout. Values are URL-encoded so outside input cannot reshape the URL; a
- * placeholder matches only as a whole name (":sn" leaves ":snap" alone).
+ * placeholder matches only as a whole name (":sn" leaves ":snap" alone). A value
+ * of exactly "." or ".." survives encoding and would be resolved away by the URL
+ * ("/goods/../detail" is "/detail"), so it throws PathValueError.
  */
 export function buildPath(
   template: string,
@@ -62,8 +73,10 @@ export function buildPath(
   let out = template;
   if (path) {
     for (const [name, value] of Object.entries(path)) {
+      const text = valueText(value);
+      if (text === '.' || text === '..') throw new PathValueError(name);
       const re = new RegExp(`:${escapeRe(name)}(?![A-Za-z0-9_])`, 'g');
-      const enc = encodeURIComponent(valueText(value));
+      const enc = encodeURIComponent(text);
       out = out.replace(re, () => enc);
     }
   }
@@ -136,8 +149,8 @@ export class HttpUtil {
         this.prefs = await getPrefs();
         this.packageInfo = await getPackageInfo();
       }
+      device = await this.loadDevice(path === REPORT_PATH);
       built = buildPath(path, opts.path, opts.query);
-      device = await this.loadDevice(built === REPORT_PATH);
       const body = await transport.send({
         method,
         path: built,
@@ -150,7 +163,17 @@ export class HttpUtil {
         data,
       });
       // the caller gets the reply even when the session end itself goes wrong
-      await this.checkSession(body, device.token).catch((e: unknown) => console.log(maskSecrets(String(e))));
+      const session = await this.checkSession(body, device.token).catch((e: unknown) => {
+        console.log(maskSecrets(String(e)));
+        return 'none' as const;
+      });
+      if (session === 'stale') {
+        // A late reply of a session that is over: the page still gets it, but without the message, so
+        // the user of the current session is not told "登录已失效".
+        const rest: JsonMap = { ...body };
+        delete rest.msg;
+        return rest as unknown as ApiReply;
+      }
       return body as unknown as ApiReply;
     } catch (e) {
       return this.failed(e, built, device);
@@ -183,17 +206,21 @@ export class HttpUtil {
     return { error: err, code: 999 };
   }
 
-  /** Only a reply to the session stored now may end it: a late reply of an old session must not sign out a new one. */
-  private async checkSession(body: JsonMap, carriedToken: string): Promise<void> {
-    if (typeof body.code !== 'number' || !SESSION_END_CODES.has(body.code)) return;
+  /**
+   * Only a reply to the session stored now may end it: a late reply of an old session must not sign out a
+   * new one. "ended": this reply ended the current session; "stale": it ends a session that is already over.
+   */
+  private async checkSession(body: JsonMap, carriedToken: string): Promise<'none' | 'ended' | 'stale'> {
+    if (typeof body.code !== 'number' || !SESSION_END_CODES.has(body.code)) return 'none';
     const p = await this.store();
     const stored = decodeRecord(await p.getString('userInfo'));
-    if (str(stored, 'token') !== carriedToken) return;
+    if (str(stored, 'token') !== carriedToken) return 'stale';
     await this.clearInfo();
     TPNS.stopTnps();
     const routes = navigator.routes();
-    if (routes.length === 1 && routes[0]?.name === '/login') return;
-    void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    if (routes.length !== 1 || routes[0]?.name !== '/login')
+      void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    return 'ended';
   }
 
   /** forReport: the request is an error report, whose ping failure must not start another report. */
@@ -315,3 +342,5 @@ export class HttpUtil {
 }
 
 export const httpUtil = new HttpUtil();
+
+exposeTestControl('http', { request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts) });
