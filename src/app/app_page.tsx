@@ -24,6 +24,7 @@ import { whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
+import css from './app_page.module.css';
 import { linkEntries } from './deep_link';
 import { urlToPage } from './link_pages';
 
@@ -75,7 +76,7 @@ export function openUpdate(url: string): void {
 
 function UpdateNotice({ config }: { config: JsonMap }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,.54)' }}>
+    <div className={css.updateVeil}>
       <VersionDialogLazy
         onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
         buttonText="马上体验"
@@ -138,22 +139,18 @@ function byteCount(arg: unknown): number {
 
 // The text is laid out as a 580 × 500 page of design units, then scaled to the screen.
 function PrivacyFrame({ text }: { text: string }) {
+  // the scale is computed: this one re-renders on resize
+  useAdapt();
   useEffect(() => console.log('Page started loading'), []);
   return (
-    <div style={{ width: Adapt.px(580), height: Adapt.px(500), background: '#fff', overflow: 'hidden' }}>
+    <div className={css.privacy}>
       <iframe
         title="隐私保护提示"
         sandbox=""
         srcDoc={privacyDocument(text)}
         onLoad={() => console.log('Page finished loading')}
-        style={{
-          width: 580,
-          height: 500,
-          border: 0,
-          display: 'block',
-          transform: `scale(${Adapt.px(1)})`,
-          transformOrigin: '0 0',
-        }}
+        className={css.privacyText}
+        style={{ transform: `scale(${Adapt.px(1)})` }}
       />
     </div>
   );
