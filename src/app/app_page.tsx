@@ -24,8 +24,10 @@ import { whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
-import { linkEntries } from './deep_link';
-import { urlToPage } from './link_pages';
+import css from './app_page.module.css';
+
+// Following a link needs its pages' openers, fetched only once a link has come.
+const loadLinks = () => import('./link_pages');
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
@@ -75,7 +77,7 @@ export function openUpdate(url: string): void {
 
 function UpdateNotice({ config }: { config: JsonMap }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,.54)' }}>
+    <div className={css.updateVeil}>
       <VersionDialogLazy
         onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
         buttonText="马上体验"
@@ -138,22 +140,18 @@ function byteCount(arg: unknown): number {
 
 // The text is laid out as a 580 × 500 page of design units, then scaled to the screen.
 function PrivacyFrame({ text }: { text: string }) {
+  // the scale is computed: this one re-renders on resize
+  useAdapt();
   useEffect(() => console.log('Page started loading'), []);
   return (
-    <div style={{ width: Adapt.px(580), height: Adapt.px(500), background: '#fff', overflow: 'hidden' }}>
+    <div className={css.privacy}>
       <iframe
         title="隐私保护提示"
         sandbox=""
         srcDoc={privacyDocument(text)}
         onLoad={() => console.log('Page finished loading')}
-        style={{
-          width: 580,
-          height: 500,
-          border: 0,
-          display: 'block',
-          transform: `scale(${Adapt.px(1)})`,
-          transformOrigin: '0 0',
-        }}
+        className={css.privacyText}
+        style={{ transform: `scale(${Adapt.px(1)})` }}
       />
     </div>
   );
@@ -211,8 +209,10 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         onLink((url) => {
           if (!alive) return;
           console.log('-----热启动url监听------');
-          const entries = linkEntries(url);
-          if (entries) urlToPage(entries);
+          void loadLinks().then((links) => {
+            const entries = links.linkEntries(url);
+            if (entries && alive) links.urlToPage(entries);
+          });
         }),
       );
     };
@@ -227,7 +227,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return;
       }
       if (!url || !alive) return;
-      const entries = linkEntries(url);
+      const links = await loadLinks();
+      const entries = links.linkEntries(url);
       if (!entries) {
         console.log('malformed initial uri');
         return;
@@ -236,7 +237,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       // a starting link is followed only for a stored session
       const stored = await prefs.getString('userInfo');
       if (!stored || !alive) return;
-      urlToPage(entries);
+      links.urlToPage(entries);
     };
 
     const initAll = () => {

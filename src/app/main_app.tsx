@@ -18,6 +18,7 @@ import { buildRouteTable } from './routes';
 import { AppPage } from './app_page';
 import { ErrorGuard } from './error_guard';
 import { useAppEnded } from './app_end';
+import css from './main_app.module.css';
 
 // Stored session with an id: push registration starts with the app, not only after a sign-in.
 export async function initPlatformState(isMounted: () => boolean): Promise<void> {
@@ -76,20 +77,9 @@ function Crash(): ReactNode {
 
 function EndScreen() {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: '#000',
-        color: '#fff',
-      }}
-    >
-      <div style={{ fontSize: 20, fontWeight: 600 }}>已退出 VUX</div>
-      <div style={{ fontSize: 14, color: '#999' }}>可以关闭此页面了</div>
+    <div className={css.end}>
+      <div className={css.endTitle}>已退出 VUX</div>
+      <div className={css.endHint}>可以关闭此页面了</div>
     </div>
   );
 }

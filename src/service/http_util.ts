@@ -12,8 +12,8 @@ import { transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
-import { sessionCleared } from './session_events';
 import { exposeTestControl } from '../platform/test_control';
+import { sessionCleared } from './session_events';
 
 export interface ApiReply {
   code: number;

@@ -1,4 +1,5 @@
 import { ComWidget } from '../../components/com_widget';
+import css from './agreement.module.css';
 import { framePolicyMeta } from '../../common/frame_policy';
 
 export function agreementDocument(html: string): string {
@@ -16,16 +17,9 @@ export function agreementDocument(html: string): string {
 // Agreement HTML comes from the server: scripts may run, but only in the frame's own opaque origin.
 export function Agreement({ html, title, showTopBar }: { html: string; title: string; showTopBar: boolean }) {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#000' }}
-    >
+    <div className={css.page}>
       {showTopBar && ComWidget.pageTopBar(title)}
-      <iframe
-        title={title}
-        sandbox="allow-scripts"
-        srcDoc={agreementDocument(html)}
-        style={{ flex: 1, width: '100%', border: 0, background: '#000', display: 'block' }}
-      />
+      <iframe title={title} sandbox="allow-scripts" srcDoc={agreementDocument(html)} className={css.frame} />
     </div>
   );
 }
