@@ -231,7 +231,11 @@ test.describe('classification pickers', () => {
 
     await rows.filter({ hasText: '斯蒂芬·库里' }).click();
     await expect(sheet).toBeVisible();
+    // closed by the seller before its own closing comes: that closing takes nothing else with it
+    await page.mouse.click(195, 40);
     await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('goods-edit')).toBeVisible();
     const box = page.getByRole('button', { name: '选择角色' });
     await expect(box).toContainText('斯蒂芬·库里');
     await expect(box).toContainText('Stephen Curry');
@@ -405,10 +409,16 @@ test.describe('pictures', () => {
     await expect(tiles).toHaveCount(5);
     await expect(page.getByRole('button', { name: '添加补充图' })).toBeVisible();
 
-    // the picked-image editor: confirmed, the picture is uploaded again
+    // the picked-image editor: cropped and confirmed, the picture is uploaded again
     const before = await tileUrls(page);
     await tiles.nth(1).click();
     await expect(page.getByTestId('edit-title')).toHaveText('修改这张图');
+    await gate(page);
+    await page.getByRole('button', { name: '裁 剪' }).click();
+    await expect(page.getByRole('heading', { name: '图片裁剪' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('heading', { name: '图片裁剪' })).toHaveCount(0);
     await gate(page);
     await page.getByRole('button', { name: '完 成' }).click();
     await expect.poll(async () => (await tileUrls(page))[1]).not.toBe(before[1]);
@@ -768,6 +778,15 @@ test.describe('leaving the editor', () => {
     );
     await settle(page);
     await shot(page, 'goods-edit-existing-goods');
+    // the role's picture opens enlarged; the rest of the box opens the picker
+    await page.getByRole('button', { name: '查看角色图片' }).click();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('ImageView');
+    const enlarged = page.getByTestId('image-view').locator('img[src$="/role/202.svg"]');
+    await expect(enlarged).toHaveCount(1);
+    expect(await requestsTo(page, 'GET', '/categorize')).toHaveLength(0);
+    await settle(page);
+    await enlarged.tap();
+    await expect(page.getByTestId('image-view')).toHaveCount(0);
 
     await chip(page, '卡品', '有所损伤').click();
     await back(page);
