@@ -244,7 +244,7 @@ describe('saving', () => {
     const e = await newEditor(complete());
     api.reply('/examineTxt', { networkError: true });
     await e.s.saveData();
-    expect(toasts()[0]).toMatch(/^标题违规词：/);
+    expect(toasts()).toEqual(['内容检测失败，请稍后再试']);
     expect(sent('/tmpGoods/publish')).toHaveLength(0);
   });
 

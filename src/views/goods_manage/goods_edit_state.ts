@@ -399,8 +399,9 @@ export class GoodsEditState {
     console.log('examineTxt: ' + JSON.stringify({ code: r.code, msg: r.msg, data: r.data }));
     if (r.code === 0) return true;
     const words = str(asMap(r.data), 'keywords');
-    // the gateway's own failure carries no words: say that the check did not go through
-    Toast.show(words !== '' ? prefix + words : prefix + '检测失败，请重试', { duration: 2 });
+    // a refusal without words (the gateway's own failure among them) says that the check did not go through
+    const msg = typeof r.msg === 'string' && r.msg !== '' ? r.msg : '内容检测失败，请稍后再试';
+    Toast.show(words !== '' ? prefix + words : msg, { duration: 2 });
     Loading.dismiss();
     return false;
   }
