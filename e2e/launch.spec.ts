@@ -36,18 +36,13 @@ async function gotoOffline(page: Page, context: BrowserContext): Promise<void> {
     (url) => !url.pathname.startsWith('/app/v1') && !url.pathname.startsWith('/__control'),
     async (route) => {
       const url = route.request().url();
-      try {
-        let file = files.get(url);
-        if (!file) {
-          const res = await page.request.get(url);
-          file = { body: await res.body(), type: res.headers()['content-type'] ?? 'text/html' };
-          files.set(url, file);
-        }
-        await route.fulfill({ body: file.body, contentType: file.type });
-      } catch {
-        // a late fetch (an idle prefetch) while the test's context is closing
-        await route.abort().catch(() => undefined);
+      let file = files.get(url);
+      if (!file) {
+        const res = await page.request.get(url);
+        file = { body: await res.body(), type: res.headers()['content-type'] ?? 'text/html' };
+        files.set(url, file);
       }
+      await route.fulfill({ body: file.body, contentType: file.type });
     },
   );
   await context.setOffline(true);
