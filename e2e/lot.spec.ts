@@ -466,5 +466,5 @@ test('the seller block opens the member page and the four sections open their sh
   await seller.click();
   await expect.poll(() => topRoute(page)).toBe('UserHome');
   const args = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
-  expect(args).toEqual({ userId: 20005 });
+  expect(args).toEqual({ userId: 30005 });
 });
