@@ -1,8 +1,10 @@
 // The stand-in's request dispatcher, free of any HTTP server so tests can call it in-process.
 import type { IncomingHttpHeaders } from 'node:http';
+import { homeRoutes } from './areas/home.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { control } from './control.ts';
+import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
 import { parseCookie, sessionExpired, type ApiContext, type Envelope, type Route } from './core.ts';
 import { ApiState } from './state.ts';
@@ -21,6 +23,8 @@ export interface ApiCall {
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
   | { kind: 'drop' }
+  /** a body that is not JSON (generated pictures) */
+  | { kind: 'raw'; status: number; contentType: string; body: string }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -62,7 +66,7 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes]);
+const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes]);
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -103,7 +107,15 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     });
 
     const queued = state.takeReply(method, path);
-    if (queued) {
+    if (queued?.delayMs) await new Promise((r) => setTimeout(r, queued.delayMs));
+    const onlyDelay =
+      queued !== undefined &&
+      !queued.drop &&
+      queued.code === undefined &&
+      queued.msg === undefined &&
+      queued.data === undefined &&
+      queued.status === undefined;
+    if (queued && !onlyDelay) {
       if (queued.drop) return { kind: 'drop' };
       const status = queued.status ?? 200;
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
@@ -155,6 +167,7 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
+      if (url.pathname.startsWith(picturesPrefix)) return { kind: 'raw', ...picture(url.pathname) };
       if (url.pathname.startsWith(controlPrefix)) {
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);

@@ -40,6 +40,9 @@ export function control(
       if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
         return bad('status must be an HTTP status');
       }
+      if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 60_000)) {
+        return bad('delayMs must be 0 to 60000');
+      }
       state.replies.push({
         path: path.split('?')[0]!,
         method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
@@ -48,6 +51,7 @@ export function control(
         data: b.data,
         status: b.status,
         drop: b.drop === true,
+        delayMs: b.delayMs,
         times,
       });
       return done();

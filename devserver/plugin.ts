@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
 import { apiPrefix, createDevApi, mapCookieHeader, type DevApi } from './api.ts';
+import { picturesPrefix } from './pictures.ts';
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -47,7 +48,11 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
       proxy(req, res, realApi, url);
       return;
     }
-    if (!url.pathname.startsWith(apiPrefix + '/') && !url.pathname.startsWith('/__control/')) {
+    if (
+      !url.pathname.startsWith(apiPrefix + '/') &&
+      !url.pathname.startsWith('/__control/') &&
+      !url.pathname.startsWith(picturesPrefix)
+    ) {
       next();
       return;
     }
@@ -58,7 +63,12 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
       .then((outcome) => {
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
-        else sendJson(res, outcome.status, outcome.body);
+        else if (outcome.kind === 'raw') {
+          res.statusCode = outcome.status;
+          res.setHeader('Content-Type', outcome.contentType);
+          res.setHeader('Cache-Control', 'public, max-age=3600');
+          res.end(outcome.body);
+        } else sendJson(res, outcome.status, outcome.body);
       })
       .catch((err: unknown) => {
         console.log('[devserver] handler failed:', err);

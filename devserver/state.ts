@@ -24,6 +24,8 @@ export interface QueuedReply {
   data?: unknown;
   status?: number;
   drop?: boolean;
+  /** held this long before it goes out; alone, the stand-in's own answer is held */
+  delayMs?: number;
   times: number;
 }
 
@@ -49,6 +51,8 @@ export class ApiState {
   dau = new Set<string>();
   clockShift = 0;
   private nextId = 10001;
+  // per-area state (pins, follows, ...), made on first use and dropped by reset
+  private areaStates = new Map<string, unknown>();
 
   constructor() {
     this.reset();
@@ -68,6 +72,7 @@ export class ApiState {
     this.pushTokens.clear();
     this.dau.clear();
     this.clockShift = 0;
+    this.areaStates.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
   }
 
@@ -78,6 +83,12 @@ export class ApiState {
 
   nowSec(): number {
     return Math.floor(this.nowMs() / 1000);
+  }
+
+  /** The state of one area of endpoints; `make` seeds it after each reset. */
+  area<T>(name: string, make: () => T): T {
+    if (!this.areaStates.has(name)) this.areaStates.set(name, make());
+    return this.areaStates.get(name) as T;
   }
 
   userByPhone(phone: string): DemoUser | undefined {
