@@ -1,5 +1,6 @@
 // The stand-in's request dispatcher, free of any HTTP server so tests can call it in-process.
 import type { IncomingHttpHeaders } from 'node:http';
+import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
@@ -66,7 +67,7 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes]);
+const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes, ...discoveryRoutes]);
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
