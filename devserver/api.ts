@@ -4,6 +4,7 @@ import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { auctionRoutes } from './areas/auction.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -67,7 +68,7 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes, ...discoveryRoutes]);
+const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes, ...discoveryRoutes, ...auctionRoutes]);
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,5 +1,6 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { auctionControl } from './areas/auction.ts';
 
 export interface ControlResult {
   status: number;
@@ -75,6 +76,11 @@ export function control(
       return done({ ended: state.endSessionsOf(user.id) });
     }
     default:
-      return { status: 404, body: { error: `unknown control ${method} ${action}` } };
+      return (
+        auctionControl({ state }, method, action, b) ?? {
+          status: 404,
+          body: { error: `unknown control ${method} ${action}` },
+        }
+      );
   }
 }
