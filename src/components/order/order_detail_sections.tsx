@@ -136,7 +136,7 @@ function ProofSheet(p: { order: unknown; shipBarrier: string }): ReactElement {
  */
 export function proofEvt(order: unknown, side: 'buy' | 'sell'): void {
   const shipBarrier = side === 'buy' ? DIM_BARRIER : '#000';
-  ComWidget.bottomSheet(() => <ProofSheet order={order} shipBarrier={shipBarrier} />);
+  void ComWidget.bottomSheet(() => <ProofSheet order={order} shipBarrier={shipBarrier} />);
 }
 
 function ExpressItem(p: { t1: string; t2: string; t3?: string }): ReactElement {
@@ -175,7 +175,7 @@ export async function expressEvt(order: unknown): Promise<void> {
   const res = await httpUtil.request('/order/:sn/trace', { path: { sn: str(order, 'sn') } });
   if (res.code !== 0) return;
   const trace = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-  ComWidget.bottomSheet(() => <TraceSheet order={order} trace={trace} />, { isEnableDrag: false });
+  void ComWidget.bottomSheet(() => <TraceSheet order={order} trace={trace} />, { isEnableDrag: false });
 }
 
 function HistorySheet({ rows }: { rows: HistoryRow[] }): ReactElement {
@@ -198,5 +198,5 @@ function HistorySheet({ rows }: { rows: HistoryRow[] }): ReactElement {
 
 /** The order's history, the current status first. */
 export function showOrderHistory(rows: HistoryRow[]): void {
-  ComWidget.bottomSheet(() => <HistorySheet rows={rows} />, { isEnableDrag: false });
+  void ComWidget.bottomSheet(() => <HistorySheet rows={rows} />, { isEnableDrag: false });
 }

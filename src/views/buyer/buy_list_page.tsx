@@ -23,38 +23,41 @@ function prepareOrder(raw: unknown): OrderRecord | null {
 const orderKey = (o: OrderRecord) => str(o, 'sn');
 
 /** The list's pager and the server's count of orders to handle; the page redraws on their changes. */
-function useBuyPager(status: number): { pager: Pager<OrderRecord>; handleCount: number } {
-  const version = useRef(0);
-  const handle = useRef(0);
-  const listeners = useRef(new Set<() => void>());
-  const [pager] = useState(() => {
-    const changed = () => {
-      version.current++;
-      for (const l of [...listeners.current]) l();
-    };
-    return new Pager<OrderRecord>({
+export class BuyListStore {
+  readonly pager: Pager<OrderRecord>;
+  /** the number of orders to handle, as the server last reported it */
+  handleCount = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(status: number) {
+    this.pager = new Pager<OrderRecord>({
       pageSize: ORDER_PAGE_SIZE,
       fetch: (pageNum, pageSize) => httpUtil.request('/order/bought', { query: { pageNum, pageSize, status } }),
       prepare: prepareOrder,
       onReply: (reply) => {
-        if (reply.code === 0) handle.current = int(asMap(reply.data), 'handleCount');
+        if (reply.code === 0) this.handleCount = int(asMap(reply.data), 'handleCount');
       },
-      onChange: changed,
+      onChange: () => {
+        this.version++;
+        for (const l of [...this.listeners]) l();
+      },
     });
-  });
-  useSyncExternalStore(
-    (l) => {
-      listeners.current.add(l);
-      return () => listeners.current.delete(l);
-    },
-    () => version.current,
-  );
-  useEffect(() => () => pager.dispose(), [pager]);
-  return { pager, handleCount: handle.current };
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly snapshot = (): number => this.version;
 }
 
 export function BuyList({ status }: { status: number }): ReactElement {
-  const { pager, handleCount } = useBuyPager(status);
+  const [store] = useState(() => new BuyListStore(status));
+  useSyncExternalStore(store.subscribe, store.snapshot);
+  useEffect(() => () => store.pager.dispose(), [store]);
+  const { pager, handleCount } = store;
   const scroller = useRef<HTMLDivElement>(null);
   const overlays = useRef(0);
 

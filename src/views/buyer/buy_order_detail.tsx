@@ -1,6 +1,6 @@
 // The buyer's page of one order: seller, order data with its history, shipment with its courier trace,
 // goods, delivery address and evidence, with the buyer's action bar at its foot.
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { asMap, int, num, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
@@ -22,6 +22,7 @@ import {
   type OrderDetailView,
 } from '../../components/order/order_detail_texts';
 import { yuanText } from '../../components/order/order_format';
+import { idText } from '../../components/order/bar_context';
 import { labelTone, type OrderRecord } from '../../components/order/order_record';
 import { navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
@@ -62,7 +63,7 @@ function SellerBlock({ seller }: { seller: JsonMap }): ReactElement {
     if (id > 0) void openUserHome(id);
   };
   const openChat = () =>
-    void navigator.pushNamed(CHAT_ROUTE, { sessionId: String(seller.longId ?? ''), sessionType: 'p2p' });
+    void navigator.pushNamed(CHAT_ROUTE, { sessionId: idText(seller.longId), sessionType: 'p2p' });
   return (
     <div className={css.sellerWrap}>
       <div className={css.seller} role="button" tabIndex={0} onClick={openHome} data-testid="detail-seller">
@@ -207,42 +208,65 @@ function Sections({ view }: { view: OrderDetailView }): ReactElement {
   );
 }
 
+/** The page's record: loaded by its serial, reloaded after actions; the latest load's reply wins. */
+export class BuyOrderDetailState {
+  view: OrderDetailView | null = null;
+  private seq = 0;
+  private alive = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly sn: string;
+  informRefresh: (() => void) | undefined;
+
+  constructor(sn: string, informRefresh?: () => void) {
+    this.sn = sn;
+    this.informRefresh = informRefresh;
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly snapshot = (): OrderDetailView | null => this.view;
+
+  /** Loads the record; every load but the first tells the opener first, whatever its outcome. */
+  readonly getDetail = async (isInit = false): Promise<void> => {
+    if (!isInit) this.informRefresh?.();
+    const mine = ++this.seq;
+    const res = await httpUtil.request('/order/:sn/info', { path: { sn: this.sn } });
+    if (!this.alive || mine !== this.seq) return;
+    if (res.code !== 0) {
+      // the server's refusal (another user's order, say) is all the page shows of it
+      if (res.msg) Toast.show(res.msg);
+      return;
+    }
+    const info = asMap(asMap(res.data).info);
+    if (str(info, 'sn') === '') return;
+    this.view = prepareOrderDetail(info, 'buy');
+    console.log('订单详情', str(info, 'sn'), int(info, 'status'));
+    for (const l of [...this.listeners]) l();
+  };
+
+  readonly reload = (): void => void this.getDetail();
+
+  attach(): void {
+    this.alive = true;
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+}
+
 export function BuyOrderDetail({ sn, informRefresh }: BuyOrderDetailProps): ReactElement {
-  const [view, setView] = useState<OrderDetailView | null>(null);
-  const alive = useRef(true);
-  const seq = useRef(0);
-  const inform = useRef(informRefresh);
+  const [state] = useState(() => new BuyOrderDetailState(sn, informRefresh));
+  const view = useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
-    inform.current = informRefresh;
-  });
-
-  const getDetail = useCallback(
-    async (isInit = false) => {
-      if (!isInit) inform.current?.();
-      const mine = ++seq.current;
-      const res = await httpUtil.request('/order/:sn/info', { path: { sn } });
-      // a later load (or the page's end) supersedes this reply
-      if (!alive.current || mine !== seq.current) return;
-      if (res.code !== 0) {
-        if (res.msg) Toast.show(res.msg);
-        return;
-      }
-      const info = asMap(asMap(res.data).info);
-      if (str(info, 'sn') === '') return;
-      setView(prepareOrderDetail(info, 'buy'));
-    },
-    [sn],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    void getDetail(true);
-    return () => {
-      alive.current = false;
-    };
-  }, [getDetail]);
-
-  const reload = useCallback(() => void getDetail(), [getDetail]);
+    state.attach();
+    void state.getDetail(true);
+    return () => state.dispose();
+  }, [state]);
+  const reload = state.reload;
   const payCb = useOrderPayment({ variant: 'detail', onPaid: reload });
 
   const tone = view ? labelTone(view.label, view.status) : 'plain';

@@ -10,7 +10,6 @@ import { TwistDialog } from '../../components/twist_dialog';
 import { navigator } from '../../navigator';
 import { onResume } from '../../platform/app_shell';
 import { httpUtil } from '../../service/http_util';
-import { PayUtils } from '../../service/pay_utils';
 
 /** What the payment needs of the payment hand-off. */
 export interface OrderPayHandOff {
@@ -18,10 +17,10 @@ export interface OrderPayHandOff {
   checkPay(sn: string, callback: (reply: { code: number; data?: unknown }) => void): void;
 }
 
-const payUtils = new PayUtils();
+// TODO(o12b): the payment company's hand-off once it is merged
 const defaultHandOff: OrderPayHandOff = {
-  doAliPay: (query, beforePay) => void payUtils.doAliPay(query, beforePay, { error: () => undefined }),
-  checkPay: (sn, cb) => payUtils.checkPay(sn, cb),
+  doAliPay: () => undefined,
+  checkPay: (_sn, cb) => cb({ code: 2 }),
 };
 
 export type PayVariant = 'list' | 'detail';
@@ -51,12 +50,16 @@ export class OrderPayment {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly variant: PayVariant;
   private readonly handOff: OrderPayHandOff;
-  onPaid: () => void;
+  private onPaid: () => void;
 
   constructor(o: OrderPaymentOpts) {
     this.variant = o.variant;
     this.onPaid = o.onPaid;
     this.handOff = o.handOff ?? defaultHandOff;
+  }
+
+  setOnPaid(cb: () => void): void {
+    this.onPaid = cb;
   }
 
   /** The owner is (again) on screen. */
@@ -185,7 +188,7 @@ export class OrderPayment {
 export function useOrderPayment(o: OrderPaymentOpts): (order: OrderRecord) => void {
   const [payment] = useState(() => new OrderPayment(o));
   useEffect(() => {
-    payment.onPaid = o.onPaid;
+    payment.setOnPaid(o.onPaid);
   });
   useEffect(() => {
     payment.attach();
