@@ -72,7 +72,10 @@ describe('buyer order card', () => {
   });
 
   it.each([
-    [{ smallMainImg: 'https://p/s.jpg', mainImg: 'https://p/m.jpg' }, 'https://p/s.jpg?imageMogr2/thumbnail/!30p'],
+    [
+      { smallMainImg: 'https://p/s.jpg', mainImg: 'https://p/m.jpg' },
+      'https://p/s.jpg?imageMogr2/thumbnail/!30p',
+    ],
     [{ mainImg: 'https://p/m.jpg' }, 'https://p/m.jpg?imageMogr2/thumbnail/!30p'],
     [{}, null],
   ])('thumbnail of %j: %s', (pics, src) => {

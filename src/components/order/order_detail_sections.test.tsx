@@ -7,8 +7,8 @@ import { expressEvt, proofEvt, showOrderHistory } from './order_detail_sections'
 
 const h = vi.hoisted(() => ({
   request: vi.fn<(path: string, opts?: RequestOpts) => Promise<ApiReply>>(),
-  openImageView: vi.fn<(list: string[], index: number, o?: { barrierColor?: string }) => Promise<unknown>>(() =>
-    Promise.resolve(undefined),
+  openImageView: vi.fn<(list: string[], index: number, o?: { barrierColor?: string }) => Promise<unknown>>(
+    () => Promise.resolve(undefined),
   ),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
@@ -55,7 +55,12 @@ describe('evidence sheet', () => {
     const ship = within(screen.getByTestId('proof-ship')).getAllByRole('button');
     const sign = within(screen.getByTestId('proof-sign')).getAllByRole('button');
     expect(ship).toHaveLength(2);
-    expect(sign.map((b) => b.getAttribute('aria-label'))).toEqual(['开箱视频', '收货照片1', '收货照片2', '收货照片3']);
+    expect(sign.map((b) => b.getAttribute('aria-label'))).toEqual([
+      '开箱视频',
+      '收货照片1',
+      '收货照片2',
+      '收货照片3',
+    ]);
   });
 
   it.each([

@@ -26,7 +26,9 @@ describe('detail history', () => {
   });
 
   it('has only the status row for a record without history, and an empty one for a status outside the table', () => {
-    expect(historyRows({ status: 3 }, { txt: '交易完成', isPend: false })).toEqual([{ res: '交易完成', times: '' }]);
+    expect(historyRows({ status: 3 }, { txt: '交易完成', isPend: false })).toEqual([
+      { res: '交易完成', times: '' },
+    ]);
     const odd = prepareOrderDetail({ status: 17, history: 'x' }, 'buy');
     expect(odd.label).toEqual({ txt: '', isPend: false });
     expect(odd.history).toEqual([{ res: '', times: '' }]);

@@ -2,7 +2,14 @@
 // record, the status label and the list the history sheet shows.
 import { asMap, int, list, map, str, type JsonMap } from '../../common/records';
 import { createdTimeText, dateTimeText, joinMonthText } from './order_format';
-import { expFeeText, orderLabel, orderStatus, type OrderRecord, type OrderSide, type OrderStatusLabel } from './order_record';
+import {
+  expFeeText,
+  orderLabel,
+  orderStatus,
+  type OrderRecord,
+  type OrderSide,
+  type OrderStatusLabel,
+} from './order_record';
 
 /** One row of the history sheet: the step and, except for the current status, its time as text. */
 export interface HistoryRow {

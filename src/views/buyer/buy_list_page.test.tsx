@@ -49,7 +49,8 @@ const run = (ms = 0) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('buy-list').querySelector('[data-refresh] div div')!);
+const scrollToEnd = () =>
+  fireEvent.scroll(screen.getByTestId('buy-list').querySelector('[data-refresh] div div')!);
 
 function mount(status = 0) {
   render(

@@ -33,7 +33,8 @@ export class BuyListStore {
   constructor(status: number) {
     this.pager = new Pager<OrderRecord>({
       pageSize: ORDER_PAGE_SIZE,
-      fetch: (pageNum, pageSize) => httpUtil.request('/order/bought', { query: { pageNum, pageSize, status } }),
+      fetch: (pageNum, pageSize) =>
+        httpUtil.request('/order/bought', { query: { pageNum, pageSize, status } }),
       prepare: prepareOrder,
       onReply: (reply) => {
         if (reply.code === 0) this.handleCount = int(asMap(reply.data), 'handleCount');
@@ -135,7 +136,12 @@ export function BuyList({ status }: { status: number }): ReactElement {
               {items.length > 0 ? (
                 <div className={css.list}>
                   {guardedCells(items, orderKey, (order) => (
-                    <BuyOrderCard order={order} onTap={openDetail} onRefresh={() => void reload()} payCb={payCb} />
+                    <BuyOrderCard
+                      order={order}
+                      onTap={openDetail}
+                      onRefresh={() => void reload()}
+                      payCb={payCb}
+                    />
                   ))}
                 </div>
               ) : (

@@ -96,7 +96,8 @@ beforeEach(() => {
   for (const f of [h.request, h.openGoodsDetail, h.openUserHome, h.launchUrl, h.toast]) f.mockClear();
   infoReplies = [];
   h.request.mockImplementation((path) => {
-    if (path === '/order/:sn/info') return Promise.resolve(infoReplies.shift() ?? { code: 0, data: { info: record() } });
+    if (path === '/order/:sn/info')
+      return Promise.resolve(infoReplies.shift() ?? { code: 0, data: { info: record() } });
     return Promise.resolve({ code: 0, data: [] });
   });
 });
@@ -242,5 +243,4 @@ describe('buyer order detail', () => {
     expect(screen.queryByText('订单信息')).toBeNull();
     expect(screen.queryByTestId('detail-foot')).toBeNull();
   });
-
 });

@@ -48,9 +48,10 @@ function dial(phone: string): void {
   if (!link) return;
   void launchUrl(link).then((ok) => {
     // reported by the app's handler of uncaught errors; the user sees nothing
-    if (!ok) setTimeout(() => {
-      throw new Error('Could not launch ' + link);
-    });
+    if (!ok)
+      setTimeout(() => {
+        throw new Error('Could not launch ' + link);
+      });
   });
 }
 
@@ -155,7 +156,9 @@ function Sections({ view }: { view: OrderDetailView }): ReactElement {
         <RowItem label="竞拍价" value={yuanText(int(order, 'price'))} />
         <RowItem
           label="运费"
-          value={str(order, 'expType') === 'buyerPay' ? yuanText(int(order, 'expFee')) : str(order, 'expFeeStr')}
+          value={
+            str(order, 'expType') === 'buyerPay' ? yuanText(int(order, 'expFee')) : str(order, 'expFeeStr')
+          }
         />
       </CellGuard>
       <CellGuard>
@@ -169,7 +172,10 @@ function Sections({ view }: { view: OrderDetailView }): ReactElement {
             if (expName !== '') void expressEvt(order);
           }}
         >
-          <RowItem label="物流单号" value={expName === '' ? NOT_FILLED : `${expName} ${str(order, 'expSn')}`} />
+          <RowItem
+            label="物流单号"
+            value={expName === '' ? NOT_FILLED : `${expName} ${str(order, 'expSn')}`}
+          />
           <img src={img('right_arrow')} alt="" className={css.arrow} />
         </div>
       </CellGuard>

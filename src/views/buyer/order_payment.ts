@@ -83,22 +83,19 @@ export class OrderPayment {
     const release = () => {
       this.payBusy = false;
     };
-    httpUtil.request('/order/:sn/pay', { path: { sn } }).then(
-      (res) => {
-        if (res.code === 0) {
-          setTimeout(release, BUSY_RELEASE_MS);
-          this.handOff.doAliPay({ sn: str(res.data, 'sn') }, (data) => this.beforePay(sn, data));
-          return;
-        }
-        if (this.variant === 'list') {
-          if (res.msg) Toast.show(res.msg);
-          setTimeout(release, BUSY_RELEASE_MS);
-        } else {
-          release();
-        }
-      },
-      release,
-    );
+    httpUtil.request('/order/:sn/pay', { path: { sn } }).then((res) => {
+      if (res.code === 0) {
+        setTimeout(release, BUSY_RELEASE_MS);
+        this.handOff.doAliPay({ sn: str(res.data, 'sn') }, (data) => this.beforePay(sn, data));
+        return;
+      }
+      if (this.variant === 'list') {
+        if (res.msg) Toast.show(res.msg);
+        setTimeout(release, BUSY_RELEASE_MS);
+      } else {
+        release();
+      }
+    }, release);
   };
 
   beforePay(orderSn: string, data: Record<string, unknown>): void {
