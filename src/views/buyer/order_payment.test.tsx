@@ -20,13 +20,16 @@ type Check = (reply: { code: number; data?: unknown }) => void;
 
 function handOff() {
   const checks: { sn: string; answer: Check }[] = [];
-  const off: OrderPayHandOff = {
-    doAliPay: vi.fn((query: Record<string, unknown>, beforePay: (d: Record<string, unknown>) => void) =>
-      beforePay({ sn: `P-${String(query.sn)}` }),
-    ),
-    checkPay: vi.fn((sn: string, answer: Check) => void checks.push({ sn, answer })),
-  };
-  return { off, checks };
+  const doAliPay = vi.fn(
+    (query: Record<string, unknown>, beforePay: (d: Record<string, unknown>) => void) => {
+      beforePay({ sn: `P-${String(query.sn)}` });
+    },
+  );
+  const checkPay = vi.fn((sn: string, answer: Check) => {
+    checks.push({ sn, answer });
+  });
+  const off: OrderPayHandOff = { doAliPay, checkPay };
+  return { off, doAliPay, checkPay, checks };
 }
 
 const run = (ms = 0) =>
@@ -39,9 +42,9 @@ const payRequests = () => h.request.mock.calls.filter((c) => c[0] === '/order/:s
 
 function make(variant: PayVariant = 'list') {
   const onPaid = vi.fn();
-  const { off, checks } = handOff();
+  const { off, doAliPay, checkPay, checks } = handOff();
   const payment = new OrderPayment({ variant, onPaid, handOff: off });
-  return { payment, onPaid, off, checks };
+  return { payment, onPaid, doAliPay, checkPay, checks };
 }
 
 beforeEach(() => {
@@ -63,14 +66,14 @@ afterEach(() => {
 
 describe('payment serial', () => {
   it('asks once for two taps within 300 ms of the reply, and again after', async () => {
-    const { payment, off } = make();
+    const { payment, doAliPay } = make();
     payment.getPaySn({ sn: 'B1' });
     payment.getPaySn({ sn: 'B1' });
     await run(299);
     payment.getPaySn({ sn: 'B1' });
     expect(payRequests()).toHaveLength(1);
     expect(payRequests()[0]?.[1]).toEqual({ path: { sn: 'B1' } });
-    expect(off.doAliPay).toHaveBeenCalledWith({ sn: 'S9' }, expect.any(Function));
+    expect(doAliPay).toHaveBeenCalledWith({ sn: 'S9' }, expect.any(Function));
     expect(payment.pendingSn).toBe('P-S9');
     await run(1);
     payment.getPaySn({ sn: 'B1' });
@@ -84,11 +87,11 @@ describe('payment serial', () => {
     'a refused serial on the %s: toasts %j and frees the button after %i ms',
     async (variant, toasts, ms) => {
       h.request.mockResolvedValue({ code: 1, msg: '余额不足' });
-      const { payment, off } = make(variant);
+      const { payment, doAliPay } = make(variant);
       payment.getPaySn({ sn: 'B1' });
       await run();
       expect(h.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
-      expect(off.doAliPay).not.toHaveBeenCalled();
+      expect(doAliPay).not.toHaveBeenCalled();
       if (ms > 0) {
         payment.getPaySn({ sn: 'B1' });
         expect(payRequests()).toHaveLength(1);
@@ -109,11 +112,11 @@ describe('return check', () => {
   }
 
   it('does nothing on a return with nothing pending', async () => {
-    const { payment, off } = make();
+    const { payment, checkPay } = make();
     payment.onResume();
     await run(1000);
     expect(h.loading.show).not.toHaveBeenCalled();
-    expect(off.checkPay).not.toHaveBeenCalled();
+    expect(checkPay).not.toHaveBeenCalled();
   });
 
   it('checks a second after the return; success closes that order sheet and toasts once, then reloads', async () => {
@@ -158,7 +161,7 @@ describe('return check', () => {
   });
 
   it('forgets the payment after a failed re-check', async () => {
-    const { payment, checks, off } = await paying();
+    const { payment, checks, checkPay } = await paying();
     payment.onResume();
     await run(1000);
     act(() => checks[0]?.answer({ code: 2 }));
@@ -167,16 +170,16 @@ describe('return check', () => {
     expect(payment.pendingSn).toBe('');
     payment.onResume();
     await run(1000);
-    expect(off.checkPay).toHaveBeenCalledTimes(2);
+    expect(checkPay).toHaveBeenCalledTimes(2);
   });
 
   it('hides the overlay and checks nothing when the page closed during the wait', async () => {
-    const { payment, off } = await paying();
+    const { payment, checkPay } = await paying();
     payment.onResume();
     payment.dispose();
     await run(1000);
     expect(h.loading.isShow).toBe(false);
-    expect(off.checkPay).not.toHaveBeenCalled();
+    expect(checkPay).not.toHaveBeenCalled();
   });
 
   it('asks only about the newer serial when a second payment started before the return', async () => {
