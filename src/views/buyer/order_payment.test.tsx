@@ -7,7 +7,7 @@ import { OrderPayment, type OrderPayHandOff, type PayVariant } from './order_pay
 const h = vi.hoisted(() => ({
   request: vi.fn<(path: string, opts?: RequestOpts) => Promise<ApiReply>>(),
   loading: { show: vi.fn(), dismiss: vi.fn(), isShow: false },
-  toast: vi.fn(),
+  toast: vi.fn<(text: string, o?: { duration?: number }) => void>(),
   closePaySheet: vi.fn(() => true),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
