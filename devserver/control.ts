@@ -1,5 +1,8 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { auctionControl } from './areas/auction.ts';
+import { payControl } from './areas/pay.ts';
+import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
   status: number;
@@ -40,6 +43,9 @@ export function control(
       if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
         return bad('status must be an HTTP status');
       }
+      if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 60_000)) {
+        return bad('delayMs must be 0 to 60000');
+      }
       state.replies.push({
         path: path.split('?')[0]!,
         method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
@@ -48,6 +54,7 @@ export function control(
         data: b.data,
         status: b.status,
         drop: b.drop === true,
+        delayMs: b.delayMs,
         times,
       });
       return done();
@@ -71,6 +78,13 @@ export function control(
       return done({ ended: state.endSessionsOf(user.id) });
     }
     default:
-      return { status: 404, body: { error: `unknown control ${method} ${action}` } };
+      return (
+        auctionControl({ state }, method, action, b) ??
+        payControl(state, method, action, b) ??
+        storageControl(state, method, action, b) ?? {
+          status: 404,
+          body: { error: `unknown control ${method} ${action}` },
+        }
+      );
   }
 }

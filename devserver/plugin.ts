@@ -2,13 +2,13 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
-import { apiPrefix, createDevApi, mapCookieHeader, type DevApi } from './api.ts';
+import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -47,18 +47,31 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
       proxy(req, res, realApi, url);
       return;
     }
-    if (!url.pathname.startsWith(apiPrefix + '/') && !url.pathname.startsWith('/__control/')) {
+    if (
+      !url.pathname.startsWith(apiPrefix + '/') &&
+      !url.pathname.startsWith('/__control/') &&
+      !isServicePath(url.pathname)
+    ) {
       next();
       return;
     }
     readBody(req)
-      .then((body) =>
-        api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body }),
+      .then((raw) =>
+        api.handle({
+          method: req.method ?? 'GET',
+          url: req.url ?? '/',
+          headers: req.headers,
+          body: raw.toString('utf8'),
+          raw,
+        }),
       )
       .then((outcome) => {
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
-        else sendJson(res, outcome.status, outcome.body);
+        else if (outcome.kind === 'raw') {
+          res.writeHead(outcome.status, outcome.headers);
+          res.end(outcome.body);
+        } else sendJson(res, outcome.status, outcome.body);
       })
       .catch((err: unknown) => {
         console.log('[devserver] handler failed:', err);

@@ -17,6 +17,8 @@ export interface ReplyPlan {
   data?: unknown;
   status?: number;
   drop?: boolean;
+  /** held this long; with nothing else given the stand-in's own answer is held */
+  delayMs?: number;
   times?: number;
 }
 

@@ -12,6 +12,7 @@ import { Formatters, useFocusNode, useTextController } from '../../components/te
 import { TwistDialog } from '../../components/twist_dialog';
 import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
+import { GalleryMedia } from './gallery_media';
 import { GalleryPickers } from './gallery_pickers';
 
 const SAMPLE_VIDEO = 'http://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ForBiggerBlazes.mp4';
@@ -286,6 +287,7 @@ export function GalleryPage(): ReactElement {
                   }),
               })}
             </Section>
+            <GalleryMedia />
             <GalleryPickers />
           </div>,
         )}

@@ -1,0 +1,2 @@
+// Goods cards and links open the lot page.
+export { openGoodsDetail } from '../goods_manage/open_lot';
