@@ -6,11 +6,10 @@ import {
   setReply,
   shot,
   signedInRecord,
-  storeUser,
   test,
   type RecordedRequest,
 } from './fixtures';
-import { photo, type ChooserFile } from './media_files';
+import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
 interface CallRecord {
   op: string;
@@ -24,48 +23,8 @@ type VuxWindow = Window & {
   };
 };
 
-interface UploadRecord {
-  key: string;
-  path: string;
-  fields: string[];
-  fieldOrder: boolean;
-  token: string;
-  signature: string;
-  userId: string;
-  filename: string;
-  contentType: string;
-  size: number;
-  status: number | 'dropped';
-}
-
 const byPath = (reqs: RecordedRequest[], path: string) => reqs.filter((r) => r.path.split('?')[0] === path);
 const secretCalls = async (page: Page) => byPath(await apiRequests(page), '/secret').length;
-
-async function bucket(page: Page): Promise<{ uploads: UploadRecord[]; secretsIssued: number }> {
-  return (await (await page.request.get('/__control/bucket')).json()) as {
-    uploads: UploadRecord[];
-    secretsIssued: number;
-  };
-}
-
-async function planBucket(page: Page, plan: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post('/__control/bucket', { data: plan });
-  expect(res.ok()).toBe(true);
-}
-
-async function openGallery(page: Page, phone = '13800138000'): Promise<Record<string, unknown>> {
-  const user = await signedInRecord(page, phone);
-  await storeUser(page, user);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await pushGallery(page);
-  return user;
-}
-
-async function pushGallery(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
-  await expect(page.getByTestId('gallery-media')).toBeAttached();
-}
 
 async function routeNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(() => (window as unknown as VuxWindow).__vux.nav.routes().map((r) => r.name));
@@ -194,7 +153,7 @@ async function pickOne(
   await chooser.setFiles(file);
   if (crop) {
     await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
-    await expect(page.getByAltText('待裁剪的图片')).toBeVisible();
+    await expect(page.getByAltText('裁剪的图片')).toBeVisible();
     if (shots.cropper) {
       await page.waitForTimeout(300);
       await shot(page, shots.cropper);

@@ -12,9 +12,9 @@ vi.mock('../common/loading', () => ({ Loading: loading }));
 const http = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('./http_util', () => ({ httpUtil: http }));
 const cropper = vi.hoisted(() => ({
-  openImageCropper: vi.fn((_p: string, _o: unknown) => Promise.resolve('')),
+  openImageCrop: vi.fn((_p: string, _o: unknown) => Promise.resolve('')),
 }));
-vi.mock('../components/image_cropper', () => cropper);
+vi.mock('../components/image_crop/image_crop', () => cropper);
 
 import { writeTempFile } from '../platform/temp_files';
 import { sessionCleared } from './session_events';
@@ -191,7 +191,7 @@ describe('uploadImg', () => {
   it('a cancelled crop uploads nothing and calls nothing; the overlay still closes', async () => {
     const cb = vi.fn();
     await TencentCos.uploadImg(picture(), cb, 'user_cert', { isCrop: true, ratio: { x: 1.58, y: 1 } });
-    expect(cropper.openImageCropper).toHaveBeenCalledWith(
+    expect(cropper.openImageCrop).toHaveBeenCalledWith(
       expect.any(String),
       expect.objectContaining({ aspect: 1.58, title: '图片上传' }),
     );

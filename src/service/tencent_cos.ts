@@ -7,7 +7,7 @@ import { Settings } from '../common/settings';
 import { asMap, int, str } from '../common/records';
 import { navigator } from '../navigator';
 import { TwistDialog } from '../components/twist_dialog';
-import { openImageCropper } from '../components/image_cropper';
+import { openImageCrop } from '../components/image_crop/image_crop';
 import { openAssetPicker } from '../components/asset_picker';
 import { openPermissionSwitch } from '../components/permission';
 import { showPictureSheet, showVideoSheet } from '../components/pick_sheet';
@@ -291,7 +291,7 @@ export class TencentCos {
   /** The interactive cropper locked to `ratio` (square when absent): the cut picture's path, or "". */
   static cropImg(path: string, ratio?: CropRatio): Promise<string> {
     const r = ratio ?? { x: 1, y: 1 };
-    return openImageCropper(path, {
+    return openImageCrop(path, {
       aspect: r.x / r.y,
       title: '图片上传',
       confirmText: '确定',

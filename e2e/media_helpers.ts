@@ -1,5 +1,9 @@
-// Small picture files for the system file chooser in browser tests.
+// Helpers of the media browser tests: the gallery with a signed-in member, the stand-in bucket's control,
+// and small picture files for the system file chooser.
 import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
+import { expect, signedInRecord, storeUser } from './fixtures';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -57,4 +61,45 @@ export function photo(
   top: [number, number, number] = [200, 40, 40],
 ): ChooserFile {
   return { name, mimeType: 'image/png', buffer: png(w, h, top, [30, 60, 200]) };
+}
+
+export interface UploadRecord {
+  key: string;
+  path: string;
+  fields: string[];
+  fieldOrder: boolean;
+  token: string;
+  signature: string;
+  userId: string;
+  filename: string;
+  contentType: string;
+  size: number;
+  status: number | 'dropped';
+}
+
+export async function bucket(page: Page): Promise<{ uploads: UploadRecord[]; secretsIssued: number }> {
+  return (await (await page.request.get('/__control/bucket')).json()) as {
+    uploads: UploadRecord[];
+    secretsIssued: number;
+  };
+}
+
+export async function planBucket(page: Page, plan: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post('/__control/bucket', { data: plan });
+  expect(res.ok()).toBe(true);
+}
+
+/** The development gallery over the tab shell of a signed-in member. */
+export async function openGallery(page: Page, phone = '13800138000'): Promise<Record<string, unknown>> {
+  const user = await signedInRecord(page, phone);
+  await storeUser(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  await pushGallery(page);
+  return user;
+}
+
+export async function pushGallery(page: Page): Promise<void> {
+  await page.evaluate(() => void (window.__vux!.nav as Navigator).pushNamed('/gallery'));
+  await expect(page.getByTestId('gallery-media')).toBeAttached();
 }
