@@ -48,9 +48,11 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   const user = await signedIn(page);
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
 
-  const search = page.getByLabel('搜索');
-  await search.fill('青花瓷');
-  await page.getByRole('button', { name: '点了 0 次' }).click();
+  // the home feed: its scroll position must survive the other tabs
+  const feed = page.getByTestId('tab-page-0').locator('.vux-page-bg');
+  await expect(page.getByTestId('zone-card').first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await shot(page, 'tab-shell');
 
   await select(page, '追踪');
@@ -75,8 +77,7 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await expect.poll(() => traceLoads(page)).toBe(3);
 
   await select(page, '首页');
-  await expect(search).toHaveValue('青花瓷');
-  await expect(page.getByRole('button', { name: '点了 1 次' })).toBeVisible();
+  await expect.poll(() => feed.evaluate((el) => Math.round(el.scrollTop))).toBe(600);
 });
 
 test('an ended session on reload leaves only the sign-in page', async ({ page }) => {

@@ -98,31 +98,17 @@ export function HomePage(): ReactNode {
     });
 
     const el = scrollRef.current;
-    // Hidden tabs lose their scroll offset in some browsers; the page puts it back when shown again.
-    let saved = 0;
-    let shown = true;
     const onScroll = () => {
-      if (!el || el.clientHeight === 0) return;
-      saved = el.scrollTop;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void pager.load(false);
+      if (el && el.clientHeight > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+        void pager.load(false);
     };
     el?.addEventListener('scroll', onScroll, { passive: true });
-    const ro =
-      el && typeof ResizeObserver !== 'undefined'
-        ? new ResizeObserver(() => {
-            const visible = el.clientHeight > 0;
-            if (visible && !shown && el.scrollTop !== saved) el.scrollTop = saved;
-            shown = visible;
-          })
-        : null;
-    if (el) ro?.observe(el);
 
     return () => {
       alive.current = false;
       pager.dispose();
       pagerRef.current = null;
       el?.removeEventListener('scroll', onScroll);
-      ro?.disconnect();
       if (toTopFrame.current !== null) cancelAnimationFrame(toTopFrame.current);
       if (overlay) Loading.dismiss();
       overlay = false;

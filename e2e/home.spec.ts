@@ -1,0 +1,280 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
+import {
+  apiRequests,
+  expect,
+  setReply,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  type RecordedRequest,
+} from './fixtures';
+
+async function openHome(page: Page): Promise<Record<string, unknown>> {
+  const record = await signedInRecord(page);
+  await storeUser(page, record);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  return record;
+}
+
+const recommended = (page: Page) => page.getByTestId('home-recommended').getByTestId('zone-card');
+const pinned = (page: Page) => page.getByTestId('home-pinned').getByTestId('zone-card');
+const scroller = (page: Page) => page.getByTestId('tab-page-0').locator('.vux-page-bg');
+
+const calls = async (page: Page, method: string, path: string): Promise<RecordedRequest[]> =>
+  (await apiRequests(page)).filter((r) => r.method === method && r.path.split('?')[0] === path);
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+let cdp: CDPSession | null = null;
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+  cdp ??= await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
+
+/** Drags a finger from one point to another in small steps. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 10, hold = false) {
+  await touch(page, 'touchStart', ...from);
+  for (let i = 1; i <= steps; i++) {
+    await touch(
+      page,
+      'touchMove',
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    );
+    await page.waitForTimeout(16);
+  }
+  if (!hold) await touch(page, 'touchEnd', ...to);
+}
+
+/** Slides a zone card to the left by its header, revealing its remove action. */
+async function slideOpen(page: Page, card: Locator, hold = false): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  const box = (await card.boundingBox())!;
+  const y = box.y + 24;
+  await drag(page, [box.x + box.width * 0.55, y], [box.x + box.width * 0.1, y], 12, hold);
+}
+
+async function removeCard(page: Page, card: Locator): Promise<void> {
+  await slideOpen(page, card);
+  const action = card.locator('.adm-swipe-action-action-button');
+  await expect(action).toBeInViewport();
+  await action.click();
+}
+
+test.beforeEach(() => {
+  cdp = null;
+});
+
+const isPinned = (card: Locator) => card.getAttribute('data-pinned');
+
+async function pullToRefresh(page: Page): Promise<void> {
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  // the column's left margin: no card, strip or button under the finger
+  await drag(page, [8, 160], [8, 520], 14);
+}
+
+test('home shows recommended cards, the divider and pinned cards, pages once per page and reloads on a pull', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(recommended(page)).toHaveCount(4);
+  const titles = recommended(page).getByTestId('zone-title');
+  await expect(titles).toHaveText(['本周热拍 · 篮球新秀', '热门球星', '足球传奇', '']);
+  await expect(page.getByText('你订阅的专区都在下方')).toBeVisible();
+  await expect(pinned(page)).toHaveCount(10);
+  await expect(pinned(page).getByTestId('zone-title').first()).toHaveText('詹姆斯专区');
+  await shot(page, 'home-top');
+
+  const pinPages = async () => (await calls(page, 'GET', '/index/pin')).map((r) => r.path);
+  expect(await pinPages()).toEqual(['/index/pin?pageNum=0&pageSize=10&']);
+  await scrollToEnd(page);
+  await expect(pinned(page)).toHaveCount(13);
+  await scrollToEnd(page);
+  await page.waitForTimeout(1200);
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(await pinPages()).toEqual([
+    '/index/pin?pageNum=0&pageSize=10&',
+    '/index/pin?pageNum=1&pageSize=10&',
+  ]);
+  await shot(page, 'home-pinned');
+
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await pullToRefresh(page);
+  await expect.poll(pinPages).toHaveLength(3);
+  expect((await pinPages())[2]).toBe('/index/pin?pageNum=0&pageSize=10&');
+  expect(await calls(page, 'GET', '/index')).toHaveLength(2);
+  await expect(pinned(page)).toHaveCount(10);
+  await expect(page.locator('[data-refresh="idle"]')).toHaveCount(1, { timeout: 5000 });
+});
+
+test('the home keeps its lists and scroll across tab switches and reloads nothing', async ({ page }) => {
+  await openHome(page);
+  await expect(pinned(page)).toHaveCount(10);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 900 }));
+  await page.getByRole('button', { name: '追踪' }).click();
+  await expect(page.getByTestId('tab-page-0')).toBeHidden();
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+  await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
+  expect(await calls(page, 'GET', '/index')).toHaveLength(1);
+  expect(await calls(page, 'GET', '/index/pin')).toHaveLength(1);
+
+  // a double tap on the logo goes back to the top; the search entry opens the search page
+  await page.getByRole('img', { name: 'VUX' }).dblclick();
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+  await expect(page.getByTestId('page-values')).toHaveText('keywords: ""');
+});
+
+test('an empty recommended list shows its text and hides the pinned area', async ({ page }) => {
+  await setReply(page, { path: '/index', data: { list: [] } });
+  await openHome(page);
+  await expect(page.getByText('暂时没有可以参与的竞拍')).toBeVisible();
+  await expect(page.getByTestId('zone-card')).toHaveCount(0);
+  await expect(page.getByText('你订阅的专区都在下方')).toHaveCount(0);
+  expect(await calls(page, 'GET', '/index/pin')).toHaveLength(1);
+  await shot(page, 'home-empty');
+});
+
+test('badges, prices and letters as the cards say; items open goods and role pages', async ({ page }) => {
+  await openHome(page);
+  const goods = recommended(page).first().getByTestId('strip-goods');
+  await expect(goods).toHaveCount(7);
+  const expected: [string, string, string][] = [
+    ['4', '¥123', '5'],
+    ['2', '¥123.5', '即将结束'],
+    ['3', '¥123.45', '5h'],
+    ['1', '¥1.23w', 'NEW'],
+  ];
+  for (const [i, [badge, price, text]] of expected.entries()) {
+    const item = goods.nth(i);
+    await expect(item).toHaveAttribute('data-badge', badge);
+    await expect(item.getByText(price, { exact: true })).toBeAttached();
+    await expect(item.getByText(text, { exact: true })).toBeAttached();
+  }
+  // a role without a picture, an empty zone, a zone without picture or name
+  await expect(recommended(page).nth(1).getByText('维', { exact: true })).toBeVisible();
+  await expect(recommended(page).nth(2).getByText('等待首发')).toBeVisible();
+  await expect(recommended(page).nth(2).getByTestId('header-letter')).toHaveText('梅');
+  await expect(recommended(page).nth(3).getByTestId('header-letter')).toHaveCount(0);
+
+  await goods.first().click();
+  await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
+  await expect(page.getByTestId('page-values')).toContainText('id: 25');
+  await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+  await recommended(page).nth(1).getByTestId('strip-role').first().click();
+  await expect(page.getByTestId('page-values')).toContainText('roleCnName: "勒布朗·詹姆斯"');
+  await expect(page.getByTestId('page-values')).toContainText('id: 201');
+});
+
+test('removing: recommended cards go without a request, pinned ones with isPin false once the server agrees', async ({
+  page,
+}) => {
+  const record = await openHome(page);
+  const football = recommended(page).nth(2);
+  await football.scrollIntoViewIfNeeded();
+  await slideOpen(page, football, true);
+  await page.waitForTimeout(100);
+  await shot(page, 'zone-card-sliding');
+  await touch(page, 'touchEnd', 0, 0);
+  await removeCard(page, football);
+  await expect(recommended(page).getByTestId('zone-title')).toHaveText([
+    '本周热拍 · 篮球新秀',
+    '热门球星',
+    '',
+  ]);
+  expect(await calls(page, 'PUT', '/index/pin')).toEqual([]);
+
+  const titles = pinned(page).getByTestId('zone-title');
+  const first = pinned(page).first();
+  await first.scrollIntoViewIfNeeded();
+  await removeCard(page, first);
+  await expect(titles.first()).toHaveText('库里专区');
+  expect((await calls(page, 'PUT', '/index/pin')).map((r) => r.body)).toEqual([
+    { id: 101, type: 1, mode: 1, isPin: false },
+  ]);
+
+  await setReply(page, { path: '/index/pin', method: 'PUT', code: 1, msg: '取消失败' });
+  await removeCard(page, pinned(page).first());
+  await expect.poll(async () => (await calls(page, 'PUT', '/index/pin')).length).toBe(2);
+  await page.waitForTimeout(300);
+  await expect(titles.first()).toHaveText('库里专区');
+  await expect(page.getByText('取消失败')).toHaveCount(0);
+
+  // two removals whose replies are both still on their way
+  await setReply(page, { path: '/index/pin', method: 'PUT', delayMs: 2500, times: 2 });
+  await removeCard(page, pinned(page).first());
+  await removeCard(page, pinned(page).nth(1));
+  // both are still shown while their replies are on their way
+  await expect(pinned(page)).toHaveCount(9);
+  await expect(titles.first()).toHaveText('东契奇专区', { timeout: 6000 });
+  await expect(pinned(page)).toHaveCount(7);
+  expect((await calls(page, 'PUT', '/index/pin')).slice(2).map((r) => (r.body as { id: number }).id)).toEqual(
+    [102, 103],
+  );
+  const left = (await (
+    await page.request.get('/app/v1/index/pin?pageNum=0&pageSize=20&', {
+      headers: { 'x-cookie': `token=${String(record.token)};phone=${String(record.phone)}` },
+    })
+  ).json()) as { data: { list: { id: number }[] } };
+  expect(left.data.list.map((c) => c.id).slice(0, 2)).toEqual([104, 105]);
+});
+
+test('pinning sends isPin true and shows the dot; a second tap during a slow reply changes nothing', async ({
+  page,
+}) => {
+  await openHome(page);
+  const card = recommended(page).first();
+  expect(await isPinned(card)).toBe('false');
+  await setReply(page, { path: '/index/pin', method: 'PUT', delayMs: 1500 });
+  const pinButton = (name: string) => card.getByRole('button', { name, exact: true });
+  await pinButton('订阅').click();
+  await page.waitForTimeout(700);
+  // the tab has shrunk away: the dot's control is tapped again while the reply is on its way
+  await card.getByRole('button', { name: /订阅/ }).click({ force: true });
+  await expect.poll(() => isPinned(card), { timeout: 5000 }).toBe('true');
+  await expect(pinButton('取消订阅')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await calls(page, 'PUT', '/index/pin')).map((r) => r.body)).toEqual([
+    { id: 1, type: 1, mode: 1, isPin: true },
+  ]);
+  await shot(page, 'zone-card-pinned');
+  // the recommended card stays where it is until the next refresh
+  await expect(recommended(page).getByTestId('zone-title').first()).toHaveText('本周热拍 · 篮球新秀');
+  await pinButton('取消订阅').click();
+  await expect.poll(() => isPinned(card)).toBe('false');
+  expect((await calls(page, 'PUT', '/index/pin')).map((r) => (r.body as { isPin: boolean }).isPin)).toEqual([
+    true,
+    false,
+  ]);
+});
+
+test('a strip reaching its end opens the zone page once, with one haptic', async ({ page }) => {
+  await openHome(page);
+  const strip = recommended(page).first().getByTestId('card-strip');
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+  await expect(page.getByTestId('page-values')).toContainText('keywords: "本周热拍 · 篮球新秀"');
+  await expect(page.getByTestId('page-values')).toContainText('id: 1');
+  const haptics = () =>
+    page.evaluate(() => (window.__vux?.haptics as { calls: { op: string }[] }).calls.map((c) => c.op));
+  // the test browser can vibrate, so the card gives its one success feedback
+  expect(await haptics()).toEqual(['success']);
+  const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
+  expect(await routes()).toEqual(['/', 'SearchAppBar']);
+  await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+  await expect(page.getByRole('heading', { name: '搜索' })).toHaveCount(0);
+  expect(await routes()).toEqual(['/']);
+});
