@@ -101,12 +101,21 @@ describe('bidding over the API', () => {
     expect(await as(who, 'PUT', '/goods/1001/auction', { price })).toMatchObject(expected);
   });
 
-  it('lets a paid trade guarantee open the lot to a formal buyer', async () => {
+  it('lets a trade guarantee paid at the cashier open the lot to a formal buyer', async () => {
     const sn = String(((await as('buyer', 'GET', '/goods/1005/securityByPay')).data as Json).sn);
     expect((await as('buyer', 'PUT', '/goods/1005/auction', { price: 20_000 })).msg).toBe(
       '请先支付交易担保金',
     );
-    expect((await ctl('payGuarantee', { sn })).status).toBe(200);
+    const check = async () => (await as('buyer', 'GET', `/pay/checkPay?sn=${sn}&`)).data as Json;
+    expect(await check()).toMatchObject({ payStatus: false });
+    const paid = await api.handle({
+      method: 'POST',
+      url: '/__cashier/pay',
+      headers: {},
+      body: JSON.stringify({ sn }),
+    });
+    expect(paid).toMatchObject({ kind: 'raw', status: 200 });
+    expect(await check()).toMatchObject({ payStatus: true });
     expect((await info('buyer', 1005)).info.buyerStatus).toBe(0);
     expect((await as('buyer', 'PUT', '/goods/1005/auction', { price: 20_000 })).code).toBe(0);
   });

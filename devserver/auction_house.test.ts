@@ -317,9 +317,8 @@ describe('buyer status', () => {
   it('a paid guarantee no longer asks for it', () => {
     const { h, lot } = world();
     lot.securityPrice = 5_000;
-    const p = h.guaranteeSerial(lot, 'A');
     expect(h.buyerStatus(lot, 'A', 50_000)).toBe(5);
-    expect(h.payGuarantee(p.sn)).toBe(true);
+    h.guaranteePaid(lot, 'A');
     expect(h.buyerStatus(lot, 'A', 50_000)).toBe(0);
     expect(h.buyerStatus(lot, 'B', 50_000)).toBe(5);
   });

@@ -86,15 +86,6 @@ export interface AuctionOrder {
   createdAt: number;
 }
 
-export interface GuaranteePayment {
-  sn: string;
-  goodsId: number;
-  userId: string;
-  /** fen */
-  amount: number;
-  paid: boolean;
-}
-
 export type BidRefusal =
   | { kind: 'belowStep'; min: number }
   | { kind: 'notLive' }
@@ -142,11 +133,9 @@ export class AuctionHouse {
   lots = new Map<number, Lot>();
   profiles = new Map<string, BidderProfile>();
   orders: AuctionOrder[] = [];
-  payments: GuaranteePayment[] = [];
   /** seconds between a lot's end and its settlement */
   settleDelay = 30;
   private seq = 0;
-  private serial = 0;
 
   constructor(private readonly now: () => number) {}
 
@@ -305,25 +294,8 @@ export class AuctionHouse {
     }
   }
 
-  /** A new serial for this user's trade guarantee on the lot. */
-  guaranteeSerial(lot: Lot, userId: string): GuaranteePayment {
-    const p: GuaranteePayment = {
-      sn: `SG${String(lot.id)}${String(this.now())}${String(++this.serial).padStart(3, '0')}`,
-      goodsId: lot.id,
-      userId,
-      amount: lot.securityPrice,
-      paid: false,
-    };
-    this.payments.push(p);
-    return p;
-  }
-
-  /** Marks a guarantee serial paid; the buyer no longer owes it on that lot. */
-  payGuarantee(sn: string): boolean {
-    const p = this.payments.find((x) => x.sn === sn);
-    if (!p) return false;
-    p.paid = true;
-    this.lots.get(p.goodsId)?.guaranteePaid.add(p.userId);
-    return true;
+  /** The buyer paid the lot's trade guarantee; it is no longer asked of him. */
+  guaranteePaid(lot: Lot, userId: string): void {
+    lot.guaranteePaid.add(userId);
   }
 }

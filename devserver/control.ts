@@ -1,6 +1,8 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
 import { auctionControl } from './areas/auction.ts';
+import { payControl } from './areas/pay.ts';
+import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
   status: number;
@@ -77,7 +79,9 @@ export function control(
     }
     default:
       return (
-        auctionControl({ state }, method, action, b) ?? {
+        auctionControl({ state }, method, action, b) ??
+        payControl(state, method, action, b) ??
+        storageControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }

@@ -2,6 +2,7 @@
 import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import { leaderOf, ranked, type AuctionHouse, type BidRefusal, type Lot } from '../auction_house.ts';
 import type { DemoUser } from '../demo_data.ts';
+import { openPayment } from './pay.ts';
 
 export const takenDownCode = 20000;
 const H = 3600;
@@ -189,7 +190,10 @@ export const auctionRoutes: Route[] = [
       if (lot.securityPrice <= 0) return fail('该商品无需支付担保金');
       if (lot.guaranteePaid.has(user.id)) return fail('你已支付过担保金');
       if (!h.isOpen(lot)) return fail(h.status(lot) === 0 ? '竞拍尚未开始' : '竞拍已结束');
-      const p = h.guaranteeSerial(lot, user.id);
+      // paid through the cashier, the buyer may bid on this lot
+      const p = openPayment(ctx.state, user.id, lot.securityPrice, '交易担保金', () =>
+        h.guaranteePaid(lot, user.id),
+      );
       return ok({ sn: p.sn });
     },
   },
@@ -421,10 +425,6 @@ export function auctionControl(
         lot.tracers.set(s.userId, now);
       }
       return { status: 200, body: snapshot(lot) };
-    }
-    case 'POST payGuarantee': {
-      if (typeof body.sn !== 'string') return bad('sn must be a serial');
-      return h.payGuarantee(body.sn) ? { status: 200, body: { ok: true } } : bad('unknown serial');
     }
     case 'POST lotInfo': {
       const lot = lotOf();

@@ -200,10 +200,7 @@ export function GoodsDetail({ id }: { id: number }): ReactElement {
                 <LotCarousel
                   urls={urls}
                   index={s.imgIndex}
-                  onIndex={(i) => {
-                    s.imgIndex = i;
-                    s.changed();
-                  }}
+                  onIndex={(i) => s.setImgIndex(i)}
                   onTap={(i) => openPictures(urls, i)}
                 />
               </CellGuard>

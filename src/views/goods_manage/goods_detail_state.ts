@@ -14,7 +14,7 @@ import { TwistDialog } from '../../components/twist_dialog';
 import { CertificationPage } from '../certification/certification_page';
 import { UserInfoPage } from '../my/user_info_page';
 import { openGoodsBid } from './open_lot';
-import { lotPay } from './lot_links';
+import { PayUtils, type CheckReply } from '../../service/pay_utils';
 import {
   appbarTitleOf,
   botBtnText,
@@ -184,6 +184,12 @@ export class GoodsDetailState {
       op();
     }, ms);
     this.timeouts.add(t);
+  }
+
+  /** The carousel turned to another picture. */
+  setImgIndex(i: number): void {
+    this.imgIndex = i;
+    this.changed();
   }
 
   start(): void {
@@ -380,15 +386,16 @@ export class GoodsDetailState {
     switch (bottomAction(this.status, int(info, 'buyerStatus'))) {
       case 'none':
         return;
-      case 'guarantee':
-        lotPay.showPayType({
-          amount: int(info, 'securityPrice'),
-          payType: this.payType,
-          title: '支付交易担保金',
-          tip: guaranteeTip,
-          onPay: (type, close) => void this.getSecuritySn(type, close),
-        });
+      case 'guarantee': {
+        const sheet = payUtils.showPayType(
+          int(info, 'securityPrice'),
+          this.payType,
+          (type) => void this.getSecuritySn(type, () => sheet.close()),
+          '支付交易担保金',
+          { tip: guaranteeTip },
+        );
         return;
+      }
       case 'certify':
         this.openAndReload(() =>
           navigator.push(() => createElement(CertificationPage, { type: 'buyer' }), {
@@ -430,11 +437,7 @@ export class GoodsDetailState {
     const sn = str(reply.data, 'sn');
     if (reply.code === 0) {
       setTimeout(() => (this.isPaying = false), 300);
-      lotPay.doAliPay(
-        { sn },
-        (data) => this.beforePay(data),
-        () => undefined,
-      );
+      void payUtils.doAliPay({ sn }, (data) => this.beforePay(data), { error: () => undefined });
     } else {
       this.isPaying = false;
     }
@@ -459,12 +462,7 @@ export class GoodsDetailState {
   }
 
   async rechargeCallBack(sn: string): Promise<void> {
-    let reply: { code: number; data?: unknown };
-    try {
-      reply = await lotPay.checkPay(sn);
-    } catch {
-      reply = { code: 2 };
-    }
+    const reply = await new Promise<CheckReply>((resolve) => payUtils.checkPay(sn, resolve));
     if (!this.closed) {
       if (reply.code === 0 && bool(reply.data, 'payStatus')) {
         this.openAndReload(() => openGoodsBid(this.id, this.endTimes));
@@ -475,6 +473,8 @@ export class GoodsDetailState {
     Loading.dismiss();
   }
 }
+
+const payUtils = new PayUtils();
 
 const guaranteeTip =
   '竟拍结束后，“未中拍”或“成功中拍并完成付款”时，担保金将全额原路退回“中拍及时未付款”时，此担保金将扣除，确认支付表示你同意《VUX拍卖协议》';

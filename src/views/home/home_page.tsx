@@ -237,17 +237,17 @@ export function HomePage(): ReactNode {
                     <div data-testid="home-pinned">{cards(pinned, 'delPin')}</div>
                   </>
                 )}
-                {GuardDemoCards && (
-                  <Suspense fallback={null}>
-                    <GuardDemoCards />
-                  </Suspense>
-                )}
               </div>,
               { controller: scrollRef },
             )
           }
         />
       </div>
+      {GuardDemoCards && (
+        <Suspense fallback={null}>
+          <GuardDemoCards />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { img } from '../../assets/images';
 import { eventBus, TrackPageEvent } from '../../common/event_bus';
-import { int, type JsonMap } from '../../common/records';
+import { asMap, int, type JsonMap } from '../../common/records';
 import { Pager } from '../../common/pager';
 import { ComWidget } from '../../components/com_widget';
 import { guardedCells } from '../../components/cell_guard';
@@ -14,39 +14,40 @@ import { TrackCard } from './track_card';
 import { withLocalFields } from './track_rules';
 import css from './track_page.module.css';
 
-/** The list's pager with a version counter the page redraws on. */
+/** A tracking list: its pager and a version counter the page redraws on. */
+class TraceList {
+  readonly pager: Pager<JsonMap>;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(status: 0 | 1) {
+    this.pager = new Pager<JsonMap>({
+      pageSize: 10,
+      fetch: (pageNum, pageSize) => httpUtil.request('/user/trace', { query: { pageNum, pageSize, status } }),
+      // the tab adds its time fields; the expired list keeps the items as received
+      prepare: status === 0 ? withLocalFields : (raw) => asMap(raw),
+      readyDelayMs: status === 0 ? 500 : 0,
+      onReply: status === 1 ? (reply) => console.log('已过期追踪', JSON.stringify(reply)) : undefined,
+      onChange: () => {
+        this.version++;
+        for (const l of [...this.listeners]) l();
+      },
+    });
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+}
+
 export function useTracePager(status: 0 | 1): Pager<JsonMap> {
-  const version = useRef(0);
-  const listeners = useRef(new Set<() => void>());
-  const [pager] = useState(
-    () =>
-      new Pager<JsonMap>({
-        pageSize: 10,
-        fetch: (pageNum, pageSize) =>
-          httpUtil.request('/user/trace', { query: { pageNum, pageSize, status } }),
-        // the tab adds its time fields; the expired list keeps the items as received
-        prepare:
-          status === 0
-            ? withLocalFields
-            : (raw) => (raw !== null && typeof raw === 'object' ? (raw as JsonMap) : {}),
-        readyDelayMs: status === 0 ? 500 : 0,
-        onReply: status === 1 ? (reply) => console.log('已过期追踪', JSON.stringify(reply)) : undefined,
-        onChange: () => {
-          version.current++;
-          for (const l of [...listeners.current]) l();
-        },
-      }),
-  );
-  useSyncExternalStore(
-    (l) => {
-      listeners.current.add(l);
-      return () => listeners.current.delete(l);
-    },
-    () => version.current,
-    () => version.current,
-  );
-  useEffect(() => () => pager.dispose(), [pager]);
-  return pager;
+  const [list] = useState(() => new TraceList(status));
+  useSyncExternalStore(list.subscribe, list.getVersion, list.getVersion);
+  useEffect(() => () => list.pager.dispose(), [list]);
+  return list.pager;
 }
 
 /** Calls `onEnd` when the element is scrolled to (or past) its end. */
