@@ -18,7 +18,6 @@ vi.mock('../../common/loading', () => ({ Loading: h.loading }));
 vi.mock('./buy_list', () => ({ openBuyList: h.openBuyList, openBuyOrderDetail: h.openBuyOrderDetail }));
 vi.mock('../../platform/app_shell', () => ({
   onBackButton: () => () => undefined,
-  onResume: () => () => undefined,
 }));
 
 const NOW = 1_715_313_600;
