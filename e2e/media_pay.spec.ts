@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import {
-  apiRequests,
-  expect,
-  setReply,
-  shot,
-  signedInRecord,
-  test,
-  type RecordedRequest,
-} from './fixtures';
+import { apiRequests, expect, setReply, shot, signedInRecord, test, type RecordedRequest } from './fixtures';
 import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
 interface CallRecord {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Adapt, useAdapt } from '../common/adapt';
 import { asMap, str, type JsonMap } from '../common/records';
 import { Settings } from '../common/settings';
+import { framePolicyMeta } from '../common/frame_policy';
 import { Toast } from '../common/toast';
 import { ConfigInfo } from '../providers/config_info';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
@@ -17,22 +18,27 @@ import { wechat } from '../platform/wechat';
 import { openNativeChannel } from '../platform/native_channel';
 import { faceSdk } from '../platform/face_sdk';
 import { navigator } from '../navigator';
+import { lazyPage } from '../navigator/lazy_page';
 import { SelfDialog } from '../components/self_dialog';
-import { VersionDialog } from '../components/version_dialog';
-import { LoginPage } from '../views/login/login_page';
-import { TabPage } from '../views/tab/tab_page';
-import { img } from '../assets/images';
+import { whenIdle } from '../common/idle';
+import { LoginLazy, TabLazy } from './pages';
+import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
+import css from './app_page.module.css';
 import { linkEntries } from './deep_link';
 import { urlToPage } from './link_pages';
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
 
+// Most runs never show it, so it stays out of the first load.
+const VersionDialogLazy = lazyPage(() => import('../components/version_dialog'), 'VersionDialog');
+
 export function privacyDocument(text: string): string {
   const body = text.replaceAll('color="#ffffff"', 'color="#000000"');
   return (
     '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
+    framePolicyMeta +
     '<meta name="viewport" content="user-scalable=no">' +
     '<title>基本结构</title><style>' +
     'body{padding:0 20px 30px;background:#fff}' +
@@ -70,8 +76,8 @@ export function openUpdate(url: string): void {
 
 function UpdateNotice({ config }: { config: JsonMap }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,.54)' }}>
-      <VersionDialog
+    <div className={css.updateVeil}>
+      <VersionDialogLazy
         onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
         buttonText="马上体验"
         title="新版本到位了"
@@ -133,28 +139,32 @@ function byteCount(arg: unknown): number {
 
 // The text is laid out as a 580 × 500 page of design units, then scaled to the screen.
 function PrivacyFrame({ text }: { text: string }) {
+  // the scale is computed: this one re-renders on resize
+  useAdapt();
   useEffect(() => console.log('Page started loading'), []);
   return (
-    <div style={{ width: Adapt.px(580), height: Adapt.px(500), background: '#fff', overflow: 'hidden' }}>
+    <div className={css.privacy}>
       <iframe
         title="隐私保护提示"
         sandbox=""
         srcDoc={privacyDocument(text)}
         onLoad={() => console.log('Page finished loading')}
-        style={{
-          width: 580,
-          height: 500,
-          border: 0,
-          display: 'block',
-          transform: `scale(${Adapt.px(1)})`,
-          transformOrigin: '0 0',
-        }}
+        className={css.privacyText}
+        style={{ transform: `scale(${Adapt.px(1)})` }}
       />
     </div>
   );
 }
 
 type PageState = 0 | 1 | 2;
+
+function hasStoredToken(text: string | null): boolean {
+  try {
+    return str(JSON.parse(text ?? ''), 'token') !== '';
+  } catch {
+    return false;
+  }
+}
 
 const CONSENT_RETRY_MS = 3000;
 // An unreachable server would otherwise raise the no-network notice every few seconds.
@@ -164,10 +174,16 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
   useAdapt();
   const [pageState, setPageState] = useState<PageState>(isLaunch ? 0 : 2);
 
+  // Once: later screen changes reach Adapt through its resize listener.
   useLayoutEffect(() => {
     Adapt.init();
     void httpUtil.init();
-  });
+  }, []);
+
+  // The sign-in page is the next likely page; once it shows, the tab shell is.
+  useEffect(() => {
+    if (pageState === 1) return whenIdle(() => void TabLazy.preload().catch(() => undefined));
+  }, [pageState]);
 
   useEffect(() => {
     if (!isLaunch) return;
@@ -306,6 +322,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return;
       }
       stopRetrying();
+      cleanups.push(whenIdle(() => void LoginLazy.preload().catch(() => undefined)));
       void navigator.showDialog(
         () => (
           <SelfDialog
@@ -331,6 +348,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         cleanups.push(() => clearTimeout(t));
       } else {
         initAll();
+        const next = hasStoredToken(await prefs.getString('userInfo')) ? TabLazy : LoginLazy;
+        if (alive) cleanups.push(whenIdle(() => void next.preload().catch(() => undefined)));
       }
     })();
 
@@ -340,24 +359,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
     };
   }, [isLaunch]);
 
-  if (Adapt.screenW === 0 || pageState === 0) {
-    return (
-      <div style={{ width: '100%', height: '100%', background: '#000' }}>
-        <img
-          src={img('launch_image')}
-          alt="VUX"
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            display: 'block',
-          }}
-        />
-      </div>
-    );
-  }
-  return pageState === 1 ? <LoginPage /> : <TabPage />;
+  if (Adapt.screenW === 0 || pageState === 0) return <LaunchScreen />;
+  return pageState === 1 ? <LoginLazy /> : <TabLazy />;
 }
 
 /** For tests: a new run may show the update notice again. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ErrorGuard, reportAsyncError } from './error_guard';
+import css from './error_guard.module.css';
 
 const reportError = vi.fn<(type: 'async' | 'main', msg: string) => Promise<void>>();
 vi.mock('../service/com_service', () => ({
@@ -32,7 +33,8 @@ describe('error guard', () => {
       </div>,
     );
     const box = screen.getByTestId('failed-element');
-    expect(box).toHaveStyle({ background: '#222222' });
+    // the stylesheet's dark box (the browser test checks its colour)
+    expect(box).toHaveClass(css.failed!);
     expect(box).toBeEmptyDOMElement();
     expect(screen.getByText('still here')).toBeInTheDocument();
     expect(reportError).toHaveBeenCalledTimes(1);

@@ -1,7 +1,8 @@
-import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ComService } from '../service/com_service';
 import { maskSecrets } from '../common/log';
 import { asyncReportMsg, errorText, stackText } from '../service/error_report';
+import css from './error_guard.module.css';
 
 // The report itself must never raise another error that would be reported again.
 function send(type: 'async' | 'main', msg: string): void {
@@ -50,19 +51,8 @@ export function installErrorGuard(): void {
 /** "fill": the failed element's own box (a cell, a page); "card": a dialog-sized box, so the barrier stays reachable. */
 export type FailedBox = 'fill' | 'card';
 
-// Visible even where the parent has no height of its own (a cell, a sheet), and never wider than its place.
-const boxStyle: Record<FailedBox, CSSProperties> = {
-  fill: { width: '100%', height: '100%', minHeight: 'calc(120 * var(--u, 0.5px))' },
-  card: { width: 'calc(550 * var(--u, 0.5px))', maxWidth: '100%', height: 'calc(300 * var(--u, 0.5px))' },
-};
-
 export function FailedElement({ box = 'fill' }: { box?: FailedBox }) {
-  return (
-    <div
-      data-testid="failed-element"
-      style={{ ...boxStyle[box], boxSizing: 'border-box', background: '#222222' }}
-    />
-  );
+  return <div data-testid="failed-element" className={`${css.failed} ${css[box]}`} />;
 }
 
 interface GuardState {

@@ -1,8 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost, navigator, type RouteInfo, type RouteTable } from '../navigator';
-import { useAdapt } from '../common/adapt';
 import { str, asMap } from '../common/records';
 import { getPrefs } from '../platform/prefs';
 import { exposeTestControl } from '../platform/test_control';
@@ -21,6 +18,7 @@ import { buildRouteTable } from './routes';
 import { AppPage } from './app_page';
 import { ErrorGuard } from './error_guard';
 import { useAppEnded } from './app_end';
+import css from './main_app.module.css';
 
 // Stored session with an id: push registration starts with the app, not only after a sign-in.
 export async function initPlatformState(isMounted: () => boolean): Promise<void> {
@@ -79,27 +77,20 @@ function Crash(): ReactNode {
 
 function EndScreen() {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: '#000',
-        color: '#fff',
-      }}
-    >
-      <div style={{ fontSize: 20, fontWeight: 600 }}>已退出 VUX</div>
-      <div style={{ fontSize: 14, color: '#999' }}>可以关闭此页面了</div>
+    <div className={css.end}>
+      <div className={css.endTitle}>已退出 VUX</div>
+      <div className={css.endHint}>可以关闭此页面了</div>
     </div>
   );
 }
 
 export function MainApp() {
-  useAdapt();
-  const [table] = useState(buildRouteTable);
+  // The chat packages register their routes once, with the table.
+  const [table] = useState(() => {
+    const t = buildRouteTable();
+    initPlugins(t);
+    return t;
+  });
   const ended = useAppEnded();
 
   useEffect(() => {
@@ -112,13 +103,7 @@ export function MainApp() {
     };
   }, []);
 
-  // Rebuilt with the screen metrics, like the chat packages expect.
-  initPlugins(table);
-
   if (ended) return <EndScreen />;
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost routes={table} home={home} wrapRoute={wrapRoute} />
-    </ConfigProvider>
-  );
+  // antd-mobile's own texts default to zh-CN, the app's locale
+  return <NavigatorHost routes={table} home={home} wrapRoute={wrapRoute} />;
 }

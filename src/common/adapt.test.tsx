@@ -42,4 +42,12 @@ describe('Adapt', () => {
     expect(screen.getByTestId('w').textContent).toBe('600');
     expect(Adapt.screenH).toBe(700);
   });
+
+  it('keeps the metrics current on resize for code that reads them, with no component listening', () => {
+    Object.assign(window, { innerWidth: 400, innerHeight: 700 });
+    Adapt.init();
+    Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+    window.dispatchEvent(new Event('resize'));
+    expect([Adapt.px(750), Adapt.screenH]).toEqual([360, 640]);
+  });
 });

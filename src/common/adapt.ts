@@ -36,6 +36,8 @@ function measure(): MediaInfo {
 let media: MediaInfo | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
+// Metrics stay current for the code that reads them, whether or not a component re-renders on resize.
+let tracking = false;
 
 function current(): MediaInfo {
   if (media) return media;
@@ -50,6 +52,10 @@ function current(): MediaInfo {
 
 export const Adapt = {
   init(info?: MediaInfo): void {
+    if (!info && !tracking && typeof window !== 'undefined') {
+      tracking = true;
+      window.addEventListener('resize', onResize);
+    }
     const next = info ?? measure();
     const prev = media;
     media = next;
@@ -67,6 +73,10 @@ export const Adapt = {
   /** Design units of the 750-wide design in CSS px. */
   px(units: number): number {
     return (units * current().width) / DESIGN_WIDTH;
+  },
+  /** Design units as a CSS length that follows the frame's width without a re-render (for control props). */
+  u(units: number): string {
+    return `calc(${units} * var(--u))`;
   },
   get screenW(): number {
     return current().width;
@@ -90,15 +100,15 @@ function onResize(): void {
 }
 
 function subscribe(l: () => void): () => void {
-  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  if (listeners.size === 0 && !tracking) window.addEventListener('resize', onResize);
   listeners.add(l);
   return () => {
     listeners.delete(l);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+    if (listeners.size === 0 && !tracking) window.removeEventListener('resize', onResize);
   };
 }
 
-/** Re-renders the caller whenever the screen metrics change. */
+/** Re-renders the caller whenever the screen metrics change: only for renders that compute with them. */
 export function useAdapt(): void {
   useSyncExternalStore(
     subscribe,

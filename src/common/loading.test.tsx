@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Loading } from './loading';
+import css from './loading.module.css';
 
 describe('Loading', () => {
   it('shows one mask with its text, replaces it on a second show and goes on dismiss', () => {
@@ -10,7 +11,8 @@ describe('Loading', () => {
     expect(Loading.isShow).toBe(true);
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.getByText('上传中...')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toHaveStyle({ position: 'fixed', background: 'rgba(0,0,0,0.6)' });
+    // the stylesheet's mask (the gallery's browser test checks its look)
+    expect(screen.getByRole('progressbar')).toHaveClass(css.mask!);
     Loading.dismiss();
     Loading.dismiss();
     expect(screen.queryByRole('progressbar')).toBeNull();

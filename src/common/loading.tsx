@@ -1,27 +1,13 @@
-import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { SpinLoading } from 'antd-mobile';
 import { frameLayer } from './overlay_root';
-
-const maskStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 9999,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  background: 'rgba(0,0,0,0.6)',
-  color: '#fff',
-  fontSize: 14,
-};
+import css from './loading.module.css';
+import { Spinner } from './spinner';
 
 function LoadingMask({ status }: { status?: string }) {
   return (
     // The mask takes every tap so the page below cannot be used while a request runs.
-    <div role="progressbar" aria-busy="true" aria-label={status ?? '加载中'} style={maskStyle}>
-      <SpinLoading color="white" style={{ '--size': '40px' }} />
+    <div role="progressbar" aria-busy="true" aria-label={status ?? '加载中'} className={css.mask}>
+      <Spinner color="#fff" size={40} />
       {status ? <div>{status}</div> : null}
     </div>
   );

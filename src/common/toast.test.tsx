@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast, ToastView } from './toast';
+import css from './toast.module.css';
 
 const shown = () => screen.queryAllByRole('status').map((e) => e.textContent);
 
@@ -47,24 +48,11 @@ describe('Toast', () => {
       Toast.show('很长的消息'.repeat(40));
       const pill = screen.getByRole('status');
       expect(frame.contains(pill)).toBe(true);
-      expect(pill).toHaveStyle({
-        background: '#fff',
-        color: '#000',
-        fontSize: '15px',
-        padding: '10px 16px',
-        margin: '0 20px',
-        borderRadius: '999px',
-        boxShadow: '0 8px 18px rgba(0,0,0,0.32)',
-        whiteSpace: 'pre-wrap',
-      });
+      // the stylesheet draws the pill and its layer (the gallery's browser test checks the result)
+      expect(pill).toHaveClass(css.pill!);
+      expect(pill.parentElement).toHaveClass(css.layer!);
       // at most three lines of it
-      expect(pill.firstElementChild).toHaveStyle({ overflow: 'hidden', WebkitLineClamp: '3' });
-      expect(pill.parentElement).toHaveStyle({
-        position: 'fixed',
-        zIndex: '10000',
-        alignItems: 'center',
-        justifyContent: 'center',
-      });
+      expect(pill.firstElementChild).toHaveClass(css.text!);
     } finally {
       ToastView.dismiss();
       frame.remove();

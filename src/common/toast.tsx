@@ -1,51 +1,16 @@
-import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { frameLayer } from './overlay_root';
+import css from './toast.module.css';
 
-const layerStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 10000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
-
-const pillStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  minWidth: 0,
-  maxWidth: 'calc(100% - 40px)',
-  margin: '0 20px',
-  padding: '10px 16px',
-  background: '#fff',
-  borderRadius: 999,
-  boxShadow: '0 8px 18px rgba(0,0,0,0.32)',
-  color: '#000',
-  fontSize: 15,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  pointerEvents: 'auto',
-};
-
-// A toast shows at most a few lines: a server message of any length stays a short pill on the screen.
-const MAX_LINES = 3;
 // Far more than the lines can show; spares the layout of a huge text that would be cut anyway.
 const MAX_CHARS = 500;
-
-const textStyle: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: MAX_LINES,
-  overflow: 'hidden',
-};
 
 function ToastWidget({ message }: { message: string }) {
   const text = message.length > MAX_CHARS ? message.slice(0, MAX_CHARS) + '…' : message;
   return (
-    <div style={layerStyle}>
-      <div role="status" style={pillStyle}>
-        <span style={textStyle}>{text}</span>
+    <div className={css.layer}>
+      <div role="status" className={css.pill}>
+        <span className={css.text}>{text}</span>
       </div>
     </div>
   );

@@ -22,7 +22,7 @@ import {
   type TextEditingController,
   type TextValue,
 } from './text_value';
-import './components.css';
+import css from './app_text_field.module.css';
 
 export interface AppTextFieldProps {
   controller: TextEditingController;
@@ -203,7 +203,7 @@ export function AppTextField(p: AppTextFieldProps): ReactElement {
     ref: (el: FieldElement | null) => {
       ref.current = el;
     },
-    className: ['vux-field', p.className].filter(Boolean).join(' '),
+    className: [css.field, p.className].filter(Boolean).join(' '),
     value: value.text,
     placeholder: p.hint,
     readOnly: p.readOnly,
@@ -214,7 +214,7 @@ export function AppTextField(p: AppTextFieldProps): ReactElement {
     autoCapitalize: 'off',
     spellCheck: false,
     'aria-label': p['aria-label'],
-    style: { ...(p.hintColor ? { '--vux-hint': p.hintColor } : {}), ...p.style } as CSSProperties,
+    style: { ...(p.hintColor ? { '--hint-color': p.hintColor } : {}), ...p.style } as CSSProperties,
     onChange: (e: { currentTarget: FieldElement }) => onInput(e.currentTarget),
     onSelect: (e: { currentTarget: FieldElement }) => {
       const v = domValue(e.currentTarget);

@@ -9,6 +9,8 @@ import { guardedCells } from './cell_guard';
 import { ComWidget } from './com_widget';
 import { SelfDialog } from './self_dialog';
 import { TwistDialog } from './twist_dialog';
+import guardCss from '../app/error_guard.module.css';
+import widgetCss from './com_widget.module.css';
 
 const reportError = vi.hoisted(() => vi.fn((_type: string, _msg: string) => Promise.resolve()));
 vi.mock('../service/com_service', () => ({ ComService: { reportError } }));
@@ -80,7 +82,7 @@ const boxes = () => screen.queryAllByTestId('failed-element');
 const shownTab = () => [0, 1, 2].filter((i) => screen.getByTestId(`tab-page-${i}`).style.display !== 'none');
 
 describe('a card that throws in a list of the tab shell', () => {
-  it('greys out only that card; the other cards and the tab bar work; one "main" report', () => {
+  it('greys out only that card; the other cards and the tab bar work; one "main" report', async () => {
     render(<TabPage />);
     const list = screen.getByTestId('card-list');
     expect(boxes()).toHaveLength(1);
@@ -99,6 +101,8 @@ describe('a card that throws in a list of the tab shell', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
     expect(shownTab()).toEqual([2]);
+    // the tab comes in its own chunk
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByText('my page')).toBeVisible();
 
     expect(reportError).toHaveBeenCalledTimes(1);
@@ -180,7 +184,7 @@ describe('sheets and dialogs', () => {
     );
     act(() => void navigator.showDialog(() => <Boom />));
     const box = screen.getByTestId('failed-element');
-    expect(box.style.width).toBe('calc(550 * var(--u, 0.5px))');
+    expect(box).toHaveClass(guardCss.card!);
     fireEvent.click(container.querySelector('.nav-dialog .nav-barrier')!);
     expect(boxes()).toHaveLength(0);
   });
@@ -217,10 +221,10 @@ describe('redraw of an open sheet', () => {
   it('a transparent sheet draws its child without the white panel', () => {
     host();
     act(() => void ComWidget.bottomSheet(<p>拍照</p>, { isTransparent: true }));
-    expect(screen.getByTestId('sheet-panel').style.background).toBe('');
+    expect(screen.getByTestId('sheet-panel')).not.toHaveClass(widgetCss.sheetPanel!);
     act(() => navigator.pop());
     act(() => void ComWidget.bottomSheet(<p>拍照</p>));
-    expect(screen.getByTestId('sheet-panel').style.background).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('sheet-panel')).toHaveClass(widgetCss.sheetPanel!);
   });
 });
 

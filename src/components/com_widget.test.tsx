@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../common/adapt';
 import { ComWidget, useKeyboardHeight } from './com_widget';
+import css from './com_widget.module.css';
+import { Dropdown } from './dropdown';
+import { EasyCustomRefresh } from './easy_custom_refresh';
+import { NameInput } from './name_input';
+import { SelfDialog } from './self_dialog';
+import { useFocusNode, useTextController } from './text_controller';
+import { TwistDialog } from './twist_dialog';
+import { VersionDialog } from './version_dialog';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,16 +81,18 @@ describe('inkBtn tap rule', () => {
   });
 
   it.each([
-    { given: {}, bg: 'rgb(34, 34, 34)', label: 'rgb(165, 165, 165)' },
+    // without colours of its own, the stylesheet's disabled look (keyed on aria-disabled) applies
+    { given: {}, bg: '', label: '' },
     { given: { bgColor: '#ff0000', textColor: '#00ff00' }, bg: 'rgb(255, 0, 0)', label: 'rgb(0, 255, 0)' },
-  ])('a disabled button runs nothing and shows $bg / $label', ({ given, bg, label }) => {
+  ])('a disabled button runs nothing and shows "$bg" / "$label"', ({ given, bg, label }) => {
     const cb = vi.fn();
     render(ComWidget.inkBtn(40, { text: 'off', isClick: false, callback: cb, ...given }));
     const btn = screen.getByRole('button', { name: 'off' });
     fireEvent.click(btn);
     expect(cb).not.toHaveBeenCalled();
-    expect(btn).toHaveStyle({ backgroundColor: bg });
-    expect(screen.getByText('off')).toHaveStyle({ color: label });
+    expect(btn).toHaveAttribute('aria-disabled', 'true');
+    expect(btn.style.backgroundColor).toBe(bg);
+    expect(screen.getByText('off').style.color).toBe(label);
     // The gate stayed open.
     const other = vi.fn();
     render(ComWidget.inkBtn(40, { text: 'on', callback: other }));
@@ -111,35 +121,32 @@ describe('inkBtn tap rule', () => {
 });
 
 describe('pageBg', () => {
-  it.each([
-    { isAllHeight: true, minHeight: '800px' },
-    // under the bar: 56 plus the top inset
-    { isAllHeight: false, minHeight: '724px' },
-  ])('with isAllHeight $isAllHeight is at least $minHeight high', ({ isAllHeight, minHeight }) => {
-    Adapt.init({ width: 375, height: 800, padTop: 20, padBot: 0 });
-    const controller = createRef<HTMLDivElement>();
-    render(ComWidget.pageBg(<p>body</p>, { isAllHeight, controller }));
-    const box = screen.getByText('body').parentElement!;
-    expect(box).toHaveStyle({ minHeight });
-    // the page's controller is the view that scrolls
-    expect(controller.current).toBe(box.parentElement);
-    expect(controller.current).toHaveClass('vux-page-bg');
-  });
+  // the stylesheet sizes the box: the whole screen, or the screen under the top bar
+  it.each([{ isAllHeight: true }, { isAllHeight: false }])(
+    'with isAllHeight $isAllHeight takes the matching height class',
+    ({ isAllHeight }) => {
+      const controller = createRef<HTMLDivElement>();
+      render(ComWidget.pageBg(<p>body</p>, { isAllHeight, controller }));
+      const box = screen.getByText('body').parentElement!;
+      expect(box).toHaveClass(css.pageBgBox!);
+      expect(box.classList.contains(css.allHeight!)).toBe(isAllHeight);
+      // the page's controller is the view that scrolls
+      expect(controller.current).toBe(box.parentElement);
+      expect(controller.current).toHaveClass(css.pageBg!);
+    },
+  );
 });
 
 describe('downTimeWidget', () => {
-  const GREY = 'rgb(165, 165, 165)';
-  const BLACK = 'rgb(0, 0, 0)';
+  // zero parts take the stylesheet's grey
   it.each([
-    ['00-00-09', GREY, GREY],
-    ['00-05-09', GREY, BLACK],
-    ['01-00-00', BLACK, BLACK],
-  ])('%s colours hours %s and minutes %s, seconds black', (time, hours, minutes) => {
+    ['00-00-09', true, true],
+    ['00-05-09', true, false],
+    ['01-00-00', false, false],
+  ])('%s greys hours %s and minutes %s, never seconds', (time, hours, minutes) => {
     const { container } = render(ComWidget.downTimeWidget(time));
-    const part = (p: string) => container.querySelector(`[data-part="${p}"]`);
-    expect(part('hours')).toHaveStyle({ color: hours });
-    expect(part('minutes')).toHaveStyle({ color: minutes });
-    expect(part('seconds')).toHaveStyle({ color: BLACK });
+    const grey = (p: string) => container.querySelector(`[data-part="${p}"]`)!.classList.contains(css.zero!);
+    expect([grey('hours'), grey('minutes'), grey('seconds')]).toEqual([hours, minutes, false]);
     expect(container.textContent).toBe(time.replaceAll('-', ':'));
   });
 
@@ -213,5 +220,59 @@ describe('keyboard height of the bottom sheet', () => {
     });
     expect(screen.getByTestId('kb')).toHaveTextContent('300');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('a window resize', () => {
+  function Field() {
+    return (
+      <NameInput
+        controller={useTextController()}
+        focusNode={useFocusNode()}
+        hint="h"
+        label="l"
+        labelWidth={130}
+      />
+    );
+  }
+  const controls: [string, () => ReactNode][] = [
+    ['inkBtn', () => ComWidget.inkBtn(Adapt.u(70), { text: 'a', width: Adapt.u(220) })],
+    ['pageTopBar', () => ComWidget.pageTopBar('t')],
+    ['pageBg', () => ComWidget.pageBg(<p>b</p>)],
+    ['botBtn', () => ComWidget.botBtn(<p>b</p>, { bgHeight: 100 })],
+    ['payItem', () => ComWidget.payItem(() => {}, 'a', 'alipay', 'a', 'A')],
+    ['goodsTag', () => ComWidget.goodsTag('t', '#000', '#f00', '#fff')],
+    ['downTimeWidget', () => ComWidget.downTimeWidget('01-02-03', { size: 40 })],
+    ['TwistDialog', () => <TwistDialog message="m" />],
+    ['SelfDialog', () => <SelfDialog title="t" content="c" confirmText="ok" onConfirm={() => {}} />],
+    [
+      'VersionDialog',
+      () => <VersionDialog onTap={() => {}} buttonText="b" title="t" version="1" flagA flagB={false} />,
+    ],
+    ['NameInput', () => <Field />],
+    ['Dropdown', () => <Dropdown hint="h" value="" items={[]} onChanged={() => {}} />],
+    [
+      'EasyCustomRefresh',
+      () => <EasyCustomRefresh onRefresh={() => Promise.resolve()} builder={() => null} />,
+    ],
+  ];
+
+  // Sizes are CSS lengths of the frame's unit: the stylesheet follows the frame without a render.
+  it.each(controls)('does not re-render %s', (_, build) => {
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    Adapt.init();
+    const commits = vi.fn();
+    render(
+      <Profiler id="c" onRender={commits}>
+        {build()}
+      </Profiler>,
+    );
+    const mounted = commits.mock.calls.length;
+    act(() => {
+      Object.assign(window, { innerWidth: 360, innerHeight: 700 });
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(Adapt.screenW).toBe(360);
+    expect(commits).toHaveBeenCalledTimes(mounted);
   });
 });

@@ -6,14 +6,20 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import { Adapt } from '../common/adapt';
 import { Utils } from '../common/utils';
 import { img } from '../assets/images';
 import { navigator, useRoute, type OpenRoute } from '../navigator';
 import { CellGuard } from './cell_guard';
-import { argb } from './color';
 import { buildTextFieldContextMenu } from './custom_text_selection_toolbar';
-import './components.css';
+import css from './com_widget.module.css';
+
+/** A length in screen units, or a CSS length such as `Adapt.u(90)` that follows the frame. */
+export type Length = number | string;
+
+function len(v: Length): string {
+  return typeof v === 'number' ? `${v}px` : v;
+}
 
 export interface InkBtnOpts {
   /** surface; white when clickable, 0xFF222222 when not */
@@ -21,9 +27,9 @@ export interface InkBtnOpts {
   /** outline of the text box, 1 design unit, always pill-shaped */
   borderColor?: string;
   /** corner radius in screen units; the height by default */
-  borderRadius?: number;
+  borderRadius?: Length;
   /** [topLeft, topRight, bottomRight, bottomLeft] in screen units; wins over borderRadius */
-  borderRadiusAll?: [number, number, number, number];
+  borderRadiusAll?: [Length, Length, Length, Length];
   callback?: () => void;
   /** replaces the text box (text, width, fontSize, isBold, textColor, borderColor) */
   child?: ReactNode;
@@ -40,17 +46,14 @@ export interface InkBtnOpts {
   /** black when clickable, 0xFFA5A5A5 when not */
   textColor?: string;
   /** width of the text box in screen units, default 200 */
-  width?: number;
+  width?: Length;
 }
 
-/** The standard button; height (and width) in screen units, font size in design units. */
-export function InkBtn(p: InkBtnOpts & { height: number }): ReactElement {
-  useAdapt();
+/** The standard button; height (and width) in screen units or CSS lengths, font size in design units. */
+export function InkBtn(p: InkBtnOpts & { height: Length }): ReactElement {
   const isClick = p.isClick ?? true;
   const isThrottle = p.isThrottle ?? true;
-  const radius = p.borderRadiusAll
-    ? p.borderRadiusAll.map((r) => `${r}px`).join(' ')
-    : `${p.borderRadius ?? p.height}px`;
+  const radius = p.borderRadiusAll ? p.borderRadiusAll.map(len).join(' ') : len(p.borderRadius ?? p.height);
   const onClick = () => {
     const cb = p.callback;
     if (!isClick || !cb) return;
@@ -60,38 +63,35 @@ export function InkBtn(p: InkBtnOpts & { height: number }): ReactElement {
   return (
     <button
       type="button"
-      className="vux-ink"
+      className={css.ink}
       aria-disabled={isClick ? undefined : true}
       onClick={onClick}
       style={
         {
-          background: p.bgColor ?? (isClick ? '#ffffff' : argb(0xff222222)),
+          background: p.bgColor,
           borderRadius: radius,
-          '--vux-splash': p.splashColor ?? argb(0x4c000000),
+          '--splash-color': p.splashColor,
         } as CSSProperties
       }
     >
       {p.child ?? (
         <span
+          className={[css.inkText, p.isBold && css.bold, p.borderColor && css.outlined]
+            .filter(Boolean)
+            .join(' ')}
           style={{
-            width: p.width ?? 200,
-            height: p.height,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: p.height,
-            border: p.borderColor ? `${Adapt.px(1)}px solid ${p.borderColor}` : undefined,
-            color: p.textColor ?? (isClick ? '#000000' : argb(0xffa5a5a5)),
-            fontSize: Adapt.px(p.fontSize ?? 28),
-            fontWeight: p.isBold ? 700 : 400,
-            whiteSpace: 'nowrap',
+            width: len(p.width ?? 200),
+            height: len(p.height),
+            borderRadius: len(p.height),
+            borderColor: p.borderColor,
+            color: p.textColor,
+            fontSize: p.fontSize === undefined ? undefined : Adapt.u(p.fontSize),
           }}
         >
           {p.text ?? ''}
         </span>
       )}
-      <span className="vux-ink-splash" />
+      <span className={css.splash} />
     </button>
   );
 }
@@ -102,53 +102,23 @@ export function PageTopBar(p: {
   actions?: ReactNode[];
   leading?: ReactNode;
 }): ReactElement {
-  useAdapt();
   const route = useRoute();
-  const veil = argb(0xe5000000);
   const leading =
     p.leading ??
     (route.isFirst ? null : (
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => void navigator.maybePop()}
-        style={{
-          width: 48,
-          height: 48,
-          border: 'none',
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-        }}
-      >
-        <img src={img('back_icon')} alt="" style={{ width: 24, height: 24, margin: 'auto' }} />
+      <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()} className={css.back}>
+        <img src={img('back_icon')} alt="" className={css.backIcon} />
       </button>
     ));
   return (
-    <header
-      style={{
-        flex: 'none',
-        position: 'relative',
-        boxSizing: 'border-box',
-        height: Adapt.topBarH,
-        paddingTop: Adapt.padTop,
-        background: `linear-gradient(${veil}, ${veil}), url("${img('top_bg')}") top center / 100% auto no-repeat, #000`,
-        borderBottom: `1px solid ${argb(0xff191919)}`,
-        display: 'grid',
-        gridTemplateColumns: '1fr auto 1fr',
-        alignItems: 'center',
-        color: '#fff',
-      }}
-    >
-      <div style={{ justifySelf: 'start', display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
-        {leading}
-      </div>
-      <div role="heading" aria-level={1} style={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+    <header className={css.topBar} style={{ '--image': `url("${img('top_bg')}")` } as CSSProperties}>
+      <div className={css.topBarLeading}>{leading}</div>
+      <div role="heading" aria-level={1} className={css.topBarTitle}>
         {p.title}
       </div>
-      <div style={{ justifySelf: 'end', display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+      <div className={css.topBarActions}>
         {(p.actions ?? []).map((a, i) => (
-          <span key={i} style={{ display: 'contents' }}>
+          <span key={i} className={css.topBarAction}>
             {a}
           </span>
         ))}
@@ -165,16 +135,14 @@ export function PageBg(p: {
   isAllHeight?: boolean;
   opacity?: number;
 }): ReactElement {
-  useAdapt();
   const { controller, child, isAllHeight, opacity } = p;
-  const minHeight = isAllHeight ? Adapt.screenH : Adapt.screenH - Adapt.topBarH;
   return (
-    <div className="vux-page-bg" ref={controller}>
+    // the global class is the page scroller's stable name for tests
+    <div className={`vux-page-bg ${css.pageBg}`} ref={controller}>
       <div
-        className="vux-page-bg-box"
+        className={isAllHeight ? `${css.pageBgBox} ${css.allHeight}` : css.pageBgBox}
         style={
           {
-            minHeight,
             '--vux-bg-img': `url("${img('bg')}")`,
             '--vux-bg-opacity': String(opacity ?? 0.15),
           } as CSSProperties
@@ -188,37 +156,15 @@ export function PageBg(p: {
 
 /** The bottom action bar, pinned to the bottom of its positioned parent. */
 export function BotBtn(p: { child: ReactNode; bgHeight?: number; isBgImg?: boolean }): ReactElement {
-  useAdapt();
   return (
     <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        boxSizing: 'border-box',
-        height: Adapt.px(p.bgHeight ?? 130) + Adapt.padBot,
-        paddingBottom: Adapt.padBot / 2,
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        zIndex: 1,
-      }}
+      className={css.botBtn}
+      style={{ '--height': p.bgHeight === undefined ? undefined : Adapt.u(p.bgHeight) } as CSSProperties}
     >
       {p.isBgImg && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `url("${img('top_bg')}") center / cover no-repeat`,
-            opacity: 0.15,
-            pointerEvents: 'none',
-          }}
-        />
+        <div className={css.botBtnImage} style={{ '--image': `url("${img('top_bg')}")` } as CSSProperties} />
       )}
-      <div style={{ position: 'relative' }}>{p.child}</div>
+      <div className={css.botBtnChild}>{p.child}</div>
     </div>
   );
 }
@@ -245,38 +191,18 @@ export function useKeyboardHeight(): number {
  * the panel out (the sheet draws its own card), keeping the rise above the keyboard.
  */
 export function SheetPanel(p: { child: ReactNode; transparent?: boolean }): ReactElement {
-  useAdapt();
   const keyboard = useKeyboardHeight();
-  const r = Adapt.px(60);
   const body = <CellGuard>{p.child}</CellGuard>;
   if (p.transparent) {
     return (
-      <div
-        data-testid="sheet-panel"
-        style={{
-          overflowY: 'auto',
-          maxHeight: '100%',
-          overscrollBehavior: 'contain',
-          paddingBottom: keyboard,
-        }}
-      >
+      <div data-testid="sheet-panel" className={css.sheetScroll} style={{ paddingBottom: keyboard }}>
         {body}
       </div>
     );
   }
   return (
-    <div style={{ overflowY: 'auto', maxHeight: '100%', overscrollBehavior: 'contain' }}>
-      <div
-        data-testid="sheet-panel"
-        style={{
-          width: Adapt.px(700),
-          margin: `0 ${Adapt.px(25)}px`,
-          background: '#fff',
-          borderRadius: `${r}px ${r}px 0 0`,
-          paddingBottom: keyboard,
-          color: '#000',
-        }}
-      >
+    <div className={css.sheetScroll}>
+      <div data-testid="sheet-panel" className={css.sheetPanel} style={{ paddingBottom: keyboard }}>
         {body}
       </div>
     </div>
@@ -291,75 +217,30 @@ export function PayItem(p: {
   value: string;
   label: string;
 }): ReactElement {
-  useAdapt();
   const isSelected = p.value === p.selected;
   return (
     <button
       type="button"
-      className="vux-ink"
+      className={`${css.ink} ${css.payItem}`}
       aria-pressed={isSelected}
       onClick={() => Utils.throttle(() => p.onTap(p.value))}
-      style={
-        {
-          boxSizing: 'border-box',
-          border: `${Adapt.px(1)}px solid #000`,
-          borderRadius: Adapt.px(50),
-          padding: `${Adapt.px(14)}px ${Adapt.px(30)}px`,
-          background: 'transparent',
-          '--vux-splash': argb(0x4c000000),
-        } as CSSProperties
-      }
     >
-      <img
-        src={img(p.icon)}
-        alt=""
-        style={{ width: Adapt.px(30), height: Adapt.px(30), marginRight: Adapt.px(10) }}
-      />
-      <span style={{ color: '#000', fontSize: Adapt.px(24) }}>{p.label}</span>
+      <img src={img(p.icon)} alt="" className={css.payIcon} />
+      <span className={css.payLabel}>{p.label}</span>
       {isSelected && (
-        <img
-          src={img('tick_black_icon')}
-          alt="已选"
-          data-testid="pay-tick"
-          style={{ width: Adapt.px(24), height: Adapt.px(24), marginLeft: Adapt.px(14) }}
-        />
+        <img src={img('tick_black_icon')} alt="已选" data-testid="pay-tick" className={css.payTick} />
       )}
-      <span className="vux-ink-splash" />
+      <span className={css.splash} />
     </button>
   );
 }
 
 /** A small status tag with a dot over its top-right corner. */
 export function GoodsTag(p: { text: string; bg: string; dot: string; color: string }): ReactElement {
-  useAdapt();
-  const big = Adapt.px(16);
-  const small = Adapt.px(8);
   return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        background: p.bg,
-        borderRadius: `${big}px ${small}px ${big}px ${small}px`,
-        padding: `${Adapt.px(10)}px ${Adapt.px(20)}px`,
-        color: p.color,
-        fontSize: Adapt.px(22),
-        lineHeight: 1.2,
-      }}
-    >
+    <span className={css.tag} style={{ background: p.bg, color: p.color }}>
       {p.text}
-      <span
-        data-testid="tag-dot"
-        style={{
-          position: 'absolute',
-          top: Adapt.px(6),
-          right: Adapt.px(6),
-          width: Adapt.px(10),
-          height: Adapt.px(10),
-          borderRadius: '50%',
-          background: p.dot,
-        }}
-      />
+      <span data-testid="tag-dot" className={css.tagDot} style={{ background: p.dot }} />
     </span>
   );
 }
@@ -372,48 +253,34 @@ export interface DownTimeOpts {
   spliceWidth?: number;
 }
 
-const GREY = argb(0xffa5a5a5);
+// A design-unit size of the caller, or the stylesheet's default.
+const units = (n: number | undefined) => (n === undefined ? undefined : Adapt.u(n));
 
 /** Countdown boxes for "hh-mm-ss"; leading zero parts are grey. All sizes in design units. */
 export function DownTimeWidget(p: DownTimeOpts & { time: string }): ReactElement {
-  useAdapt();
   if (p.time === '') return <div />;
   const [h = '', m = '', s = ''] = p.time.split('-');
   const hZero = Number(h) === 0;
   const mZero = hZero && Number(m) === 0;
-  const size = Adapt.px(p.size ?? 30);
   const box = (text: string, grey: boolean, label: string) => (
-    <span
-      data-part={label}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: Adapt.px(10),
-        background: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: Adapt.px(p.fontSize ?? 16),
-        color: grey ? GREY : '#000000',
-      }}
-    >
+    <span data-part={label} className={grey ? `${css.downTimeBox} ${css.zero}` : css.downTimeBox}>
       {text}
     </span>
   );
-  const splice = (
-    <span
-      style={{
-        width: Adapt.px(p.spliceWidth ?? 20),
-        textAlign: 'center',
-        color: '#fff',
-        fontSize: Adapt.px(p.spliceSize ?? 20),
-      }}
-    >
-      :
-    </span>
-  );
+  const splice = <span className={css.downTimeSplice}>:</span>;
   return (
-    <div style={{ display: 'inline-flex', alignItems: 'center', marginRight: Adapt.px(p.marRgt ?? 0) }}>
+    <div
+      className={css.downTime}
+      style={
+        {
+          marginRight: units(p.marRgt),
+          '--size': units(p.size),
+          '--font-size': units(p.fontSize),
+          '--splice-size': units(p.spliceSize),
+          '--splice-width': units(p.spliceWidth),
+        } as CSSProperties
+      }
+    >
       {box(h, hZero, 'hours')}
       {splice}
       {box(m, mZero, 'minutes')}
@@ -434,8 +301,8 @@ export interface BottomSheetOpts {
 
 /** The app's standard builders. */
 export const ComWidget = {
-  /** The standard button; `height` in screen units. */
-  inkBtn(height: number, o: InkBtnOpts = {}): ReactElement {
+  /** The standard button; `height` in screen units, or a CSS length such as `Adapt.u(90)`. */
+  inkBtn(height: Length, o: InkBtnOpts = {}): ReactElement {
     return <InkBtn height={height} {...o} />;
   },
   /** The page bar; `leading` replaces the back control. */

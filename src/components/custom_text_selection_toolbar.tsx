@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Adapt } from '../common/adapt';
+import css from './custom_text_selection_toolbar.module.css';
 
 export type ToolbarItemKind = 'cut' | 'copy' | 'paste' | 'selectAll' | 'delete' | 'liveTextInput' | 'custom';
 
@@ -45,7 +46,7 @@ export function CustomTextSelectionToolbar(p: {
   /** width of the layer, to keep the menu inside it */
   areaWidth?: number;
 }): ReactElement {
-  if (p.items.length === 0) return <div style={{ width: 0, height: 0 }} />;
+  if (p.items.length === 0) return <div className={css.empty} />;
   const boxW = Adapt.px(110);
   const width = boxW * p.items.length;
   const { primary, secondary } = p.anchors;
@@ -57,18 +58,8 @@ export function CustomTextSelectionToolbar(p: {
   return (
     <div
       role="menu"
-      className="vux-text-toolbar"
-      style={{
-        position: 'fixed',
-        top,
-        left,
-        display: 'flex',
-        background: '#fff',
-        borderRadius: 8,
-        boxShadow: '0 2px 8px rgba(0,0,0,.3)',
-        zIndex: 9500,
-        overflow: 'hidden',
-      }}
+      className={css.toolbar}
+      style={{ top, left }}
       // Keeps the field's focus and selection while the menu is tapped.
       onPointerDown={(e) => e.preventDefault()}
       onMouseDown={(e) => e.preventDefault()}
@@ -79,18 +70,9 @@ export function CustomTextSelectionToolbar(p: {
           type="button"
           role="menuitem"
           onClick={() => item.onPressed()}
-          style={{
-            width: boxW,
-            height: BOX_H,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            padding: 0,
-            background: 'transparent',
-            color: '#000',
-            fontSize: Adapt.px(26),
-          }}
+          className={css.item}
+          // the placement above computes with these
+          style={{ width: boxW, height: BOX_H }}
         >
           {toolbarLabel(item.kind)}
         </button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Adapt, useAdapt } from '../common/adapt';
-import { argb } from './color';
+import { Adapt } from '../common/adapt';
+import css from './dropdown.module.css';
 
 export interface DropdownEntry {
   id: string;
@@ -39,13 +39,12 @@ function layer(): HTMLElement {
 
 /** The app's select box: a rounded button that opens a list of choices. */
 export function Dropdown(p: DropdownProps): ReactElement {
-  useAdapt();
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const entries: DropdownEntry[] = p.readyItems ?? p.items.map((it) => ({ id: it.id ?? '', label: it.name }));
   const current = p.value === '' ? undefined : entries.find((e) => e.id === p.value);
-  const fontSize = Adapt.px(p.fontSize ?? 26);
+  const fontSize = p.fontSize === undefined ? undefined : Adapt.u(p.fontSize);
 
   useEffect(() => {
     if (!place) return;
@@ -81,18 +80,12 @@ export function Dropdown(p: DropdownProps): ReactElement {
   };
 
   const menuStyle: CSSProperties = {
-    position: 'fixed',
     left: place?.left,
     width: place?.width,
     top: place?.top,
     bottom: place?.bottom,
     maxHeight: place?.maxHeight,
-    overflowY: 'auto',
-    background: '#fff',
-    borderRadius: 8,
-    boxShadow: '0 4px 16px rgba(0,0,0,.25)',
-    zIndex: 9400,
-    padding: '4px 0',
+    fontSize,
   };
 
   return (
@@ -103,37 +96,17 @@ export function Dropdown(p: DropdownProps): ReactElement {
         aria-haspopup="listbox"
         aria-expanded={place !== null}
         onClick={open}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          height: Adapt.px(p.height ?? 70),
-          border: `${Adapt.px(1)}px solid ${argb(0xffa5a5a5)}`,
-          borderRadius: Adapt.px(40),
-          padding: `0 ${Adapt.px(24)}px 0 ${Adapt.px(30)}px`,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          fontSize,
-          color: '#000',
-          textAlign: 'left',
-        }}
+        className={css.button}
+        style={{ height: p.height === undefined ? undefined : Adapt.u(p.height), fontSize }}
       >
-        <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {current ? current.label : <span style={{ color: argb(0xffc3c3c3) }}>{p.hint}</span>}
+        <span className={css.value}>
+          {current ? current.label : <span className={css.hint}>{p.hint}</span>}
         </span>
-        <span
-          aria-hidden
-          style={{
-            marginLeft: 8,
-            borderLeft: '5px solid transparent',
-            borderRight: '5px solid transparent',
-            borderTop: `6px solid ${argb(0xff757575)}`,
-          }}
-        />
+        <span aria-hidden className={css.arrow} />
       </button>
       {place &&
         createPortal(
-          <div ref={menu} role="listbox" style={menuStyle}>
+          <div ref={menu} role="listbox" className={css.menu} style={menuStyle}>
             {entries.map((e, i) => (
               <div
                 key={`${e.id}-${i}`}
@@ -143,12 +116,7 @@ export function Dropdown(p: DropdownProps): ReactElement {
                   setPlace(null);
                   p.onChanged(e.id);
                 }}
-                style={{
-                  padding: `${Adapt.px(20)}px ${Adapt.px(30)}px`,
-                  fontSize,
-                  color: '#000',
-                  background: e.id === p.value ? argb(0xfff2f2f2) : undefined,
-                }}
+                className={css.option}
               >
                 {e.label}
               </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import { Adapt } from '../common/adapt';
 import { Spinner } from './video_dialog';
+import css from './easy_custom_refresh.module.css';
 
 export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done';
 
@@ -26,7 +27,7 @@ function Arrow(p: { size: number; up: boolean }): ReactElement {
       width={p.size}
       height={p.size}
       viewBox="0 0 24 24"
-      style={{ transform: p.up ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}
+      className={p.up ? `${css.arrow} ${css.up}` : css.arrow}
     >
       <path d="M12 4v15M5 12l7 7 7-7" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
     </svg>
@@ -43,7 +44,7 @@ function Tick(p: { size: number }): ReactElement {
 
 /** Pull-to-refresh around a page's list: a text-less black indicator, 120 design units to start. */
 export function EasyCustomRefresh(p: EasyCustomRefreshProps): ReactElement {
-  useAdapt();
+  // Sizes the pull computes with; read on each render, and the pull renders on every move.
   const threshold = Adapt.px(120);
   const icon = Adapt.px(42);
   const [status, setStatus] = useState<RefreshStatus>('idle');
@@ -144,7 +145,7 @@ export function EasyCustomRefresh(p: EasyCustomRefreshProps): ReactElement {
     <div
       ref={root}
       data-refresh={status}
-      style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      className={css.root}
       onTouchStart={(e) => {
         const t = e.touches[0];
         if (t) begin(t.clientY, e.target);
@@ -160,28 +161,16 @@ export function EasyCustomRefresh(p: EasyCustomRefreshProps): ReactElement {
     >
       <div
         role="status"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: pull,
-          zIndex: 2,
-          overflow: 'hidden',
-          background: '#000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: dragging ? undefined : 'height 200ms ease-out',
-        }}
+        className={css.indicator}
+        style={{ height: pull, transition: dragging ? undefined : 'height 200ms ease-out' }}
       >
         {(status === 'pulling' || status === 'armed') && <Arrow size={icon} up={status === 'armed'} />}
         {status === 'refreshing' && <Spinner size={icon} stroke={Math.max(2, icon / 12)} />}
         {status === 'done' && <Tick size={icon} />}
       </div>
       <div
+        className={css.content}
         style={{
-          height: '100%',
           transform: pull > 0 ? `translateY(${pull}px)` : undefined,
           transition: dragging ? undefined : 'transform 200ms ease-out',
         }}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import { Adapt } from '../common/adapt';
 import { AppTextField } from './app_text_field';
-import { argb } from './color';
+import css from './name_input.module.css';
 import { Formatters, type FocusNode, type InputFormatter, type TextEditingController } from './text_value';
 
 export interface NameInputProps {
@@ -35,47 +35,29 @@ export interface NameInputProps {
 }
 
 /** A labelled input row of the app's forms. */
+// A design-unit size of the caller, or the stylesheet's default.
+const units = (n: number | undefined) => (n === undefined ? undefined : Adapt.u(n));
+
 export function NameInput(p: NameInputProps): ReactElement {
-  useAdapt();
   const maxLength = p.maxLength ?? 0;
   const formatters = p.inputFormatters ?? (maxLength >= 1 ? [Formatters.limit(maxLength)] : undefined);
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div className={css.row}>
       <div
-        style={{
-          width: Adapt.px(p.labelWidth),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          fontWeight: 700,
-          color: p.textColor ?? '#ffffff',
-          fontSize: Adapt.px(p.textFontSize ?? 26),
-        }}
+        className={css.label}
+        style={{ width: Adapt.u(p.labelWidth), color: p.textColor, fontSize: units(p.textFontSize) }}
       >
         {p.label}
-        {p.isRequired && (
-          <span style={{ color: argb(0xffff5e5e), fontWeight: 700, fontSize: Adapt.px(32) }}>*</span>
-        )}
+        {p.isRequired && <span className={css.required}>*</span>}
       </div>
       <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          boxSizing: 'border-box',
-          height: Adapt.px(p.inpHeight ?? 80),
-          padding: `0 ${Adapt.px(30)}px 0 ${Adapt.px(42)}px`,
-          background: p.bgColor ?? '#ffffff',
-          border: p.border,
-          borderRadius: Adapt.px(60),
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        className={css.box}
+        style={{ height: units(p.inpHeight), background: p.bgColor, border: p.border }}
       >
         <AppTextField
           controller={p.controller}
           focusNode={p.focusNode}
           hint={p.hint}
-          hintColor={argb(0xffc3c3c3)}
           aria-label={p.label}
           formatters={formatters}
           inputMode={p.keyboardType ?? 'text'}
@@ -83,7 +65,8 @@ export function NameInput(p: NameInputProps): ReactElement {
           readOnly={p.readOnly}
           onChanged={p.onChanged}
           onDone={p.onDone}
-          style={{ fontSize: Adapt.px(p.rightTextFontSize ?? 26), color: '#000' }}
+          className={css.field}
+          style={{ fontSize: units(p.rightTextFontSize) }}
         />
       </div>
     </div>

@@ -1,10 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import { Adapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
 import { InkBtn } from './com_widget';
 import { CellGuard } from './cell_guard';
 import { DialogPage } from './twist_dialog';
+import css from './self_dialog.module.css';
 
 export interface SelfDialogProps {
   content: ReactNode;
@@ -23,40 +24,18 @@ export interface SelfDialogProps {
 
 /** The content dialog: title, any content, cancel and confirm; fills its dialog route. */
 export function SelfDialog(p: SelfDialogProps): ReactElement {
-  useAdapt();
   const route = useRoute();
   const grey = argb(0xffa5a5a5);
-  const btnH = Adapt.px(80);
+  const btnH = Adapt.u(80);
   // Row of 580 less 2 × 28 margin, split in two around a 30 gap.
-  const btnW = Adapt.px((580 - 56 - 30) / 2);
+  const btnW = Adapt.u((580 - 56 - 30) / 2);
   return (
     <DialogPage barrierDismissible={p.barrierDismissible ?? true}>
       {(card) => (
-        <div
-          ref={card}
-          role="dialog"
-          aria-label={p.title}
-          style={{ width: Adapt.px(580), borderRadius: Adapt.px(24), background: '#fff', overflow: 'hidden' }}
-        >
-          <div
-            style={{
-              margin: `${Adapt.px(42)}px 0`,
-              textAlign: 'center',
-              fontWeight: 700,
-              fontSize: Adapt.px(32),
-              color: argb(0xff333333),
-            }}
-          >
-            {p.title}
-          </div>
+        <div ref={card} role="dialog" aria-label={p.title} className={css.card}>
+          <div className={css.title}>{p.title}</div>
           <CellGuard>{p.content}</CellGuard>
-          <div
-            style={{
-              margin: `${Adapt.px(12)}px ${Adapt.px(28)}px ${Adapt.px(30)}px`,
-              display: 'flex',
-              justifyContent: 'space-between',
-            }}
-          >
+          <div className={css.buttons}>
             <InkBtn
               height={btnH}
               width={btnW}

@@ -1,9 +1,10 @@
 import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import { Adapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
 import { InkBtn } from './com_widget';
 import { CellGuard } from './cell_guard';
+import css from './twist_dialog.module.css';
 
 /** A full transparent page that closes its dialog route on a tap outside `card`, when allowed. */
 export function DialogPage(p: {
@@ -20,20 +21,9 @@ export function DialogPage(p: {
         // Clicks in portals (menus, pickers) opened from the card bubble here too: only own area counts.
         if (p.barrierDismissible && e.currentTarget.contains(t) && !card.current?.contains(t)) route.pop();
       }}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      className={css.page}
     >
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          padding: '24px 0',
-        }}
-      >
-        {p.children(card)}
-      </div>
+      <div className={css.pageBody}>{p.children(card)}</div>
     </div>
   );
 }
@@ -62,42 +52,21 @@ export interface TwistDialogProps {
 
 /** The two-button confirmation; fills its dialog route. */
 export function TwistDialog(p: TwistDialogProps): ReactElement {
-  useAdapt();
   const route = useRoute();
   const noPop = p.noPop ?? false;
   const grey = argb(0xffa5a5a5);
-  const text = {
-    fontWeight: 700,
-    fontSize: Adapt.px(30),
-    color: '#000',
-    textAlign: 'center',
-    lineHeight: 1.6,
-  } as const;
-  const btnH = Adapt.px(66);
-  const btnW = Adapt.px(220);
+  const btnH = Adapt.u(66);
+  const btnW = Adapt.u(220);
   return (
     <DialogPage barrierDismissible={p.barrierDismissible ?? true}>
       {(card) => (
-        <div
-          ref={card}
-          role="dialog"
-          aria-label={p.message}
-          style={{
-            width: Adapt.px(550),
-            boxSizing: 'border-box',
-            borderRadius: Adapt.px(24),
-            padding: Adapt.px(24),
-            background: '#fff',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div style={{ padding: `${Adapt.px(40)}px 0` }}>
-            <div style={text}>{p.message}</div>
-            {p.msg2 ? <div style={{ ...text, marginBottom: Adapt.px(24) }}>{p.msg2}</div> : null}
+        <div ref={card} role="dialog" aria-label={p.message} className={css.card}>
+          <div className={css.messages}>
+            <div className={css.message}>{p.message}</div>
+            {p.msg2 ? <div className={`${css.message} ${css.message2}`}>{p.msg2}</div> : null}
             {p.tipWidget !== undefined && p.tipWidget !== null && <CellGuard>{p.tipWidget}</CellGuard>}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          <div className={css.buttons}>
             {(p.showCancel ?? true) && (
               <InkBtn
                 height={btnH}
@@ -113,7 +82,7 @@ export function TwistDialog(p: TwistDialogProps): ReactElement {
                 }}
               />
             )}
-            <div style={{ width: Adapt.px(30), flex: 'none' }} />
+            <div className={css.gap} />
             <InkBtn
               height={btnH}
               width={btnW}

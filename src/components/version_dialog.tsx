@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Adapt, useAdapt } from '../common/adapt';
+import css from './version_dialog.module.css';
 
 export interface VersionDialogProps {
   /** run on every tap of the button; the dialog stays */
@@ -29,7 +29,6 @@ export function shakeOffset(t: number): number {
 
 /** The new-version notice: drops in from above, shakes every 5 s, one button. */
 export function VersionDialog(p: VersionDialogProps): ReactElement {
-  useAdapt();
   const [v, setV] = useState(1);
   const [shake, setShake] = useState(0);
   const [room, setRoom] = useState(0);
@@ -73,54 +72,21 @@ export function VersionDialog(p: VersionDialogProps): ReactElement {
 
   // Vertical alignment -2.5·v: the card's top at (room / 2)·(1 + alignment).
   const dy = (-2.5 * v * room) / 2;
-  const big = { fontSize: Adapt.px(34), fontWeight: 700, textAlign: 'center', color: '#000' } as const;
   return (
-    <div
-      ref={area}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        pointerEvents: 'none',
-      }}
-    >
+    <div ref={area} className={css.area}>
       <div
         ref={card}
         role="dialog"
         aria-label={p.title}
         data-drop={v}
         data-shake={shake}
-        style={{
-          width: Adapt.px(500),
-          borderRadius: Adapt.px(32),
-          background: '#fff',
-          transform: `translate(${shakeOffset(shake)}px, ${dy}px)`,
-          pointerEvents: 'auto',
-        }}
+        className={css.card}
+        style={{ transform: `translate(${shakeOffset(shake)}px, ${dy}px)` }}
       >
-        <div style={{ ...big, padding: `${Adapt.px(60)}px ${Adapt.px(40)}px ${Adapt.px(40)}px` }}>
-          {p.title}
-        </div>
-        <div style={{ ...big, padding: `0 ${Adapt.px(40)}px ${Adapt.px(40)}px` }}>{p.version}</div>
-        <div style={{ margin: `${Adapt.px(12)}px ${Adapt.px(50)}px ${Adapt.px(18)}px` }}>
-          <button
-            type="button"
-            onClick={() => p.onTap()}
-            style={{
-              width: '100%',
-              minHeight: 44,
-              border: 'none',
-              borderRadius: 9999,
-              background: '#000',
-              color: '#fff',
-              fontWeight: 700,
-              fontSize: Adapt.px(30),
-              padding: `${Adapt.px(16)}px ${Adapt.px(24)}px`,
-            }}
-          >
+        <div className={`${css.big} ${css.title}`}>{p.title}</div>
+        <div className={`${css.big} ${css.version}`}>{p.version}</div>
+        <div className={css.buttonRow}>
+          <button type="button" onClick={() => p.onTap()} className={css.button}>
             {p.buttonText}
           </button>
         </div>

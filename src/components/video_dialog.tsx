@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import css from './video_dialog.module.css';
 
 /** Plays over https: an "http://" address gets the https scheme; nothing else in it changes. */
 export function secureVideoUrl(url: string): string {
@@ -21,7 +22,7 @@ export function Spinner(p: { size?: number; stroke?: number; color?: string }): 
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ animation: 'vux-spin 1s linear infinite' }}
+      className={css.spinner}
     >
       <circle
         cx={size / 2}
@@ -65,18 +66,7 @@ export function VideoDialog(p: { url: string; onTap: () => void }): ReactElement
   };
 
   return (
-    <div
-      data-testid="video-dialog"
-      onClick={() => p.onTap()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="video-dialog" onClick={() => p.onTap()} className={css.player}>
       {!ready && <Spinner />}
       <video
         ref={video}
@@ -85,12 +75,8 @@ export function VideoDialog(p: { url: string; onTap: () => void }): ReactElement
         playsInline
         preload="auto"
         onCanPlay={start}
-        style={{
-          display: ready ? 'block' : 'none',
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-        }}
+        className={css.video}
+        style={{ display: ready ? undefined : 'none' }}
       />
     </div>
   );

@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { ComWidget } from '../../components/com_widget';
 import { useRoute } from '../../navigator';
 import { ComService } from '../../service/com_service';
-
-const faint = 'rgba(0,0,0,0.45)';
+import css from './agreement_dialog.module.css';
 
 /** Asks for the agreements before the first sign-in on this page; closes with "agree" when accepted. */
 export function AgreementDialog(): ReactNode {
-  useAdapt();
   const route = useRoute();
   const link = (text: string, key: string) => (
-    <span
-      role="button"
-      onClick={() => ComService.getAgreement(key)}
-      style={{ color: '#000', cursor: 'pointer' }}
-    >
+    <span role="button" onClick={() => ComService.getAgreement(key)} className={css.link}>
       {text}
     </span>
   );
@@ -25,45 +19,21 @@ export function AgreementDialog(): ReactNode {
         // Outside the card: dismiss.
         if (e.target === e.currentTarget) route.pop();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={css.veil}
     >
-      <div
-        role="dialog"
-        aria-label="用户协议与隐私政策"
-        style={{
-          boxSizing: 'border-box',
-          width: Adapt.px(550),
-          padding: `${Adapt.px(50)}px ${Adapt.px(35)}px ${Adapt.px(30)}px`,
-          borderRadius: Adapt.px(24),
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <div style={{ color: '#000', fontWeight: 700, fontSize: Adapt.px(36) }}>用户协议与隐私政策</div>
-        <div style={{ marginTop: Adapt.px(30), color: faint, fontSize: Adapt.px(24) }}>
-          为保障你的合法权益，请你先阅读并同意
-        </div>
-        <div style={{ marginTop: Adapt.px(12), fontSize: Adapt.px(24) }}>
+      <div role="dialog" aria-label="用户协议与隐私政策" className={css.card}>
+        <div className={css.title}>用户协议与隐私政策</div>
+        <div className={css.lead}>为保障你的合法权益，请你先阅读并同意</div>
+        <div className={css.links}>
           {link('《用户协议》', 'userPermitServiceAmt')}
-          <span style={{ color: faint }}>及</span>
+          <span className={css.faint}>及</span>
           {link('《隐私政策》', 'privacyPolicyAmt')}
         </div>
-        <div style={{ marginTop: Adapt.px(12), color: faint, fontSize: Adapt.px(24) }}>
-          未绑定的手机号验证成功后将自动注册
-        </div>
-        <div style={{ marginTop: Adapt.px(50) }}>
-          {ComWidget.inkBtn(Adapt.px(70), {
-            width: Adapt.px(480),
-            borderRadius: Adapt.px(50),
+        <div className={css.note}>未绑定的手机号验证成功后将自动注册</div>
+        <div className={css.agreeRow}>
+          {ComWidget.inkBtn(Adapt.u(70), {
+            width: Adapt.u(480),
+            borderRadius: Adapt.u(50),
             bgColor: '#000',
             textColor: '#fff',
             fontSize: 30,
@@ -72,19 +42,7 @@ export function AgreementDialog(): ReactNode {
             callback: () => route.pop('agree'),
           })}
         </div>
-        <div
-          role="button"
-          onClick={() => route.pop()}
-          style={{
-            marginTop: Adapt.px(20),
-            width: Adapt.px(400),
-            height: Adapt.px(40),
-            lineHeight: `${Adapt.px(40)}px`,
-            color: faint,
-            fontSize: Adapt.px(24),
-            cursor: 'pointer',
-          }}
-        >
+        <div role="button" onClick={() => route.pop()} className={css.decline}>
           不同意
         </div>
       </div>

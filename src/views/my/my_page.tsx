@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
 import { eventBus, MyPageEvent } from '../../common/event_bus';
 import { useUserModel } from '../../providers/user_info';
 import { ComService } from '../../service/com_service';
 import { TabPlaceholder } from '../placeholder/tab_placeholder';
+import css from './my_page.module.css';
 
 // Until the account page is built: who is signed in, and a reload on each selection of the tab.
 export function MyPage(): ReactNode {
-  useAdapt();
   const user = useUserModel();
   const [reloads, setReloads] = useState(0);
   useEffect(() => {
@@ -19,13 +18,13 @@ export function MyPage(): ReactNode {
   }, []);
   return (
     <TabPlaceholder title="我的">
-      <div data-testid="my-nick" style={{ fontSize: Adapt.px(36), fontWeight: 700 }}>
+      <div data-testid="my-nick" className={css.nick}>
         {user.nick || '未设置昵称'}
       </div>
-      <div data-testid="my-phone" style={{ fontSize: Adapt.px(26), color: '#a5a5a5' }}>
+      <div data-testid="my-phone" className={css.phone}>
         {user.phone}
       </div>
-      <div data-testid="my-reloads" style={{ fontSize: Adapt.px(24), color: '#a5a5a5' }}>
+      <div data-testid="my-reloads" className={css.reloads}>
         已刷新 {reloads} 次
       </div>
     </TabPlaceholder>

@@ -1,36 +1,24 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import type { ReactNode } from 'react';
 import { ComWidget } from '../../components/com_widget';
+import css from './tab_placeholder.module.css';
 
 // Frame of a tab page that is not built yet: its top bar (no back control) and a centred column.
 export function TabPlaceholder({
   title,
   children,
-  bodyStyle,
+  bodyClassName,
 }: {
   title: string;
   children: ReactNode;
-  bodyStyle?: CSSProperties;
+  /** sets the body's --tab-placeholder-gap and --tab-placeholder-padding */
+  bodyClassName?: string;
 }): ReactNode {
-  useAdapt();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={css.frame}>
       {ComWidget.pageTopBar(title, { leading: <span /> })}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={css.main}>
         {ComWidget.pageBg(
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: Adapt.px(20),
-              padding: `${Adapt.px(120)}px 0 0`,
-              color: '#fff',
-              ...bodyStyle,
-            }}
-          >
-            {children}
-          </div>,
+          <div className={bodyClassName ? `${css.body} ${bodyClassName}` : css.body}>{children}</div>,
         )}
       </div>
     </div>

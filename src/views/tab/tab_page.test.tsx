@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Adapt } from '../../common/adapt';
 import { MyPageEvent, TrackPageEvent } from '../../common/event_bus';
 import { TabPage } from './tab_page';
 
@@ -19,17 +18,17 @@ vi.mock('../home/home_page', () => ({
 vi.mock('../track/track_page', () => ({ TrackPage: () => <p>track</p> }));
 vi.mock('../my/my_page', () => ({ MyPage: () => <p>my</p> }));
 
-// One design unit is one pixel on a 750-wide screen.
 beforeEach(() => {
   vi.useFakeTimers();
-  Adapt.init({ width: 750, height: 1334, padTop: 0, padBot: 0 });
   fire.mockClear();
   renders.home = 0;
 });
 afterEach(() => vi.useRealTimers());
 
 const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
-const left = () => parseFloat(screen.getByTestId('tab-indicator').style.left);
+// The indicator's left edge in design units.
+const left = () =>
+  Number(/^calc\(([\d.]+) \* var\(--u\)\)$/.exec(screen.getByTestId('tab-indicator').style.left)?.[1]);
 const shownPage = () => [0, 1, 2].filter((i) => screen.getByTestId(`tab-page-${i}`).style.display !== 'none');
 const run = (ms: number) =>
   act(async () => {

@@ -1,11 +1,22 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { Adapt } from '../../common/adapt';
 import { eventBus, MyPageEvent, TrackPageEvent } from '../../common/event_bus';
 import { img } from '../../assets/images';
+import { lazyPage } from '../../navigator/lazy_page';
 import { HomePage } from '../home/home_page';
-import { TrackPage } from '../track/track_page';
-import { MyPage } from '../my/my_page';
 import { CellGuard } from '../../components/cell_guard';
+import css from './tab_page.module.css';
+
+// Home shows with the shell; the other two tabs come in chunks of their own.
+const TrackPage = lazyPage(() => import('../track/track_page'), 'TrackPage');
+const MyPage = lazyPage(() => import('../my/my_page'), 'MyPage');
 
 const tabWidth = 250;
 const indicatorStart = 100;
@@ -47,7 +58,6 @@ function splash(e: ReactPointerEvent<HTMLElement>): void {
 }
 
 export function TabPage(): ReactNode {
-  useAdapt();
   const [currentIndex, setCurrentIndex] = useState(0);
   // Units; moved tick by tick while the indicator slides.
   const [indicatorPos, setIndicatorPos] = useState(indicatorLeft(0));
@@ -111,47 +121,21 @@ export function TabPage(): ReactNode {
     </CellGuard>,
   ]);
 
-  const barH = Adapt.px(90) + Adapt.padBot;
-  const iconH = Adapt.px(36);
-
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}
-    >
+    <div className={css.shell}>
       {pages.map((page, i) => (
         <div
           key={i}
           data-testid={`tab-page-${i}`}
           aria-hidden={i !== currentIndex}
-          style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
+          className={css.page}
+          style={{ display: i === currentIndex ? 'block' : 'none' }}
         >
           {page}
         </div>
       ))}
-      <nav
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: barH,
-          background: '#000',
-          boxShadow: `0 ${-Adapt.px(12)}px ${Adapt.px(10)}px rgba(0,0,0,${0x1e / 255})`,
-          display: 'flex',
-        }}
-      >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url("${img('tab_bg')}")`,
-            backgroundSize: '100% auto',
-            backgroundPosition: 'center bottom',
-            backgroundRepeat: 'no-repeat',
-            opacity: 0.15,
-            pointerEvents: 'none',
-          }}
-        />
+      <nav className={css.bar}>
+        <div className={css.barImage} style={{ '--image': `url("${img('tab_bg')}")` } as CSSProperties} />
         {labels.map((label, i) => (
           <button
             key={label}
@@ -160,46 +144,12 @@ export function TabPage(): ReactNode {
             aria-current={i === currentIndex ? 'page' : undefined}
             onPointerDown={splash}
             onClick={() => onTap(i)}
-            style={{
-              position: 'relative',
-              flex: 1,
-              height: '100%',
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              overflow: 'hidden',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            className={css.tab}
           >
-            <img
-              src={img(`tab${i}_icon`)}
-              alt=""
-              draggable={false}
-              style={{
-                position: 'absolute',
-                top: (barH - iconH) / 4,
-                left: '50%',
-                height: iconH,
-                transform: 'translateX(-50%)',
-                pointerEvents: 'none',
-              }}
-            />
+            <img src={img(`tab${i}_icon`)} alt="" draggable={false} className={css.icon} />
           </button>
         ))}
-        <div
-          data-testid="tab-indicator"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: Adapt.px(indicatorPos),
-            width: Adapt.px(50),
-            height: Adapt.px(10),
-            borderRadius: Adapt.px(10),
-            background: '#fff',
-            pointerEvents: 'none',
-          }}
-        />
+        <div data-testid="tab-indicator" className={css.indicator} style={{ left: Adapt.u(indicatorPos) }} />
       </nav>
     </div>
   );
