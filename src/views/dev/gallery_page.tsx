@@ -1,5 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
+import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { navigator, useRoute } from '../../navigator';
 import { argb } from '../../components/color';
@@ -14,16 +15,15 @@ import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
 import { GalleryMedia } from './gallery_media';
 import { GalleryPickers } from './gallery_pickers';
+import css from './gallery_page.module.css';
 
 const SAMPLE_VIDEO = 'http://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ForBiggerBlazes.mp4';
 
 function Section(p: { title: string; children: ReactNode }): ReactElement {
   return (
-    <section style={{ padding: `${Adapt.px(24)}px ${Adapt.px(30)}px`, borderBottom: '1px solid #222' }}>
-      <h2 style={{ margin: `0 0 ${Adapt.px(16)}px`, fontSize: Adapt.px(28), color: '#a5a5a5' }}>{p.title}</h2>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: Adapt.px(20), alignItems: 'center' }}>
-        {p.children}
-      </div>
+    <section className={css.section}>
+      <h2 className={css.sectionTitle}>{p.title}</h2>
+      <div className={css.sectionRow}>{p.children}</div>
     </section>
   );
 }
@@ -58,8 +58,8 @@ function SheetContent(): ReactElement {
   const ctl = useTextController();
   const focus = useFocusNode();
   return (
-    <div style={{ padding: Adapt.px(40), display: 'flex', flexDirection: 'column', gap: Adapt.px(24) }}>
-      <div style={{ display: 'flex', gap: Adapt.px(20) }}>
+    <div className={css.sheet}>
+      <div className={css.sheetRow}>
         {ComWidget.payItem(() => setPay('alipay'), pay, 'alipay', 'alipay', '支付宝')}
         {ComWidget.payItem(() => setPay('freeNums'), pay, 'vux_logo_256', 'freeNums', '发布次数')}
       </div>
@@ -72,10 +72,10 @@ function SheetContent(): ReactElement {
         textColor="#000"
         border={`1px solid ${argb(0xffa5a5a5)}`}
       />
-      {ComWidget.inkBtn(Adapt.px(80), {
+      {ComWidget.inkBtn(Adapt.u(80), {
         bgColor: '#000',
         textColor: '#fff',
-        width: Adapt.px(300),
+        width: Adapt.u(300),
         text: '关闭',
         callback: () => route.pop(pay),
       })}
@@ -86,7 +86,7 @@ function SheetContent(): ReactElement {
 function RefreshList(): ReactElement {
   const [stamp, setStamp] = useState(() => new Date().toLocaleTimeString());
   return (
-    <div style={{ height: Adapt.px(400), border: '1px solid #333' }}>
+    <div className={css.refresh}>
       <EasyCustomRefresh
         onRefresh={() =>
           new Promise((resolve) =>
@@ -97,9 +97,9 @@ function RefreshList(): ReactElement {
           )
         }
         builder={() => (
-          <div style={{ height: '100%', overflowY: 'auto', color: '#fff' }}>
+          <div className={css.refreshList}>
             {Array.from({ length: 12 }, (_, i) => (
-              <div key={i} style={{ padding: Adapt.px(20), borderBottom: '1px solid #222' }}>
+              <div key={i} className={css.refreshRow}>
                 第 {i + 1} 行 · {stamp}
               </div>
             ))}
@@ -112,7 +112,6 @@ function RefreshList(): ReactElement {
 
 /** Every shared control on one page, for looking at them in development builds. */
 export function GalleryPage(): ReactElement {
-  useAdapt();
   const [taps, setTaps] = useState(0);
   const [party, setParty] = useState('');
   const [kind, setKind] = useState('');
@@ -125,42 +124,42 @@ export function GalleryPage(): ReactElement {
   const count = () => setTaps((n) => n + 1);
   const black = { bgColor: '#000', textColor: '#fff', borderColor: '#fff' };
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={css.page}>
       {ComWidget.pageTopBar('控件', {
         actions: [
-          <span key="n" style={{ fontSize: Adapt.px(24), color: '#a5a5a5' }}>
+          <span key="n" className={css.counter}>
             {taps}
           </span>,
         ],
       })}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={css.main}>
         {ComWidget.pageBg(
-          <div style={{ color: '#fff', paddingBottom: Adapt.px(200) }}>
+          <div className={css.body}>
             <Section title="按钮">
-              {ComWidget.inkBtn(Adapt.px(70), { text: '节流按钮', width: Adapt.px(220), callback: count })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), { text: '节流按钮', width: Adapt.u(220), callback: count })}
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '不节流',
-                width: Adapt.px(220),
+                width: Adapt.u(220),
                 isThrottle: false,
                 callback: count,
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '不可点',
-                width: Adapt.px(220),
+                width: Adapt.u(220),
                 isClick: false,
                 callback: count,
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 ...black,
                 text: '描边粗体',
                 isBold: true,
-                width: Adapt.px(220),
+                width: Adapt.u(220),
                 callback: count,
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '方角',
                 borderRadius: 0,
-                width: Adapt.px(220),
+                width: Adapt.u(220),
                 callback: count,
               })}
             </Section>
@@ -177,7 +176,7 @@ export function GalleryPage(): ReactElement {
               })}
             </Section>
             <Section title="输入框">
-              <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: Adapt.px(20) }}>
+              <div className={css.fields}>
                 <NameInput
                   controller={name}
                   focusNode={nameFocus}
@@ -208,7 +207,7 @@ export function GalleryPage(): ReactElement {
               </div>
             </Section>
             <Section title="下拉选择">
-              <div style={{ width: Adapt.px(320) }}>
+              <div className={css.dropdown}>
                 <Dropdown
                   hint="选择责任方"
                   value={party}
@@ -219,7 +218,7 @@ export function GalleryPage(): ReactElement {
                   onChanged={setParty}
                 />
               </div>
-              <div style={{ width: Adapt.px(320) }}>
+              <div className={css.dropdown}>
                 <Dropdown
                   hint="点击选择大类"
                   value={kind}
@@ -233,29 +232,29 @@ export function GalleryPage(): ReactElement {
               </div>
             </Section>
             <Section title="下拉刷新">
-              <div style={{ width: '100%' }}>
+              <div className={css.wide}>
                 <RefreshList />
               </div>
             </Section>
             <Section title="弹窗">
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '确认框',
-                width: Adapt.px(200),
+                width: Adapt.u(200),
                 callback: () =>
                   void navigator.showDialog(
                     () => <TwistDialog message="确定要删除吗？" msg2="删除后无法恢复" onConfirm={count} />,
                     { barrierDismissible: false },
                   ),
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '内容框',
-                width: Adapt.px(200),
+                width: Adapt.u(200),
                 callback: () =>
                   void navigator.showDialog(
                     () => (
                       <SelfDialog
                         title="添加一个角色"
-                        content={<div style={{ padding: Adapt.px(30), color: '#333' }}>任意内容</div>}
+                        content={<div className={css.dialogContent}>任意内容</div>}
                         confirmText="确 定"
                         onConfirm={count}
                       />
@@ -263,24 +262,24 @@ export function GalleryPage(): ReactElement {
                     { barrierDismissible: false },
                   ),
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '新版本',
-                width: Adapt.px(200),
+                width: Adapt.u(200),
                 callback: () =>
                   void navigator.showDialog(() => <VersionNotice />, { barrierDismissible: false }),
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '视频',
-                width: Adapt.px(200),
+                width: Adapt.u(200),
                 callback: () =>
                   void navigator.showDialog(() => <VideoPreview />, {
                     barrierDismissible: false,
                     barrierColor: '#000',
                   }),
               })}
-              {ComWidget.inkBtn(Adapt.px(70), {
+              {ComWidget.inkBtn(Adapt.u(70), {
                 text: '底部面板',
-                width: Adapt.px(200),
+                width: Adapt.u(200),
                 callback: () =>
                   void ComWidget.bottomSheet<string>(<SheetContent />).then((v) => {
                     if (v) Toast.show('选了 ' + v);
@@ -288,12 +287,27 @@ export function GalleryPage(): ReactElement {
               })}
             </Section>
             <GalleryMedia />
+            <Section title="提示与加载">
+              {ComWidget.inkBtn(Adapt.u(70), {
+                text: '提示',
+                width: Adapt.u(200),
+                callback: () => Toast.show('已保存到草稿箱', { duration: 2 }),
+              })}
+              {ComWidget.inkBtn(Adapt.u(70), {
+                text: '加载层',
+                width: Adapt.u(200),
+                callback: () => {
+                  Loading.show('上传中...');
+                  setTimeout(() => Loading.dismiss(), 1500);
+                },
+              })}
+            </Section>
             <GalleryPickers />
           </div>,
         )}
       </div>
       {ComWidget.botBtn(
-        ComWidget.inkBtn(Adapt.px(80), { text: '底部按钮', width: Adapt.px(600), callback: count }),
+        ComWidget.inkBtn(Adapt.u(80), { text: '底部按钮', width: Adapt.u(600), callback: count }),
         { isBgImg: true },
       )}
     </div>

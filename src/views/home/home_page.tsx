@@ -220,6 +220,11 @@ export function HomePage(): ReactNode {
                   <img src={img('search_icon')} alt="" className={s.searchIcon} />
                   <span className={s.hint}>尝试搜索心仪的球星/角色/系列...</span>
                 </div>
+                {GuardDemoCards && (
+                  <Suspense fallback={null}>
+                    <GuardDemoCards />
+                  </Suspense>
+                )}
                 {recommended.length > 0 ? (
                   <div data-testid="home-recommended">{cards(recommended, 'delRmd')}</div>
                 ) : (
@@ -243,11 +248,6 @@ export function HomePage(): ReactNode {
           }
         />
       </div>
-      {GuardDemoCards && (
-        <Suspense fallback={null}>
-          <GuardDemoCards />
-        </Suspense>
-      )}
     </div>
   );
 }
