@@ -165,11 +165,11 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return {
           kind: 'raw',
           status,
-          body: queued.raw,
           headers: {
             'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
             'Cache-Control': 'no-store',
           },
+          body: queued.raw,
         };
       }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);

@@ -151,7 +151,7 @@ test('a failed reload keeps the cards it showed', async ({ page }) => {
 
 test('the expired page lists auctions ended within a day, then its note', async ({ page }) => {
   await openTab(page, 'buyer');
-  await page.getByRole('button', { name: '已过期的追踪' }).click();
+  await page.getByRole('button', { name: '已过期' }).click();
   await expect(page.getByRole('heading', { name: '已过期的追踪' })).toBeVisible();
   const cards = page.getByTestId('track-card');
   // 1003 won 3 h ago, 1009 lost 5 h ago; 1007 ended 30 h ago
@@ -174,7 +174,7 @@ test('the expired page lists auctions ended within a day, then its note', async 
 
 test('an empty expired page shows the note alone', async ({ page }) => {
   await openTab(page, 'visitor');
-  await page.getByRole('button', { name: '已过期的追踪' }).click();
+  await page.getByRole('button', { name: '已过期' }).click();
   await expect(page.getByText('仅展示结束拍卖24小时内的追踪消息')).toBeVisible();
   await expect(page.getByTestId('track-card')).toHaveCount(0);
 });
