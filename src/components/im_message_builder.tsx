@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { asMap, str, type JsonMap } from '../common/records';
 import { lazyPage, navigator } from '../navigator';
 import { ParloMessageBuilder, type ImMessage } from '../parlo_ui/parlo_client';
-import { openBuyOrderDetail } from '../views/buyer/buy_list';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { CellGuard } from './cell_guard';
 import { ImOrderCard } from './im_order_card';
 import css from './im_message_builder.module.css';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../../common/adapt';
 import { NavigatorHost, navigator } from '../../navigator';
 import type { ApiReply, RequestOpts } from '../../service/http_util';
-import { BuyList } from './buy_list_page';
+import { BuyList } from './buy_list';
 
 type Json = Record<string, unknown>;
 
@@ -15,7 +15,10 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../common/loading', () => ({ Loading: h.loading }));
-vi.mock('./buy_list', () => ({ openBuyList: h.openBuyList, openBuyOrderDetail: h.openBuyOrderDetail }));
+vi.mock('./open_buy_orders', () => ({
+  openBuyList: h.openBuyList,
+  openBuyOrderDetail: h.openBuyOrderDetail,
+}));
 vi.mock('../../platform/app_shell', () => ({
   onBackButton: () => () => undefined,
 }));
