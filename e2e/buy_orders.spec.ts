@@ -102,9 +102,15 @@ test.describe('buyer order list', () => {
     const sheet = page.getByTestId('order-pay-sheet');
     await expect(sheet).toBeVisible();
     await pastTapGate(page);
-    await sheet.getByRole('button', { name: '确认付款' }).click();
-    const cashier = page.frameLocator('iframe[title="收银台"]');
-    await cashier.getByRole('button', { name: '确认付款' }).click();
+    // the cashier comes up in a window of its own; paying there closes it
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      sheet.getByRole('button', { name: '确认付款' }).click(),
+    ]);
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     await expect(toast(page)).toHaveText('付款成功！');
     await expect(sheet).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
