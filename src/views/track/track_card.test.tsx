@@ -22,6 +22,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function tick(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
 const item = (goodsId: number, left: number): JsonMap => ({
   goodsId,
   title: `拍品 ${String(goodsId)}`,
@@ -62,17 +68,11 @@ describe('tracked auction card countdown', () => {
     // two cards in their last day run a timer; the third shows no countdown
     expect(vi.getTimerCount()).toBe(2);
 
-    act(() => {
-      vi.advanceTimersByTime(999);
-    });
+    tick(999);
     expect(boxes(1)).toBe('02:00:00');
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    tick(1);
     expect(boxes(1)).toBe('01:59:59');
-    act(() => {
-      vi.advanceTimersByTime(3000);
-    });
+    tick(3000);
     expect(boxes(2)).toBe('00:49:56');
     expect(vi.mocked(cardParts).mock.calls.length).toBe(renders);
 
@@ -82,19 +82,13 @@ describe('tracked auction card countdown', () => {
 
   it('shows "竞拍结算中" at the end and "下拉页面获取最新结果" two minutes later, then stops', () => {
     render(<List items={[item(1, 2)]} />);
-    act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+    tick(2000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     expect(screen.queryByTestId('track-countdown')).toBeNull();
     // exactly 120 s after the end it still settles; the next tick is past
-    act(() => {
-      vi.advanceTimersByTime(120_000);
-    });
+    tick(120_000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    tick(1000);
     expect(screen.queryByText('竞拍结算中')).toBeNull();
     expect(screen.getByText('下拉页面获取最新结果')).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(0);
@@ -102,9 +96,7 @@ describe('tracked auction card countdown', () => {
 
   it('a card keeps its state with its goods id when the list around it changes', () => {
     const { rerender } = render(<List items={[item(1, 2), item(2, 7200)]} />);
-    act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+    tick(2000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     // the ended lot leaves the list; the other lot takes its place
     rerender(<List items={[item(2, 7198)]} />);
