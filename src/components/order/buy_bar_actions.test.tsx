@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Toast } from '../../common/toast';
 import { navigator, type OpenRoute } from '../../navigator';
 import type { ApiReply } from '../../service/http_util';
@@ -25,7 +25,7 @@ function ctx(order: OrderRecord = { sn: 'VX1', status: 2 }): BarContext {
   };
 }
 
-let toast: ReturnType<typeof vi.spyOn<typeof Toast, 'show'>>;
+let toast: MockInstance<typeof Toast.show>;
 beforeEach(() => {
   request.mockReset();
   toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
