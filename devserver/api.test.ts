@@ -293,7 +293,7 @@ describe('control API', () => {
       kind: 'raw',
       status: 502,
       body: '<html>502</html>',
-      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+      contentType: 'text/html; charset=utf-8',
     });
     const t0 = Date.now();
     expect(await call('POST', '/app/v1/setting', { body: {} })).toMatchObject({ kind: 'reply', status: 200 });

@@ -38,7 +38,7 @@ export const Settings = {
   // Object-storage bucket: every upload goes to this base + "/" + key; its host is what is signed.
   cosBucketUrl: env(
     'VITE_COS_BUCKET_URL',
-    isNative() ? 'https://vux-media.example' : `${webOrigin}/__bucket`,
+    isNative() ? `https://${env('VITE_STORAGE_HOST', hostDefaults.storage)}` : `${webOrigin}/__bucket`,
   ),
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),

@@ -286,7 +286,6 @@ export function GalleryPage(): ReactElement {
                   }),
               })}
             </Section>
-            <GalleryMedia />
             <Section title="提示与加载">
               {ComWidget.inkBtn(Adapt.u(70), {
                 text: '提示',
@@ -302,6 +301,7 @@ export function GalleryPage(): ReactElement {
                 },
               })}
             </Section>
+            <GalleryMedia />
             <GalleryPickers />
           </div>,
         )}
