@@ -2,7 +2,7 @@
 import { lazyPage, navigator } from '../navigator';
 import { maskSecrets } from '../common/log';
 import { ConfigInfo } from '../providers/config_info';
-import { openBuyOrderDetail } from '../views/buyer/buy_list';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';
