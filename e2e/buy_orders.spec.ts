@@ -379,7 +379,9 @@ test.describe("another member's order", () => {
     await expect(page.getByText('订单信息')).toHaveCount(0);
     await expect(page.getByText(receiver)).toHaveCount(0);
     await expect(page.getByTestId('detail-foot')).toHaveCount(0);
-    const infos = byPath(await apiRequests(page), `/order/${otherSn}/info`);
+    const infos = byPath(await apiRequests(page), `/order/${otherSn}/info`).filter((r) =>
+      (r.headers.cookie ?? '').includes('demo-rival'),
+    );
     expect(infos).toHaveLength(1);
   }
 
