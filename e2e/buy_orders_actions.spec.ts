@@ -11,10 +11,6 @@ type Json = Record<string, unknown>;
 
 const H = 3600;
 
-// The cashier stand-in is a frame of the app's own origin, which the page's policy ("frame-src 'none'")
-// refuses; these tests are about the orders, not the policy.
-test.use({ bypassCSP: true });
-
 async function control(page: Page, method: 'GET' | 'POST', action: string, body?: unknown): Promise<Json> {
   const res =
     method === 'GET'
@@ -141,11 +137,17 @@ test.describe('payment with the delivery address', () => {
 
     // the cashier, and the check of the serial on the return
     await pastTapGate(page);
-    await sheet.getByRole('button', { name: '确认付款' }).click();
-    const cashier = page.frameLocator('iframe[title="收银台"]');
+    // the cashier comes up in a window of its own; paying there closes it
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      sheet.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     await expect(cashier.getByTestId('cashier-amount')).toHaveText(`¥${String((price + 5_000) / 100)}`);
     const checks = page.waitForRequest((r) => r.url().includes('/pay/checkPay'));
-    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     await checks;
     // a second return while the check runs starts no second check
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
