@@ -54,7 +54,7 @@ async function rivalWins(page: Page, goodsId: number): Promise<string> {
     (await apiAs(page, 'rival', 'PUT', `/goods/${String(goodsId)}/auction`, { price: 30_000 })).code,
   ).toBe(0);
   await auction.settle(page, goodsId);
-  const res = await page.request.get('/__control/orders?buyer=20002');
+  const res = await page.request.get('/__control/orders?buyer=30002');
   const orders = (await res.json()) as { sn: string; status: number }[];
   const won = orders.find((o) => o.sn.startsWith(`VX${String(goodsId)}`));
   expect(won?.status).toBe(0);
@@ -270,7 +270,7 @@ test.describe('buyer order detail', () => {
     await page.getByRole('button', { name: '发消息' }).click();
     await expect.poll(() => topRoute(page)).toBe('imkit://chat/chat.page');
     const chatArgs = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
-    expect(chatArgs).toEqual({ sessionId: '20005', sessionType: 'p2p' });
+    expect(chatArgs).toEqual({ sessionId: '30005', sessionType: 'p2p' });
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => topRoute(page)).toBe('BuyOrderDetail');
 
