@@ -6,6 +6,9 @@ import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
 import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { auctionRoutes } from './areas/auction.ts';
+import { orderRoutes } from './areas/orders.ts';
+import { addressRoutes } from './areas/address.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -105,6 +108,9 @@ const table = compile([
   ...discoveryRoutes,
   ...payRoutes,
   ...storageRoutes,
+  ...auctionRoutes,
+  ...orderRoutes,
+  ...addressRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */

@@ -1,6 +1,8 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
+import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
@@ -85,7 +87,9 @@ export function control(
     }
     default:
       return (
+        auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
+        orderControl(state, method, action, query, b) ??
         storageControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },

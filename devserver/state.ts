@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { demoConfig, demoSettings, demoUsers, type DemoUser } from './demo_data.ts';
+import type { AuctionHouse } from './auction_house.ts';
+import { seedAuction } from './auction_data.ts';
 
 export interface Session {
   token: string;
@@ -53,6 +55,7 @@ export class ApiState {
   pushTokens = new Map<string, { token: string; oriChannel: string }>();
   dau = new Set<string>();
   clockShift = 0;
+  auction!: AuctionHouse;
   private nextId = 10001;
   // per-area state (pins, follows, ...), made on first use and dropped by reset
   private areaStates = new Map<string, unknown>();
@@ -77,6 +80,8 @@ export class ApiState {
     this.clockShift = 0;
     this.areaStates.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
+    this.settings.maxBidAmount = '5000000';
+    this.auction = seedAuction(this);
   }
 
   /** Server time in epoch milliseconds, after any shift set by tests. */

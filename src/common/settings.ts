@@ -32,6 +32,8 @@ export const Settings = {
   oppoAppKey: env('VITE_OPPO_APP_KEY', '6c89e41f4dcda8201d1d6e2df1c627b1'),
   wechatAppId: env('VITE_WECHAT_APP_ID', 'wx901ea2f877518a11'),
   linkHost: env('VITE_LINK_HOST', 'vux.example'),
+  /** host of the platform's web pages that shared lots link to */
+  shareHost: env('VITE_SHARE_HOST', 'm.vux.example'),
   nativeChannel: env('VITE_NATIVE_CHANNEL', 'com.vux.app/im'),
   // Object-storage bucket: every upload goes to this base + "/" + key; its host is what is signed.
   cosBucketUrl: env(
