@@ -8,6 +8,8 @@ import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
 import { auctionRoutes } from './areas/auction.ts';
+import { orderRoutes } from './areas/orders.ts';
+import { addressRoutes } from './areas/address.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -108,6 +110,8 @@ const table = compile([
   ...payRoutes,
   ...storageRoutes,
   ...auctionRoutes,
+  ...orderRoutes,
+  ...addressRoutes,
   ...goodsEditRoutes,
 ]);
 

@@ -2,6 +2,7 @@
 import type { ApiState } from './state.ts';
 import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
+import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
@@ -88,6 +89,7 @@ export function control(
       return (
         auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
+        orderControl(state, method, action, query, b) ??
         storageControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },

@@ -239,7 +239,12 @@ test.describe('action button by buyer status', () => {
         return;
       }
       await expect.poll(() => topRoute(page)).toBe(outcome.page);
-      await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
+      if (outcome.page === '/buyList') {
+        // the order list itself, in its all-orders mode
+        await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', outcome.values![1]!);
+      } else {
+        await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
+      }
       await page.getByRole('button', { name: '返回' }).click();
       // the lot reloads when the page it opened closes
       await expect

@@ -102,7 +102,7 @@ test('from "你尚未出价" through outbid and "继续出价" to the settled wi
   await shot(page, 'track-won');
   await card(page, 2001).getByRole('button', { name: '付 款' }).click();
   await expect.poll(() => topRoute(page)).toBe('BuyList');
-  await expect(page.getByTestId('page-values')).toContainText('status: 1');
+  await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', '1');
 });
 
 test('the loser sees "竞拍结束，很遗憾没拍下！" with the sold badge', async ({ page }) => {

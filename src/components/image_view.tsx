@@ -3,22 +3,20 @@ import { ImageViewer } from 'antd-mobile';
 import { useRoute } from '../navigator';
 import css from './image_view.module.css';
 
-/**
- * The tap that closes the viewer ends before the browser's click for it: once the viewer is gone that
- * click would land on whatever lies beneath (a picture, a button of the page). It is swallowed.
- */
-function swallowNextClick(ms = 600): void {
+// The viewer closes on the tap's release; the click that follows must not land on what lies below
+// (a sheet's barrier would close the sheet too).
+function swallowNextClick(): void {
   const stop = (e: Event) => {
     e.stopPropagation();
     e.preventDefault();
     done();
   };
   const done = () => {
-    window.removeEventListener('click', stop, true);
+    document.removeEventListener('click', stop, true);
     clearTimeout(timer);
   };
-  window.addEventListener('click', stop, true);
-  const timer = setTimeout(done, ms);
+  document.addEventListener('click', stop, true);
+  const timer = setTimeout(done, 400);
 }
 
 /** Full-screen pictures: swipe between them, pinch to zoom, a tap closes the viewer's dialog. */

@@ -1,0 +1,15 @@
+import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
+
+export const AddressLazy = lazyPage(() => import('./address'), 'Address');
+
+/**
+ * The address book: "select" hands back {address} of the tapped card (nothing on back); "" manages it.
+ * `id` is the opener's current address, marked in the list.
+ */
+export function openAddress(mode: 'select' | '', id?: number): Promise<unknown> {
+  return navigator.push(() => <AddressLazy mode={mode} id={id} />, { name: 'Address' });
+}
+
+// the settings page opens the managing mode later; until then the browser tests open it here
+exposeTestControl('address', { open: (mode: 'select' | '') => openAddress(mode) });
