@@ -2,8 +2,13 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
+import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
+import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { auctionRoutes } from './areas/auction.ts';
+import { orderRoutes } from './areas/orders.ts';
+import { addressRoutes } from './areas/address.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -19,13 +24,15 @@ export interface ApiCall {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** the body's bytes, for the stand-ins that take files */
+  raw?: Buffer;
 }
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
-  /** a body that is not the JSON envelope, sent as it is (generated pictures may be cached) */
-  | { kind: 'raw'; status: number; body: string; contentType: string; cacheable?: boolean }
   | { kind: 'drop' }
+  /** a body that is not the JSON envelope: scripted replies, pictures, the cashier and bucket stand-ins */
+  | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -84,7 +91,24 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes, ...discoveryRoutes]);
+const table = compile([
+  ...userRoutes,
+  ...systemRoutes,
+  ...homeRoutes,
+  ...discoveryRoutes,
+  ...payRoutes,
+  ...storageRoutes,
+  ...auctionRoutes,
+  ...orderRoutes,
+  ...addressRoutes,
+]);
+
+/** Paths of the outside services' stand-ins served next to the API. */
+export function isServicePath(pathname: string): boolean {
+  return [cashierPrefix, bucketPrefix, picturesPrefix].some(
+    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
+  );
+}
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -141,8 +165,11 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return {
           kind: 'raw',
           status,
+          headers: {
+            'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+          },
           body: queued.raw,
-          contentType: queued.contentType ?? 'text/html; charset=utf-8',
         };
       }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
@@ -194,8 +221,21 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
-      if (url.pathname.startsWith(picturesPrefix))
-        return { kind: 'raw', cacheable: true, ...picture(url.pathname) };
+      if (url.pathname.startsWith(picturesPrefix)) {
+        const p = picture(url.pathname);
+        return {
+          kind: 'raw',
+          status: p.status,
+          headers: { 'Content-Type': p.contentType, 'Cache-Control': 'public, max-age=3600' },
+          body: p.body,
+        };
+      }
+      if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
+        return cashier(state, call, url);
+      }
+      if (url.pathname === bucketPrefix || url.pathname.startsWith(bucketPrefix + '/')) {
+        return bucket(state, call, url);
+      }
       if (url.pathname.startsWith(controlPrefix)) {
         if (!sameOriginOrTool(call.headers)) {
           return reply({ error: 'control requests are taken only from the same origin' }, 403);
