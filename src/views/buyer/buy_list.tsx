@@ -1,5 +1,22 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+// Openers of the buyer's order pages; each page is its own chunk, fetched when first opened.
+import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
 
-export function BuyList({ status }: { status: number }) {
-  return <PlaceholderPage title="我买到的" values={{ status }} />;
+/** The buyer's orders: `status` 0 all of them, 1 those that wait for him. */
+export const BuyList = lazyPage(() => import('./buy_list_page'), 'BuyList');
+const BuyOrderDetailLazy = lazyPage(() => import('./buy_order_detail'), 'BuyOrderDetail');
+
+/** Pushes the buyer's order list; resolves when it closes. */
+export function openBuyList(status: 0 | 1): Promise<unknown> {
+  return navigator.push(() => <BuyList status={status} />, { name: 'BuyList', args: { status } });
 }
+
+/** Pushes one order's detail; `informRefresh` hears each of its reloads after the first. */
+export function openBuyOrderDetail(sn: string, informRefresh?: () => void): Promise<unknown> {
+  return navigator.push(() => <BuyOrderDetailLazy sn={sn} informRefresh={informRefresh} />, {
+    name: 'BuyOrderDetail',
+    args: { sn },
+  });
+}
+
+exposeTestControl('buyOrders', { openBuyList, openBuyOrderDetail: (sn: string) => openBuyOrderDetail(sn) });
