@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import {
-  apiRequests,
-  expect,
-  setReply,
-  shot,
-  signedInRecord,
-  test,
-  type RecordedRequest,
-} from './fixtures';
+import { apiRequests, expect, setReply, shot, signedInRecord, test, type RecordedRequest } from './fixtures';
 import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
 interface CallRecord {
@@ -19,7 +11,7 @@ type VuxWindow = Window & {
   __vux: {
     nav: Navigator;
     pay: { calls: CallRecord[]; setInstalled(v: boolean): void };
-    album: { useFake(count: number, missing?: number[]): number[] };
+    album: { useFake(count: number): number[] };
   };
 };
 
@@ -202,8 +194,26 @@ test.describe('upload', () => {
     const src = await shown.getAttribute('src');
     expect(src).toBe(`http://127.0.0.1:${new URL(page.url()).port}/__bucket/${up.key}`);
     // the stored picture is the square cut of the 400 x 300 photo
-    const size = await shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
-    expect(size).toEqual([300, 300]);
+    await expect
+      .poll(() => shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([300, 300]);
+
+    // certificates are cut 1.58 to 1; the next sheet shows the current one above its choices
+    await pickOne(page, '证件照片 1.58:1', photo('card.png', 400, 300));
+    const cert = results(page, 'user_cert').locator('img');
+    await expect(cert).toBeVisible();
+    await expect
+      .poll(() => cert.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([400, 253]);
+    await page.getByRole('button', { name: '证件照片 1.58:1', exact: true }).click();
+    await expect(page.getByTestId('pick-sheet').getByAltText('当前图片')).toHaveAttribute(
+      'src',
+      (await cert.getAttribute('src')) ?? '',
+    );
+    await page.waitForTimeout(300);
+    await shot(page, 'pick-sheet-current');
+    await page.getByTestId('pick-sheet').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
   });
 
   test('credentials are fetched once, again when expired, and again after every failure', async ({
@@ -306,11 +316,8 @@ test.describe('multiple pictures', () => {
   const grid = (page: Page) => page.getByTestId('asset-grid');
   const next = (page: Page) => page.getByRole('button', { name: /^下一步 \d+ \/ \d+$/ });
 
-  async function openAlbumGrid(page: Page, count: number, missing: number[] = []): Promise<void> {
-    await page.evaluate(
-      ({ count, missing }) => (window as unknown as VuxWindow).__vux.album.useFake(count, missing),
-      { count, missing },
-    );
+  async function openAlbumGrid(page: Page, count: number): Promise<void> {
+    await page.evaluate((n) => (window as unknown as VuxWindow).__vux.album.useFake(n), count);
     await page.getByRole('button', { name: '商品图片（最多 6 张）' }).click();
     await page.getByTestId('pick-sheet').getByRole('button', { name: '相册上传' }).click();
     await expect(grid(page)).toBeVisible();
