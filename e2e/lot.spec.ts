@@ -150,7 +150,9 @@ test('price in yuan with its dollar estimate, the counters, and a carousel that 
 
   await page.getByTestId('lot-picture').click();
   await expect.poll(() => topRoute(page)).toBe('ImageView');
-  await expect(page.getByText('3 / 3')).toHaveCount(2);
+  await expect(page.getByTestId('image-view-counter')).toHaveText('3 / 3');
+  // the viewer shows the plain pictures, not the thumbnails
+  await expect(page.getByTestId('image-view').locator('img[src$="1001-3.svg"]')).toHaveCount(1);
 });
 
 test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.2 s, then the tab lists it', async ({
@@ -228,6 +230,50 @@ test.describe('action button by buyer status', () => {
     await lot(page, 'seller', 1001);
     await expect(page.getByTestId('lot-bottom-bar')).toHaveCount(0);
     await expect(page.getByTestId('seller-block')).toContainText('卡神小铺');
+  });
+});
+
+test.describe('trade guarantee', () => {
+  const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
+
+  async function toCashier(page: Page): Promise<void> {
+    await lot(page, 'buyer', 1005);
+    await expect(action(page)).toHaveText('支付担保金');
+    await action(page).click();
+    const sheet = page.getByTestId('pay-sheet');
+    await expect(sheet).toContainText('支付交易担保金');
+    await expect(sheet).toContainText('¥50.00');
+    await pastTapGate(page);
+    await sheet.getByRole('button', { name: '立即支付' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥50');
+    expect(await requests(page, 'GET', '/goods/1005/securityByPay')).toHaveLength(1);
+  }
+
+  test('"支付担保金" pays through the cashier and on return opens the bid sheet', async ({ page }) => {
+    await toCashier(page);
+    await shot(page, 'lot-guarantee-cashier');
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await expect.poll(() => topRoute(page)).toBe('GoodsBid');
+    expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await loaded(page);
+    await expect(action(page)).toHaveText('参与出价');
+  });
+
+  test('a cancelled payment asks to refresh and checks no more', async ({ page }) => {
+    await toCashier(page);
+    await cashier(page).getByRole('button', { name: '取消' }).click();
+    const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
+    await expect(dialog).toBeVisible();
+    await shot(page, 'lot-guarantee-not-paid');
+    await pastTapGate(page);
+    await dialog.getByRole('button', { name: '好 的' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await topRoute(page)).toBe('GoodsDetail');
+    await expect(action(page)).toHaveText('支付担保金');
+    await page.waitForTimeout(1200);
+    expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
   });
 });
 

@@ -11,8 +11,7 @@ import { httpUtil, type ApiReply } from '../../service/http_util';
 import { ComService } from '../../service/com_service';
 import { navigator } from '../../navigator';
 import { TwistDialog } from '../../components/twist_dialog';
-import { CertificationPage } from '../certification/certification_page';
-import { UserInfoPage } from '../my/user_info_page';
+import { CertificationLazy, UserInfoLazy } from '../../app/pages';
 import { openGoodsBid } from './open_lot';
 import { PayUtils, type CheckReply } from '../../service/pay_utils';
 import {
@@ -398,7 +397,7 @@ export class GoodsDetailState {
       }
       case 'certify':
         this.openAndReload(() =>
-          navigator.push(() => createElement(CertificationPage, { type: 'buyer' }), {
+          navigator.push(() => createElement(CertificationLazy, { type: 'buyer' }), {
             name: 'CertificationPage',
             args: { type: 'buyer' },
           }),
@@ -406,7 +405,7 @@ export class GoodsDetailState {
         return;
       case 'deposit':
         this.openAndReload(() =>
-          navigator.push(() => createElement(UserInfoPage, { type: 'buyer' }), {
+          navigator.push(() => createElement(UserInfoLazy, { type: 'buyer' }), {
             name: 'UserInfoPage',
             args: { type: 'buyer' },
           }),
