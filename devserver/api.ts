@@ -9,6 +9,7 @@ import { userRoutes } from './areas/user.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { orderRoutes } from './areas/orders.ts';
 import { addressRoutes } from './areas/address.ts';
+import { depositRoutes } from './areas/deposits.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -101,6 +102,7 @@ const table = compile([
   ...auctionRoutes,
   ...orderRoutes,
   ...addressRoutes,
+  ...depositRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */

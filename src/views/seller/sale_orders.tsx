@@ -1,0 +1,24 @@
+// Openers of the seller's order pages; each page is its own chunk, fetched when first opened.
+import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
+
+const SaleListLazy = lazyPage(() => import('./sale_list'), 'SaleList');
+const SaleOrderDetailLazy = lazyPage(() => import('./sale_order_detail'), 'SaleOrderDetail');
+
+/** Pushes the seller's order list (`status` 0 all, 1 to handle); resolves when it closes. */
+export function openSaleList(status: 0 | 1): Promise<unknown> {
+  return navigator.push(() => <SaleListLazy status={status} />, { name: 'SaleList', args: { status } });
+}
+
+/** Pushes one sold order's detail; `informRefresh` hears each of its reloads after the first. */
+export function openSaleOrderDetail(sn: string, informRefresh?: () => void): Promise<unknown> {
+  return navigator.push(() => <SaleOrderDetailLazy sn={sn} informRefresh={informRefresh} />, {
+    name: 'SaleOrderDetail',
+    args: { sn },
+  });
+}
+
+exposeTestControl('saleOrders', {
+  openSaleList,
+  openSaleOrderDetail: (sn: string) => openSaleOrderDetail(sn),
+});
