@@ -602,10 +602,19 @@ export const orderRoutes: Route[] = [
 
   buyerRoute('GET', '/order/:sn/info', (ctx, o) => ok({ info: detail(ctx.state, o, 'buy') })),
 
-  buyerRoute('GET', '/order/:sn/trace', (ctx, o) => {
-    if (o.sellerShipTime <= 0) return fail('暂无物流信息');
-    return ok(traceOf(o, ctx.state.nowSec()));
-  }),
+  {
+    // both sides follow the courier
+    method: 'GET',
+    path: '/order/:sn/trace',
+    auth: true,
+    handle(ctx) {
+      const f = own(ctx, 'buy');
+      const g = 'error' in f ? own(ctx, 'sell') : f;
+      if ('error' in g) return g.error;
+      if (g.order.sellerShipTime <= 0) return fail('暂无物流信息');
+      return ok(traceOf(g.order, ctx.state.nowSec()));
+    },
+  },
 
   buyerRoute('PUT', '/order/:sn/addr', (ctx, o) => {
     if (!payable.has(o.status)) return fail('订单已付款，无法修改地址', 1, { isPay: true });
@@ -1037,7 +1046,8 @@ export function orderControl(
       if (typeof o === 'string') return bad(o);
       if (b.isFreeSettle !== undefined && typeof b.isFreeSettle !== 'boolean')
         return bad('isFreeSettle must be true or false');
-      if (b.arrived !== undefined && typeof b.arrived !== 'boolean') return bad('arrived must be true or false');
+      if (b.arrived !== undefined && typeof b.arrived !== 'boolean')
+        return bad('arrived must be true or false');
       if (typeof b.isFreeSettle === 'boolean') o.isFreeSettle = b.isFreeSettle;
       if (typeof b.arrived === 'boolean') o.isPaymentArrive = b.arrived;
       return { status: 200, body: { ...snapshot(o), isPaymentArrive: proceedsArrived(o, state.nowSec()) } };

@@ -60,7 +60,7 @@ const DAY_MS = 86_400_000;
  */
 export type CountdownStart = 'none' | 'hide' | 'changed' | 'run';
 
-export function countdownStart(order: unknown, nowMs: number): CountdownStart {
+export function countdownStart(order: unknown, nowMs = Date.now()): CountdownStart {
   const layout = saleBarLayout(order);
   if (layout.deadlineKey === null) return 'hide';
   const deadline = int(order, layout.deadlineKey);

@@ -71,7 +71,7 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   const deadline = layout.deadlineKey ? int(p.order, layout.deadlineKey) : 0;
 
   // What this build starts with; the flags only ever move one way and stay with the order's status.
-  const start = countdownStart(p.order, Date.now());
+  const start = countdownStart(p.order);
   if (start === 'hide' || start === 'changed') flags.countdownVisible = false;
   if (start === 'changed') flags.changed = true;
   const running = start === 'run' && flags.countdownVisible && !flags.changed;

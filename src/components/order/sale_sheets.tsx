@@ -125,7 +125,11 @@ export function negotiationAnswer(data: unknown): NegotiationAnswer {
   return { buyerContent: str(info, 'buyerContent'), dutyType: int(info, 'dutyType'), txtArr: texts(info) };
 }
 
-export function AnswerSheet(p: { ctx: SaleBarContext; info: NegotiationAnswer; pop: () => void }): ReactElement {
+export function AnswerSheet(p: {
+  ctx: SaleBarContext;
+  info: NegotiationAnswer;
+  pop: () => void;
+}): ReactElement {
   useSaleSheetRebuild(p.ctx.bar);
   const showTwistDialog = (agree: 1 | 0) => {
     const word = agree === 1 ? '同意' : '不同意';
@@ -199,7 +203,8 @@ export function SaleRatingSheet({ ctx, pop }: { ctx: SaleBarContext; pop: () => 
     void sendChoice(
       ctx,
       'rate',
-      (sn) => httpUtil.request('/order/:sn/commentBySeller', { method: 'PUT', path: { sn }, data: { level } }),
+      (sn) =>
+        httpUtil.request('/order/:sn/commentBySeller', { method: 'PUT', path: { sn }, data: { level } }),
       () => {
         setRated(true);
         setTimeout(() => {

@@ -51,6 +51,16 @@ function updateNext(ctx: SaleBarContext, form: ShipForm): void {
   ctx.bar.sheetRebuild();
 }
 
+function chooseCourier(ctx: SaleBarContext, form: ShipForm, id: string): void {
+  form.courier = id;
+  updateNext(ctx, form);
+}
+
+function removePhoto(ctx: SaleBarContext, form: ShipForm, index: number): void {
+  form.photos.splice(index, 1);
+  ctx.bar.sheetRebuild();
+}
+
 /** A reported photo: appended, or in place of the photo at `index`. */
 export function upImgCb(ctx: SaleBarContext, form: ShipForm, url: string, index = -1): void {
   if (index < 0) {
@@ -195,10 +205,7 @@ export function ShipSheet(p: {
             value={form.courier}
             items={[]}
             readyItems={entries}
-            onChanged={(id) => {
-              form.courier = id;
-              updateNext(ctx, form);
-            }}
+            onChanged={(id) => chooseCourier(ctx, form, id)}
           />
         </div>
       </div>
@@ -234,17 +241,19 @@ export function ShipSheet(p: {
                 type="button"
                 className={css.remove}
                 aria-label={`删除第${i + 1}张发货证据`}
-                onClick={() => {
-                  form.photos.splice(i, 1);
-                  ctx.bar.sheetRebuild();
-                }}
+                onClick={() => removePhoto(ctx, form, i)}
               >
                 <CloseIcon size="70%" color="#000" />
               </button>
             </div>
           ))}
           {form.photos.length < maxPhotos && (
-            <button type="button" className={css.tile} aria-label="上传发货证据" onClick={() => pickPhoto(ctx, form)}>
+            <button
+              type="button"
+              className={css.tile}
+              aria-label="上传发货证据"
+              onClick={() => pickPhoto(ctx, form)}
+            >
               <span className={css.badge}>
                 <CameraGlyph />
               </span>

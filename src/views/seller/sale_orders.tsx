@@ -1,5 +1,6 @@
 // Openers of the seller's order pages; each page is its own chunk, fetched when first opened.
 import { lazyPage, navigator } from '../../navigator';
+import type { ImMessage } from '../../parlo_ui/parlo_client';
 import { exposeTestControl } from '../../platform/test_control';
 
 const SaleListLazy = lazyPage(() => import('./sale_list'), 'SaleList');
@@ -18,7 +19,16 @@ export function openSaleOrderDetail(sn: string, informRefresh?: () => void): Pro
   });
 }
 
+// browser tests draw chat messages of real orders with the app's renderer
+const ChatCardsLazy = __TEST_CONTROL__
+  ? lazyPage(() => import('../dev/chat_cards_page'), 'ChatCardsPage')
+  : null;
+
 exposeTestControl('saleOrders', {
   openSaleList,
   openSaleOrderDetail: (sn: string) => openSaleOrderDetail(sn),
+  showChatCards: (messages: ImMessage[]) => {
+    const Page = ChatCardsLazy;
+    if (Page) void navigator.push(() => <Page messages={messages} />, { name: 'ChatCards' });
+  },
 });

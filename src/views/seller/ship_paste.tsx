@@ -53,7 +53,7 @@ export class ShipPaste {
       this.pasteReady = true;
       return;
     }
-    let paste = false;
+    let paste: boolean;
     try {
       paste = await this.deps.ask(clip.text);
     } finally {
