@@ -1,4 +1,5 @@
 // Openers of the seller's order pages; each page is its own chunk, fetched when first opened.
+import { SellCashPledgeLazy } from '../../app/pages';
 import { lazyPage, navigator } from '../../navigator';
 import type { ImMessage } from '../../parlo_ui/parlo_client';
 import { exposeTestControl } from '../../platform/test_control';
@@ -19,6 +20,11 @@ export function openSaleOrderDetail(sn: string, informRefresh?: () => void): Pro
   });
 }
 
+/** Pushes the seller deposit page for a person ("individual") or a company ("company"). */
+export function openSellCashPledge(type: 'individual' | 'company'): Promise<unknown> {
+  return navigator.push(() => <SellCashPledgeLazy type={type} />, { name: 'SellCashPledge', args: { type } });
+}
+
 // browser tests draw chat messages of real orders with the app's renderer
 const ChatCardsLazy = __TEST_CONTROL__
   ? lazyPage(() => import('../dev/chat_cards_page'), 'ChatCardsPage')
@@ -27,6 +33,7 @@ const ChatCardsLazy = __TEST_CONTROL__
 exposeTestControl('saleOrders', {
   openSaleList,
   openSaleOrderDetail: (sn: string) => openSaleOrderDetail(sn),
+  openSellCashPledge,
   showChatCards: (messages: ImMessage[]) => {
     const Page = ChatCardsLazy;
     if (Page) void navigator.push(() => <Page messages={messages} />, { name: 'ChatCards' });
