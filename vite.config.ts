@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApi } from './devserver/plugin.ts';
-import { cspMeta, preloadPluginWebParts, withoutTestControl } from './scripts/vite_plugins.ts';
+import { cspMeta, launchMarkup, preloadPluginWebParts, withoutTestControl } from './scripts/vite_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => {
       react(),
       devApi(),
       withoutTestControl(),
+      launchMarkup(),
       // the web parts of the plugins that start-up calls (preferences, network, app)
       preloadPluginWebParts(['preferences', 'network', 'app']),
       cspMeta({
@@ -32,7 +33,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-    build: { target: 'es2020' },
+    // pictures are files of their own, not text inside the scripts that every start fetches
+    build: { target: 'es2020', assetsInlineLimit: 0 },
     test: {
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],

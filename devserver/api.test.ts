@@ -292,8 +292,8 @@ describe('control API', () => {
     expect(await call('GET', '/app/v1/version')).toEqual({
       kind: 'raw',
       status: 502,
-      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
       body: '<html>502</html>',
+      contentType: 'text/html; charset=utf-8',
     });
     const t0 = Date.now();
     expect(await call('POST', '/app/v1/setting', { body: {} })).toMatchObject({ kind: 'reply', status: 200 });

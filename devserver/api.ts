@@ -31,9 +31,19 @@ export interface ApiCall {
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
+  /**
+   * a body that is not the JSON envelope, sent as it is (generated pictures may be cached); the pages
+   * and files of the outside services' stand-ins (cashier, bucket) add headers of their own
+   */
+  | {
+      kind: 'raw';
+      status: number;
+      body: string | Buffer;
+      contentType: string;
+      cacheable?: boolean;
+      headers?: Record<string, string>;
+    }
   | { kind: 'drop' }
-  /** a body that is not the JSON envelope: scripted replies, pictures, the cashier and bucket stand-ins */
-  | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -107,9 +117,7 @@ const table = compile([
 
 /** Paths of the outside services' stand-ins served next to the API. */
 export function isServicePath(pathname: string): boolean {
-  return [cashierPrefix, bucketPrefix, picturesPrefix].some(
-    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
-  );
+  return [cashierPrefix, bucketPrefix].some((p) => pathname === p || pathname.startsWith(p + '/'));
 }
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
@@ -167,11 +175,8 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return {
           kind: 'raw',
           status,
-          headers: {
-            'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
-            'Cache-Control': 'no-store',
-          },
           body: queued.raw,
+          contentType: queued.contentType ?? 'text/html; charset=utf-8',
         };
       }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
@@ -223,15 +228,8 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
-      if (url.pathname.startsWith(picturesPrefix)) {
-        const p = picture(url.pathname);
-        return {
-          kind: 'raw',
-          status: p.status,
-          headers: { 'Content-Type': p.contentType, 'Cache-Control': 'public, max-age=3600' },
-          body: p.body,
-        };
-      }
+      if (url.pathname.startsWith(picturesPrefix))
+        return { kind: 'raw', cacheable: true, ...picture(url.pathname) };
       if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
         return cashier(state, call, url);
       }

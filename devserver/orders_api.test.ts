@@ -77,7 +77,7 @@ describe('order lists and access', () => {
     expect(seeded.map((o) => o.status).sort((a, b) => Number(a) - Number(b))).toEqual([...Array(17).keys()]);
     const sold = data(await as('seller', 'GET', '/order/sold?pageNum=0&pageSize=50&status=0&'));
     expect((sold.list as Json[]).filter((o) => String(o.sn).startsWith('VXD'))).toHaveLength(17);
-    expect((bought.list as Json[])[0]).toMatchObject({ seller: { sellerId: 20005, longId: '20005' } });
+    expect((bought.list as Json[])[0]).toMatchObject({ seller: { sellerId: 30005, longId: '30005' } });
   });
 
   it('pages by 20 and counts the orders to handle of each side', async () => {
@@ -111,7 +111,7 @@ describe('order lists and access', () => {
       status: 2,
     });
     expect(data(await as('seller', 'GET', '/order/VXD0002/detail')).info).toMatchObject({
-      buyer: { buyerId: 20001 },
+      buyer: { buyerId: 30001 },
     });
   });
 });

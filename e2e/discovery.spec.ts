@@ -414,8 +414,7 @@ test.describe('member page', () => {
 test.describe('app links', () => {
   test('a cold start with a stored session opens the goods over the tab shell', async ({ page }) => {
     await signedIn(page, '/?skipType=goodsDetail&goodsId=25');
-    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
-    await expect(page.getByTestId('page-values')).toContainText('25');
+    await expect(page.getByTestId('lot-goods-title')).toHaveText('2023 王朝 文班亚马 新秀签字卡 /99 PSA 10');
     const r = await routes(page);
     expect(r.at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 25 } });
     expect(r).toHaveLength(2);
@@ -430,7 +429,8 @@ test.describe('app links', () => {
     await page.waitForTimeout(500);
     expect(await routes(page)).toHaveLength(1);
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=26');
-    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
+    // a lot can be looked at signed out
+    await expect(page.getByTestId('lot-goods-title')).toHaveText('2018 帕尼尼 东契奇 新秀银折 PSA 9');
     expect((await routes(page)).at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 26 } });
   });
 

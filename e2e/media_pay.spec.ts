@@ -33,14 +33,15 @@ test.describe('payment', () => {
   });
 
   const paySheet = (page: Page) => page.getByTestId('pay-sheet');
-  const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 
-  async function toCashier(page: Page): Promise<void> {
-    await page.getByRole('button', { name: '支付 ¥100.00' }).click();
-    await expect(paySheet(page)).toBeVisible();
-    await pastTapGate(page);
-    await paySheet(page).getByRole('button', { name: '立即支付' }).click();
-    await expect(cashier(page).getByRole('button', { name: '取消' })).toBeVisible();
+  /** Taps "立即支付" on the open sheet; the cashier comes up in a window of its own. */
+  async function toCashier(page: Page): Promise<Page> {
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      paySheet(page).getByRole('button', { name: '立即支付' }).click(),
+    ]);
+    await expect(cashier.getByRole('button', { name: '取消' })).toBeVisible();
+    return cashier;
   }
 
   test('the sheet, the cashier with the amount as text, and the check 1 s after paying', async ({ page }) => {
@@ -55,9 +56,8 @@ test.describe('payment', () => {
     await shot(page, 'pay-sheet');
 
     await pastTapGate(page);
-    await sheet.getByRole('button', { name: '立即支付' }).click();
-    const frame = cashier(page);
-    await expect(frame.getByRole('button', { name: '确认付款' })).toBeVisible();
+    const cashier = await toCashier(page);
+    await expect(cashier.getByRole('heading', { name: '收银台' })).toBeVisible();
 
     const reqs = await apiRequests(page);
     const [params] = byPath(reqs, '/sandpay/aliapy');
@@ -68,12 +68,14 @@ test.describe('payment', () => {
       (window as unknown as VuxWindow).__vux.pay.calls.filter((c) => c.op === 'pay').at(-1),
     );
     expect(payCall?.args[0]).toMatchObject({ sn, order_amt: '100', version: '10', mer_order_no: sn });
-    await expect(frame.getByTestId('cashier-amount')).toHaveText('¥100');
-    await expect(frame.getByTestId('cashier-sn')).toHaveText(sn ?? '');
-    await shot(page, 'pay-cashier');
+    await expect(cashier.getByTestId('cashier-amount')).toHaveText('¥100');
+    await expect(cashier.getByTestId('cashier-sn')).toHaveText(sn ?? '');
+    await shot(cashier, 'pay-cashier');
 
-    await frame.getByRole('button', { name: '确认付款' }).click();
-    await expect(page.locator('iframe[title="收银台"]')).toHaveCount(0);
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     // the page waits a second after coming back before it asks
     await page.waitForTimeout(500);
     expect(byPath(await apiRequests(page), '/pay/checkPay')).toHaveLength(0);
@@ -85,8 +87,10 @@ test.describe('payment', () => {
   });
 
   test('cancelling in the cashier: not paid, with one re-check offered', async ({ page }) => {
-    await toCashier(page);
-    await cashier(page).getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '支付 ¥100.00' }).click();
+    await pastTapGate(page);
+    const cashier = await toCashier(page);
+    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
     await expect(page.getByTestId('pay-结果')).toHaveText('未支付');
     const dialog = page.getByRole('dialog', { name: '未查询到支付结果' });
     await expect(dialog).toBeVisible();
@@ -119,7 +123,7 @@ test.describe('payment', () => {
     await paySheet(page).getByRole('button', { name: '立即支付' }).click();
     await expect(toast(page)).toHaveText('支付通道维护中');
     await expect(page.getByTestId('pay-错误回调')).toHaveText('1');
-    await expect(page.locator('iframe[title="收银台"]')).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });
 
@@ -428,10 +432,13 @@ test.describe('chat order cards', () => {
     ];
     for (const [id, route, sn] of cases) {
       await cards.getByTestId(`message-${id}`).getByTestId('im-order-card').click();
-      await expect(page.getByTestId('page-values')).toContainText(`sn: "${sn}"`);
-      expect((await routeNames(page)).at(-1), id).toBe(route);
+      await expect.poll(async () => (await routeNames(page)).at(-1), id).toBe(route);
+      const args = await page.evaluate(
+        () => (window as unknown as VuxWindow).__vux.nav.routes().at(-1)?.args,
+      );
+      expect(args, id).toEqual({ sn });
       await page.evaluate(() => (window as unknown as VuxWindow).__vux.nav.pop());
-      await expect(page.getByTestId('page-values')).toHaveCount(0);
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/gallery');
     }
     // only network pictures: the card whose picture is a script address shows none
     await expect(cards.getByTestId('message-m4').locator('img')).toHaveCount(0);

@@ -24,7 +24,7 @@ function centerX(box: { x: number; width: number } | null): number {
 
 /** Taps a tab and waits until the indicator has come to rest under it. */
 async function select(page: Page, label: string): Promise<void> {
-  const tab = page.getByRole('button', { name: label });
+  const tab = page.getByRole('button', { name: label, exact: true });
   await tab.click();
   await expect
     .poll(async () =>

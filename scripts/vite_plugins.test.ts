@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './vite_plugins.ts';
+import { contentSecurityPolicy, launchMarkup } from './vite_plugins.ts';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -51,5 +51,16 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+});
+
+describe('launchMarkup', () => {
+  it('puts the launch picture with its wordmark text into the root, so the first frame shows it', () => {
+    const plugin = launchMarkup();
+    const transform = plugin.transformIndexHtml as (html: string) => string;
+    const html = transform('<body><div id="app-frame"><div id="root"></div></div></body>');
+    const root = /<div id="root">([\s\S]*)<\/div><\/div><\/body>/.exec(html)?.[1] ?? '';
+    expect(root).toContain('class="vux-launch-host"');
+    expect(root).toMatch(/<p class="vux-launch-wordmark">VUX<\/p>/);
   });
 });

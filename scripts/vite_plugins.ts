@@ -1,5 +1,6 @@
 // Build steps of the app's own: the page's Content-Security-Policy, the start-up plugins' web parts
 // fetched with the main chunk, and production builds without the test hooks.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { hostDefaults } from '../src/common/hosts.ts';
@@ -108,6 +109,24 @@ export function withoutTestControl(): Plugin {
       if (!/\/test_control(\.ts)?$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       return resolved?.id === testControl ? testControlOff : null;
+    },
+  };
+}
+
+/**
+ * Puts the launch picture into the page's root, so it paints with the first frame; the app's own
+ * launch screen draws the same markup when it mounts.
+ */
+export function launchMarkup(): Plugin {
+  const file = fileURLToPath(new URL('../src/app/launch_screen.html', import.meta.url));
+  return {
+    name: 'vux-launch-markup',
+    transformIndexHtml(html) {
+      const markup = readFileSync(file, 'utf8').trim();
+      return html.replace(
+        '<div id="root"></div>',
+        `<div id="root"><div class="vux-launch-host">${markup}</div></div>`,
+      );
     },
   };
 }

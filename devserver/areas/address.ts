@@ -1,5 +1,6 @@
 // Every member's delivery addresses.
 import { bodyMap, fail, ok, type ApiContext, type Route } from '../core.ts';
+import { bidderIds } from '../auction_data.ts';
 import type { ApiState } from '../state.ts';
 
 export interface StoredAddress {
@@ -22,7 +23,7 @@ type Seed = Omit<StoredAddress, 'id'>;
 
 // The sign-in demo member has a default address on the mainland and one in a remote region; the demo
 // buyer of the order seeds has one; everybody else starts with an empty book.
-const seeds: Record<string, Seed[]> = {
+const seeds = (): Record<string, Seed[]> => ({
   '10001': [
     {
       default: false,
@@ -43,7 +44,7 @@ const seeds: Record<string, Seed[]> = {
       address: '世纪大道 1001 号 12 楼',
     },
   ],
-  '20001': [
+  [bidderIds.buyer]: [
     {
       default: true,
       name: '王小明',
@@ -54,12 +55,12 @@ const seeds: Record<string, Seed[]> = {
       address: '建国路 77 号华贸中心 2 号楼 1503',
     },
   ],
-};
+});
 
 export function addressArea(state: ApiState): AddressArea {
   return state.area('address', () => {
     const a: AddressArea = { byUser: new Map(), nextId: 501 };
-    for (const [userId, list] of Object.entries(seeds)) {
+    for (const [userId, list] of Object.entries(seeds())) {
       a.byUser.set(
         userId,
         list.map((s) => ({ ...s, id: a.nextId++ })),

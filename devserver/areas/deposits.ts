@@ -49,7 +49,12 @@ const numberKeys = ['buyerDeposit', 'sellerDeposit', 'sellerType'] as const;
  * "POST member" {phone, isCertify?, isBuyer?, isSeller?, isWallet?, buyerDeposit?, sellerDeposit?,
  * sellerType?}: changes a member's record; "POST setting" {key, value}: one setting text of "/setting".
  */
-export function depositControl(state: ApiState, method: string, action: string, b: Json): ControlResult | null {
+export function depositControl(
+  state: ApiState,
+  method: string,
+  action: string,
+  b: Json,
+): ControlResult | null {
   switch (`${method} ${action}`) {
     case 'POST member': {
       const user: DemoUser | undefined = typeof b.phone === 'string' ? state.userByPhone(b.phone) : undefined;
@@ -68,7 +73,8 @@ export function depositControl(state: ApiState, method: string, action: string, 
       return { status: 200, body: { id: user.id, ...Object.fromEntries(flagKeys.map((k) => [k, user[k]])) } };
     }
     case 'POST setting': {
-      if (typeof b.key !== 'string' || !/^[A-Za-z]\w{0,63}$/.test(b.key)) return bad('key must be a setting name');
+      if (typeof b.key !== 'string' || !/^[A-Za-z]\w{0,63}$/.test(b.key))
+        return bad('key must be a setting name');
       if (typeof b.value !== 'string') return bad('value must be text');
       state.settings[b.key] = b.value;
       return { status: 200, body: { [b.key]: b.value } };

@@ -5,6 +5,7 @@ import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '.
 import type { ControlResult } from '../control.ts';
 import type { DemoUser } from '../demo_data.ts';
 import type { AuctionOrder, Lot } from '../auction_house.ts';
+import { bidderIds, sellerId as demoSellerId } from '../auction_data.ts';
 import { pictureUrl } from '../pictures.ts';
 import type { ApiState } from '../state.ts';
 import { addressesOf } from './address.ts';
@@ -791,8 +792,8 @@ function rate(ctx: ApiContext, o: MachineOrder, side: Side): Envelope {
 
 // ---- seed ------------------------------------------------------------------------------------------
 
-const demoBuyer = '20001';
-const demoSeller = '20005';
+const demoBuyer = bidderIds.buyer;
+const demoSeller = demoSellerId;
 const seedAddress: OrderAddress = {
   name: '王小明',
   phone: '13700000001',

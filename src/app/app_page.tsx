@@ -25,8 +25,9 @@ import { LoginLazy, TabLazy } from './pages';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
-import { linkEntries } from './deep_link';
-import { urlToPage } from './link_pages';
+
+// Following a link needs its pages' openers, fetched only once a link has come.
+const loadLinks = () => import('./link_pages');
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
@@ -208,8 +209,10 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         onLink((url) => {
           if (!alive) return;
           console.log('-----热启动url监听------');
-          const entries = linkEntries(url);
-          if (entries) urlToPage(entries);
+          void loadLinks().then((links) => {
+            const entries = links.linkEntries(url);
+            if (entries && alive) links.urlToPage(entries);
+          });
         }),
       );
     };
@@ -224,7 +227,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return;
       }
       if (!url || !alive) return;
-      const entries = linkEntries(url);
+      const links = await loadLinks();
+      const entries = links.linkEntries(url);
       if (!entries) {
         console.log('malformed initial uri');
         return;
@@ -233,7 +237,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       // a starting link is followed only for a stored session
       const stored = await prefs.getString('userInfo');
       if (!stored || !alive) return;
-      urlToPage(entries);
+      links.urlToPage(entries);
     };
 
     const initAll = () => {

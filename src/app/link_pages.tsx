@@ -1,11 +1,13 @@
 // Following an app link: the checked link opens one page over whatever is shown.
 import { maskSecrets } from '../common/log';
 import { ConfigInfo } from '../providers/config_info';
-import { openBuyOrderDetail } from '../views/buyer/buy_list';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
 import { openSaleOrderDetail } from '../views/seller/sale_orders';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';
+
+export { linkEntries } from './deep_link';
 
 export function openLinkTarget(t: LinkTarget): void {
   switch (t.skipType) {

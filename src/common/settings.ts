@@ -38,7 +38,7 @@ export const Settings = {
   // Object-storage bucket: every upload goes to this base + "/" + key; its host is what is signed.
   cosBucketUrl: env(
     'VITE_COS_BUCKET_URL',
-    isNative() ? 'https://vux-media.example' : `${webOrigin}/__bucket`,
+    isNative() ? `https://${env('VITE_STORAGE_HOST', hostDefaults.storage)}` : `${webOrigin}/__bucket`,
   ),
   // The platform's slogan under the logo of the deposit pages: one line in Chinese, one in Latin letters.
   sloganZh: env('VITE_SLOGAN_ZH', '每一张卡，都值得被认真收藏'),

@@ -3,9 +3,9 @@
 import type { ReactElement } from 'react';
 import { asMap, type JsonMap } from '../common/records';
 import { ParloMessageBuilder, type ImMessage } from '../parlo_ui/parlo_client';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { CellGuard } from './cell_guard';
 import { ImOrderCard } from './im_order_card';
-import { openBuyOrderDetail } from '../views/buyer/buy_list';
 import { openSaleOrderDetail } from '../views/seller/sale_orders';
 import css from './im_message_builder.module.css';
 

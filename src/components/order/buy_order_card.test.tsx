@@ -92,6 +92,21 @@ describe('buyer order card', () => {
     expect(screen.getByText('2024/03/05 09:07')).toBeInTheDocument();
   });
 
+  it('shrinks a price wider than its tag instead of cutting it', () => {
+    const size = (el: HTMLElement, k: 'clientWidth' | 'scrollWidth') =>
+      el.dataset.testid === 'order-price' ? (k === 'clientWidth' ? 90 : 120) : 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 'clientWidth');
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 'scrollWidth');
+    });
+    card(order({ price: 123_456_789 }));
+    const price = screen.getByTestId('order-price');
+    expect(price.textContent).toBe('¥1234567.89');
+    expect(price.style.getPropertyValue('--fit')).toBe('0.75');
+  });
+
   it('opens the detail from the goods, and the seller page from the seller without opening the detail', () => {
     const o = order();
     const onTap = card(o);

@@ -1,12 +1,11 @@
 // One of the buyer's orders in the order list: the seller, the buyer's status label, the server's note,
 // the goods and the buyer's action bar. The card shows the list's own map and sends nothing itself.
 import type { ReactElement } from 'react';
-import { img } from '../../assets/images';
 import { int, map, str } from '../../common/records';
 import { openUserHome } from '../../views/home/discovery_pages';
 import { BuyOrderBotbtn } from './buy_order_botbtn';
 import { labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
-import { yuanText } from './order_format';
+import { OrderGoods } from './order_goods';
 import css from './buy_order_card.module.css';
 
 export interface BuyOrderCardProps {
@@ -17,15 +16,6 @@ export interface BuyOrderCardProps {
   payCb: (order: OrderRecord) => void;
 }
 
-export const THUMB_QUERY = '?imageMogr2/thumbnail/!30p';
-
-/** The goods thumbnail of an order: the small picture, else the main one; '' when it has neither. */
-export function orderThumb(order: unknown): string {
-  const small = str(order, 'smallMainImg');
-  const pic = small !== '' ? small : str(order, 'mainImg');
-  return pic === '' ? '' : pic + THUMB_QUERY;
-}
-
 export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
   const { order } = p;
   const label = orderLabel(order, 'buy');
@@ -33,7 +23,6 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
   const seller = map(order, 'seller');
   const head = str(seller, 'headImgUrl');
   const explain = str(order, 'txtExplain');
-  const thumb = orderThumb(order);
   const openSeller = () => {
     const id = int(seller, 'sellerId');
     if (id > 0) void openUserHome(id);
@@ -58,35 +47,12 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
           {explain}
         </div>
       )}
-      <div
-        className={css.goods}
-        role="button"
-        tabIndex={0}
-        data-testid="order-goods"
-        onClick={() => p.onTap(order)}
-      >
-        <div className={css.panel}>
-          <div className={css.goodsTitle}>{str(order, 'title')}</div>
-        </div>
-        <div className={css.thumb}>{thumb !== '' && <img src={thumb} alt="" />}</div>
-        <div className={css.priceRow}>
-          <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
-            <span className={css.price} data-testid="order-price">
-              {yuanText(int(order, 'price'))}
-            </span>
-          </span>
-          <span className={css.fee} data-testid="order-fee">
-            +{str(order, 'expFeeStr')}
-          </span>
-        </div>
-        <div className={css.meta}>
-          <span className={css.bids}>
-            <img src={img('hammer_icon')} alt="" className={css.hammer} />
-            {String(int(order, 'auctionNums'))}
-          </span>
-          <span className={css.created}>{str(order, 'createdTime')}</span>
-        </div>
-      </div>
+      <OrderGoods
+        order={order}
+        created={str(order, 'createdTime')}
+        onTap={() => p.onTap(order)}
+        testId="order-goods"
+      />
       <div className={css.bar}>
         <BuyOrderBotbtn order={order} payCb={(o) => p.payCb(o)} onRefresh={() => p.onRefresh()} />
       </div>

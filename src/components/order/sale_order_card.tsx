@@ -1,12 +1,10 @@
 // One of the seller's sold orders in his order list: the buyer, whether the proceeds arrived, the seller's
 // status label, the server's note, the goods and the seller's action bar. It sends nothing itself.
 import type { ReactElement } from 'react';
-import { img } from '../../assets/images';
 import { bool, int, map, str } from '../../common/records';
 import { openUserHome } from '../../views/home/discovery_pages';
-import { orderThumb } from './buy_order_card';
+import { OrderGoods } from './order_goods';
 import { expFeeText, labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
-import { yuanText } from './order_format';
 import { SaleOrderBotbtn } from './sale_order_botbtn';
 import css from './sale_order_card.module.css';
 
@@ -40,7 +38,6 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
   const buyer = map(order, 'buyer');
   const head = str(buyer, 'headImgUrl');
   const explain = str(order, 'txtExplain');
-  const thumb = orderThumb(order);
   const payment = paymentLine(order);
   const openBuyer = () => {
     const id = int(buyer, 'buyerId');
@@ -78,35 +75,13 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
           {explain}
         </div>
       )}
-      <div
-        className={css.goods}
-        role="button"
-        tabIndex={0}
-        data-testid="order-goods"
-        onClick={() => p.onTap(order)}
-      >
-        <div className={css.panel}>
-          <div className={css.goodsTitle}>{str(order, 'title')}</div>
-        </div>
-        <div className={css.thumb}>{thumb !== '' && <img src={thumb} alt="" />}</div>
-        <div className={css.priceRow}>
-          <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
-            <span className={css.price} data-testid="order-price">
-              {yuanText(int(order, 'price'))}
-            </span>
-          </span>
-          <span className={css.fee} data-testid="order-fee">
-            +{expFeeText(order)}
-          </span>
-        </div>
-        <div className={css.meta}>
-          <span className={css.bids}>
-            <img src={img('hammer_icon')} alt="" className={css.hammer} />
-            {String(int(order, 'auctionNums'))}
-          </span>
-          <span className={css.created}>{str(order, 'createdTime')}</span>
-        </div>
-      </div>
+      {/* the freight text is the card's own: the list does not write it into the record */}
+      <OrderGoods
+        order={{ ...order, expFeeStr: expFeeText(order) }}
+        created={str(order, 'createdTime')}
+        onTap={() => p.onTap(order)}
+        testId="order-goods"
+      />
       <div className={css.bar}>
         <SaleOrderBotbtn
           order={order}

@@ -2,6 +2,7 @@
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 // a plain function of the data package, not a React hook
 import { useCascaderAreaData as cascaderAreaData } from '@vant/area-data';
+import css from './region_picker.module.css';
 
 export interface Region {
   province: string;
@@ -40,6 +41,7 @@ export async function pickRegion(start: Region): Promise<Region | null> {
     title: '选择地区',
     confirmText: '确定',
     cancelText: '取消',
+    className: css.picker,
     // inside the app frame, over the sheet that opened it
     getContainer: () => document.getElementById('app-frame') ?? document.body,
   });

@@ -21,7 +21,6 @@ vi.mock('../../platform/url_launcher', () => ({ launchUrl: h.launchUrl }));
 vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));
 vi.mock('../../platform/app_shell', () => ({
   onBackButton: () => () => undefined,
-  onResume: () => () => undefined,
 }));
 
 const NOW = 1_715_313_600; // 2024-05-10 12:00:00 +08:00

@@ -5,7 +5,7 @@ import { img } from '../../assets/images';
 import { asMap, int, num, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { BuyOrderBotbtn } from '../../components/order/buy_order_botbtn';
-import { orderThumb } from '../../components/order/buy_order_card';
+import { OrderGoods } from '../../components/order/order_goods';
 import { CellGuard } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import {
@@ -23,7 +23,7 @@ import {
 } from '../../components/order/order_detail_texts';
 import { yuanText } from '../../components/order/order_format';
 import { idText } from '../../components/order/bar_context';
-import { labelTone, type OrderRecord } from '../../components/order/order_record';
+import { labelTone } from '../../components/order/order_record';
 import { navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
 import { httpUtil } from '../../service/http_util';
@@ -106,37 +106,6 @@ function SellerBlock({ seller }: { seller: JsonMap }): ReactElement {
   );
 }
 
-function GoodsCard({ order }: { order: OrderRecord }): ReactElement {
-  const thumb = orderThumb(order);
-  return (
-    <div
-      className={css.goods}
-      role="button"
-      tabIndex={0}
-      data-testid="detail-goods"
-      onClick={() => void openGoodsDetail(int(order, 'goodsId'))}
-    >
-      <div className={css.goodsPanel}>
-        <div className={css.goodsTitle}>{str(order, 'title')}</div>
-      </div>
-      <div className={css.goodsThumb}>{thumb !== '' && <img src={thumb} alt="" />}</div>
-      <div className={css.priceRow}>
-        <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
-          <span className={css.price}>{yuanText(int(order, 'price'))}</span>
-        </span>
-        <span className={css.fee}>+{str(order, 'expFeeStr')}</span>
-      </div>
-      <div className={css.meta}>
-        <span className={css.bids}>
-          <img src={img('hammer_icon')} alt="" className={css.hammer} />
-          {String(int(order, 'auctionNums'))}
-        </span>
-        <span>{str(order, 'createdStr')}</span>
-      </div>
-    </div>
-  );
-}
-
 function Sections({ view }: { view: OrderDetailView }): ReactElement {
   const { order } = view;
   const expName = str(order, 'expName');
@@ -181,7 +150,13 @@ function Sections({ view }: { view: OrderDetailView }): ReactElement {
       </CellGuard>
       <CellGuard>
         <SectionTitle title="商品信息" />
-        <GoodsCard order={order} />
+        <OrderGoods
+          order={order}
+          created={str(order, 'createdStr')}
+          onTap={() => void openGoodsDetail(int(order, 'goodsId'))}
+          testId="detail-goods"
+          ground="grey"
+        />
       </CellGuard>
       <CellGuard>
         <SectionTitle title="地址信息" />

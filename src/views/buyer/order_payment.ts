@@ -8,8 +8,9 @@ import { closePaySheet } from '../../components/order/order_pay_sheet';
 import type { OrderRecord } from '../../components/order/order_record';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator } from '../../navigator';
-import { onResume } from '../../platform/app_shell';
+import { onResume } from '../../platform/app_lifecycle';
 import { httpUtil } from '../../service/http_util';
+import { PayUtils } from '../../service/pay_utils';
 
 /** What the payment needs of the payment hand-off. */
 export interface OrderPayHandOff {
@@ -17,10 +18,10 @@ export interface OrderPayHandOff {
   checkPay(sn: string, callback: (reply: { code: number; data?: unknown }) => void): void;
 }
 
-// TODO(o12b): the payment company's hand-off once it is merged
+const payUtils = new PayUtils();
 const defaultHandOff: OrderPayHandOff = {
-  doAliPay: () => undefined,
-  checkPay: (_sn, cb) => cb({ code: 2 }),
+  doAliPay: (query, beforePay) => void payUtils.doAliPay(query, beforePay, { error: () => undefined }),
+  checkPay: (sn, cb) => payUtils.checkPay(sn, cb),
 };
 
 export type PayVariant = 'list' | 'detail';

@@ -324,7 +324,9 @@ export class GoodsDetailState {
     const reply = await httpUtil.request('/goods/:id/sellerInfo', { path: { id: this.id } });
     if (this.closed || reply.code !== 0) return;
     const info = asMap(asMap(reply.data).info);
-    this.sellerInfo = { ...info, joinTime: joinTimeText(int(info, 'joinTime')) };
+    const joined = int(info, 'joinTime');
+    // a card without its join time keeps the initial 0 rather than a date in 1970
+    this.sellerInfo = { ...info, joinTime: joined > 0 ? joinTimeText(joined) : 0 };
     this.changed();
   }
 

@@ -7,7 +7,7 @@ import { Toast } from '../../common/toast';
 import { CellGuard } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import { idText } from '../../components/order/bar_context';
-import { orderThumb } from '../../components/order/buy_order_card';
+import { OrderGoods } from '../../components/order/order_goods';
 import {
   expressEvt,
   proofEvt,
@@ -22,7 +22,7 @@ import {
   type OrderDetailView,
 } from '../../components/order/order_detail_texts';
 import { yuanText } from '../../components/order/order_format';
-import { labelTone, type OrderRecord } from '../../components/order/order_record';
+import { labelTone } from '../../components/order/order_record';
 import { SaleOrderBotbtn } from '../../components/order/sale_order_botbtn';
 import { navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
@@ -95,37 +95,6 @@ function BuyerBlock({ buyer }: { buyer: JsonMap }): ReactElement {
   );
 }
 
-function GoodsCard({ order }: { order: OrderRecord }): ReactElement {
-  const thumb = orderThumb(order);
-  return (
-    <div
-      className={css.goods}
-      role="button"
-      tabIndex={0}
-      data-testid="detail-goods"
-      onClick={() => void openGoodsDetail(int(order, 'goodsId'))}
-    >
-      <div className={css.goodsPanel}>
-        <div className={css.goodsTitle}>{str(order, 'title')}</div>
-      </div>
-      <div className={css.goodsThumb}>{thumb !== '' && <img src={thumb} alt="" />}</div>
-      <div className={css.priceRow}>
-        <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
-          <span className={css.price}>{yuanText(int(order, 'price'))}</span>
-        </span>
-        <span className={css.fee}>+{str(order, 'expFeeStr')}</span>
-      </div>
-      <div className={css.meta}>
-        <span className={css.bids}>
-          <img src={img('hammer_icon')} alt="" className={css.hammer} />
-          {String(int(order, 'auctionNums'))}
-        </span>
-        <span>{str(order, 'createdStr')}</span>
-      </div>
-    </div>
-  );
-}
-
 function Sections({ view }: { view: OrderDetailView }): ReactElement {
   const { order } = view;
   const expName = str(order, 'expName');
@@ -170,7 +139,13 @@ function Sections({ view }: { view: OrderDetailView }): ReactElement {
       </CellGuard>
       <CellGuard>
         <SectionTitle title="商品信息" />
-        <GoodsCard order={order} />
+        <OrderGoods
+          order={order}
+          created={str(order, 'createdStr')}
+          onTap={() => void openGoodsDetail(int(order, 'goodsId'))}
+          testId="detail-goods"
+          ground="grey"
+        />
       </CellGuard>
       <CellGuard>
         <SectionTitle title="地址信息" />

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../../common/adapt';
 import { NavigatorHost, navigator } from '../../navigator';
 import type { ApiReply, RequestOpts } from '../../service/http_util';
-import { BuyList } from './buy_list_page';
+import * as goodsModule from '../../components/order/order_goods';
+import { BuyList } from './buy_list';
 
 type Json = Record<string, unknown>;
 
@@ -15,10 +16,12 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../common/loading', () => ({ Loading: h.loading }));
-vi.mock('./buy_list', () => ({ openBuyList: h.openBuyList, openBuyOrderDetail: h.openBuyOrderDetail }));
+vi.mock('./open_buy_orders', () => ({
+  openBuyList: h.openBuyList,
+  openBuyOrderDetail: h.openBuyOrderDetail,
+}));
 vi.mock('../../platform/app_shell', () => ({
   onBackButton: () => () => undefined,
-  onResume: () => () => undefined,
 }));
 
 const NOW = 1_715_313_600;
@@ -93,6 +96,30 @@ describe('buyer order list', () => {
     expect(screen.getByText('2024/05/10 12:00')).toBeInTheDocument();
     expect(h.loading.show).toHaveBeenCalledTimes(1);
     expect(h.loading.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts every deadline down with one timer per card, redrawing no card per tick', async () => {
+    const renders = vi.spyOn(goodsModule, 'OrderGoods');
+    replies = [
+      page(
+        [
+          order(1, { status: 0, expiredPayTime: NOW + 3600 }),
+          order(2, { status: 2, expiredReceiveTime: NOW + 7200 }),
+        ],
+        2,
+      ),
+    ];
+    mount();
+    await run();
+    const before = renders.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBe(2);
+    const minutes = () => [...document.querySelectorAll('[data-part="minutes"]')].map((e) => e.textContent);
+    expect(minutes()).toEqual(['00', '00']);
+    await run(1000);
+    expect(minutes()).toEqual(['59', '59']);
+    await run(2000);
+    expect(renders.mock.calls.length).toBe(before);
   });
 
   it('shows 这里空空如也 for no orders and asks for nothing more', async () => {
