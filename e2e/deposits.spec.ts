@@ -19,7 +19,6 @@ type Json = Record<string, unknown>;
 const PHONE = '13900139000';
 const byPath = (reqs: RecordedRequest[], path: string) => reqs.filter((r) => r.path.split('?')[0] === path);
 const page0 = (page: Page) => page.getByTestId('cash-pledge').last();
-const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 
 async function startCertified(page: Page, flags: Json = {}): Promise<void> {
   await control(page, 'member', { phone: PHONE, isCertify: true, ...flags });
@@ -36,17 +35,26 @@ async function userInfo(page: Page): Promise<Json> {
   return ((await res.json()) as { data: Json }).data;
 }
 
-/** "支付保证金", then "立即支付" in the pay sheet: the cashier opens over the app. */
-async function startPayment(page: Page, title: string, amount: string): Promise<void> {
+/** "支付保证金", then "立即支付" in the pay sheet: the cashier comes up in a window of its own. */
+async function startPayment(page: Page, title: string, amount: string): Promise<Page> {
   await pastTapGate(page);
   await page0(page).getByRole('button', { name: '支付保证金' }).click();
   const sheet = page.getByTestId('pay-sheet');
   await expect(sheet).toContainText(title);
   await expect(sheet).toContainText(amount);
   await pastTapGate(page);
-  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const [cashier] = await Promise.all([
+    page.waitForEvent('popup'),
+    sheet.getByRole('button', { name: '立即支付' }).click(),
+  ]);
   await expect(sheet).toHaveCount(0);
-  await expect(cashier(page).getByTestId('cashier-amount')).toBeVisible();
+  await expect(cashier.getByTestId('cashier-amount')).toBeVisible();
+  return cashier;
+}
+
+/** Pays or cancels in the cashier; its window closes and the app is in front again. */
+async function leaveCashier(cashier: Page, button: '确认付款' | '取消'): Promise<void> {
+  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: button }).click()]);
 }
 
 test.describe('buyer deposit', () => {
@@ -62,9 +70,9 @@ test.describe('buyer deposit', () => {
     await shot(page, 'buy-pledge-form');
 
     // cancelled in the cashier: the return checks once and waits
-    await startPayment(page, '支付买家保证金', '¥100.00');
-    await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥100');
-    await cashier(page).getByRole('button', { name: '取消' }).click();
+    const first = await startPayment(page, '支付买家保证金', '¥100.00');
+    await expect(first.getByTestId('cashier-amount')).toHaveText('¥100');
+    await leaveCashier(first, '取消');
     await expect(page0(page).getByTestId('pledge-waiting')).toBeVisible();
     await expect(page0(page)).toContainText('支付好了说一声噢！');
     await shot(page, 'buy-pledge-waiting');
@@ -85,8 +93,7 @@ test.describe('buyer deposit', () => {
     await expect(notPaid).toHaveCount(0);
 
     // paid this time: the welcome, the refreshed record, and the tab shell with no way back
-    await startPayment(page, '支付买家保证金', '¥100.00');
-    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await leaveCashier(await startPayment(page, '支付买家保证金', '¥100.00'), '确认付款');
     const welcome = page0(page).getByTestId('pledge-welcome');
     await expect(welcome).toBeVisible();
     await expect(welcome).toContainText('你终于来啦');
@@ -119,7 +126,7 @@ test.describe('buyer deposit', () => {
     await expect(page.locator('[data-layer="toast"] [role="status"]')).toHaveCount(0);
     await expect(page0(page)).toHaveAttribute('data-pay-state', '0');
     // at once again: the next serial is asked for and the cashier opens
-    await startPayment(page, '支付买家保证金', '¥100.00');
+    await leaveCashier(await startPayment(page, '支付买家保证金', '¥100.00'), '取消');
     expect(byPath(await apiRequests(page), '/user/payBuyerFee')).toHaveLength(2);
 
     await control(page, 'member', { phone: PHONE, isBuyer: true });
@@ -142,8 +149,7 @@ test.describe('seller deposit', () => {
     await expect(page0(page)).toContainText('8、不需要在账号注销环节才退还保证金。');
     await shot(page, 'sell-pledge-form');
 
-    await startPayment(page, '支付个人卖家保证金', '¥1000.00');
-    await cashier(page).getByRole('button', { name: '取消' }).click();
+    await leaveCashier(await startPayment(page, '支付个人卖家保证金', '¥1000.00'), '取消');
     await expect(page0(page).getByTestId('pledge-waiting')).toBeVisible();
     await shot(page, 'sell-pledge-waiting');
     // paid after all: "好 的" finds it
@@ -185,8 +191,7 @@ test.describe('seller deposit', () => {
     await expect(page.getByRole('heading', { name: '成为企业卖家' })).toBeVisible();
     await expect(page0(page).getByTestId('pledge-amount')).toHaveText('支付企业卖家保证金¥1000');
     await shot(page, 'sell-pledge-company');
-    await startPayment(page, '支付企业卖家保证金', '¥1000.00');
-    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await leaveCashier(await startPayment(page, '支付企业卖家保证金', '¥1000.00'), '确认付款');
     const welcome = page0(page).getByTestId('pledge-welcome');
     await expect(welcome).toContainText('恭贺新禧');
     await expect(page0(page)).toContainText('VUX平台已确认保证金，恭喜成为企业卖家');
