@@ -99,7 +99,8 @@ test.describe('buyer deposit', () => {
     await expect(welcome).toContainText('你终于来啦');
     await expect(page0(page)).toContainText('VUX平台已确认买家保证金，即刻开启收藏之旅吧！');
     await shot(page, 'buy-pledge-welcome');
-    await expect.poll(async () => JSON.parse((await readPref(page, 'userInfo')) ?? '{}').isBuyer).toBe(true);
+    const stored = async () => JSON.parse((await readPref(page, 'userInfo')) ?? '{}') as Json;
+    await expect.poll(async () => (await stored()).isBuyer).toBe(true);
     expect(await userInfo(page)).toMatchObject({ isBuyer: true, buyerDeposit: 10_000 });
     // one check for each return, whatever came back
     expect(await checks()).toBe(3);
