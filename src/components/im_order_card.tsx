@@ -1,6 +1,6 @@
 // The order card inside a chat message: the order's status in words for both parties, its serial, price
 // and freight, and the goods' thumbnail; a tap hands the order map to the renderer.
-import { useRef, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { img } from '../assets/images';
 import { int, str, type JsonMap } from '../common/records';
 import { FitText } from './fit_text';
@@ -52,14 +52,19 @@ export function ImOrderCard({
 }): ReactElement {
   const status = int(order, 'status', -1);
   // a status outside the card's map keeps the label the card had
-  const label = useRef<OrderStatusLabel>(emptyLabel);
-  label.current = chatOrderStatusMap.get(status) ?? label.current;
+  const found = chatOrderStatusMap.get(status);
+  const [label, setLabel] = useState<OrderStatusLabel>(found ?? emptyLabel);
+  if (found && found !== label) setLabel(found);
   const thumb = cardThumb(order);
   return (
     <button type="button" className={css.card} data-testid="im-order-card" onClick={() => onTap(order)}>
       <span className={css.panel}>
-        <span className={css.status} style={{ color: chatStatusColour(status) }} data-testid="im-order-status">
-          {label.current.txt}
+        <span
+          className={css.status}
+          style={{ color: chatStatusColour(status) }}
+          data-testid="im-order-status"
+        >
+          {label.txt}
         </span>
         <span className={css.sn}>{str(order, 'sn')}</span>
       </span>

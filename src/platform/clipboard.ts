@@ -22,7 +22,8 @@ async function readPlainText(): Promise<ClipText> {
   if (isNative()) {
     const res = await Clipboard.read();
     const type = typeof res.type === 'string' ? res.type : '';
-    if (typeof res.value !== 'string' || (type !== '' && !type.startsWith('text/plain'))) return { kind: 'none' };
+    if (typeof res.value !== 'string' || (type !== '' && !type.startsWith('text/plain')))
+      return { kind: 'none' };
     return res.value === '' ? { kind: 'none' } : { kind: 'text', text: res.value };
   }
   // a browser: the asynchronous Clipboard API, plain text only

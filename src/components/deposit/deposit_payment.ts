@@ -7,7 +7,12 @@ import { PayUtils, type CheckReply } from '../../service/pay_utils';
 
 /** What the page needs of the payment hand-off. */
 export interface DepositHandOff {
-  showPayType(amount: number, payType: string, onPay: (payType: string) => void, title: string): { close(): void };
+  showPayType(
+    amount: number,
+    payType: string,
+    onPay: (payType: string) => void,
+    title: string,
+  ): { close(): void };
   doAliPay(
     query: Record<string, unknown>,
     beforePay: (data: Record<string, unknown>) => void,
