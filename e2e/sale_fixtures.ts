@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import { expect } from './fixtures';
-import { apiAs, auction } from './lot_fixtures';
+import { apiAs, auction, type Member } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -28,10 +28,16 @@ export async function ordersOf(page: Page, query: string): Promise<{ sn: string;
   return (await res.json()) as { sn: string; status: number }[];
 }
 
+/** A demo member's id, as the stand-in has it. */
+export async function memberId(page: Page, who: Member): Promise<string> {
+  const reply = await apiAs(page, who, 'GET', '/user/info');
+  return String((reply.data as Json).id);
+}
+
 /** The demo seller's orders that wait for him, but for `keep`, are cancelled. */
 export async function onlyPending(page: Page, keep: string[]): Promise<void> {
   const waiting = new Set([1, 5, 6, 9, 11, 12, 15]);
-  for (const o of await ordersOf(page, 'seller=20005')) {
+  for (const o of await ordersOf(page, `seller=${await memberId(page, 'seller')}`)) {
     if (!keep.includes(o.sn) && waiting.has(o.status)) {
       await control(page, 'orderStatus', { sn: o.sn, status: 4 });
     }
@@ -45,7 +51,8 @@ export async function rivalWins(page: Page, goodsId: number, title: string): Pro
     (await apiAs(page, 'rival', 'PUT', `/goods/${String(goodsId)}/auction`, { price: 30_000 })).code,
   ).toBe(0);
   await auction.settle(page, goodsId);
-  const won = (await ordersOf(page, 'buyer=20002')).find((o) => o.sn.startsWith(`VX${String(goodsId)}`));
+  const rival = await memberId(page, 'rival');
+  const won = (await ordersOf(page, `buyer=${rival}`)).find((o) => o.sn.startsWith(`VX${String(goodsId)}`));
   expect(won?.status).toBe(0);
   return won!.sn;
 }

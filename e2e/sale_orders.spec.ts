@@ -14,6 +14,7 @@ import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 import {
   control,
   leaveAndReturn,
+  memberId,
   onlyPending,
   paidOrder,
   pastTapGate,
@@ -283,7 +284,7 @@ test.describe('seller order detail', () => {
     await page.getByRole('button', { name: '发消息' }).click();
     await expect.poll(() => topRoute(page)).toBe('imkit://chat/chat.page');
     const chatArgs = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
-    expect(chatArgs).toEqual({ sessionId: '20002', sessionType: 'p2p' });
+    expect(chatArgs).toEqual({ sessionId: await memberId(page, 'rival'), sessionType: 'p2p' });
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => topRoute(page)).toBe('SaleOrderDetail');
 
