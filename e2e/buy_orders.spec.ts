@@ -54,7 +54,8 @@ async function rivalWins(page: Page, goodsId: number): Promise<string> {
     (await apiAs(page, 'rival', 'PUT', `/goods/${String(goodsId)}/auction`, { price: 30_000 })).code,
   ).toBe(0);
   await auction.settle(page, goodsId);
-  const res = await page.request.get('/__control/orders?buyer=30002');
+  const rival = (await apiAs(page, 'rival', 'GET', '/user/info')).data as { id: string };
+  const res = await page.request.get(`/__control/orders?buyer=${rival.id}`);
   const orders = (await res.json()) as { sn: string; status: number }[];
   const won = orders.find((o) => o.sn.startsWith(`VX${String(goodsId)}`));
   expect(won?.status).toBe(0);
@@ -252,7 +253,8 @@ test.describe('buyer order detail', () => {
 
     // the seller block with the phone and the chat
     const seller = page.getByTestId('detail-seller');
-    await expect(seller).toContainText('卡神小铺');
+    const sellerInfo = info.seller as { name: string; phone: string; longId: string };
+    await expect(seller).toContainText(sellerInfo.name);
     await expect(seller).toContainText('件在售）');
     await expect(seller).toContainText('2023年5月加入');
     await expect(seller.getByText('企 业')).toBeVisible();
@@ -266,11 +268,11 @@ test.describe('buyer order detail', () => {
     await shot(page, 'buy-detail-top');
 
     await page.getByRole('button', { name: '电话联系' }).click();
-    expect(await openedLinks(page)).toEqual(['tel:13700000005']);
+    expect(await openedLinks(page)).toEqual([`tel:${sellerInfo.phone.replace(/[^0-9+]/g, '')}`]);
     await page.getByRole('button', { name: '发消息' }).click();
     await expect.poll(() => topRoute(page)).toBe('imkit://chat/chat.page');
     const chatArgs = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
-    expect(chatArgs).toEqual({ sessionId: '30005', sessionType: 'p2p' });
+    expect(chatArgs).toEqual({ sessionId: sellerInfo.longId, sessionType: 'p2p' });
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => topRoute(page)).toBe('BuyOrderDetail');
 
@@ -310,9 +312,11 @@ test.describe('buyer order detail', () => {
 
     // the address and the evidence at the bottom
     await scrollDetailToEnd(page);
-    await expect(value('收件人')).toHaveText('王小明');
-    await expect(value('手机号')).toHaveText('13700000001');
-    await expect(value('地区')).toHaveText('北京市 北京市 朝阳区');
+    await expect(value('收件人')).toHaveText(info.name as string);
+    await expect(value('手机号')).toHaveText(info.phone as string);
+    await expect(value('地区')).toHaveText(
+      `${info.province as string} ${info.city as string} ${info.area as string}`,
+    );
     await expect(value('买家举证')).toHaveText('未举证');
     await expect(value('卖家举证')).toHaveText('已举证');
     await expect(page.getByTestId('detail-foot').getByRole('button', { name: '确认收货' })).toBeVisible();
@@ -367,18 +371,22 @@ test.describe('buyer order detail', () => {
 test.describe("another member's order", () => {
   const otherSn = buyerOrder(3);
 
-  async function expectRefused(page: Page): Promise<void> {
+  async function expectRefused(page: Page, receiver: string): Promise<void> {
+    expect(receiver).not.toBe('');
     await expect.poll(() => topRoute(page)).toBe('BuyOrderDetail');
     await expect(toast(page)).toHaveText('订单不存在或无权查看');
     await expect(page.getByTestId('detail-title')).toHaveText('');
     await expect(page.getByText('订单信息')).toHaveCount(0);
-    await expect(page.getByText('王小明')).toHaveCount(0);
+    await expect(page.getByText(receiver)).toHaveCount(0);
     await expect(page.getByTestId('detail-foot')).toHaveCount(0);
-    const infos = byPath(await apiRequests(page), `/order/${otherSn}/info`);
+    const infos = byPath(await apiRequests(page), `/order/${otherSn}/info`).filter((r) =>
+      (r.headers.cookie ?? '').includes('demo-rival'),
+    );
     expect(infos).toHaveLength(1);
   }
 
   test('a "buyOrderDetail" link shows the refusal, never the order', async ({ page }) => {
+    const receiver = (await buyerInfo(page, otherSn)).name as string;
     await signInAs(page, 'rival');
     await startApp(page);
     await page.evaluate(
@@ -388,13 +396,14 @@ test.describe("another member's order", () => {
         ),
       otherSn,
     );
-    await expectRefused(page);
+    await expectRefused(page, receiver);
     await shot(page, 'buy-detail-refused');
   });
 
   test('a typed serial shows the refusal as well', async ({ page }) => {
+    const receiver = (await buyerInfo(page, otherSn)).name as string;
     await signInAs(page, 'rival');
     await page.goto(`/?skipType=buyOrderDetail&sn=${otherSn}`);
-    await expectRefused(page);
+    await expectRefused(page, receiver);
   });
 });
