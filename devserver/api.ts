@@ -10,6 +10,7 @@ import { goodsEditRoutes } from './areas/goods_edit.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { orderRoutes } from './areas/orders.ts';
 import { addressRoutes } from './areas/address.ts';
+import { depositRoutes } from './areas/deposits.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -113,6 +114,7 @@ const table = compile([
   ...orderRoutes,
   ...addressRoutes,
   ...goodsEditRoutes,
+  ...depositRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */

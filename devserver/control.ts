@@ -4,6 +4,7 @@ import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
 import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
+import { depositControl } from './areas/deposits.ts';
 
 export interface ControlResult {
   status: number;
@@ -90,7 +91,8 @@ export function control(
         auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
         orderControl(state, method, action, query, b) ??
-        storageControl(state, method, action, b) ?? {
+        storageControl(state, method, action, b) ??
+        depositControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }

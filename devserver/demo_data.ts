@@ -236,6 +236,10 @@ export const demoSettings: Record<string, string> = {
     '开通钱包需完成实名认证并绑定本人银行卡。',
     '提现到账时间以支付机构处理时间为准。',
   ]),
+  // the seller recruitment: "open" or "close", with the texts of my page and of the seller deposit page
+  regActSwitch: 'open',
+  sellerSgsDrawTxt: '新卖家入驻，前三单免手续费',
+  sellerSgsGetTxt: '入驻福利已发放：前三单免手续费，可在钱包中查看',
 };
 
 export const defaultSmsCode = '123456';

@@ -100,6 +100,8 @@ export interface MachineOrder {
   isUpAdd: boolean;
   isPaymentArrive: boolean;
   isFreeSettle: boolean;
+  /** epoch s of the completion; the proceeds reach the seller's wallet `proceedsDelay` later */
+  completedAt: number;
   teamId: string;
   /** why the order ended at status 4, shown under the label */
   cancelText: string;
@@ -235,6 +237,7 @@ function newOrder(state: ApiState, win: Win): MachineOrder {
     isUpAdd: false,
     isPaymentArrive: false,
     isFreeSettle: false,
+    completedAt: 0,
     teamId: '',
     cancelText: '',
   };
@@ -293,9 +296,24 @@ function ship(o: MachineOrder, at: number, expCom: number, expSn: string, bills:
 
 function complete(o: MachineOrder, at: number, text: string): void {
   o.status = 3;
-  o.isPaymentArrive = true;
+  o.isPaymentArrive = false;
+  o.completedAt = at;
   o.isUpAdd = false;
   stamp(o, text, at);
+}
+
+/** The proceeds of a completed order arrive this long after its completion. */
+export const proceedsDelay = 2 * H;
+/** The shipping data may be changed this long after the shipment. */
+export const shipChangeWindow = D;
+
+export function proceedsArrived(o: MachineOrder, now: number): boolean {
+  return o.isPaymentArrive || (o.completedAt > 0 && now >= o.completedAt + proceedsDelay);
+}
+
+/** Whether the seller may still change the shipping data of a shipped order. */
+export function canChangeShipping(o: MachineOrder, now: number): boolean {
+  return o.status === 2 && o.isUpAdd && now < o.sellerShipTime + shipChangeWindow;
 }
 
 function answerNegotiation(o: MachineOrder, agree: boolean, at: number): void {
@@ -431,8 +449,8 @@ function listItem(state: ApiState, o: MachineOrder, side: Side): Record<string, 
     item.cancelUrgeNums = o.cancelUrgeNums;
     item.seller = sellerInfo(state, o);
   } else {
-    item.isUpAdd = o.isUpAdd;
-    item.isPaymentArrive = o.isPaymentArrive;
+    item.isUpAdd = canChangeShipping(o, state.nowSec());
+    item.isPaymentArrive = proceedsArrived(o, state.nowSec());
     item.isFreeSettle = o.isFreeSettle;
     item.buyer = buyerInfo(state, o);
   }
@@ -585,10 +603,19 @@ export const orderRoutes: Route[] = [
 
   buyerRoute('GET', '/order/:sn/info', (ctx, o) => ok({ info: detail(ctx.state, o, 'buy') })),
 
-  buyerRoute('GET', '/order/:sn/trace', (ctx, o) => {
-    if (o.sellerShipTime <= 0) return fail('暂无物流信息');
-    return ok(traceOf(o, ctx.state.nowSec()));
-  }),
+  {
+    // both sides follow the courier
+    method: 'GET',
+    path: '/order/:sn/trace',
+    auth: true,
+    handle(ctx) {
+      const f = own(ctx, 'buy');
+      const g = 'error' in f ? own(ctx, 'sell') : f;
+      if ('error' in g) return g.error;
+      if (g.order.sellerShipTime <= 0) return fail('暂无物流信息');
+      return ok(traceOf(g.order, ctx.state.nowSec()));
+    },
+  },
 
   buyerRoute('PUT', '/order/:sn/addr', (ctx, o) => {
     if (!payable.has(o.status)) return fail('订单已付款，无法修改地址', 1, { isPay: true });
@@ -702,7 +729,9 @@ export const orderRoutes: Route[] = [
     if (typeof expCom !== 'number' || !couriers[expCom]) return fail('请选择快递公司');
     if (!/^[A-Za-z0-9]{6,30}$/.test(expSn)) return fail('快递单号有误');
     if (bills === null) return fail('发货凭证有误');
-    if (o.status === 2 && !o.isUpAdd) return fail('物流信息只能修改一次');
+    if (o.status === 2 && !canChangeShipping(o, ctx.state.nowSec())) {
+      return fail(o.isUpAdd ? '发货24小时后无法修改物流信息' : '物流信息只能修改一次');
+    }
     if (o.status !== 1 && o.status !== 5 && o.status !== 2) return fail('当前订单状态无法发货');
     ship(o, ctx.state.nowSec(), expCom, expSn, bills);
     return ok();
@@ -914,6 +943,7 @@ function prepare(state: ApiState, o: MachineOrder, s: number): void {
     o.sellerShipTime = now;
   }
   if (s === 2 && o.expiredReceiveTime <= now) o.expiredReceiveTime = now + deadlines.receive;
+  if (s === 3 && o.completedAt <= 0) o.completedAt = now;
   if (s >= 11 && s <= 14 && o.teamId === '') {
     o.isCustomerIn = true;
     o.teamId = String(++orderArea(state).teamSerial);
@@ -951,7 +981,8 @@ function snapshot(o: MachineOrder): Json {
 
 /**
  * "POST orderShip" {sn, expCom?, expSn?, shipBills?}: the seller ships; "POST orderAnswer" {sn, agree}: the
- * seller answers the negotiation; "POST orderDeadline" {sn}: the clock moves one second past the order's
+ * seller answers the negotiation; "POST orderProceeds" {sn, isFreeSettle?, arrived?}: the proceeds flags of a
+ * completed order; "POST orderDeadline" {sn}: the clock moves one second past the order's
  * running deadline; "POST orderStatus" {sn, status}: sets a status; "GET order?sn=": the order's state;
  * "GET orders?buyer=&seller=": serials and statuses.
  */
@@ -1009,6 +1040,18 @@ export function orderControl(
       state.clockShift += shift;
       advance(state);
       return { status: 200, body: { ...snapshot(o), shiftedSeconds: shift } };
+    }
+    case 'POST orderProceeds': {
+      advance(state);
+      const o = orderOf(state, b);
+      if (typeof o === 'string') return bad(o);
+      if (b.isFreeSettle !== undefined && typeof b.isFreeSettle !== 'boolean')
+        return bad('isFreeSettle must be true or false');
+      if (b.arrived !== undefined && typeof b.arrived !== 'boolean')
+        return bad('arrived must be true or false');
+      if (typeof b.isFreeSettle === 'boolean') o.isFreeSettle = b.isFreeSettle;
+      if (typeof b.arrived === 'boolean') o.isPaymentArrive = b.arrived;
+      return { status: 200, body: { ...snapshot(o), isPaymentArrive: proceedsArrived(o, state.nowSec()) } };
     }
     case 'POST orderStatus': {
       advance(state);

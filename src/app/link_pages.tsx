@@ -1,15 +1,13 @@
 // Following an app link: the checked link opens one page over whatever is shown.
-import { lazyPage, navigator } from '../navigator';
 import { maskSecrets } from '../common/log';
 import { ConfigInfo } from '../providers/config_info';
 import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
+import { openSaleOrderDetail } from '../views/seller/sale_orders';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';
 
 export { linkEntries } from './deep_link';
-
-const SaleOrderDetailLazy = lazyPage(() => import('../views/seller/sale_order_detail'), 'SaleOrderDetail');
 
 export function openLinkTarget(t: LinkTarget): void {
   switch (t.skipType) {
@@ -26,10 +24,7 @@ export function openLinkTarget(t: LinkTarget): void {
       void openBuyOrderDetail(t.sn);
       return;
     case 'saleOrderDetail':
-      void navigator.push(() => <SaleOrderDetailLazy sn={t.sn} />, {
-        name: 'SaleOrderDetail',
-        args: { sn: t.sn },
-      });
+      void openSaleOrderDetail(t.sn);
       return;
   }
 }

@@ -40,6 +40,9 @@ export const Settings = {
     'VITE_COS_BUCKET_URL',
     isNative() ? `https://${env('VITE_STORAGE_HOST', hostDefaults.storage)}` : `${webOrigin}/__bucket`,
   ),
+  // The platform's slogan under the logo of the deposit pages: one line in Chinese, one in Latin letters.
+  sloganZh: env('VITE_SLOGAN_ZH', '每一张卡，都值得被认真收藏'),
+  sloganEn: env('VITE_SLOGAN_EN', 'Every card deserves a collector'),
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
 };

@@ -2,14 +2,12 @@
 // It is the only way back from the chat screens into the app's own pages.
 import type { ReactElement } from 'react';
 import { asMap, type JsonMap } from '../common/records';
-import { lazyPage, navigator } from '../navigator';
 import { ParloMessageBuilder, type ImMessage } from '../parlo_ui/parlo_client';
 import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { CellGuard } from './cell_guard';
 import { ImOrderCard } from './im_order_card';
+import { openSaleOrderDetail } from '../views/seller/sale_orders';
 import css from './im_message_builder.module.css';
-
-const SaleOrderDetailLazy = lazyPage(() => import('../views/seller/sale_order_detail'), 'SaleOrderDetail');
 
 // Checked like an app link's serial: the card's data comes from another member.
 const SN_RE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -49,11 +47,9 @@ function openDetail(order: JsonMap, orderType: unknown, outgoing: boolean): void
     console.log('订单号无效，不打开订单');
     return;
   }
-  if (detailSide(orderType, outgoing) === 'buy') {
-    void openBuyOrderDetail(sn);
-  } else {
-    void navigator.push(() => <SaleOrderDetailLazy sn={sn} />, { name: 'SaleOrderDetail', args: { sn } });
-  }
+  // only the serial goes on: the detail shows what the server answers for this user
+  if (detailSide(orderType, outgoing) === 'buy') void openBuyOrderDetail(sn);
+  else void openSaleOrderDetail(sn);
 }
 
 function CustomMessage({ message }: { message: ImMessage }): ReactElement {

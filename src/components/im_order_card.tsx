@@ -1,19 +1,33 @@
-import type { ReactElement } from 'react';
+// The order card inside a chat message: the order's status in words for both parties, its serial, price
+// and freight, and the goods' thumbnail; a tap hands the order map to the renderer.
+import { useState, type ReactElement } from 'react';
+import { img } from '../assets/images';
 import { int, str, type JsonMap } from '../common/records';
-import { priceTrimmed } from '../common/utils';
-import { argb } from './color';
+import { FitText } from './fit_text';
+import { yuanText } from './order/order_format';
+import { emptyLabel, type OrderStatusLabel } from './order/order_record';
 import css from './im_order_card.module.css';
 
-// The card's own status labels (index = the order's status); other statuses show no label.
-const STATUS_TEXT = ['待付款', '待发货', '待收货', '已完成', '已取消', '协商中', '介入中', '待评价'];
+/** The card's own labels: they name the party that has to act, since both parties see the same card. */
+export const chatOrderStatusMap: ReadonlyMap<number, OrderStatusLabel> = new Map([
+  [0, { txt: '待买家付款', isPend: true }],
+  [1, { txt: '待卖家发货', isPend: true }],
+  [2, { txt: '待买家确认收货', isPend: true }],
+  [3, { txt: '交易完成', isPend: false }],
+  [4, { txt: '交易取消', isPend: false }],
+  [15, { txt: '待买家付款（协商取消中）', isPend: true }],
+  [5, { txt: '催促卖家发货中', isPend: true }],
+  [11, { txt: '客服介入中', isPend: true }],
+]);
+
+/** Green for a completed order, grey for a cancelled one, red for every other status. */
+export function chatStatusColour(status: number): string {
+  if (status === 3) return '#01d6a5';
+  if (status === 4) return '#a5a5a5';
+  return '#ff5e5e';
+}
 
 const THUMB_SUFFIX = '?imageMogr2/thumbnail/!30p';
-
-function statusColour(status: number): string {
-  if (status === 3) return argb(0xff01d6a5);
-  if (status === 4) return argb(0xffa5a5a5);
-  return argb(0xffff5e5e);
-}
 
 /** Only network pictures: an order record from a chat must not point the app anywhere else. */
 export function cardThumb(order: JsonMap): string {
@@ -37,25 +51,31 @@ export function ImOrderCard({
   onTap: (order: JsonMap) => void;
 }): ReactElement {
   const status = int(order, 'status', -1);
-  const label = STATUS_TEXT[status] ?? '';
+  // a status outside the card's map keeps the label the card had
+  const found = chatOrderStatusMap.get(status);
+  const [label, setLabel] = useState<OrderStatusLabel>(found ?? emptyLabel);
+  if (found && found !== label) setLabel(found);
   const thumb = cardThumb(order);
-  const fee = str(order, 'expFeeStr');
   return (
     <button type="button" className={css.card} data-testid="im-order-card" onClick={() => onTap(order)}>
-      {thumb === '' ? (
-        <span className={css.thumb} />
-      ) : (
-        <img className={css.thumb} src={thumb} alt="" loading="lazy" referrerPolicy="no-referrer" />
-      )}
-      <span className={css.info}>
-        <span className={css.status} style={{ color: statusColour(status) }}>
-          {label}
+      <span className={css.panel}>
+        <span
+          className={css.status}
+          style={{ color: chatStatusColour(status) }}
+          data-testid="im-order-status"
+        >
+          {label.txt}
         </span>
-        <span className={css.sn}>订单号：{str(order, 'sn')}</span>
-        <span className={css.price}>
-          ¥{priceTrimmed(int(order, 'price'))}
-          {fee !== '' && <span className={css.fee}> + {fee}</span>}
+        <span className={css.sn}>{str(order, 'sn')}</span>
+      </span>
+      <span className={css.priceRow}>
+        <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
+          <FitText text={yuanText(int(order, 'price'))} className={css.price} align="center" />
         </span>
+        <span className={css.fee}>+{str(order, 'expFeeStr')}</span>
+      </span>
+      <span className={css.thumb}>
+        {thumb !== '' && <img src={thumb} alt="" loading="lazy" referrerPolicy="no-referrer" />}
       </span>
     </button>
   );
