@@ -22,6 +22,7 @@ vi.mock('../service/com_service', () => ({
 }));
 vi.mock('../navigator', () => ({ navigator: { showOverlay: h.showOverlay, showDialog: h.showDialog } }));
 vi.mock('../platform/url_launcher', () => ({ launchUrl: h.launchUrl }));
+vi.mock('./link_pages', () => ({ urlToPage: () => undefined }));
 vi.mock('../common/toast', () => ({ Toast: { show: h.toast } }));
 vi.mock('../platform/network', () => ({
   onConnectivity: (cb: (s: Connectivity) => void) => {

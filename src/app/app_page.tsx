@@ -2,14 +2,14 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Adapt, useAdapt } from '../common/adapt';
 import { asMap, str, type JsonMap } from '../common/records';
 import { Settings } from '../common/settings';
-import { maskSecrets } from '../common/log';
 import { Toast } from '../common/toast';
 import { ConfigInfo } from '../providers/config_info';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
 import { httpUtil } from '../service/http_util';
 import { ComService } from '../service/com_service';
 import { getPrefs, type Prefs } from '../platform/prefs';
-import { exitApp, getLaunchUrl, onAppUrlOpen } from '../platform/app_shell';
+import { exitApp } from '../platform/app_shell';
+import { getStartLink, onLink } from '../platform/app_links';
 import { onConnectivity } from '../platform/network';
 import { getPackageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
@@ -24,6 +24,8 @@ import { TabPage } from '../views/tab/tab_page';
 import { img } from '../assets/images';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
+import { linkEntries } from './deep_link';
+import { urlToPage } from './link_pages';
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
@@ -123,11 +125,6 @@ export async function validateLogin(prefs: Prefs): Promise<1 | 2> {
   }
 }
 
-function urlToPage(url: string): void {
-  // Links are printed but not followed yet.
-  console.log('收到链接 ' + maskSecrets(url));
-}
-
 function byteCount(arg: unknown): number {
   if (ArrayBuffer.isView(arg)) return arg.byteLength;
   if (arg instanceof ArrayBuffer) return arg.byteLength;
@@ -185,18 +182,44 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       void ComService.imInit(prefs, config ? str(config, 'serviceId') : null);
     };
 
-    const initAll = () => {
+    // Links are followed while this launch page lives; the starting link is looked at once.
+    let initialUriDone = false;
+    const handleIncomingLinks = () => {
       cleanups.push(
-        onAppUrlOpen((url) => {
-          if (alive) urlToPage(url);
+        onLink((url) => {
+          if (!alive) return;
+          console.log('-----热启动url监听------');
+          const entries = linkEntries(url);
+          if (entries) urlToPage(entries);
         }),
       );
-      getLaunchUrl().then(
-        (url) => {
-          if (url && alive) urlToPage(url);
-        },
-        () => console.log('falied to get initial uri'),
-      );
+    };
+    const handleInitialUri = async () => {
+      if (initialUriDone) return;
+      initialUriDone = true;
+      let url: string | null;
+      try {
+        url = await getStartLink();
+      } catch {
+        console.log('falied to get initial uri');
+        return;
+      }
+      if (!url || !alive) return;
+      const entries = linkEntries(url);
+      if (!entries) {
+        console.log('malformed initial uri');
+        return;
+      }
+      console.log('冷启动---');
+      // a starting link is followed only for a stored session
+      const stored = await prefs.getString('userInfo');
+      if (!stored || !alive) return;
+      urlToPage(entries);
+    };
+
+    const initAll = () => {
+      handleIncomingLinks();
+      void handleInitialUri();
       void wechat.register({
         appId: Settings.wechatAppId,
         android: true,

@@ -90,6 +90,7 @@ interface EntryOpts {
   backDismissible?: boolean;
   barrierColor?: string;
   enableDrag?: boolean;
+  animate?: boolean;
 }
 
 class Stack {
@@ -368,7 +369,7 @@ class Stack {
       args: o.args ?? {},
       kind,
       build,
-      animate: true,
+      animate: o.animate ?? true,
       barrierDismissible: o.barrierDismissible ?? true,
       backDismissible: o.backDismissible ?? true,
       barrierColor: o.barrierColor ?? DEFAULT_BARRIER,

@@ -48,6 +48,8 @@ export interface OpenRoute<T> extends Promise<T | undefined> {
 export interface PushOpts {
   name?: string;
   args?: RouteArgs;
+  /** false: the page appears at once, without the slide-in */
+  animate?: boolean;
 }
 
 export interface Navigator {

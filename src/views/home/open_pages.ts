@@ -1,8 +1,6 @@
-// Pages the home feed opens that are built elsewhere; until they are, each opens a placeholder.
-import { createElement } from 'react';
-import { navigator } from '../../navigator';
-import { int, type JsonMap } from '../../common/records';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+// Pages the home feed opens; each is its own chunk (see discovery_pages).
+import type { JsonMap } from '../../common/records';
+import { openRolePageOf, openSearchAppBar, openUserHome } from './discovery_pages';
 
 export interface SearchPageArgs {
   /** "" in search mode, the zone card's title in zone mode */
@@ -18,11 +16,7 @@ export interface RolePageArgs {
 }
 
 export interface MemberPageArgs {
-  id: string;
-}
-
-function placeholder(name: string, title: string, values: Record<string, unknown>): Promise<unknown> {
-  return navigator.push(() => createElement(PlaceholderPage, { title, values }), { name, args: values });
+  userId: number;
 }
 
 /** The zone page: the search page in zone mode. Resolves when it has been closed. */
@@ -31,16 +25,13 @@ export function openZonePage(args: { keywords: string; card: JsonMap }): Promise
 }
 
 export function openSearchPage(args: SearchPageArgs): Promise<unknown> {
-  const values: Record<string, unknown> = { keywords: args.keywords };
-  const card = args.card;
-  if (card) Object.assign(values, { id: int(card, 'id'), type: int(card, 'type'), mode: int(card, 'mode') });
-  return placeholder('SearchAppBar', '搜索', values);
+  return openSearchAppBar(args.keywords, args.card);
 }
 
 export function openRolePage(args: RolePageArgs): Promise<unknown> {
-  return placeholder('RolePage', '角色', { ...args });
+  return openRolePageOf(args.id, args.roleCnName, args.roleImg);
 }
 
 export function openMemberPage(args: MemberPageArgs): Promise<unknown> {
-  return placeholder('UserHome', '个人主页', { ...args });
+  return openUserHome(args.userId);
 }

@@ -1,0 +1,429 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Navigator, RouteInfo } from '../src/navigator';
+import {
+  apiRequests,
+  expect,
+  giveConsent,
+  setConfig,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  type RecordedRequest,
+} from './fixtures';
+
+// The second demo member signs in; the first one (10001) is a personal seller with goods.
+const viewer = '13900139000';
+
+interface Hooks {
+  nav: Navigator;
+  links: { deliver(url: string): number };
+  wechat: { calls: { op: string; args: unknown[] }[]; setInstalled(v: boolean): void };
+  discovery: {
+    openSearch(): Promise<unknown>;
+    openRole(id: number, name: string, img: string): Promise<unknown>;
+    openMember(id: number): Promise<unknown>;
+  };
+}
+
+async function signedIn(page: Page, path = '/'): Promise<void> {
+  await storeUser(page, await signedInRecord(page, viewer));
+  await page.goto(path);
+}
+
+async function atHome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    (window.__vux as unknown as Hooks).nav.routes().map((r: RouteInfo) => ({ name: r.name, args: r.args })),
+  );
+
+const deliver = (page: Page, url: string) =>
+  page.evaluate((u) => (window.__vux as unknown as Hooks).links.deliver(u), url);
+
+/** Requests to one path (without its query), each with its query decoded. */
+async function calls(
+  page: Page,
+  path: string,
+  method = 'GET',
+): Promise<{ q: URLSearchParams; raw: RecordedRequest }[]> {
+  return (await apiRequests(page))
+    .filter((r) => r.method === method && r.path.split('?')[0] === path)
+    .map((r) => ({ q: new URLSearchParams(r.path.split('?')[1] ?? ''), raw: r }));
+}
+
+/** The scroll view around a part of the top page, moved to its end. */
+async function scrollToEnd(inner: Locator): Promise<void> {
+  await inner.evaluate((el) => {
+    let s: Element | null = el;
+    while (s && !(s.scrollHeight > s.clientHeight && getComputedStyle(s).overflowY !== 'visible'))
+      s = s.parentElement;
+    if (s) s.scrollTop = s.scrollHeight;
+  });
+}
+
+const cards = (page: Page) => page.getByTestId('goods-card');
+
+async function openSearch(page: Page): Promise<Locator> {
+  await signedIn(page);
+  await atHome(page);
+  await page.evaluate(() => void (window.__vux as unknown as Hooks).discovery.openSearch());
+  const field = page.getByRole('textbox', { name: '搜索' }).last();
+  await expect(field).toBeVisible();
+  return field;
+}
+
+test.describe('search', () => {
+  test('focused field, one request 300 ms after the last key, paging 10 + 10 + 3', async ({ page }) => {
+    const field = await openSearch(page);
+    await expect(field).toBeFocused();
+    await expect(page.getByTestId('top-roles').getByRole('button')).toHaveCount(5);
+
+    await page.keyboard.type('新', { delay: 0 });
+    await page.waitForTimeout(150);
+    await page.keyboard.type('秀', { delay: 0 });
+    await page.waitForTimeout(150);
+    // the first key was 300 ms ago, the last one 150 ms
+    expect(await calls(page, '/searchGoods')).toHaveLength(0);
+    await expect.poll(async () => (await calls(page, '/searchGoods')).length).toBe(1);
+    const [first] = await calls(page, '/searchGoods');
+    expect([...first!.q.entries()]).toEqual([
+      ['keywords', '新秀'],
+      ['pageNum', '0'],
+      ['pageSize', '10'],
+    ]);
+    await expect(cards(page)).toHaveCount(10);
+    await shot(page, 'discovery-search-results');
+
+    const results = page.getByTestId('search-results');
+    await scrollToEnd(results);
+    await expect(cards(page)).toHaveCount(20);
+    await scrollToEnd(results);
+    await expect(cards(page)).toHaveCount(23);
+    await scrollToEnd(results);
+    await page.waitForTimeout(500);
+    expect((await calls(page, '/searchGoods')).map((c) => c.q.get('pageNum'))).toEqual(['0', '1', '2']);
+  });
+
+  test('no request while an input method composes; the committed word is searched', async ({ page }) => {
+    await openSearch(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'xin', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.imeSetComposition', { text: 'xinxiu', selectionStart: 6, selectionEnd: 6 });
+    await page.waitForTimeout(700);
+    expect(await calls(page, '/searchGoods')).toHaveLength(0);
+    await cdp.send('Input.insertText', { text: '新秀' });
+    await expect
+      .poll(async () => (await calls(page, '/searchGoods')).map((c) => c.q.get('keywords')))
+      .toEqual(['新秀']);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('no match shows the random goods; a text with URL characters arrives as typed', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.fill('没有这种卡');
+    await expect(page.getByText('没有找到，也可以看看下面的「随便看看」')).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    expect(await calls(page, '/randGoods')).toHaveLength(1);
+    await shot(page, 'discovery-search-random');
+    // the random list is all there is
+    await scrollToEnd(page.getByTestId('search-results'));
+    await page.waitForTimeout(500);
+    expect(await calls(page, '/searchGoods')).toHaveLength(1);
+
+    await field.fill('A&B #1+2%');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('A&B #1+2%');
+    await expect(page.getByText('没有找到，也可以看看下面的「随便看看」')).toBeHidden();
+    const last = (await calls(page, '/searchGoods')).at(-1)!;
+    expect(last.q.get('keywords')).toBe('A&B #1+2%');
+  });
+
+  test('a slow reply to an older text never shows under the newer one', async ({ page }) => {
+    const field = await openSearch(page);
+    await page.route('**/app/v1/searchGoods?*', async (route) => {
+      if (decodeURIComponent(route.request().url()).includes('詹姆斯'))
+        await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await field.fill('詹姆斯');
+    await expect.poll(async () => (await calls(page, '/searchGoods')).length).toBe(1);
+    await field.fill('库里');
+    await expect(cards(page).first()).toContainText('库里');
+    await page.waitForTimeout(1800);
+    const titles = await cards(page).allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const t of titles) expect(t).toContain('库里');
+    expect((await calls(page, '/searchGoods')).map((c) => c.q.get('keywords'))).toEqual(['詹姆斯', '库里']);
+  });
+
+  test('a top role fills the field and shows its goods', async ({ page }) => {
+    const field = await openSearch(page);
+    await page.getByTestId('top-roles').getByRole('button').first().click();
+    await expect(field).toHaveValue('勒布朗·詹姆斯');
+    await expect(cards(page).first()).toBeVisible();
+    expect((await routes(page)).at(-1)?.name).toBe('SearchAppBar');
+  });
+});
+
+test.describe('role page', () => {
+  test('hot strip, goods on sale with paging, the sort sheet in its order', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+    await page.evaluate(
+      () => void (window.__vux as unknown as Hooks).discovery.openRole(201, '勒布朗·詹姆斯', ''),
+    );
+    await expect(page.getByText('勒布朗·詹姆斯的热门商品')).toBeVisible();
+    await expect(page.getByText('在卖的商品')).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(cards(page).last());
+    await expect(cards(page)).toHaveCount(20);
+
+    await page.getByRole('button', { name: '排序' }).click();
+    await expect(page.getByText('排 序')).toBeVisible();
+    await expect(page.getByRole('radio')).toHaveText([
+      '先看最高出价',
+      '先看即将结束',
+      '先看最新发布',
+      '先看最低出价',
+    ]);
+    await expect(page.getByRole('radio', { name: '先看最高出价' })).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'discovery-role-sort-sheet');
+
+    await page.getByRole('radio', { name: '先看即将结束' }).click();
+    await expect(page.getByText('排 序')).toBeHidden();
+    await expect(page.getByTestId('sort-label')).toHaveText('先看即将结束');
+    const goods = await calls(page, '/role/201/goods');
+    expect([...goods.at(-1)!.q.entries()]).toEqual([
+      ['pageNum', '0'],
+      ['pageSize', '10'],
+      ['sort', '3'],
+    ]);
+    await expect(cards(page)).toHaveCount(10);
+    // the strip is not sorted again
+    expect(await calls(page, '/role/201/topGoods')).toHaveLength(1);
+  });
+
+  test('a role without goods says so', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+    await page.evaluate(
+      () => void (window.__vux as unknown as Hooks).discovery.openRole(206, '比尔·拉塞尔', ''),
+    );
+    await expect(page.getByText('没有在卖的商品')).toBeVisible();
+    await expect(page.getByRole('button', { name: '排序' })).toHaveCount(0);
+  });
+});
+
+test.describe('member page', () => {
+  async function openMember(page: Page, id: number): Promise<void> {
+    await page.evaluate((i) => void (window.__vux as unknown as Hooks).discovery.openMember(i), id);
+    await expect.poll(async () => (await calls(page, `/member/${String(id)}`)).length).toBeGreaterThan(0);
+  }
+
+  test('a personal seller, a company seller, a buyer and one’s own page', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+
+    await openMember(page, 10001);
+    const header = page.getByTestId('member-header');
+    await expect(header).toContainText('个 人');
+    await expect(header).toContainText('50（98%）');
+    await expect(header).toContainText('4.9');
+    await expect(header).toContainText('2025年1月加入');
+    await expect(header).toContainText('27件已卖出');
+    await expect(page.getByRole('button', { name: '私信' })).toBeVisible();
+    await expect(page.getByText('藏家10001的热门商品')).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await shot(page, 'discovery-member-personal');
+
+    await openMember(page, 20002);
+    await expect(page.getByTestId('member-header').last()).toContainText('企 业');
+    await expect(page.getByTestId('member-header').last()).toContainText('暂无评价');
+    await expect(page.getByTestId('member-header').last()).toContainText('暂无数据');
+    await shot(page, 'discovery-member-company');
+
+    await openMember(page, 20003);
+    const buyer = page.getByTestId('member-header').last();
+    await expect(buyer).toContainText('关注：3');
+    await expect(buyer.getByTestId('rating-row')).toHaveText('2（100%）');
+    await expect(buyer.getByTestId('seller-row')).toHaveCount(0);
+    await expect(buyer).not.toContainText('个 人');
+    await expect(page.getByText('没有在卖的商品').last()).toBeVisible();
+    await shot(page, 'discovery-member-buyer');
+
+    await openMember(page, 10002);
+    await expect(page.getByRole('heading', { name: '藏家10002' }).last()).toBeVisible();
+    await expect(page.getByTestId('member-header').last()).toBeVisible();
+    // only the pages below have one, and they are hidden
+    await expect(page.getByRole('button', { name: '私信' })).toHaveCount(0);
+  });
+
+  test('follow and unfollow toast and reload; the chat opens with the member’s id', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+    await openMember(page, 10001);
+    const follow = page.getByRole('button', { name: '关注', exact: true });
+    await expect(page.getByTestId('member-header')).toBeVisible();
+    await follow.click();
+    await expect(page.getByText('关注成功')).toBeVisible();
+    await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect(page.getByTestId('member-header')).toContainText('粉丝：39');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '已关注' }).click();
+    await expect(page.getByText('已取消关注')).toBeVisible();
+    await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+    expect(await calls(page, '/follow/10001/user', 'PUT')).toHaveLength(2);
+    expect(await calls(page, '/member/10001')).toHaveLength(3);
+
+    await page.getByRole('button', { name: '私信' }).click();
+    await expect
+      .poll(async () => (await routes(page)).at(-1))
+      .toEqual({
+        name: 'imkit://chat/chat.page',
+        args: { sessionId: '10001', sessionType: 'p2p' },
+      });
+  });
+
+  test('share with WeChat, without it, and a refused share', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+    await openMember(page, 10001);
+    await expect(page.getByTestId('member-header')).toBeVisible();
+    await page.getByRole('button', { name: '分享' }).last().click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__vux as unknown as Hooks).wechat.calls
+            .filter((c) => c.op === 'shareWebPage')
+            .map((c) => c.args[0]),
+        ),
+      )
+      .toEqual([
+        {
+          url: 'https://m.vux.example/app/?skipType=userHome&userId=10001',
+          title: '藏家10001的主页',
+          description: '来 VUX 看看 TA 在卖的藏品',
+          thumbUrl: '/pictures/avatar/10001.svg',
+          scene: 'session',
+        },
+      ]);
+    const dots = await calls(page, '/behaviorDot', 'PUT');
+    expect(dots.map((d) => d.raw.body)).toContainEqual({ behavior: 'userShare' });
+    await expect(page.getByRole('progressbar')).toBeHidden();
+
+    await page.evaluate(() => (window.__vux as unknown as Hooks).wechat.setInstalled(false));
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '分享' }).last().click();
+    await expect(page.getByText('请先安装微信')).toBeVisible();
+    expect(await calls(page, '/share/10001/seller')).toHaveLength(1);
+    expect((await calls(page, '/behaviorDot', 'PUT')).length).toBe(dots.length);
+    await page.evaluate(() => (window.__vux as unknown as Hooks).wechat.setInstalled(true));
+
+    await openMember(page, 20002);
+    await expect(page.getByTestId('member-header').last()).toBeVisible();
+    await page.getByRole('button', { name: '分享' }).last().click();
+    await expect(page.getByText('该卖家暂未开放店铺分享')).toBeVisible();
+  });
+});
+
+test.describe('app links', () => {
+  test('a cold start with a stored session opens the goods over the tab shell', async ({ page }) => {
+    await signedIn(page, '/?skipType=goodsDetail&goodsId=25');
+    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
+    await expect(page.getByTestId('page-values')).toContainText('25');
+    const r = await routes(page);
+    expect(r.at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 25 } });
+    expect(r).toHaveLength(2);
+    await page.getByRole('button', { name: '返回' }).click();
+    await atHome(page);
+  });
+
+  test('signed out a starting link is ignored, a later one opens over the sign-in page', async ({ page }) => {
+    await giveConsent(page);
+    await page.goto('/?skipType=goodsDetail&goodsId=25');
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toHaveLength(1);
+    await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=26');
+    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
+    expect((await routes(page)).at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 26 } });
+  });
+
+  test('bad values and unknown pages open nothing; a repeated key takes its first value', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await atHome(page);
+    for (const q of [
+      'skipType=goodsDetail&goodsId=25abc',
+      'skipType=goodsDetail&goodsId=-1',
+      'skipType=sellerGoods&seller=1/../x',
+      'skipType=sellerGoods&seller=1%2F..%2F..%2Fuser%2Finfo',
+      'skipType=userHome&userId=',
+      'skipType=buyOrderDetail&sn=a/b',
+      'skipType=orderList&goodsId=25',
+    ]) {
+      await deliver(page, 'vux://app/open?' + q);
+    }
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toHaveLength(1);
+    expect((await apiRequests(page)).filter((r) => r.path.startsWith('/seller/'))).toEqual([]);
+
+    await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=7&goodsId=8');
+    await expect
+      .poll(async () => (await routes(page)).at(-1))
+      .toEqual({ name: 'GoodsDetail', args: { id: 7 } });
+    await deliver(page, 'vux://app/open?skipType=saleOrderDetail&sn=VX2024_01&sn=other');
+    await expect
+      .poll(async () => (await routes(page)).at(-1))
+      .toEqual({
+        name: 'SaleOrderDetail',
+        args: { sn: 'VX2024_01' },
+      });
+  });
+
+  test('a seller’s shared list carries the link’s keys', async ({ page }) => {
+    await signedIn(page);
+    await atHome(page);
+    await deliver(page, 'vux://app/open?skipType=sellerGoods&seller=10001&shareId=77&pageNum=9&from=wx');
+    await expect(page.getByRole('heading', { name: '他的分享' })).toBeVisible();
+    const seller = page.getByTestId('seller-block');
+    await expect(seller).toContainText('藏家10001');
+    await expect(seller).toContainText('个 人');
+    await expect(seller).toContainText('2025年1月加入');
+    await expect(page.getByTestId('share-title')).toHaveText('藏家10001的精选分享');
+    await expect(cards(page)).toHaveCount(10);
+    await shot(page, 'discovery-shared-list');
+    // within 500 ms of a page the list asks for nothing more
+    await page.waitForTimeout(600);
+    await scrollToEnd(cards(page).last());
+    await expect(cards(page)).toHaveCount(20);
+    const lists = await calls(page, '/seller/10001/shareGoods');
+    expect(lists.map((l) => [...l.q.entries()])).toEqual(
+      [0, 1].map((n) => [
+        ['skipType', 'sellerGoods'],
+        ['seller', '10001'],
+        ['shareId', '77'],
+        ['from', 'wx'],
+        ['pageNum', String(n)],
+        ['pageSize', '10'],
+      ]),
+    );
+    await seller.click();
+    await expect
+      .poll(async () => (await routes(page)).at(-1))
+      .toEqual({ name: 'UserHome', args: { userId: 10001 } });
+  });
+
+  test('no link is followed while the forced update shows', async ({ page }) => {
+    await setConfig(page, { tevaRoLowVersion: '99.0.0', tevaRoVersion: '99.0.0' });
+    await signedIn(page);
+    await expect(page.getByText('新版本到位了')).toBeVisible();
+    await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=25');
+    await page.waitForTimeout(500);
+    expect((await routes(page)).map((r) => r.name)).not.toContain('GoodsDetail');
+  });
+});

@@ -1,0 +1,43 @@
+// Openers of the discovery pages; each page is its own chunk, fetched when first opened.
+import { lazyPage, navigator } from '../../navigator';
+import type { JsonMap } from '../../common/records';
+import { exposeTestControl } from '../../platform/test_control';
+
+const UserHomeLazy = lazyPage(() => import('./user_home'), 'UserHome');
+const ShareGoodsListLazy = lazyPage(() => import('./share_goods_list'), 'ShareGoodsList');
+const RolePageLazy = lazyPage(() => import('./role_page'), 'RolePage');
+const SearchAppBarLazy = lazyPage(() => import('./search_app_bar'), 'SearchAppBar');
+
+export function openUserHome(userId: number): Promise<unknown> {
+  return navigator.push(() => <UserHomeLazy userId={userId} />, { name: 'UserHome', args: { userId } });
+}
+
+export function openShareGoodsList(query: Record<string, string>): Promise<unknown> {
+  return navigator.push(() => <ShareGoodsListLazy query={query} />, {
+    name: 'ShareGoodsList',
+    args: { query },
+  });
+}
+
+export function openRolePageOf(id: number, roleCnName: string, roleImg: string): Promise<unknown> {
+  return navigator.push(() => <RolePageLazy id={id} roleCnName={roleCnName} roleImg={roleImg} />, {
+    name: 'RolePage',
+    args: { id, roleCnName, roleImg },
+  });
+}
+
+/** The search page, or with a zone card and its title the zone page; both appear without a slide. */
+export function openSearchAppBar(keywords: string, card?: JsonMap): Promise<unknown> {
+  return navigator.push(() => <SearchAppBarLazy card={card} keywords={keywords} />, {
+    name: 'SearchAppBar',
+    args: { keywords },
+    animate: false,
+  });
+}
+
+// Browser tests open the discovery pages directly as well as through the home feed.
+exposeTestControl('discovery', {
+  openSearch: () => openSearchAppBar(''),
+  openRole: (id: number, roleCnName: string, roleImg: string) => openRolePageOf(id, roleCnName, roleImg),
+  openMember: (userId: number) => openUserHome(userId),
+});
