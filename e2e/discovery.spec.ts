@@ -20,9 +20,7 @@ interface Hooks {
   links: { deliver(url: string): number };
   wechat: { calls: { op: string; args: unknown[] }[]; setInstalled(v: boolean): void };
   discovery: {
-    openSearch(): Promise<unknown>;
     openRole(id: number, name: string, img: string): Promise<unknown>;
-    openMember(id: number): Promise<unknown>;
   };
 }
 
@@ -66,10 +64,12 @@ async function scrollToEnd(inner: Locator): Promise<void> {
 
 const cards = (page: Page) => page.getByTestId('goods-card');
 
+const homeScroller = (page: Page) => page.getByTestId('tab-page-0').locator('.vux-page-bg');
+
 async function openSearch(page: Page): Promise<Locator> {
   await signedIn(page);
   await atHome(page);
-  await page.evaluate(() => void (window.__vux as unknown as Hooks).discovery.openSearch());
+  await page.getByTestId('tab-page-0').getByRole('button', { name: '搜索' }).click();
   const field = page.getByRole('textbox', { name: '搜索' }).last();
   await expect(field).toBeVisible();
   return field;
@@ -79,7 +79,11 @@ test.describe('search', () => {
   test('focused field, one request 300 ms after the last key, paging 10 + 10 + 3', async ({ page }) => {
     const field = await openSearch(page);
     await expect(field).toBeFocused();
+    // the search page appears at once, without the slide of other pages
+    await expect(page.locator('.nav-page').last()).not.toHaveClass(/nav-enter/);
     await expect(page.getByTestId('top-roles').getByRole('button')).toHaveCount(5);
+    await page.waitForTimeout(250);
+    await shot(page, 'discovery-search-roles');
 
     await page.keyboard.type('新', { delay: 0 });
     await page.waitForTimeout(150);
@@ -168,6 +172,71 @@ test.describe('search', () => {
   });
 });
 
+test.describe('zone page', () => {
+  test('a zone card opens its goods under its chip; typing leaves the zone; closing keeps the home', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await atHome(page);
+    const home = homeScroller(page);
+    await expect(page.getByTestId('home-pinned').getByTestId('zone-card').first()).toBeVisible();
+
+    // a zone without a picture: the chip shows its first letter on a dark colour
+    await page.getByTestId('zone-title').filter({ hasText: '足球传奇' }).click();
+    const chip = page.getByTestId('zone-chip');
+    await expect(chip).toContainText('足球传奇');
+    await expect(chip).toContainText('足');
+    await page.waitForTimeout(250);
+    await shot(page, 'discovery-zone-letter');
+    const zone = await calls(page, '/topic/3/goods');
+    expect(zone.map((c) => [...c.q.entries()])).toEqual([
+      [
+        ['keywords', '足球传奇'],
+        ['typeInt', '1'],
+        ['mode', '1'],
+        ['pageNum', '0'],
+        ['pageSize', '10'],
+      ],
+    ]);
+    // an empty zone stays empty: no random goods
+    await page.waitForTimeout(300);
+    expect(await calls(page, '/randGoods')).toHaveLength(0);
+    await expect(cards(page)).toHaveCount(0);
+
+    // a zone with goods, then typing
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(chip).toBeHidden();
+    const hot = page.getByTestId('zone-title').filter({ hasText: '本周热拍' }).first();
+    await hot.scrollIntoViewIfNeeded();
+    // the home scrolled a little further than the card's header
+    await home.evaluate((el) => (el.scrollTop += 40));
+    const offset = await home.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(0);
+    await hot.click();
+    await expect(chip).toContainText('本周热拍');
+    await expect(cards(page)).toHaveCount(7);
+    // the logo bar has folded away
+    await page.waitForTimeout(250);
+    await shot(page, 'discovery-zone-page');
+    const field = page.getByRole('textbox', { name: '搜索' }).last();
+    await field.click();
+    await page.keyboard.type('库里');
+    await expect(chip).toBeHidden();
+    await expect
+      .poll(async () => (await calls(page, '/searchGoods')).map((c) => c.q.get('keywords')))
+      .toEqual(['库里']);
+    await expect(cards(page).first()).toContainText('库里');
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    // the header folds back before the page goes
+    await page.waitForTimeout(80);
+    expect((await routes(page)).at(-1)?.name).toBe('SearchAppBar');
+    await expect.poll(async () => (await routes(page)).length).toBe(1);
+    await atHome(page);
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(offset);
+  });
+});
+
 test.describe('role page', () => {
   test('hot strip, goods on sale with paging, the sort sheet in its order', async ({ page }) => {
     await signedIn(page);
@@ -219,7 +288,8 @@ test.describe('role page', () => {
 
 test.describe('member page', () => {
   async function openMember(page: Page, id: number): Promise<void> {
-    await page.evaluate((i) => void (window.__vux as unknown as Hooks).discovery.openMember(i), id);
+    // a member's page opens from a link, as from every place that shows a member
+    await deliver(page, `vux://app/open?skipType=userHome&userId=${String(id)}`);
     await expect.poll(async () => (await calls(page, `/member/${String(id)}`)).length).toBeGreaterThan(0);
   }
 
@@ -264,8 +334,20 @@ test.describe('member page', () => {
   test('follow and unfollow toast and reload; the chat opens with the member’s id', async ({ page }) => {
     await signedIn(page);
     await atHome(page);
-    await openMember(page, 10001);
+    // until the first record is there the button takes no tap
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/v1/member/10001', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await deliver(page, 'vux://app/open?skipType=userHome&userId=10001');
     const follow = page.getByRole('button', { name: '关注', exact: true });
+    await expect(follow).toHaveAttribute('aria-disabled', 'true');
+    await follow.click({ force: true });
+    await page.waitForTimeout(600);
+    expect(await calls(page, '/follow/10001/user', 'PUT')).toHaveLength(0);
+    release();
     await expect(page.getByTestId('member-header')).toBeVisible();
     await follow.click();
     await expect(page.getByText('关注成功')).toBeVisible();

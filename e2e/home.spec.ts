@@ -134,8 +134,11 @@ test('the home keeps its lists and scroll across tab switches and reloads nothin
   await page.getByRole('img', { name: 'VUX' }).dblclick();
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
-  await expect(page.getByTestId('page-values')).toHaveText('keywords: ""');
+  await expect(page.getByRole('textbox', { name: '搜索' })).toBeFocused();
+  expect((await page.evaluate(() => (window.__vux?.nav as Navigator).routes())).at(-1)).toMatchObject({
+    name: 'SearchAppBar',
+    args: { keywords: '' },
+  });
 });
 
 test('an empty recommended list shows its text and hides the pinned area', async ({ page }) => {
@@ -175,8 +178,11 @@ test('badges, prices and letters as the cards say; items open goods and role pag
   await expect(page.getByTestId('page-values')).toContainText('id: 25');
   await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
   await recommended(page).nth(1).getByTestId('strip-role').first().click();
-  await expect(page.getByTestId('page-values')).toContainText('roleCnName: "勒布朗·詹姆斯"');
-  await expect(page.getByTestId('page-values')).toContainText('id: 201');
+  await expect(page.getByRole('heading', { name: '勒布朗·詹姆斯' })).toBeVisible();
+  expect((await page.evaluate(() => (window.__vux?.nav as Navigator).routes())).at(-1)).toMatchObject({
+    name: 'RolePage',
+    args: { id: 201, roleCnName: '勒布朗·詹姆斯' },
+  });
 });
 
 test('removing: recommended cards go without a request, pinned ones with isPin false once the server agrees', async ({
@@ -265,9 +271,8 @@ test('a strip reaching its end opens the zone page once, with one haptic', async
   await openHome(page);
   const strip = recommended(page).first().getByTestId('card-strip');
   await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-  await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
-  await expect(page.getByTestId('page-values')).toContainText('keywords: "本周热拍 · 篮球新秀"');
-  await expect(page.getByTestId('page-values')).toContainText('id: 1');
+  await expect(page.getByTestId('zone-chip')).toContainText('本周热拍 · 篮球新秀');
+  await expect.poll(async () => (await calls(page, 'GET', '/topic/1/goods')).length).toBe(1);
   const haptics = () =>
     page.evaluate(() => (window.__vux?.haptics as { calls: { op: string }[] }).calls.map((c) => c.op));
   // the test browser can vibrate, so the card gives its one success feedback
@@ -275,6 +280,6 @@ test('a strip reaching its end opens the zone page once, with one haptic', async
   const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
   expect(await routes()).toEqual(['/', 'SearchAppBar']);
   await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
-  await expect(page.getByRole('heading', { name: '搜索' })).toHaveCount(0);
+  await expect(page.getByTestId('zone-chip')).toHaveCount(0);
   expect(await routes()).toEqual(['/']);
 });

@@ -35,9 +35,7 @@ export function openSearchAppBar(keywords: string, card?: JsonMap): Promise<unkn
   });
 }
 
-// Browser tests open the discovery pages directly as well as through the home feed.
+// Browser tests open role pages that no home card lists.
 exposeTestControl('discovery', {
-  openSearch: () => openSearchAppBar(''),
   openRole: (id: number, roleCnName: string, roleImg: string) => openRolePageOf(id, roleCnName, roleImg),
-  openMember: (userId: number) => openUserHome(userId),
 });

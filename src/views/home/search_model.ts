@@ -58,6 +58,8 @@ export class SearchModel {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private gone = false;
+  // later pages follow a search of the present list only
+  private searched = false;
 
   constructor(
     card: JsonMap | undefined,
@@ -157,6 +159,7 @@ export class SearchModel {
 
   /** A new search from page 0 by the field's text; the overlay of a role tap ends with it. */
   searchFirst(): void {
+    this.searched = true;
     void this.search.load(true).then(() => Loading.dismiss());
   }
 
@@ -191,6 +194,7 @@ export class SearchModel {
     this.hasText = false;
     this.search.dispose();
     this.search = this.newSearchPager();
+    this.searched = false;
     this.random = false;
     this.notify();
   }
@@ -203,6 +207,7 @@ export class SearchModel {
 
   /** The end of the scroll view: the next page of whatever is shown. */
   nextPage(): void {
+    if (!this.zoneActive && !this.searched) return;
     void this.pager.load();
   }
 
