@@ -7,6 +7,8 @@ import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { auctionRoutes } from './areas/auction.ts';
+import { accountRoutes } from './areas/account.ts';
+import { noticeRoutes } from './areas/notices.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -80,6 +82,8 @@ const table = compile([
   ...payRoutes,
   ...storageRoutes,
   ...auctionRoutes,
+  ...accountRoutes,
+  ...noticeRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */

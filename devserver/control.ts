@@ -2,6 +2,7 @@
 import type { ApiState } from './state.ts';
 import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
+import { accountControl } from './areas/account.ts';
 import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
@@ -81,6 +82,7 @@ export function control(
       return (
         auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
+        accountControl(state, method, action, b) ??
         storageControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
