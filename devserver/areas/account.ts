@@ -260,9 +260,13 @@ const discoveryMembers: Record<string, { nick: string; headImg: string; niceNums
   '20003': { nick: '收藏新手', headImg: pictureUrl('avatar', 20003), niceNums: 2, rate: 100 },
 };
 
-function memberFields(state: ApiState, id: string): { nick: string; headImg: string; niceNums: number; rate: number } {
+function memberFields(
+  state: ApiState,
+  id: string,
+): { nick: string; headImg: string; niceNums: number; rate: number } {
   const { user } = memberRow(state, id);
-  if (user) return { nick: user.nick, headImg: user.headUrl, niceNums: user.niceNums, rate: user.applauseRate };
+  if (user)
+    return { nick: user.nick, headImg: user.headUrl, niceNums: user.niceNums, rate: user.applauseRate };
   return discoveryMembers[id] ?? { nick: '', headImg: '', niceNums: 0, rate: 0 };
 }
 
@@ -318,7 +322,8 @@ function changeInfo(ctx: ApiContext): Envelope {
   if (keys[0] === 'headUrl') {
     const url = b.headUrl;
     // only pictures the app's bucket or picture service holds
-    if (typeof url !== 'string' || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]+)$/.test(url)) return fail('头像地址错误');
+    if (typeof url !== 'string' || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]+)$/.test(url))
+      return fail('头像地址错误');
     user.headUrl = url;
     return ok();
   }
@@ -373,7 +378,12 @@ export const accountRoutes: Route[] = [
   { method: 'PUT', path: '/user/buyerDepositRefund', auth: true, handle: (c) => refundRequest(c, 'buyer') },
   { method: 'PUT', path: '/user/sellerDepositRefund', auth: true, handle: (c) => refundRequest(c, 'seller') },
   { method: 'GET', path: '/user/buyerDepositRecord', auth: true, handle: (c) => depositRecords(c, 'buyer') },
-  { method: 'GET', path: '/user/sellerDepositRecord', auth: true, handle: (c) => depositRecords(c, 'seller') },
+  {
+    method: 'GET',
+    path: '/user/sellerDepositRecord',
+    auth: true,
+    handle: (c) => depositRecords(c, 'seller'),
+  },
   { method: 'GET', path: '/user/bought', auth: true, handle: (c) => orderPage(c, 'bought') },
   { method: 'GET', path: '/user/sold', auth: true, handle: (c) => orderPage(c, 'sold') },
   { method: 'GET', path: '/fans/user', auth: true, handle: (c) => followPage(c, 'fans') },
@@ -414,7 +424,8 @@ export function accountControl(
       if (!user) return { status: 404, body: { error: 'no such user' } };
       const kind = b.type === 'seller' ? 'seller' : 'buyer';
       const fee = b.fee;
-      if (typeof fee !== 'number' || !Number.isInteger(fee) || fee <= 0) return bad('fee must be positive fen');
+      if (typeof fee !== 'number' || !Number.isInteger(fee) || fee <= 0)
+        return bad('fee must be positive fen');
       const book = bookOf(state, user.id)[kind];
       setBalance(user, kind, balanceOf(user, kind) - fee);
       book.records.unshift({

@@ -221,7 +221,13 @@ export function notifyOrder(state: ApiState, o: NoticeOrder, event: 'paid' | 'co
     });
     return;
   }
-  addNotice(state, { userId: o.buyerId, title: '恭喜你，成功买入', toType: 4, content: '', orderInfo: info(3) });
+  addNotice(state, {
+    userId: o.buyerId,
+    title: '恭喜你，成功买入',
+    toType: 4,
+    content: '',
+    orderInfo: info(3),
+  });
   addNotice(state, {
     userId: o.sellerId,
     title: '恭喜发财，成功卖出',
