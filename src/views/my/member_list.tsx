@@ -65,7 +65,7 @@ export function MemberList({ kind }: { kind: MemberListKind }): ReactElement {
   return (
     <div className={css.page} data-testid="member-list">
       {ComWidget.pageTopBar(kind.title)}
-      <div className={css.body} ref={scroller}>
+      <div className={css.body} ref={scroller} data-testid="member-scroll">
         {items.length === 0 ? (
           <div className={css.empty}>这里空空如也</div>
         ) : (
