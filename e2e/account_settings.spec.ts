@@ -183,7 +183,6 @@ test.describe('account cancellation', () => {
     await expect(sheet).toContainText('请认真阅读和确认注销注意事项，点确认注销表示你已同意以上内容');
     const locked = sheet.getByRole('button', { name: '30' });
     await expect(locked).toHaveAttribute('aria-disabled', 'true');
-    await shot(page, 'account-cancel');
     await page.clock.runFor(29_000);
     await expect(sheet.getByRole('button', { name: '1', exact: true })).toBeVisible();
     await page.clock.runFor(1_000);
@@ -205,6 +204,14 @@ test.describe('account cancellation', () => {
     await gate(page);
     await refusal.getByRole('button', { name: '好 的' }).click();
     expect(await readPref(page, 'userInfo')).not.toBe('');
+  });
+
+  test('the sheet as a person sees it, counting down on the real clock', async ({ page }) => {
+    await openSettings(page);
+    await sheetRow(page, '账号注销').click();
+    const sheet = page.getByTestId('cancel-sheet');
+    await expect(sheet.getByRole('button', { name: '29' })).toBeVisible();
+    await shot(page, 'account-cancel');
   });
 
   test('closing the sheet and opening it again starts at 30', async ({ page }) => {
