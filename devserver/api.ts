@@ -30,9 +30,19 @@ export interface ApiCall {
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
+  /**
+   * a body that is not the JSON envelope, sent as it is (generated pictures may be cached); the pages
+   * and files of the outside services' stand-ins (cashier, bucket) add headers of their own
+   */
+  | {
+      kind: 'raw';
+      status: number;
+      body: string | Buffer;
+      contentType: string;
+      cacheable?: boolean;
+      headers?: Record<string, string>;
+    }
   | { kind: 'drop' }
-  /** pages and files of the outside services' stand-ins (cashier, bucket) */
-  | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -55,6 +65,23 @@ export function mapCookieHeader(headers: IncomingHttpHeaders): void {
   if (x === undefined) return;
   headers.cookie = Array.isArray(x) ? x.join('; ') : x;
   delete headers['x-cookie'];
+}
+
+/**
+ * Whether a control request may act: tools send no Origin (and no Sec-Fetch-Site); a browser page
+ * may only when it is served by this same server. Any other web page open in the same browser
+ * (or a sandboxed frame, whose origin is "null") must not reset or script the stand-in.
+ */
+export function sameOriginOrTool(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(String(origin)).host === headers.host;
+  } catch {
+    return false;
+  }
 }
 
 interface CompiledRoute {
@@ -139,10 +166,19 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       queued.code === undefined &&
       queued.msg === undefined &&
       queued.data === undefined &&
-      queued.status === undefined;
+      queued.status === undefined &&
+      queued.raw === undefined;
     if (queued && !onlyDelay) {
       if (queued.drop) return { kind: 'drop' };
       const status = queued.status ?? 200;
+      if (queued.raw !== undefined) {
+        return {
+          kind: 'raw',
+          status,
+          body: queued.raw,
+          contentType: queued.contentType ?? 'text/html; charset=utf-8',
+        };
+      }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
       return reply({ code, msg: queued.msg ?? '', data: queued.data ?? null }, status);
     }
@@ -192,15 +228,8 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
-      if (url.pathname.startsWith(picturesPrefix)) {
-        const p = picture(url.pathname);
-        return {
-          kind: 'raw',
-          status: p.status,
-          headers: { 'Content-Type': p.contentType, 'Cache-Control': 'public, max-age=3600' },
-          body: p.body,
-        };
-      }
+      if (url.pathname.startsWith(picturesPrefix))
+        return { kind: 'raw', cacheable: true, ...picture(url.pathname) };
       if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
         return cashier(state, call, url);
       }
@@ -208,6 +237,9 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
         return bucket(state, call, url);
       }
       if (url.pathname.startsWith(controlPrefix)) {
+        if (!sameOriginOrTool(call.headers)) {
+          return reply({ error: 'control requests are taken only from the same origin' }, 403);
+        }
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);
         const action = url.pathname.slice(controlPrefix.length);

@@ -59,7 +59,7 @@ describe('payments', () => {
     });
 
     const page = raw(await call('GET', `/__cashier?sn=${sn}&order_amt=100.5`));
-    expect(page.headers['Content-Type']).toContain('text/html');
+    expect(page.contentType).toContain('text/html');
     expect(page.body).toContain('¥100.5');
     expect(page.body).toContain('确认付款');
     raw(await call('POST', '/__cashier/pay', { body: JSON.stringify({ sn }) }));
@@ -157,10 +157,10 @@ describe('the bucket', () => {
   it('stores a signed upload, answers its address and serves the bytes from there', async () => {
     const out = await upload(good());
     expect(out.status).toBe(200);
-    expect(out.headers.Location).toBe(`http://${HOST}/__bucket/${key}`);
-    expect(out.headers['Access-Control-Expose-Headers']).toContain('Location');
+    expect(out.headers?.Location).toBe(`http://${HOST}/__bucket/${key}`);
+    expect(out.headers?.['Access-Control-Expose-Headers']).toContain('Location');
     const served = raw(await call('GET', `/__bucket/${key}`));
-    expect(served.headers['Content-Type']).toBe('image/png');
+    expect(served.contentType).toBe('image/png');
     expect(Buffer.compare(served.body as Buffer, picture)).toBe(0);
   });
 
@@ -210,9 +210,9 @@ describe('the bucket', () => {
       await env('POST', '/__control/bucket', { body: JSON.stringify(plan) });
     }
     const a = await upload(good());
-    expect([a.status, a.headers.Location]).toEqual([204, undefined]);
+    expect([a.status, a.headers?.Location]).toEqual([204, undefined]);
     const b = await upload(good());
-    expect([b.status, b.headers.Location]).toEqual([200, undefined]);
+    expect([b.status, b.headers?.Location]).toEqual([200, undefined]);
     expect((await upload(good())).status).toBe(403);
     const f = form(good());
     expect(
@@ -236,6 +236,6 @@ describe('the bucket', () => {
     fields[0] = ['key', odd];
     const out = await upload(fields, 'vuxapp/user_uphead/a%20b.png');
     expect(out.status).toBe(200);
-    expect(out.headers.Location).toBe(`http://${HOST}/__bucket/vuxapp/user_uphead/a%20b.png`);
+    expect(out.headers?.Location).toBe(`http://${HOST}/__bucket/vuxapp/user_uphead/a%20b.png`);
   });
 });

@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
 import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
+import { picturesPrefix } from './pictures.ts';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -50,6 +51,7 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
     if (
       !url.pathname.startsWith(apiPrefix + '/') &&
       !url.pathname.startsWith('/__control/') &&
+      !url.pathname.startsWith(picturesPrefix) &&
       !isServicePath(url.pathname)
     ) {
       next();
@@ -69,7 +71,10 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
         else if (outcome.kind === 'raw') {
-          res.writeHead(outcome.status, outcome.headers);
+          res.statusCode = outcome.status;
+          res.setHeader('Content-Type', outcome.contentType);
+          res.setHeader('Cache-Control', outcome.cacheable ? 'public, max-age=3600' : 'no-store');
+          for (const [k, v] of Object.entries(outcome.headers ?? {})) res.setHeader(k, v);
           res.end(outcome.body);
         } else sendJson(res, outcome.status, outcome.body);
       })

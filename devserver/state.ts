@@ -26,7 +26,10 @@ export interface QueuedReply {
   data?: unknown;
   status?: number;
   drop?: boolean;
-  /** held this long before it goes out; alone, the stand-in's own answer is held */
+  /** a body sent as it is, instead of the envelope (e.g. an HTML error page) */
+  raw?: string;
+  contentType?: string;
+  /** held this long before it is answered (or dropped); alone, the stand-in's own answer is held */
   delayMs?: number;
   times: number;
 }
@@ -53,9 +56,9 @@ export class ApiState {
   dau = new Set<string>();
   clockShift = 0;
   auction!: AuctionHouse;
-  /** In-memory state of the API areas (follows, pins, ...), keyed by area; emptied by reset. */
-  areas = new Map<string, unknown>();
   private nextId = 10001;
+  // per-area state (pins, follows, ...), made on first use and dropped by reset
+  private areaStates = new Map<string, unknown>();
 
   constructor() {
     this.reset();
@@ -75,7 +78,7 @@ export class ApiState {
     this.pushTokens.clear();
     this.dau.clear();
     this.clockShift = 0;
-    this.areas.clear();
+    this.areaStates.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
     this.settings.maxBidAmount = '5000000';
     this.auction = seedAuction(this);
@@ -92,8 +95,8 @@ export class ApiState {
 
   /** The state of one area of endpoints; `make` seeds it after each reset. */
   area<T>(name: string, make: () => T): T {
-    if (!this.areas.has(name)) this.areas.set(name, make());
-    return this.areas.get(name) as T;
+    if (!this.areaStates.has(name)) this.areaStates.set(name, make());
+    return this.areaStates.get(name) as T;
   }
 
   userByPhone(phone: string): DemoUser | undefined {

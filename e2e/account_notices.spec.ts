@@ -45,7 +45,7 @@ test.describe('notices', () => {
     const frame = page.frameLocator('iframe[title="平台交易规则更新公告"]');
     await expect(frame.getByText('付款时限')).toBeVisible();
     await expect(frame.getByText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'account-notice-system');
     // nothing of the server's markup runs: not in the app, not in the frame's own origin
     const inner = page.frames().find((f) => f !== page.mainFrame())!;
@@ -91,7 +91,8 @@ test.describe('notices', () => {
     await expect(card.getByTestId('notice-amount')).toHaveText('¥123.5');
     await expect(card.getByText('已免手续费')).toBeVisible();
     await expect(card.getByTestId('notice-status')).toHaveText('恭喜发财，成功卖出');
-    await page.waitForTimeout(300);
+    // the loading overlay goes 500 ms after the reply
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'account-notice-order');
     await card.getByRole('button', { name: '查 看' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SaleOrderDetail');

@@ -98,7 +98,7 @@ test.describe('user information', () => {
     await expect(toast(page)).toHaveText('昵称修改成功');
     await expect.poll(async () => (await imState(page)).myInfo.nick).toBe('球星卡大王');
     await expect
-      .poll(async () => JSON.parse((await readPref(page, 'userInfo')) ?? '{}').nick)
+      .poll(async () => (JSON.parse((await readPref(page, 'userInfo')) ?? '{}') as { nick?: string }).nick)
       .toBe('球星卡大王');
 
     // the chat service refuses: the server's change is put back, and both keep the old name
@@ -112,8 +112,6 @@ test.describe('user information', () => {
       { nick: '新秀收藏家' },
       { nick: '球星卡大王' },
     ]);
-    const me = await (await page.request.get('/__control/requests')).json();
-    expect(me).toBeTruthy();
     expect((await imState(page)).myInfo.nick).toBe('球星卡大王');
     await failImProfile(page, null);
     await page.getByRole('button', { name: '返回' }).click();

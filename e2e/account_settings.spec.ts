@@ -4,10 +4,11 @@ import { openMyTab, plainPhone, routeNames, toast } from './account_helpers';
 
 const memberRows = (page: Page) => page.getByTestId('member-row');
 
-async function openSettings(page: Page, phone?: string): Promise<void> {
-  await openMyTab(page, phone);
+async function openSettings(page: Page, phone?: string): Promise<Record<string, unknown>> {
+  const user = await openMyTab(page, phone);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByTestId('setting-page')).toBeVisible();
+  return user;
 }
 
 // the standard buttons share one 500 ms gate: a person's next tap comes later than that
@@ -94,12 +95,13 @@ test.describe('settings', () => {
 
     await sheetRow(page, '平台协议').click();
     const agreements = page.getByTestId('agreement-sheet');
-    for (const [title, text] of [
+    const rows: [string, string][] = [
       ['用户服务协议', 'VUX用户服务协议'],
       ['用户隐私政策', 'VUX隐私政策'],
       ['拍卖与交易规则', '竞拍交易规则'],
       ['卖家入驻协议', '卖家入驻协议'],
-    ]) {
+    ];
+    for (const [title, text] of rows) {
       await agreements.getByRole('button', { name: title }).click();
       await expect(page.getByRole('heading', { name: '协议' })).toBeVisible();
       await expect(page.frameLocator('iframe[title="协议"]').getByText(text).first()).toBeVisible();
@@ -231,7 +233,7 @@ test.describe('account cancellation', () => {
 
   test('accepted: "已注销" and the sign-in page alone', async ({ page }) => {
     await page.clock.install();
-    await openSettings(page, plainPhone);
+    const user = await openSettings(page, plainPhone);
     await sheetRow(page, '账号注销').click();
     await page.clock.runFor(30_000);
     await page.clock.resume();
@@ -245,7 +247,12 @@ test.describe('account cancellation', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/login']);
     expect(await readPref(page, 'userInfo')).toBe('');
     // the account is gone on the server: its session no longer opens anything
-    const info = await (await page.request.get('/app/v1/user/info')).json();
+    const session = `token=${String(user.token)};phone=${plainPhone}`;
+    const info = (await (
+      await page.request.get('/app/v1/user/info', { headers: { 'x-cookie': session } })
+    ).json()) as {
+      code: number;
+    };
     expect(info.code).toBe(3);
   });
 

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import {
-  apiRequests,
-  expect,
-  setReply,
-  shot,
-  signedInRecord,
-  test,
-  type RecordedRequest,
-} from './fixtures';
+import { apiRequests, expect, setReply, shot, signedInRecord, test, type RecordedRequest } from './fixtures';
 import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
 interface CallRecord {
@@ -19,7 +11,7 @@ type VuxWindow = Window & {
   __vux: {
     nav: Navigator;
     pay: { calls: CallRecord[]; setInstalled(v: boolean): void };
-    album: { useFake(count: number, missing?: number[]): number[] };
+    album: { useFake(count: number): number[] };
   };
 };
 
@@ -41,14 +33,15 @@ test.describe('payment', () => {
   });
 
   const paySheet = (page: Page) => page.getByTestId('pay-sheet');
-  const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 
-  async function toCashier(page: Page): Promise<void> {
-    await page.getByRole('button', { name: '支付 ¥100.00' }).click();
-    await expect(paySheet(page)).toBeVisible();
-    await pastTapGate(page);
-    await paySheet(page).getByRole('button', { name: '立即支付' }).click();
-    await expect(cashier(page).getByRole('button', { name: '取消' })).toBeVisible();
+  /** Taps "立即支付" on the open sheet; the cashier comes up in a window of its own. */
+  async function toCashier(page: Page): Promise<Page> {
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      paySheet(page).getByRole('button', { name: '立即支付' }).click(),
+    ]);
+    await expect(cashier.getByRole('button', { name: '取消' })).toBeVisible();
+    return cashier;
   }
 
   test('the sheet, the cashier with the amount as text, and the check 1 s after paying', async ({ page }) => {
@@ -63,9 +56,8 @@ test.describe('payment', () => {
     await shot(page, 'pay-sheet');
 
     await pastTapGate(page);
-    await sheet.getByRole('button', { name: '立即支付' }).click();
-    const frame = cashier(page);
-    await expect(frame.getByRole('button', { name: '确认付款' })).toBeVisible();
+    const cashier = await toCashier(page);
+    await expect(cashier.getByRole('heading', { name: '收银台' })).toBeVisible();
 
     const reqs = await apiRequests(page);
     const [params] = byPath(reqs, '/sandpay/aliapy');
@@ -76,12 +68,14 @@ test.describe('payment', () => {
       (window as unknown as VuxWindow).__vux.pay.calls.filter((c) => c.op === 'pay').at(-1),
     );
     expect(payCall?.args[0]).toMatchObject({ sn, order_amt: '100', version: '10', mer_order_no: sn });
-    await expect(frame.getByTestId('cashier-amount')).toHaveText('¥100');
-    await expect(frame.getByTestId('cashier-sn')).toHaveText(sn ?? '');
-    await shot(page, 'pay-cashier');
+    await expect(cashier.getByTestId('cashier-amount')).toHaveText('¥100');
+    await expect(cashier.getByTestId('cashier-sn')).toHaveText(sn ?? '');
+    await shot(cashier, 'pay-cashier');
 
-    await frame.getByRole('button', { name: '确认付款' }).click();
-    await expect(page.locator('iframe[title="收银台"]')).toHaveCount(0);
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     // the page waits a second after coming back before it asks
     await page.waitForTimeout(500);
     expect(byPath(await apiRequests(page), '/pay/checkPay')).toHaveLength(0);
@@ -93,8 +87,10 @@ test.describe('payment', () => {
   });
 
   test('cancelling in the cashier: not paid, with one re-check offered', async ({ page }) => {
-    await toCashier(page);
-    await cashier(page).getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '支付 ¥100.00' }).click();
+    await pastTapGate(page);
+    const cashier = await toCashier(page);
+    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
     await expect(page.getByTestId('pay-结果')).toHaveText('未支付');
     const dialog = page.getByRole('dialog', { name: '未查询到支付结果' });
     await expect(dialog).toBeVisible();
@@ -127,7 +123,7 @@ test.describe('payment', () => {
     await paySheet(page).getByRole('button', { name: '立即支付' }).click();
     await expect(toast(page)).toHaveText('支付通道维护中');
     await expect(page.getByTestId('pay-错误回调')).toHaveText('1');
-    await expect(page.locator('iframe[title="收银台"]')).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });
 
@@ -202,8 +198,26 @@ test.describe('upload', () => {
     const src = await shown.getAttribute('src');
     expect(src).toBe(`http://127.0.0.1:${new URL(page.url()).port}/__bucket/${up.key}`);
     // the stored picture is the square cut of the 400 x 300 photo
-    const size = await shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
-    expect(size).toEqual([300, 300]);
+    await expect
+      .poll(() => shown.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([300, 300]);
+
+    // certificates are cut 1.58 to 1; the next sheet shows the current one above its choices
+    await pickOne(page, '证件照片 1.58:1', photo('card.png', 400, 300));
+    const cert = results(page, 'user_cert').locator('img');
+    await expect(cert).toBeVisible();
+    await expect
+      .poll(() => cert.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+      .toEqual([400, 253]);
+    await page.getByRole('button', { name: '证件照片 1.58:1', exact: true }).click();
+    await expect(page.getByTestId('pick-sheet').getByAltText('当前图片')).toHaveAttribute(
+      'src',
+      (await cert.getAttribute('src')) ?? '',
+    );
+    await page.waitForTimeout(300);
+    await shot(page, 'pick-sheet-current');
+    await page.getByTestId('pick-sheet').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
   });
 
   test('credentials are fetched once, again when expired, and again after every failure', async ({
@@ -306,11 +320,8 @@ test.describe('multiple pictures', () => {
   const grid = (page: Page) => page.getByTestId('asset-grid');
   const next = (page: Page) => page.getByRole('button', { name: /^下一步 \d+ \/ \d+$/ });
 
-  async function openAlbumGrid(page: Page, count: number, missing: number[] = []): Promise<void> {
-    await page.evaluate(
-      ({ count, missing }) => (window as unknown as VuxWindow).__vux.album.useFake(count, missing),
-      { count, missing },
-    );
+  async function openAlbumGrid(page: Page, count: number): Promise<void> {
+    await page.evaluate((n) => (window as unknown as VuxWindow).__vux.album.useFake(n), count);
     await page.getByRole('button', { name: '商品图片（最多 6 张）' }).click();
     await page.getByTestId('pick-sheet').getByRole('button', { name: '相册上传' }).click();
     await expect(grid(page)).toBeVisible();

@@ -135,7 +135,7 @@ test.describe('the controls keep their look', () => {
     // no sample video here: the player waits with its spinner
     await page.route('**/*.mp4', (r) => r.abort());
     await page.waitForTimeout(600);
-    await page.getByRole('button', { name: '视频' }).click();
+    await page.getByRole('button', { name: '视频', exact: true }).click();
     await expect(page.getByTestId('video-dialog')).toBeVisible();
     await afterFade(page);
     await shot(page, 'gallery-video');

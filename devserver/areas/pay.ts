@@ -27,12 +27,7 @@ const snPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const maxAmount = 1_000_000_000;
 
 function area(state: ApiState): PayArea {
-  let a = state.areas.get('pay') as PayArea | undefined;
-  if (!a) {
-    a = { payments: new Map(), serial: 0 };
-    state.areas.set('pay', a);
-  }
-  return a;
+  return state.area<PayArea>('pay', () => ({ payments: new Map(), serial: 0 }));
 }
 
 function stamp(sec: number): string {
@@ -142,7 +137,8 @@ function cashierPage(sn: string, amountText: string, problem: string, subject: s
 <title>收银台</title>
 <style>
 body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif;background:#f2f3f5;color:#1f1f1f}
-header{height:48px;display:flex;align-items:center;justify-content:center;background:#fff;font-size:17px;font-weight:600;border-bottom:1px solid #e6e6e6}
+header{height:48px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #e6e6e6}
+h1{margin:0;font-size:17px;font-weight:600}
 .tag{margin-left:6px;font-size:11px;font-weight:400;color:#fff;background:#8a8a8a;border-radius:3px;padding:1px 4px}
 main{padding:28px 20px}
 .amount{text-align:center;font-size:40px;font-weight:600;margin:12px 0 4px}
@@ -159,7 +155,7 @@ button{display:block;width:100%;height:46px;border:none;border-radius:8px;font-s
 #cancel{background:#fff;color:#333;border:1px solid #ddd}
 </style></head>
 <body>
-<header>收银台<span class="tag">测试</span></header>
+<header><h1>收银台</h1><span class="tag">测试</span></header>
 <main>
 <div class="label">付款金额</div>
 <div class="amount" data-testid="cashier-amount">¥${escapeHtml(amountText)}</div>
@@ -175,8 +171,13 @@ ${canPay ? '<button id="pay" type="button">确认付款</button>' : ''}
 <script>
 (function () {
   var sn = ${JSON.stringify(sn).replace(/</g, '\\u003c')};
+  // back to the app that opened the cashier
   function back(status) {
-    if (window.parent !== window) window.parent.postMessage({ type: 'vux-cashier', status: status }, '*');
+    var msg = { type: 'vux-cashier', status: status };
+    if (window.opener) {
+      window.opener.postMessage(msg, '*');
+      window.close();
+    } else if (window.parent !== window) window.parent.postMessage(msg, '*');
     else history.back();
   }
   var pay = document.getElementById('pay');
@@ -192,21 +193,11 @@ ${canPay ? '<button id="pay" type="button">确认付款</button>' : ''}
 }
 
 function html(status: number, body: string): ApiOutcome {
-  return {
-    kind: 'raw',
-    status,
-    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-    body,
-  };
+  return { kind: 'raw', status, contentType: 'text/html; charset=utf-8', body };
 }
 
 function json(status: number, body: unknown): ApiOutcome {
-  return {
-    kind: 'raw',
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    body: JSON.stringify(body),
-  };
+  return { kind: 'raw', status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
 }
 
 /** The payment company's cashier: GET shows the serial, POST ".../pay" marks it paid. */

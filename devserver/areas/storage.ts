@@ -69,22 +69,17 @@ function demoCard(title: string, colour: string): StoredObject {
 }
 
 function area(state: ApiState): StorageArea {
-  let a = state.areas.get('storage') as StorageArea | undefined;
-  if (!a) {
-    a = {
-      credentials: new Map(),
-      objects: new Map([
-        ['demo/card-1.svg', demoCard('ROOKIE 2003', '#c0392b')],
-        ['demo/card-2.svg', demoCard('AUTO /25', '#2d6cdf')],
-      ]),
-      uploads: [],
-      plans: [],
-      lifetime: defaultLifetime,
-      secretsIssued: 0,
-    };
-    state.areas.set('storage', a);
-  }
-  return a;
+  return state.area<StorageArea>('storage', () => ({
+    credentials: new Map(),
+    objects: new Map([
+      ['demo/card-1.svg', demoCard('ROOKIE 2003', '#c0392b')],
+      ['demo/card-2.svg', demoCard('AUTO /25', '#2d6cdf')],
+    ]),
+    uploads: [],
+    plans: [],
+    lifetime: defaultLifetime,
+    secretsIssued: 0,
+  }));
 }
 
 export const storageRoutes: Route[] = [
@@ -211,7 +206,8 @@ function xmlError(status: number, code: string, message: string): ApiOutcome {
   return {
     kind: 'raw',
     status,
-    headers: { ...cors, 'Content-Type': 'application/xml' },
+    contentType: 'application/xml',
+    headers: cors,
     body: `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
   };
 }
@@ -279,7 +275,7 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
     return answer(
       plan.status === 403
         ? xmlError(403, 'AccessDenied', 'Access Denied.')
-        : { kind: 'raw', status: plan.status, headers: cors, body: '' },
+        : { kind: 'raw', status: plan.status, contentType: 'text/plain', headers: cors, body: '' },
     );
   }
 
@@ -290,7 +286,7 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
     ETag: `"${createHash('md5').update(file.data).digest('hex')}"`,
   };
   if (!plan?.noLocation) headers.Location = `http://${host}${bucketPrefix}/${encodeKey(key)}`;
-  return answer({ kind: 'raw', status, headers, body: '' });
+  return answer({ kind: 'raw', status, contentType: 'text/plain', headers, body: '' });
 }
 
 /** Everything under the bucket's address: uploads (POST) and the stored objects (GET). */
@@ -306,6 +302,7 @@ export function bucket(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
     return {
       kind: 'raw',
       status: 204,
+      contentType: 'text/plain',
       headers: {
         ...cors,
         'Access-Control-Allow-Methods': 'POST, GET',
@@ -321,7 +318,8 @@ export function bucket(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
     return {
       kind: 'raw',
       status: 200,
-      headers: { ...cors, 'Content-Type': obj.type, 'Cache-Control': 'no-store' },
+      contentType: obj.type,
+      headers: cors,
       body: method === 'HEAD' ? '' : obj.body,
     };
   }

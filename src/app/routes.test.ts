@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
+import type { LazyPage } from '../navigator';
 import { buildRouteTable } from './routes';
 import { initPlugins } from './main_app';
 import { LoginPage } from '../views/login/login_page';
@@ -62,17 +63,22 @@ describe('route table', () => {
     expect(names).toEqual(appRoutes.map(([n]) => n));
   });
 
-  it.each(appRoutes)('%s builds its page with the fixed values whatever it is given', (name, page, props) => {
-    const el = buildRouteTable()[name]!({
-      id: '77',
-      mode: 'set',
-      status: 1,
-      type: 'company',
-      initialTab: 2,
-    }) as ReactElement;
-    expect(el.type).toBe(page);
-    expect(el.props).toEqual(props);
-  });
+  it.each(appRoutes)(
+    '%s builds its page, in a chunk of its own, with the fixed values whatever it is given',
+    async (name, page, props) => {
+      const el = buildRouteTable()[name]!({
+        id: '77',
+        mode: 'set',
+        status: 1,
+        type: 'company',
+        initialTab: 2,
+      }) as ReactElement;
+      expect(el.type).not.toBe(page);
+      const module = await (el.type as LazyPage<unknown>).preload();
+      expect(Object.values(module as Record<string, unknown>)).toContain(page);
+      expect(el.props).toEqual(props);
+    },
+  );
 
   it('answers the chat routes after the plugins ran, and running them again changes nothing', () => {
     const table = buildRouteTable();

@@ -210,4 +210,16 @@ describe('Pager', () => {
     expect(h.pager.remove(second)).toBe(false);
     expect([h.ids(), h.pager.pageNum, h.pager.pageCount]).toEqual([[1, 3], 1, 3]);
   });
+
+  it("is ready again when the owner's handling of a reply throws", async () => {
+    const pager = new Pager<{ id: number }>({
+      pageSize: 10,
+      fetch: () => Promise.resolve(page([1], 30)),
+      onReply: () => {
+        throw new Error('owner failed');
+      },
+    });
+    await expect(pager.load(true)).rejects.toThrow('owner failed');
+    expect(pager.ready).toBe(true);
+  });
 });

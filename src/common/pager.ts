@@ -130,26 +130,35 @@ export class Pager<T> {
   private take(mine: number, reply: PageReply, replace: boolean): LoadOutcome {
     if (this.disposed) return 'disposed';
     if (mine !== this.seq) return 'superseded';
-    if (reply.code === 0) {
-      const data = asMap(reply.data);
-      const prepare = this.opts.prepare;
-      const raw = list(data, 'list');
-      const page: T[] = [];
-      for (const r of raw) {
-        const item = prepare ? prepare(r) : (r as T);
-        if (item !== null) page.push(item);
+    // the list is ready again whatever the reply, even when the owner's own handling of it throws
+    try {
+      if (reply.code === 0) {
+        const data = asMap(reply.data);
+        const prepare = this.opts.prepare;
+        const raw = list(data, 'list');
+        const page: T[] = [];
+        for (const r of raw) {
+          const item = prepare ? prepare(r) : (r as T);
+          if (item !== null) page.push(item);
+        }
+        this._items = replace ? page : [...this._items, ...page];
+        this._pageNum += 1;
+        const total = int(data, 'total');
+        if (total > 0) {
+          this._total = total;
+          this._pageCount = Math.ceil(total / this.opts.pageSize);
+        } else if (replace) {
+          this._total = 0;
+        }
       }
-      this._items = replace ? page : [...this._items, ...page];
-      this._pageNum += 1;
-      const total = int(data, 'total');
-      if (total > 0) {
-        this._total = total;
-        this._pageCount = Math.ceil(total / this.opts.pageSize);
-      } else if (replace) {
-        this._total = 0;
-      }
+      this.opts.onReply?.(reply, replace);
+    } finally {
+      this.reopen(mine);
     }
-    this.opts.onReply?.(reply, replace);
+    return 'loaded';
+  }
+
+  private reopen(mine: number): void {
     const delay = this.opts.readyDelayMs ?? 0;
     if (delay > 0) {
       this.opts.onChange?.();
@@ -162,6 +171,5 @@ export class Pager<T> {
       this._ready = true;
       this.opts.onChange?.();
     }
-    return 'loaded';
   }
 }

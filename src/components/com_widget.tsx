@@ -137,7 +137,8 @@ export function PageBg(p: {
 }): ReactElement {
   const { controller, child, isAllHeight, opacity } = p;
   return (
-    <div className={css.pageBg} ref={controller}>
+    // the global class is the page scroller's stable name for tests
+    <div className={`vux-page-bg ${css.pageBg}`} ref={controller}>
       <div
         className={isAllHeight ? `${css.pageBgBox} ${css.allHeight}` : css.pageBgBox}
         style={

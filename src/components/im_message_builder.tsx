@@ -1,7 +1,7 @@
 // The renderer of the chat's custom messages: the order card, and a short text for anything else.
 // It is the only way back from the chat screens into the app's own pages.
 import type { ReactElement } from 'react';
-import { asMap, str, type JsonMap } from '../common/records';
+import { asMap, type JsonMap } from '../common/records';
 import { lazyPage, navigator } from '../navigator';
 import { ParloMessageBuilder, type ImMessage } from '../parlo_ui/parlo_client';
 import { CellGuard } from './cell_guard';
@@ -74,7 +74,7 @@ function CustomMessage({ message }: { message: ImMessage }): ReactElement {
 export function buildCustomMessage(message: ImMessage): ReactElement {
   message.messageAck = true;
   return (
-    <CellGuard key={str(message, 'messageId') || undefined}>
+    <CellGuard>
       <CustomMessage message={message} />
     </CellGuard>
   );

@@ -77,7 +77,7 @@ async function fakePicture(n: number): Promise<File | null> {
 }
 
 /** An album of `count` generated pictures; `loads` counts the pages asked for. */
-export function fakeAlbum(count: number, o: { missing?: number[] } = {}): AssetSource & { loads: number[] } {
+export function fakeAlbum(count: number): AssetSource & { loads: number[] } {
   const loads: number[] = [];
   return {
     name: '测试相册',
@@ -91,7 +91,7 @@ export function fakeAlbum(count: number, o: { missing?: number[] } = {}): AssetS
         out.push({
           id: `fake-${String(n)}`,
           thumb: fakeThumb(n),
-          file: () => (o.missing?.includes(n) ? Promise.resolve(null) : fakePicture(n)),
+          file: () => fakePicture(n),
         });
       }
       return Promise.resolve(out);
@@ -114,9 +114,9 @@ export async function openAlbum(): Promise<AssetSource | null> {
 }
 
 exposeTestControl('album', {
-  /** The next album opened is a fake one of `count` pictures (those in `missing` have no file). */
-  useFake(count: number, missing: number[] = []) {
-    const album = fakeAlbum(count, { missing });
+  /** The next album opened is a fake one of `count` pictures; returns the pages it is asked for. */
+  useFake(count: number) {
+    const album = fakeAlbum(count);
     nextFake = album;
     return album.loads;
   },

@@ -1,10 +1,10 @@
 // Stand-in for the payment company's SDK: "is the cashier app installed" and "pay with this map".
-// The cashier is the stand-in's own page, shown over the app as if the cashier app were in front;
-// when it closes the app hears the same return-to-foreground signal as after a real app switch.
+// The cashier is the local stand-in's page, opened in a window of its own as the cashier app would be
+// brought to the front; coming back to the app is heard through the one return-to-foreground signal.
+import { Capacitor } from '@capacitor/core';
 import { Settings } from '../common/settings';
-import { emitResume } from './app_lifecycle';
+import { emitResume, onResume } from './app_lifecycle';
 import { callLog, exposeTestControl } from './test_control';
-import css from './pay_sdk.module.css';
 
 /** The SDK could not start the payment at all. */
 export class PayPlatformError extends Error {
@@ -17,7 +17,7 @@ export class PayPlatformError extends Error {
 }
 
 export interface PayResult {
-  /** "9000" paid, "6001" left by the user */
+  /** "9000" paid, "6001" left by the user; the app reads the outcome from its server instead */
   resultStatus: string;
   memo: string;
 }
@@ -30,7 +30,7 @@ interface CashierMessage {
 const log = callLog();
 let installed = true;
 let failNext = false;
-let open: { layer: HTMLElement; done: (r: PayResult) => void } | null = null;
+let busy = false;
 
 function isCashierMessage(v: unknown): v is CashierMessage {
   const m = v as Partial<CashierMessage> | null;
@@ -46,23 +46,52 @@ function cashierAddress(params: Record<string, unknown>): string {
   return url.href;
 }
 
-function closeCashier(status: CashierMessage['status']): void {
-  if (!open) return;
-  const { layer, done } = open;
-  open = null;
-  window.removeEventListener('message', onMessage);
-  layer.remove();
-  done(
-    status === 'paid' ? { resultStatus: '9000', memo: '' } : { resultStatus: '6001', memo: '用户中途取消' },
-  );
-  // the app is in front again once the cashier has gone
-  setTimeout(emitResume, 0);
+const result = (status: CashierMessage['status']): PayResult =>
+  status === 'paid' ? { resultStatus: '9000', memo: '' } : { resultStatus: '6001', memo: '用户中途取消' };
+
+/** The shell hands the cashier to the system; the app learns of the return from the shell's resume. */
+function payInShell(url: string): Promise<PayResult> {
+  window.open(url, '_system');
+  return new Promise((resolve) => {
+    const off = onResume(() => {
+      off();
+      resolve(result('cancel'));
+    });
+  });
 }
 
-function onMessage(e: MessageEvent): void {
-  const frame = open?.layer.querySelector('iframe');
-  if (!frame || e.source !== frame.contentWindow || !isCashierMessage(e.data)) return;
-  closeCashier(e.data.status === 'paid' ? 'paid' : 'cancel');
+/**
+ * A browser shows the cashier in a window of its own. A phone browser hides the app's tab meanwhile and
+ * tells the return by visibilitychange itself; where the app stayed visible (a desktop window, a test
+ * browser) the stand-in gives the same signal when the cashier closes.
+ */
+function payInWindow(url: string): Promise<PayResult> {
+  const win = window.open(url, '_blank');
+  if (!win) return Promise.reject(new PayPlatformError('PAY_BLOCKED', 'the cashier window was blocked'));
+  return new Promise((resolve) => {
+    let hidden = document.visibilityState === 'hidden';
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') hidden = true;
+    };
+    const finish = (status: CashierMessage['status']) => {
+      window.removeEventListener('message', onMessage);
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearInterval(watch);
+      busy = false;
+      resolve(result(status));
+      if (!hidden) setTimeout(emitResume, 0);
+    };
+    const onMessage = (e: MessageEvent) => {
+      if (e.source !== win || !isCashierMessage(e.data)) return;
+      finish(e.data.status === 'paid' ? 'paid' : 'cancel');
+    };
+    // the user may also close the cashier's window without a button
+    const watch = setInterval(() => {
+      if (win.closed) finish('cancel');
+    }, 400);
+    window.addEventListener('message', onMessage);
+    document.addEventListener('visibilitychange', onVisibility);
+  });
 }
 
 export const paySdk = {
@@ -78,23 +107,16 @@ export const paySdk = {
       failNext = false;
       return Promise.reject(new PayPlatformError('PAY_START_FAILED', 'cashier cannot be started'));
     }
-    if (open) return Promise.reject(new PayPlatformError('PAY_BUSY', 'a payment is already open'));
-    if (typeof document === 'undefined') {
+    if (typeof window === 'undefined') {
       return Promise.reject(new PayPlatformError('PAY_NO_SCREEN', 'no screen to show the cashier'));
     }
-    return new Promise<PayResult>((resolve) => {
-      const layer = document.createElement('div');
-      layer.className = css.layer ?? '';
-      layer.dataset.testid = 'cashier';
-      const frame = document.createElement('iframe');
-      frame.className = css.frame ?? '';
-      frame.title = '收银台';
-      frame.src = cashierAddress(params);
-      layer.appendChild(frame);
-      (document.getElementById('app-frame') ?? document.body).appendChild(layer);
-      open = { layer, done: resolve };
-      window.addEventListener('message', onMessage);
-    });
+    const url = cashierAddress(params);
+    if (Capacitor.isNativePlatform()) return payInShell(url);
+    if (busy) return Promise.reject(new PayPlatformError('PAY_BUSY', 'a payment is already open'));
+    const paying = payInWindow(url);
+    busy = true;
+    paying.catch(() => (busy = false));
+    return paying;
   },
 };
 
@@ -105,9 +127,5 @@ exposeTestControl('pay', {
   },
   failNextPay() {
     failNext = true;
-  },
-  reset() {
-    installed = true;
-    failNext = false;
   },
 });

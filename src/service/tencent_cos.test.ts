@@ -16,6 +16,14 @@ const cropper = vi.hoisted(() => ({
 }));
 vi.mock('../components/image_crop/image_crop', () => cropper);
 
+const picker = vi.hoisted(() => ({ openAssetPicker: vi.fn() }));
+vi.mock('../components/asset_picker', () => picker);
+const album = vi.hoisted(() => ({ openAlbum: vi.fn() }));
+vi.mock('../platform/asset_source', () => album);
+const permission = vi.hoisted(() => ({ openPermissionSwitch: vi.fn((_t: string) => Promise.resolve()) }));
+vi.mock('../components/permission', () => permission);
+
+import { PickerError, setImagePicker } from '../platform/image_picker';
 import { writeTempFile } from '../platform/temp_files';
 import { sessionCleared } from './session_events';
 import { encodeKey, extensionOf, objectKey, TencentCos, videoAddress } from './tencent_cos';
@@ -303,5 +311,89 @@ describe('credentials and the session', () => {
     http.request.mockResolvedValueOnce({ code: 999, error: 'offline' });
     await TencentCos.getSecret();
     expect(TencentCos.securityToken).toBe('tok1');
+  });
+});
+
+describe('refused access while picking', () => {
+  afterEach(() => setImagePicker());
+
+  it.each<[string, 'img' | 'camera', 'img' | 'camera' | null]>([
+    ['photo_access_denied', 'img', 'img'],
+    ['camera_access_denied', 'camera', 'camera'],
+    ['something_else', 'img', null],
+  ])('a picker failing with %j for %j opens the permission page for %j', async (code, type, page) => {
+    setImagePicker({
+      pickImage: () => Promise.reject(new PickerError(code)),
+      pickVideo: () => Promise.resolve(null),
+      pickMultiImage: () => Promise.resolve([]),
+    });
+    const cb = vi.fn();
+    TencentCos.chooseImage(cb, true, 'user_uphead', undefined, type);
+    await new Promise((r) => setTimeout(r, 0));
+    if (page) expect(permission.openPermissionSwitch).toHaveBeenCalledExactlyOnceWith(page);
+    else expect(permission.openPermissionSwitch).not.toHaveBeenCalled();
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('nothing picked: no overlay, no upload', async () => {
+    setImagePicker({
+      pickImage: () => Promise.resolve(null),
+      pickVideo: () => Promise.resolve(null),
+      pickMultiImage: () => Promise.resolve([]),
+    });
+    TencentCos.chooseImage(vi.fn(), true, 'user_uphead', undefined, 'img');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loading.show).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('chooseMultipleImage', () => {
+  const entity = (id: string, file: File | null) => ({ id, thumb: '', file: () => Promise.resolve(file) });
+  const done = () => new Promise((r) => setTimeout(r, 20));
+
+  it('uploads the chosen pictures together and hands back their addresses in selection order', async () => {
+    album.openAlbum.mockResolvedValue({ name: 'a', total: 3, loadPage: vi.fn(), close: vi.fn() });
+    picker.openAssetPicker.mockResolvedValue([
+      entity('c', new File(['c'], 'c.png', { type: 'image/png' })),
+      entity('gone', null),
+      entity('a', new File(['a'], 'a.jpg', { type: 'image/jpeg' })),
+      entity('b', new File(['b'], 'b.webp', { type: 'image/webp' })),
+    ]);
+    let n = 0;
+    // the second upload to arrive is refused
+    answer = () => (++n === 2 ? reply(403) : reply(200, `${BUCKET}/stored-${String(n)}`));
+    const cb = vi.fn();
+    TencentCos.chooseMultipleImage(cb, 6);
+    await done();
+    expect(picker.openAssetPicker).toHaveBeenCalledWith(expect.anything(), 6);
+    // the picture without a file is left out; the refused one keeps its place as ""
+    expect(cb).toHaveBeenCalledExactlyOnceWith([`${BUCKET}/stored-1`, '', `${BUCKET}/stored-3`]);
+    expect(sent.map((s) => s.fields[0]![1].slice(-4))).toEqual(['.png', '.jpg', 'webp']);
+    expect(loading.show).toHaveBeenCalledWith('上传中...');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['the chooser gave nothing', null, undefined],
+    ['the grid was left', { name: 'a', total: 1, loadPage: vi.fn(), close: vi.fn() }, undefined],
+    ['nothing was selected', { name: 'a', total: 1, loadPage: vi.fn(), close: vi.fn() }, []],
+  ])('%s: the callback gets []', async (_what, source, chosen) => {
+    album.openAlbum.mockResolvedValue(source);
+    picker.openAssetPicker.mockResolvedValue(chosen);
+    const cb = vi.fn();
+    TencentCos.chooseMultipleImage(cb, 6);
+    await done();
+    expect(cb).toHaveBeenCalledExactlyOnceWith([]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('refused photo access opens the permission page', async () => {
+    album.openAlbum.mockRejectedValue(new PickerError('photo_access_denied'));
+    const cb = vi.fn();
+    TencentCos.chooseMultipleImage(cb, 6);
+    await done();
+    expect(permission.openPermissionSwitch).toHaveBeenCalledWith('img');
+    expect(cb).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,11 @@ describe('Agreement', () => {
     expect(frame.getAttribute('srcdoc')).toContain(html);
     expect(container.querySelector('script, img[onerror]')).toBeNull();
     expect(screen.getByRole('heading', { name: '协议' })).toBeInTheDocument();
+    // the frame's own policy comes before the server's markup: pictures only
+    const doc = frame.getAttribute('srcdoc')!;
+    expect(doc.indexOf('Content-Security-Policy')).toBeGreaterThan(-1);
+    expect(doc.indexOf('Content-Security-Policy')).toBeLessThan(doc.indexOf(html));
+    expect(doc).toContain("default-src 'none'");
   });
 
   it('leaves the top bar out when asked', () => {
