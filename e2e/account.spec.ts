@@ -110,6 +110,8 @@ test.describe('my page', () => {
     const sold = (await paths(page, '/user/sold')).length;
     const notices = (await paths(page, '/user/notice')).length;
     await page.getByRole('button', { name: '首页' }).click();
+    // the tab bar takes the next tab once its indicator has come to rest
+    await page.waitForTimeout(400);
     await page.getByRole('button', { name: '我的' }).click();
     await expect.poll(async () => (await paths(page, '/user/sold')).length).toBe(sold + 1);
     await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 1);

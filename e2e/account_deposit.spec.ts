@@ -27,12 +27,17 @@ test.describe('deposits on the user page', () => {
     const pay = page.getByTestId('pay-sheet');
     await expect(pay.getByText('补满买家保证金')).toBeVisible();
     await expect(pay).toContainText('¥20.00');
-    await pay.getByRole('button', { name: '立即支付' }).click();
-    const cashier = page.frameLocator('iframe[title="收银台"]');
+    // the cashier comes up in a window of its own; the pay sheet has closed under it
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      pay.getByRole('button', { name: '立即支付' }).click(),
+    ]);
     await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible();
-    // the pay sheet has closed; the deposit sheet waits under the cashier
     await expect(pay).toHaveCount(0);
-    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
     await expect(toast(page)).toHaveText('支付成功！');
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('row-buyer-deposit')).toContainText('¥500.00');
@@ -44,8 +49,11 @@ test.describe('deposits on the user page', () => {
     await openInfo(page, buyerPhone);
     await page.getByTestId('row-buyer-deposit').click();
     await sheet(page).getByText('补满保证金').click();
-    await page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click();
-    await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '取消' }).click();
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click(),
+    ]);
+    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
     const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '好 的' }).click();

@@ -116,6 +116,7 @@ test.describe('notices', () => {
     await control(page, 'account/orderEvent', { sn: 'O20251008', event: 'completed' });
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '首页' }).click();
+    await page.waitForTimeout(400);
     await page.getByRole('button', { name: '我的' }).click();
     await expect(page.getByTestId('my-notice').first()).toContainText('恭喜你，成功买入');
   });

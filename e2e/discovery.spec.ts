@@ -352,7 +352,8 @@ test.describe('member page', () => {
     await follow.click();
     await expect(page.getByText('关注成功')).toBeVisible();
     await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
-    await expect(page.getByTestId('member-header')).toContainText('粉丝：39');
+    // the one follow store: the demo seller's 25 followers and this one
+    await expect(page.getByTestId('member-header')).toContainText('粉丝：26');
     await page.waitForTimeout(600);
     await page.getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('已取消关注')).toBeVisible();
@@ -414,8 +415,7 @@ test.describe('member page', () => {
 test.describe('app links', () => {
   test('a cold start with a stored session opens the goods over the tab shell', async ({ page }) => {
     await signedIn(page, '/?skipType=goodsDetail&goodsId=25');
-    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
-    await expect(page.getByTestId('page-values')).toContainText('25');
+    await expect(page.getByTestId('lot-goods-title')).toHaveText('2023 王朝 文班亚马 新秀签字卡 /99 PSA 10');
     const r = await routes(page);
     expect(r.at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 25 } });
     expect(r).toHaveLength(2);
@@ -430,7 +430,7 @@ test.describe('app links', () => {
     await page.waitForTimeout(500);
     expect(await routes(page)).toHaveLength(1);
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=26');
-    await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
+    await expect(page.getByTestId('lot-goods-title')).toBeVisible();
     expect((await routes(page)).at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 26 } });
   });
 

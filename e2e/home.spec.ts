@@ -174,8 +174,11 @@ test('badges, prices and letters as the cards say; items open goods and role pag
   await expect(recommended(page).nth(3).getByTestId('header-letter')).toHaveCount(0);
 
   await goods.first().click();
-  await expect(page.getByRole('heading', { name: '拍品详情' })).toBeVisible();
-  await expect(page.getByTestId('page-values')).toContainText('id: 25');
+  await expect(page.getByTestId('lot-goods-title')).toHaveText('2023 王朝 文班亚马 新秀签字卡 /99 PSA 10');
+  expect((await page.evaluate(() => (window.__vux?.nav as Navigator).routes())).at(-1)).toMatchObject({
+    name: 'GoodsDetail',
+    args: { id: 25 },
+  });
   await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
   await recommended(page).nth(1).getByTestId('strip-role').first().click();
   await expect(page.getByRole('heading', { name: '勒布朗·詹姆斯' })).toBeVisible();
