@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeDocument, sanitizeNotice } from './notice_document';
+import { catcherHash, noticeDocument, sanitizeNotice } from './notice_document';
 
 const hostile =
   '<p>规则</p><script>alert(1)</script><img src="x.png" onerror="alert(2)">' +
@@ -20,22 +20,22 @@ describe('notice document', () => {
     ]);
   });
 
-  it('puts its policy first and runs only its own script, by nonce', () => {
-    const html = noticeDocument(hostile, '2023-11-15 06:13', 'abc123');
+  it('puts its policy first and runs only its own script, by its hash', () => {
+    const html = noticeDocument(hostile, '2023-11-15 06:13');
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const policy = doc.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
     expect(doc.head.firstElementChild?.nextElementSibling).toBe(policy);
-    expect(policy?.getAttribute('content')).toContain("script-src 'nonce-abc123'");
+    expect(policy?.getAttribute('content')).toContain(`script-src ${catcherHash};`);
     expect(policy?.getAttribute('content')).toContain("default-src 'none'");
     const scripts = [...doc.querySelectorAll('script')];
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]!.getAttribute('nonce')).toBe('abc123');
+    expect(scripts[0]!.textContent).toContain('postMessage');
     expect(doc.title).toBe('基本结构');
     expect(doc.body.lastElementChild?.previousElementSibling?.textContent).toBe('2023-11-15 06:13');
   });
 
   it('a time text cannot add markup', () => {
-    const doc = new DOMParser().parseFromString(noticeDocument('', '<b>x</b>', 'n'), 'text/html');
+    const doc = new DOMParser().parseFromString(noticeDocument('', '<b>x</b>'), 'text/html');
     expect(doc.querySelectorAll('b')).toHaveLength(0);
   });
 });

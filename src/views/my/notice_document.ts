@@ -1,16 +1,21 @@
 // The document a system notice is shown in: the server's HTML sanitised, in a frame of its own opaque origin.
 import DOMPurify from 'dompurify';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { frameLinkCatcher, frameLinkKey } from '../../common/frame_policy';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A fresh value for the one script the frame may run (ours). */
-export function frameNonce(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
 }
+
+/** The CSP source that allows the link catcher and nothing else. */
+export const catcherHash = `'sha256-${base64(sha256(utf8ToBytes(frameLinkCatcher)))}'`;
 
 /** The notice's markup without scripts, handlers or script links. */
 export function sanitizeNotice(html: string): string {
@@ -18,20 +23,16 @@ export function sanitizeNotice(html: string): string {
 }
 
 /** The message the frame's link catcher sends up: the address of a tapped link. */
-export const linkMessageKey = 'vuxNoticeLink';
+export const linkMessageKey = frameLinkKey;
 
 /**
- * The whole page: its policy first (pictures and the nonce's script only), the notice's look, the sanitised
+ * The whole page: its policy first (pictures and the catcher's script only, by its hash), the notice's look, the sanitised
  * content, the time line and a catcher that hands every tapped link to the app instead of following it.
  */
-export function noticeDocument(content: string, timeText: string, nonce: string): string {
+export function noticeDocument(content: string, timeText: string): string {
   const policy =
     "default-src 'none'; img-src http: https: data: blob:; style-src 'unsafe-inline'; " +
-    `script-src 'nonce-${nonce}'; form-action 'none'; base-uri 'none'`;
-  const catcher =
-    "document.addEventListener('click',function(e){" +
-    "var t=e.target;var a=t&&t.closest?t.closest('a'):null;if(!a)return;e.preventDefault();" +
-    `var h=a.getAttribute('href');if(h)parent.postMessage({${linkMessageKey}:a.href},'*');},true);`;
+    `script-src ${catcherHash}; form-action 'none'; base-uri 'none'`;
   return (
     '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
@@ -46,7 +47,7 @@ export function noticeDocument(content: string, timeText: string, nonce: string)
     '<p style="text-align: center;margin-top: 50px;height: 200px;line-height: 200px;color: #a5a5a5; font-size: 32px">' +
     escapeHtml(timeText) +
     '</p>' +
-    `<script nonce="${nonce}">${catcher}</script>` +
+    `<script>${frameLinkCatcher}</script>` +
     '</body></html>'
   );
 }

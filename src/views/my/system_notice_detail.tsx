@@ -17,7 +17,7 @@ import {
   type NoticeKind,
 } from './account_rules';
 import { openBuyOrderDetail, openSaleOrderDetail } from './account_pages';
-import { frameNonce, linkMessageKey, noticeDocument } from './notice_document';
+import { linkMessageKey, noticeDocument } from './notice_document';
 import css from './system_notice_detail.module.css';
 
 const THUMB = '?imageMogr2/thumbnail/!30p';
@@ -62,7 +62,6 @@ function NoticeFrame({ html, title }: { html: string; title: string }): ReactEle
 /** One notice, loaded by its id and marked read: a system text, or the card of its order. */
 export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [nonce] = useState(frameNonce);
 
   useEffect(() => {
     let alive = true;
@@ -81,7 +80,7 @@ export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
         orderInfo,
         kind,
         timeText,
-        content: kind === 'system' ? noticeDocument(str(notice, 'content'), timeText, nonce) : '',
+        content: kind === 'system' ? noticeDocument(str(notice, 'content'), timeText) : '',
       });
       void httpUtil
         .request('/notice/read', { method: 'PUT', data: { idArr: [id] } })
@@ -90,7 +89,7 @@ export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
     return () => {
       alive = false;
     };
-  }, [id, nonce]);
+  }, [id]);
 
   const title = loaded ? str(loaded.notice, 'title') : '';
   let body: ReactElement | null = null;
