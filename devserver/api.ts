@@ -6,9 +6,12 @@ import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
 import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { goodsEditRoutes } from './areas/goods_edit.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { accountRoutes } from './areas/account.ts';
 import { noticeRoutes } from './areas/notices.ts';
+import { orderRoutes } from './areas/orders.ts';
+import { addressRoutes } from './areas/address.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -111,13 +114,14 @@ const table = compile([
   ...auctionRoutes,
   ...accountRoutes,
   ...noticeRoutes,
+  ...orderRoutes,
+  ...addressRoutes,
+  ...goodsEditRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */
 export function isServicePath(pathname: string): boolean {
-  return [cashierPrefix, bucketPrefix, picturesPrefix].some(
-    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
-  );
+  return [cashierPrefix, bucketPrefix].some((p) => pathname === p || pathname.startsWith(p + '/'));
 }
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {

@@ -39,7 +39,7 @@ const joined2023 = 1_683_000_000; // 2023-05-02, Asia/Shanghai
 const bidderSeeds: BidderSeed[] = [
   {
     who: 'buyer',
-    id: '20001',
+    id: '30001',
     phone: '13700000001',
     nick: '买家小王',
     profile: { kind: 'formal' },
@@ -48,7 +48,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'rival',
-    id: '20002',
+    id: '30002',
     phone: '13700000002',
     nick: '对手老李',
     profile: { kind: 'formal' },
@@ -57,7 +57,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'informal',
-    id: '20003',
+    id: '30003',
     phone: '13700000003',
     nick: '新手小陈',
     profile: { kind: 'informal' },
@@ -65,7 +65,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'visitor',
-    id: '20004',
+    id: '30004',
     phone: '13700000004',
     nick: '路人阿张',
     profile: { kind: 'none' },
@@ -73,7 +73,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'seller',
-    id: '20005',
+    id: '30005',
     phone: '13700000005',
     nick: '卡神小铺',
     profile: { kind: 'formal' },
@@ -81,7 +81,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'lowDeposit',
-    id: '20006',
+    id: '30006',
     phone: '13700000006',
     nick: '余额不足',
     profile: { kind: 'formal' },
@@ -89,7 +89,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'unpaid',
-    id: '20007',
+    id: '30007',
     phone: '13700000007',
     nick: '拖延症',
     profile: { kind: 'formal' },
@@ -97,7 +97,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'busy',
-    id: '20008',
+    id: '30008',
     phone: '13700000008',
     nick: '忙碌的卡友',
     profile: { kind: 'formal' },
@@ -105,7 +105,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'informalBusy',
-    id: '20009',
+    id: '30009',
     phone: '13700000009',
     nick: '新手三连',
     profile: { kind: 'informal' },
@@ -113,7 +113,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: 'defaulted',
-    id: '20010',
+    id: '30010',
     phone: '13700000010',
     nick: '违约者',
     profile: { kind: 'formal', defaulted: true },
@@ -121,7 +121,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: null,
-    id: '20011',
+    id: '30011',
     phone: '13700000011',
     nick: '球星收藏家',
     profile: { kind: 'formal' },
@@ -130,7 +130,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: null,
-    id: '20012',
+    id: '30012',
     phone: '13700000012',
     nick: '卡友888',
     profile: { kind: 'formal' },
@@ -138,7 +138,7 @@ const bidderSeeds: BidderSeed[] = [
   },
   {
     who: null,
-    id: '20013',
+    id: '30013',
     phone: '13700000013',
     nick: '老张的卡',
     profile: { kind: 'formal' },
@@ -151,7 +151,7 @@ export const bidderIds: Record<DemoBidder, string> = Object.fromEntries(
   bidderSeeds.filter((b) => b.who).map((b) => [b.who, b.id]),
 ) as Record<DemoBidder, string>;
 
-export const sellerId = '20005';
+export const sellerId = '30005';
 
 function bidderUser(b: BidderSeed, now: number): DemoUser {
   const u = newUser(b.id, b.phone, now - 400 * D);
@@ -251,7 +251,7 @@ export function seedAuction(state: ApiState): AuctionHouse {
     house.lots.set(lot.id, lot);
     return lot;
   };
-  const [collector, fan, zhang] = ['20011', '20012', '20013'];
+  const [collector, fan, zhang] = ['30011', '30012', '30013'];
   const { buyer, rival } = bidderIds;
 
   const live5h = add({
@@ -425,13 +425,13 @@ function feedLot(g: DemoGoods, now: number): LotSeed {
 /** The card's bid count as records rising to its price, by one standing ceiling at that price. */
 function feedHistory(lot: Lot, g: DemoGoods, now: number): void {
   if (g.auctionNums <= 0) return;
-  const bidder = '20011';
+  const bidder = '30011';
   const prices: number[] = [g.price];
   while (prices.length < g.auctionNums) prices.unshift(Math.max(100, prices[0]! - increment(prices[0]!)));
   const last = now + Math.min(g.endIn, 0) - 600;
   lot.ceilings.push({ userId: bidder, amount: g.price, seq: 0, at: last });
   lot.bids = prices.map((price, i) => ({
-    userId: ['20011', '20012', '20013'][i % 3]!,
+    userId: ['30011', '30012', '30013'][i % 3]!,
     price,
     createdAt: last - (prices.length - 1 - i) * 1800,
   }));

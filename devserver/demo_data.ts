@@ -142,17 +142,52 @@ export const demoUsers: DemoUser[] = [
     subBeatCode: '',
   },
   ...collectors(),
+  // The demo seller of the goods editor: a stored draft and stored publishing choices wait for him.
+  {
+    id: '30001',
+    phone: '13600136000',
+    nick: '卡友小铺',
+    headUrl: '',
+    agreement: true,
+    isBuyer: true,
+    buyerDeposit: 50_000,
+    isSeller: true,
+    sellerDeposit: 100_000,
+    isCertify: true,
+    registerAt: joined,
+    userName: '李卡友',
+    certNo: '310101198805061234',
+    sellerType: 0,
+    followNums: 3,
+    fansNums: 21,
+    applauseRate: 100,
+    commentNums: 9,
+    niceNums: 9,
+    comScore: '5.0',
+    joinTime: joined,
+    saleNums: 6,
+    onSaleNums: 1,
+    purchasedNums: 2,
+    isWallet: true,
+    isPwd: true,
+    isProtocolSign: true,
+    tradRate: 500,
+    freeTradNums: 3,
+    freePubNums: 5,
+    contactPhone: '13600136000',
+    subBeatCode: 'K7Q2',
+  },
 ];
 
 /** Ids of the demo collectors who follow the demo seller. */
-export const demoCollectorIds: readonly string[] = Array.from({ length: 25 }, (_, i) => String(30001 + i));
+export const demoCollectorIds: readonly string[] = Array.from({ length: 25 }, (_, i) => String(40001 + i));
 
-// Members who follow the demo seller; they can sign in too (phones 1360000xxxx).
+// Members who follow the demo seller; they can sign in too (phones 1350000xxxx).
 function collectors(): DemoUser[] {
   return Array.from({ length: 25 }, (_, i) => {
-    const id = String(30001 + i);
+    const id = String(40001 + i);
     return {
-      ...newUser(id, `1360000${String(1001 + i)}`, joined + 86_400 * (200 + i)),
+      ...newUser(id, `1350000${String(1001 + i)}`, joined + 86_400 * (200 + i)),
       nick: `收藏家${String(i + 1).padStart(2, '0')}`,
       headUrl: i % 3 === 0 ? '' : `/pictures/avatar/${id}.svg`,
       isBuyer: i % 2 === 0,

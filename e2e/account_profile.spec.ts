@@ -89,7 +89,7 @@ test.describe('user information', () => {
     page,
   }) => {
     await openInfo(page);
-    await typeNick(page, '违禁卡王');
+    await typeNick(page, '假卡大王');
     await expect(toast(page)).toHaveText('昵称含有敏感词');
     await expect(nickField(page)).toHaveValue('藏家10001');
     expect((await apiRequests(page)).some((r) => r.method === 'PUT' && r.path === '/user/info')).toBe(false);

@@ -430,7 +430,8 @@ test.describe('app links', () => {
     await page.waitForTimeout(500);
     expect(await routes(page)).toHaveLength(1);
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=26');
-    await expect(page.getByTestId('lot-goods-title')).toBeVisible();
+    // a lot can be looked at signed out
+    await expect(page.getByTestId('lot-goods-title')).toHaveText('2018 帕尼尼 东契奇 新秀银折 PSA 9');
     expect((await routes(page)).at(-1)).toEqual({ name: 'GoodsDetail', args: { id: 26 } });
   });
 

@@ -150,7 +150,9 @@ test('price in yuan with its dollar estimate, the counters, and a carousel that 
 
   await page.getByTestId('lot-picture').click();
   await expect.poll(() => topRoute(page)).toBe('ImageView');
-  await expect(page.getByText('3 / 3')).toHaveCount(2);
+  await expect(page.getByTestId('image-view-counter')).toHaveText('3 / 3');
+  // the viewer shows the plain pictures, not the thumbnails
+  await expect(page.getByTestId('image-view').locator('img[src$="1001-3.svg"]')).toHaveCount(1);
 });
 
 test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.2 s, then the tab lists it', async ({
@@ -190,6 +192,28 @@ test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.
   await expect(page.getByTestId('track-card')).toContainText('2023-24 星耀 韦斯利 新秀 金折射 PSA 10');
 });
 
+test('the share control sends the lot to a WeChat chat with its encoded link', async ({ page }) => {
+  await lot(page, 'buyer', 1001);
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect
+    .poll(async () => (await requests(page, 'PUT', '/behaviorDot')).map((r) => r.body))
+    .toEqual([{ behavior: 'goodsShare' }]);
+  const shared = await page.evaluate(() => {
+    const calls = (window.__vux?.wechat as { calls: { op: string; args: unknown[] }[] }).calls;
+    return calls.filter((c) => c.op === 'shareWebPage').map((c) => c.args[0]);
+  });
+  expect(shared).toEqual([
+    {
+      url: 'https://m.vux.example/#/?goodsId=1001',
+      title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
+      description: '正在拍卖',
+      thumbUrl: '/pictures/goods/1001.svg',
+      scene: 'session',
+      compressThumbnail: true,
+    },
+  ]);
+});
+
 test.describe('action button by buyer status', () => {
   const cases: [Member, number, string, { page?: string; values?: string[]; sheet?: string } | 'none'][] = [
     ['visitor', 1001, '成为买家', { page: 'CertificationPage', values: ['type', '"buyer"'] }],
@@ -223,6 +247,10 @@ test.describe('action button by buyer status', () => {
         await expect(sheet).toHaveCount(0);
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
         await page.waitForTimeout(600);
+      } else if (outcome.page === '/buyList') {
+        await expect.poll(() => topRoute(page)).toBe(outcome.page);
+        // the order list itself, in its all-orders mode
+        await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', outcome.values![1]!);
       } else {
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
         await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
@@ -239,6 +267,56 @@ test.describe('action button by buyer status', () => {
     await lot(page, 'seller', 1001);
     await expect(page.getByTestId('lot-bottom-bar')).toHaveCount(0);
     await expect(page.getByTestId('seller-block')).toContainText('卡神小铺');
+  });
+});
+
+test.describe('trade guarantee', () => {
+  /** The pay sheet's "立即支付"; the cashier comes up in a window of its own. */
+  async function toCashier(page: Page): Promise<Page> {
+    await lot(page, 'buyer', 1005);
+    await expect(action(page)).toHaveText('支付担保金');
+    await action(page).click();
+    const sheet = page.getByTestId('pay-sheet');
+    await expect(sheet).toContainText('支付交易担保金');
+    await expect(sheet).toContainText('¥50.00');
+    await pastTapGate(page);
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      sheet.getByRole('button', { name: '立即支付' }).click(),
+    ]);
+    await expect(sheet).toHaveCount(0);
+    await expect(cashier.getByTestId('cashier-amount')).toHaveText('¥50');
+    expect(await requests(page, 'GET', '/goods/1005/securityByPay')).toHaveLength(1);
+    return cashier;
+  }
+
+  test('"支付担保金" pays through the cashier and on return opens the bid sheet', async ({ page }) => {
+    const cashier = await toCashier(page);
+    await shot(cashier, 'lot-guarantee-cashier');
+    await Promise.all([
+      cashier.waitForEvent('close'),
+      cashier.getByRole('button', { name: '确认付款' }).click(),
+    ]);
+    await expect.poll(() => topRoute(page)).toBe('GoodsBid');
+    expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await loaded(page);
+    await expect(action(page)).toHaveText('参与出价');
+  });
+
+  test('a cancelled payment asks to refresh and checks no more', async ({ page }) => {
+    const cashier = await toCashier(page);
+    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+    const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
+    await expect(dialog).toBeVisible();
+    await shot(page, 'lot-guarantee-not-paid');
+    await pastTapGate(page);
+    await dialog.getByRole('button', { name: '好 的' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await topRoute(page)).toBe('GoodsDetail');
+    await expect(action(page)).toHaveText('支付担保金');
+    await page.waitForTimeout(1200);
+    expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
   });
 });
 
@@ -403,5 +481,5 @@ test('the seller block opens the member page and the four sections open their sh
   await seller.click();
   await expect.poll(() => topRoute(page)).toBe('UserHome');
   const args = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
-  expect(args).toEqual({ userId: 20005 });
+  expect(args).toEqual({ userId: 30005 });
 });

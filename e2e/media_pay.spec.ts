@@ -432,10 +432,13 @@ test.describe('chat order cards', () => {
     ];
     for (const [id, route, sn] of cases) {
       await cards.getByTestId(`message-${id}`).getByTestId('im-order-card').click();
-      await expect(page.getByTestId('page-values')).toContainText(`sn: "${sn}"`);
-      expect((await routeNames(page)).at(-1), id).toBe(route);
+      await expect.poll(async () => (await routeNames(page)).at(-1), id).toBe(route);
+      const args = await page.evaluate(
+        () => (window as unknown as VuxWindow).__vux.nav.routes().at(-1)?.args,
+      );
+      expect(args, id).toEqual({ sn });
       await page.evaluate(() => (window as unknown as VuxWindow).__vux.nav.pop());
-      await expect(page.getByTestId('page-values')).toHaveCount(0);
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/gallery');
     }
     // only network pictures: the card whose picture is a script address shows none
     await expect(cards.getByTestId('message-m4').locator('img')).toHaveCount(0);

@@ -41,27 +41,24 @@ test.describe('first paint', () => {
   test('the launch picture and the consent dialog are painted content the browser counts', async ({
     page,
   }) => {
+    // entries are read as they come: the app later draws its own copy of the launch picture
+    await page.addInitScript(() => {
+      const seen: { tag: string; text: string; size: number }[] = [];
+      (window as unknown as { __lcp: typeof seen }).__lcp = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = (e as PerformanceEntry & { element: Element | null }).element;
+          seen.push({
+            tag: el?.tagName ?? '',
+            text: el?.textContent ?? '',
+            size: (e as never as { size: number }).size,
+          });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await page.goto('/');
     await expect(page.getByText('隐私保护提示')).toBeVisible();
-    const lcp = await page.evaluate(
-      () =>
-        new Promise<{ tag: string; text: string; size: number }[]>((resolve) => {
-          new PerformanceObserver((list) =>
-            resolve(
-              list.getEntries().map((e) => {
-                const el = (e as PerformanceEntry & { element: Element | null; size: number }).element;
-                return {
-                  tag: el?.tagName ?? '',
-                  text: el?.textContent ?? '',
-                  size: (e as never as { size: number }).size,
-                };
-              }),
-            ),
-          ).observe({ type: 'largest-contentful-paint', buffered: true });
-          // none at all: the page painted nothing the browser counts
-          setTimeout(() => resolve([]), 2000);
-        }),
-    );
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: { text: string }[] }).__lcp);
     expect(lcp.length).toBeGreaterThan(0);
     expect(lcp.at(-1)).toMatchObject({ text: 'VUX' });
     await shot(page, 'load-consent');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, test } from './fixtures';
+import { apiRequests, expect, setReply, shot, test } from './fixtures';
 import { apiAs, auction, signInAs, startApp, type Member } from './lot_fixtures';
 
 const topRoute = (page: Page) =>
@@ -102,7 +102,7 @@ test('from "你尚未出价" through outbid and "继续出价" to the settled wi
   await shot(page, 'track-won');
   await card(page, 2001).getByRole('button', { name: '付 款' }).click();
   await expect.poll(() => topRoute(page)).toBe('BuyList');
-  await expect(page.getByTestId('page-values')).toContainText('status: 1');
+  await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', '1');
 });
 
 test('the loser sees "竞拍结束，很遗憾没拍下！" with the sold badge', async ({ page }) => {
@@ -149,9 +149,32 @@ test('a failed reload keeps the cards it showed', async ({ page }) => {
   await expect(page.getByTestId('track-empty')).toHaveCount(0);
 });
 
+test('a reload while a load is under way: the newest first page wins, the older reply is dropped', async ({
+  page,
+}) => {
+  await auction.lot(page, 1001, { tracedBy: 'buyer' });
+  await openTab(page, 'buyer');
+  await expect(page.getByTestId('track-card')).toHaveCount(1);
+  // the next list reply is held, and what it holds is already old when the pull asks again
+  const before = await apiAs(page, 'buyer', 'GET', '/user/trace?pageNum=0&pageSize=10&status=0&');
+  await setReply(page, { path: '/user/trace', code: 0, data: before.data, delayMs: 2500 });
+  const loads = await traceLoads(page);
+  // the shell takes the next tab once its indicator has come to rest
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: '追踪', exact: true }).click();
+  await expect.poll(() => traceLoads(page)).toBe(loads + 1);
+  expect((await apiAs(page, 'buyer', 'PUT', '/goods/1002/trace')).code).toBe(0);
+  await pull(page);
+  await expect(page.getByTestId('track-card')).toHaveCount(2);
+  await page.waitForTimeout(2600);
+  await expect(page.getByTestId('track-card')).toHaveCount(2);
+});
+
 test('the expired page lists auctions ended within a day, then its note', async ({ page }) => {
   await openTab(page, 'buyer');
-  await page.getByRole('button', { name: '已过期的追踪' }).click();
+  await page.getByRole('button', { name: '已过期' }).click();
   await expect(page.getByRole('heading', { name: '已过期的追踪' })).toBeVisible();
   const cards = page.getByTestId('track-card');
   // 1003 won 3 h ago, 1009 lost 5 h ago; 1007 ended 30 h ago
@@ -174,7 +197,7 @@ test('the expired page lists auctions ended within a day, then its note', async 
 
 test('an empty expired page shows the note alone', async ({ page }) => {
   await openTab(page, 'visitor');
-  await page.getByRole('button', { name: '已过期的追踪' }).click();
+  await page.getByRole('button', { name: '已过期' }).click();
   await expect(page.getByText('仅展示结束拍卖24小时内的追踪消息')).toBeVisible();
   await expect(page.getByTestId('track-card')).toHaveCount(0);
 });

@@ -75,10 +75,10 @@ describe('account stand-in', () => {
   });
 
   it('screens nicknames, refuses a taken one and checks the avatar address', async () => {
-    expect((await env('GET', `/examineTxt?keyword=${encodeURIComponent('违禁卡王')}`)).code).not.toBe(0);
+    expect((await env('GET', `/examineTxt?keyword=${encodeURIComponent('假卡大王')}`)).code).not.toBe(0);
     expect((await env('GET', `/examineTxt?keyword=${encodeURIComponent('球星卡')}`)).code).toBe(0);
     expect((await env('PUT', '/user/info', { nick: '藏家10001' })).msg).toBe('该昵称已被使用');
-    expect((await env('PUT', '/user/info', { nick: '违禁卡王' })).msg).toBe('昵称含有敏感词');
+    expect((await env('PUT', '/user/info', { nick: '假卡大王' })).msg).toBe('昵称含有敏感词');
     expect((await env('PUT', '/user/info', { nick: '   ' })).code).not.toBe(0);
     expect((await env('PUT', '/user/info', { headUrl: 'javascript:alert(1)' })).code).not.toBe(0);
     expect((await env('PUT', '/user/info', { nick: 'a', headUrl: '/x.svg' })).code).not.toBe(0);
@@ -100,11 +100,11 @@ describe('account stand-in', () => {
     const follow = await data('GET', '/follow/user?pageNum=0&pageSize=10&status=0');
     expect(follow.total).toBe(12);
     const first = (follow.list as Json[])[0]!;
-    expect(first).toMatchObject({ followUserId: 30010, followNick: '收藏家10' });
-    expect((await data('PUT', '/follow/30010/user')).isFollow).toBe(false);
+    expect(first).toMatchObject({ followUserId: 40010, followNick: '收藏家10' });
+    expect((await data('PUT', '/follow/40010/user')).isFollow).toBe(false);
     expect((await data('GET', '/follow/user?pageNum=0&pageSize=10&status=0')).total).toBe(11);
     expect((await data('GET', '/user/info')).followNums).toBe(11);
-    expect(((await data('GET', '/member/30010')).info as Json).fansNums).toBe(0);
+    expect(((await data('GET', '/member/40010')).info as Json).fansNums).toBe(0);
     expect(((await data('GET', '/member/10001')).info as Json).fansNums).toBe(25);
     const fans = await data('GET', '/fans/user?pageNum=2&pageSize=10&status=0');
     expect([fans.total, (fans.list as Json[]).length]).toEqual([25, 5]);

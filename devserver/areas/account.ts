@@ -1,4 +1,4 @@
-// The member's own account: profile changes, nickname screening, deposits with top-up, refund and records,
+// The member's own account: profile changes, deposits with top-up, refund and records,
 // the order strips of my page, follower lists and account cancellation.
 import { demoGoods } from '../demo_goods.ts';
 import type { DemoUser } from '../demo_data.ts';
@@ -9,14 +9,13 @@ import type { ApiState } from '../state.ts';
 import { dropFollowsOf, fansOf, followedBy } from './follows.ts';
 import { openPayment } from './pay.ts';
 import { dropNoticesOf, notifyOrder } from './notices.ts';
+import { orderArea } from './orders.ts';
+import { forbiddenIn } from './goods_edit.ts';
 
 export type DepositKind = 'buyer' | 'seller';
 
 /** The required deposit levels in fen; the balance below them can be filled up. */
 export const depositLevel: Record<DepositKind, number> = { buyer: 50_000, seller: 100_000 };
-
-/** Words the screening refuses. */
-export const forbiddenWords: readonly string[] = ['违禁', '赌博', '代开发票', '枪支'];
 
 export interface DepositRecord {
   createdAt: number;
@@ -63,12 +62,12 @@ function demoOrders(now: number): StripOrder[] {
   // seller 10001 sold to the buyer and to collectors; he and the buyer bought from each other's shelves
   const rows: [string, string, number][] = [
     [buyer, seller, 1],
-    ['30002', seller, 0],
-    ['30003', seller, 5],
+    ['40002', seller, 0],
+    ['40003', seller, 5],
     [buyer, seller, 2],
-    ['30004', seller, 3],
-    ['30005', seller, 4],
-    ['30006', seller, 9],
+    ['40004', seller, 3],
+    ['40005', seller, 4],
+    ['40006', seller, 9],
     [seller, '20002', 1],
     [seller, '20002', 0],
     [seller, '20002', 3],
@@ -244,7 +243,13 @@ function orderItem(o: StripOrder): Record<string, unknown> {
 function orderPage(ctx: ApiContext, side: 'bought' | 'sold'): Envelope {
   const p = paging(ctx);
   if (!p) return fail('参数错误');
-  const all = stripOrders(ctx.state, ctx.user!.id, side);
+  const userId = ctx.user!.id;
+  // the orders of the order pages first, then the strip's own demo orders
+  const machine = [...orderArea(ctx.state).orders.values()]
+    .filter((o) => (side === 'bought' ? o.buyerId : o.sellerId) === userId)
+    .sort((x, y) => y.createdAt - x.createdAt)
+    .map((o) => ({ ...o, settleAmt: 0 }) as unknown as StripOrder);
+  const all = [...machine, ...stripOrders(ctx.state, userId, side)];
   const from = p.pageNum * p.pageSize;
   return ok({ list: all.slice(from, from + p.pageSize).map(orderItem), total: all.length });
 }
@@ -312,7 +317,8 @@ function changeInfo(ctx: ApiContext): Envelope {
     const nick = b.nick;
     if (typeof nick !== 'string' || nick.trim() === '') return fail('昵称不能为空');
     if ([...nick].length > 16) return fail('昵称过长');
-    if (forbiddenWords.some((w) => nick.includes(w))) return fail('昵称含有敏感词');
+    // the same screening as "/examineTxt"
+    if (forbiddenIn(nick) !== '') return fail('昵称含有敏感词');
     for (const u of ctx.state.users.values()) {
       if (u.id !== user.id && u.nick === nick) return fail('该昵称已被使用');
     }
@@ -332,17 +338,6 @@ function changeInfo(ctx: ApiContext): Envelope {
 
 export const accountRoutes: Route[] = [
   { method: 'PUT', path: '/user/info', auth: true, handle: changeInfo },
-  {
-    method: 'GET',
-    path: '/examineTxt',
-    auth: true,
-    handle(ctx) {
-      const word = ctx.query.get('keyword');
-      if (word === null) return fail('参数错误');
-      const hit = forbiddenWords.find((w) => word.includes(w));
-      return hit ? fail('含有敏感词', 1, { word: hit }) : ok();
-    },
-  },
   {
     method: 'PUT',
     path: '/user/contactWay',

@@ -1,5 +1,5 @@
 // Lots, bidding, the bid record, the seller card and the member's tracked auctions.
-import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
+import { bodyMap, fail, ok, parseCookie, type ApiContext, type Envelope, type Route } from '../core.ts';
 import { leaderOf, ranked, type AuctionHouse, type BidRefusal, type Lot } from '../auction_house.ts';
 import type { DemoUser } from '../demo_data.ts';
 import { openPayment } from './pay.ts';
@@ -46,6 +46,15 @@ function findLot(ctx: ApiContext): LotLookup {
   if (lot.takenDown) return { error: fail('该商品已下架', takenDownCode) };
   return { lot, house: h };
 }
+
+/** Lots can be looked at signed out; such a viewer is no buyer yet. */
+function viewerOf(ctx: ApiContext): DemoUser {
+  const s = ctx.state.session(parseCookie(ctx.headers.cookie).token ?? '');
+  const user = s && ctx.state.users.get(s.userId);
+  return user ?? { ...anonymous };
+}
+
+const anonymous = { id: '', buyerDeposit: 0 } as DemoUser;
 
 function bidLimit(ctx: ApiContext): number {
   const v = ctx.state.settings.maxBidAmount;
@@ -143,12 +152,12 @@ export const auctionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/goods/:id/detail',
-    auth: true,
+    auth: false,
     handle(ctx) {
       const found = findLot(ctx);
       if ('error' in found) return found.error;
       const { lot, house: h } = found;
-      const user = ctx.user!;
+      const user = viewerOf(ctx);
       lot.visitNums += 1;
       const own = h.ceilingOf(lot, user.id);
       return ok({
@@ -236,7 +245,7 @@ export const auctionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/goods/:id/auctionRecord',
-    auth: true,
+    auth: false,
     handle(ctx) {
       const found = findLot(ctx);
       if ('error' in found) return found.error;
@@ -264,7 +273,7 @@ export const auctionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/goods/:id/sellerInfo',
-    auth: true,
+    auth: false,
     handle(ctx) {
       const found = findLot(ctx);
       if ('error' in found) return found.error;

@@ -237,6 +237,16 @@ export function notifyOrder(state: ApiState, o: NoticeOrder, event: 'paid' | 'co
   });
 }
 
+/** An order of the order pages: its amount is the price and the freight; the seller keeps 95 %. */
+export function notifyOrderOf(
+  state: ApiState,
+  o: Omit<NoticeOrder, 'settleAmt' | 'status'> & { expFee: number },
+  event: 'paid' | 'completed',
+): void {
+  const consume = o.price + o.expFee;
+  notifyOrder(state, { ...o, price: consume, settleAmt: Math.round(consume * 0.95), status: 0 }, event);
+}
+
 export function dropNoticesOf(state: ApiState, userId: string): void {
   const w = world(state);
   w.notices = w.notices.filter((n) => n.userId !== userId);

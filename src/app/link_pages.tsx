@@ -2,13 +2,13 @@
 import { lazyPage, navigator } from '../navigator';
 import { maskSecrets } from '../common/log';
 import { ConfigInfo } from '../providers/config_info';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';
 
 export { linkEntries } from './deep_link';
 
-const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
 const SaleOrderDetailLazy = lazyPage(() => import('../views/seller/sale_order_detail'), 'SaleOrderDetail');
 
 export function openLinkTarget(t: LinkTarget): void {
@@ -23,10 +23,7 @@ export function openLinkTarget(t: LinkTarget): void {
       void openUserHome(t.userId);
       return;
     case 'buyOrderDetail':
-      void navigator.push(() => <BuyOrderDetailLazy sn={t.sn} />, {
-        name: 'BuyOrderDetail',
-        args: { sn: t.sn },
-      });
+      void openBuyOrderDetail(t.sn);
       return;
     case 'saleOrderDetail':
       void navigator.push(() => <SaleOrderDetailLazy sn={t.sn} />, {

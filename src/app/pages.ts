@@ -25,7 +25,8 @@ export const WalletLazy = lazyPage(() => import('../views/wallet/wallet_page'), 
 export const WalletRecordLazy = lazyPage(() => import('../views/wallet/wallet_record'), 'WalletRecord');
 export const GoodsManageLazy = lazyPage(() => import('../views/goods_manage/goods_manage'), 'GoodsManage');
 export const GoodsStatusLazy = lazyPage(() => import('../views/goods_manage/goods_status'), 'GoodsStatus');
-export const GoodsEditLazy = lazyPage(() => import('../views/goods_manage/goods_edit'), 'GoodsEdit');
+// the editor's own opener module keeps its chunk (its openers use it too)
+export { GoodsEditLazy } from '../views/goods_manage/goods_edit_lazy';
 export const SaleListLazy = lazyPage(() => import('../views/seller/sale_list'), 'SaleList');
 export const BuyListLazy = lazyPage(() => import('../views/buyer/buy_list'), 'BuyList');
 export const TrackTimeoutLazy = lazyPage(() => import('../views/track/track_timeout'), 'TrackTimeout');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempFile } from '../platform/temp_files';
 import { Utils, priceFixed, priceTrimmed } from './utils';
 
 const S = 1000;
@@ -244,30 +245,22 @@ describe('pacing', () => {
 });
 
 describe('getNetworkImagePath', () => {
-  const saved = Object.getOwnPropertyDescriptors(URL);
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Object.defineProperties(URL, {
-      createObjectURL: saved.createObjectURL ?? { value: undefined, writable: true, configurable: true },
-      revokeObjectURL: saved.revokeObjectURL ?? { value: undefined, writable: true, configurable: true },
-    });
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
-  it('downloads with a plain GET and names the copy after the file', async () => {
+  it.each([
+    ['https://bucket.example/seller_publish/abc.123.png', '/tmp/vux/abc.123.png'],
+    ['https://bucket.example/p/a%20b.jpg?imageMogr2/thumbnail/!30p', '/tmp/vux/a b.jpg'],
+    ['https://bucket.example/', '/tmp/vux/image'],
+  ])('downloads %s with a plain GET and keeps it as %s', async (url, path) => {
     const fetchMock = vi.fn((..._args: unknown[]) =>
       Promise.resolve(new Response('img', { headers: { 'content-type': 'image/png' } })),
     );
-    const made: File[] = [];
     vi.stubGlobal('fetch', fetchMock);
-    URL.createObjectURL = (f: Blob) => {
-      made.push(f as File);
-      return `blob:local/${made.length}`;
-    };
-    URL.revokeObjectURL = () => {};
-    const path = await Utils.getNetworkImagePath('https://bucket.example/seller_publish/abc.123.png');
-    expect(fetchMock).toHaveBeenCalledWith('https://bucket.example/seller_publish/abc.123.png');
-    expect(made[0]?.name).toBe('abc.123.png');
-    expect(path).toBe('blob:local/1');
+    expect(await Utils.getNetworkImagePath(url)).toBe(path);
+    expect(fetchMock).toHaveBeenCalledWith(url);
+    const kept = tempFile(path);
+    expect(kept?.name).toBe(path.slice('/tmp/vux/'.length));
+    expect(kept?.type).toBe('image/png');
   });
 
   it('rejects when the server refuses the download', async () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { TEMP_DIR, writeTempFile } from '../platform/temp_files';
 
 const SEC = 1000;
 const MIN = 60 * SEC;
@@ -31,9 +32,6 @@ function msUntil(t: number): number {
 // Shared by every caller in the app: one tap anywhere closes the gate for everyone.
 let throttleOpen = true;
 let debounceTimer: ReturnType<typeof setTimeout> | undefined;
-
-// Object URLs by file name, so a new download of the same name replaces the old copy.
-const localCopies = new Map<string, string>();
 
 function splitFen(fen: number): { sign: string; whole: number; cents: number } {
   const n = Math.round(fen);
@@ -206,20 +204,23 @@ export class Utils {
     });
   }
 
-  /** Downloads a picture with a plain GET and yields a local URL of the copy. */
+  /**
+   * Downloads a picture with a plain GET and keeps it as a temporary file named after the address's last
+   * path segment; yields that file's path (readable by the upload and the editors without another fetch).
+   */
   static async getNetworkImagePath(url: string): Promise<string> {
-    const slash = url.lastIndexOf('/');
-    const dot = url.lastIndexOf('.');
-    const hasExt = dot > slash;
-    const fileName = hasExt ? url.slice(slash + 1, dot) + url.slice(dot) : url.slice(slash + 1);
+    const base = typeof location === 'undefined' ? 'http://local/' : location.href;
+    const segment = new URL(url, base).pathname.split('/').pop() ?? '';
+    let fileName: string;
+    try {
+      fileName = decodeURIComponent(segment).replace(/[\\/]/g, '_') || 'image';
+    } catch {
+      // a malformed escape: the segment as it stands
+      fileName = segment || 'image';
+    }
     const res = await fetch(url);
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
     const blob = await res.blob();
-    const file = new File([blob], fileName, { type: blob.type });
-    const old = localCopies.get(fileName);
-    if (old) URL.revokeObjectURL(old);
-    const local = URL.createObjectURL(file);
-    localCopies.set(fileName, local);
-    return local;
+    return writeTempFile(`${TEMP_DIR}/${fileName}`, new File([blob], fileName, { type: blob.type }));
   }
 }

@@ -42,7 +42,7 @@ describe('which order detail a card opens', () => {
     render(buildCustomMessage(card(direction, { sn: 'VX-01_a', orderType, status: 1, price: 100 })));
     fireEvent.click(screen.getByTestId('im-order-card'));
     expect(nav.push).toHaveBeenCalledOnce();
-    expect(nav.push.mock.calls[0]![1]).toEqual({ name: route });
+    expect(nav.push.mock.calls[0]![1]).toEqual({ name: route, args: { sn: 'VX-01_a' } });
     const page = nav.push.mock.calls[0]![0]() as { props: { sn: string } };
     expect(page.props.sn).toBe('VX-01_a');
   });

@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { asMap, type JsonMap } from '../common/records';
 import { lazyPage, navigator } from '../navigator';
 import { ParloMessageBuilder, type ImMessage } from '../parlo_ui/parlo_client';
+import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { CellGuard } from './cell_guard';
 import { ImOrderCard } from './im_order_card';
 import css from './im_message_builder.module.css';
 
-const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
 const SaleOrderDetailLazy = lazyPage(() => import('../views/seller/sale_order_detail'), 'SaleOrderDetail');
 
 // Checked like an app link's serial: the card's data comes from another member.
@@ -50,9 +50,9 @@ function openDetail(order: JsonMap, orderType: unknown, outgoing: boolean): void
     return;
   }
   if (detailSide(orderType, outgoing) === 'buy') {
-    void navigator.push(() => <BuyOrderDetailLazy sn={sn} />, { name: 'BuyOrderDetail' });
+    void openBuyOrderDetail(sn);
   } else {
-    void navigator.push(() => <SaleOrderDetailLazy sn={sn} />, { name: 'SaleOrderDetail' });
+    void navigator.push(() => <SaleOrderDetailLazy sn={sn} />, { name: 'SaleOrderDetail', args: { sn } });
   }
 }
 

@@ -3,6 +3,22 @@ import { ImageViewer } from 'antd-mobile';
 import { useRoute } from '../navigator';
 import css from './image_view.module.css';
 
+// The viewer closes on the tap's release; the click that follows must not land on what lies below
+// (a sheet's barrier would close the sheet too).
+function swallowNextClick(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', stop, true);
+    clearTimeout(timer);
+  };
+  document.addEventListener('click', stop, true);
+  const timer = setTimeout(done, 400);
+}
+
 /** Full-screen pictures: swipe between them, pinch to zoom, a tap closes the viewer's dialog. */
 export function ImageView(p: { imgList: string[]; initialIndex: number }): ReactElement {
   const route = useRoute();
@@ -19,7 +35,10 @@ export function ImageView(p: { imgList: string[]; initialIndex: number }): React
         maxZoom={2}
         classNames={{ mask: css.mask, body: css.body }}
         onIndexChange={setIndex}
-        onClose={() => route.pop()}
+        onClose={() => {
+          swallowNextClick();
+          route.pop();
+        }}
       />
       {count > 1 && (
         <div className={css.counter} data-testid="image-view-counter">

@@ -59,7 +59,11 @@ export function RatingSheet({ ctx, pop }: { ctx: BarContext; pop: () => void }):
             aria-pressed={l.level === level}
             onClick={() => setLevel(l.level)}
           >
-            <img src={img(l.level === level ? `${l.icon}_sel` : l.icon)} alt="" className={css.icon} />
+            <img
+              src={img(l.level === level ? `${l.icon}_sel` : l.icon)}
+              alt=""
+              className={`${css.icon} ${l.level === level ? '' : css.off}`}
+            />
             <span className={`${css.label} ${l.level === level ? css.on : ''}`}>{l.label}</span>
           </button>
         ))}

@@ -1,4 +1,5 @@
 import { lazyPage, navigator } from '../../navigator';
+import { exposeTestControl } from '../../platform/test_control';
 
 export const AddressLazy = lazyPage(() => import('./address'), 'Address');
 
@@ -9,3 +10,6 @@ export const AddressLazy = lazyPage(() => import('./address'), 'Address');
 export function openAddress(mode: 'select' | '', id?: number): Promise<unknown> {
   return navigator.push(() => <AddressLazy mode={mode} id={id} />, { name: 'Address' });
 }
+
+// the settings page opens the managing mode later; until then the browser tests open it here
+exposeTestControl('address', { open: (mode: 'select' | '') => openAddress(mode) });

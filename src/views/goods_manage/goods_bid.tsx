@@ -13,7 +13,7 @@ import { TwistDialog } from '../../components/twist_dialog';
 import { navigator, useRoute } from '../../navigator';
 import { canVibrate, heavyImpact } from '../../platform/haptics';
 import { httpUtil } from '../../service/http_util';
-import { CertificationPage } from '../certification/certification_page';
+import { CertificationLazy } from '../../app/pages';
 import {
   defaultMaxBid,
   expTextOf,
@@ -189,7 +189,7 @@ function showCertifyDialog(cap: number): void {
         confirmTxt: '去认证',
         cancelTxt: '取 消',
         onConfirm: () =>
-          void navigator.push(() => createElement(CertificationPage, { type: 'buyer' }), {
+          void navigator.push(() => createElement(CertificationLazy, { type: 'buyer' }), {
             name: 'CertificationPage',
             args: { type: 'buyer' },
           }),

@@ -29,8 +29,10 @@ function TopTitle({ s }: { s: GoodsDetailState }): ReactElement | null {
 }
 
 function share(s: GoodsDetailState): void {
-  ComService.evtLog('goodsShare');
   const info = s.goodsInfo;
+  // nothing to share before the lot has arrived
+  if (int(info, 'id') <= 0) return;
+  ComService.evtLog('goodsShare');
   void wechat
     .shareWebPage({
       url: shareLink(Settings.shareHost, info.id),

@@ -8,6 +8,7 @@ import {
   fillRows,
   getDiffTime,
   getDollar,
+  httpsThumb,
   informalCapMessage,
   isGreyButton,
   maxBidFromSetting,
@@ -182,6 +183,14 @@ describe('lot record', () => {
     expect(
       fillRows(rows, { roleName: '韦斯利', nums: null, cateName: { bad: 1 } }).map((r) => r.rightText),
     ).toEqual(['1', '韦斯利', 'x']);
+  });
+
+  it.each([
+    ['http://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['', ''],
+  ])('share thumbnail %j goes over https', (url, thumb) => {
+    expect(httpsThumb(url)).toBe(thumb);
   });
 
   it('encodes the goods id of the share link', () => {

@@ -11,8 +11,7 @@ import { httpUtil, type ApiReply } from '../../service/http_util';
 import { ComService } from '../../service/com_service';
 import { navigator } from '../../navigator';
 import { TwistDialog } from '../../components/twist_dialog';
-import { CertificationPage } from '../certification/certification_page';
-import { UserInfoPage } from '../my/user_info_page';
+import { CertificationLazy, UserInfoLazy } from '../../app/pages';
 import { openGoodsBid } from './open_lot';
 import { PayUtils, type CheckReply } from '../../service/pay_utils';
 import {
@@ -325,7 +324,9 @@ export class GoodsDetailState {
     const reply = await httpUtil.request('/goods/:id/sellerInfo', { path: { id: this.id } });
     if (this.closed || reply.code !== 0) return;
     const info = asMap(asMap(reply.data).info);
-    this.sellerInfo = { ...info, joinTime: joinTimeText(int(info, 'joinTime')) };
+    const joined = int(info, 'joinTime');
+    // a card without its join time keeps the initial 0 rather than a date in 1970
+    this.sellerInfo = { ...info, joinTime: joined > 0 ? joinTimeText(joined) : 0 };
     this.changed();
   }
 
@@ -398,7 +399,7 @@ export class GoodsDetailState {
       }
       case 'certify':
         this.openAndReload(() =>
-          navigator.push(() => createElement(CertificationPage, { type: 'buyer' }), {
+          navigator.push(() => createElement(CertificationLazy, { type: 'buyer' }), {
             name: 'CertificationPage',
             args: { type: 'buyer' },
           }),
@@ -406,7 +407,7 @@ export class GoodsDetailState {
         return;
       case 'deposit':
         this.openAndReload(() =>
-          navigator.push(() => createElement(UserInfoPage, { type: 'buyer' }), {
+          navigator.push(() => createElement(UserInfoLazy, { type: 'buyer' }), {
             name: 'UserInfoPage',
             args: { type: 'buyer' },
           }),

@@ -7,7 +7,7 @@ import { PeriodicTimer } from '../../common/periodic_timer';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { navigator } from '../../navigator';
-import { BuyList } from '../buyer/buy_list';
+import { BuyListLazy } from '../../app/pages';
 import { openGoodsBid } from '../goods_manage/open_lot';
 import { cardParts, runsCountdown, statusTexts, type CardFlags, type ListType } from './track_rules';
 import css from './track_card.module.css';
@@ -63,7 +63,10 @@ function Countdown({ clock }: { clock: CardClock }): ReactElement {
 }
 
 function openBuyList(): void {
-  void navigator.push(() => createElement(BuyList, { status: 1 }), { name: 'BuyList', args: { status: 1 } });
+  void navigator.push(() => createElement(BuyListLazy, { status: 1 }), {
+    name: 'BuyList',
+    args: { status: 1 },
+  });
 }
 
 /**

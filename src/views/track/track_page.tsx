@@ -87,7 +87,7 @@ export function TrackPage(): ReactNode {
       key="expired"
       type="button"
       className={css.actionBtn}
-      aria-label="已过期的追踪"
+      aria-label="已过期"
       onClick={() => void navigator.pushNamed('/trackTimeout')}
     >
       <img src={img('trash_btn')} alt="" />

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({
+  request: vi.fn(),
+  reportError: vi.fn(() => Promise.resolve()),
+  toast: vi.fn(),
+}));
+vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
+vi.mock('../../service/com_service', () => ({ ComService: { reportError: h.reportError, evtLog: vi.fn() } }));
+vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));
+vi.mock('../../common/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn() } }));
+
+const { GoodsDetailState, placeholderInfo } = await import('./goods_detail_state');
+
+const NOW = 1_715_313_600;
+const H = 3600;
+
+type Reply = { code: number; msg?: string; data?: unknown };
+
+function replies(detail: Reply, record?: Reply): void {
+  h.request.mockImplementation((path: string) => {
+    if (path === '/goods/:id/detail') return Promise.resolve(detail);
+    if (path === '/goods/:id/auctionRecord')
+      return Promise.resolve(record ?? { code: 0, data: { list: [], total: 0 } });
+    return Promise.resolve({ code: 1 });
+  });
+}
+
+const lot = (over: Record<string, unknown> = {}) => ({
+  code: 0,
+  data: {
+    info: {
+      id: 7,
+      title: '拍品',
+      status: 1,
+      endTimes: NOW + 5 * H,
+      buyerStatus: 0,
+      startPrice: 10_000,
+      ...over,
+    },
+    auction: { isJoin: false, maxPrice: 0, surpassNums: 0 },
+  },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+  h.request.mockReset();
+  h.reportError.mockClear();
+  h.toast.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the lot', () => {
+  it.each([
+    ['a text', 'oops'],
+    ['a list', [1]],
+    ['nothing', null],
+  ])('a reply whose info is %s keeps the placeholder lot and reports it', async (_kind, info) => {
+    replies({ code: 0, data: { info, auction: {} } });
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.goodsInfo).toEqual(placeholderInfo());
+    expect(s.botBtnText).toBe('');
+    expect(h.reportError).toHaveBeenCalledWith('async', expect.stringContaining('info'));
+    s.dispose();
+  });
+
+  it.each<[Reply, boolean, string | null]>([
+    [{ code: 20000, msg: '该商品已下架' }, true, '该商品已下架'],
+    [{ code: 20000 }, false, null],
+    [{ code: 500, msg: '服务繁忙' }, false, '服务繁忙'],
+  ])('a refused reply %j: taken down %s, toast %j', async (reply, down, toast) => {
+    replies(reply);
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.isTakenDown).toBe(down);
+    if (toast) expect(h.toast).toHaveBeenCalledWith(toast, { duration: 2 });
+    else expect(h.toast).not.toHaveBeenCalled();
+    s.dispose();
+  });
+});
+
+describe('countdowns of the page', () => {
+  it('five hours ahead: the bar is empty for the first second, then counts down from 04-59-59', async () => {
+    replies(lot());
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.appbarTitle).toBe('');
+    expect(s.appbarDownTimeText.value).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(s.appbarDownTimeText.value).toBe('04-59-59');
+    expect(s.bigDownTimeText.value).toBe('4小时59分59秒');
+    s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('two days and 30 minutes ahead: the fixed title for the life of the page', async () => {
+    replies(lot({ endTimes: NOW + 48 * H + 1800 }));
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.appbarTitle).toBe('2天0小时');
+    vi.advanceTimersByTime(25 * H * 1000);
+    expect(s.appbarTitle).toBe('2天0小时');
+    expect(s.appbarDownTimeText.value).toBe('');
+    s.dispose();
+  });
+
+  it('an end passed while still live switches to ended after one second and stops the timer', async () => {
+    replies(lot({ endTimes: NOW - 10 }));
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.botBtnText).toBe('参与出价');
+    vi.advanceTimersByTime(1000);
+    expect([s.status, s.botBtnText, s.bigDownTimeText.value, s.appbarDownTimeText.value]).toEqual([
+      2,
+      '竞拍已结束',
+      '已结束',
+      '已结束',
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    s.dispose();
+  });
+
+  it('a reload keeps the one timer of the first load', async () => {
+    replies(lot());
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    // past the loading overlay's own delay
+    vi.advanceTimersByTime(600);
+    expect(vi.getTimerCount()).toBe(1);
+    await s.getGoodsDetail();
+    await s.getGoodsDetail();
+    vi.advanceTimersByTime(600);
+    expect(vi.getTimerCount()).toBe(1);
+    s.dispose();
+  });
+});
+
+describe('bid record', () => {
+  it('a lot without bids shows its start price as the leading row', async () => {
+    replies(lot());
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    await s.getAuctionRecord(true);
+    expect(s.records.items.map((r) => [r.price, r.time, r.isMax])).toEqual([[10_000, '起拍价', true]]);
+    s.dispose();
+  });
+
+  it('the start row follows the last page, in grey under bids', async () => {
+    const rows = [
+      { nick: 'A', price: 13_000, createdAt: NOW - 60, isMax: true },
+      { nick: 'B', price: 12_000, createdAt: NOW - 90 * 60, isMax: false, niceNums: 3, applauseRate: 100 },
+    ];
+    replies(lot(), { code: 0, data: { list: rows, total: 2 } });
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    await s.getAuctionRecord(true);
+    expect(s.records.items.map((r) => [r.time, r.isMax, r.niceNums])).toEqual([
+      ['即将中拍', true, null],
+      ['1小时30分前', false, 3],
+      ['起拍价', false, null],
+    ]);
+    // everything is in: scrolling to the end asks for nothing more
+    void s.getAuctionRecord();
+    expect(h.request.mock.calls.filter((c) => c[0] === '/goods/:id/auctionRecord')).toHaveLength(1);
+    s.dispose();
+  });
+});
