@@ -150,7 +150,7 @@ test.describe('user information', () => {
   test('the trade contact through the number entry; an empty one is sent too', async ({ page }) => {
     await openInfo(page, buyerPhone);
     await page.getByTestId('row-contact').click();
-    const entry = page.getByTestId('contact-input');
+    const entry = page.getByTestId('goods-input');
     await expect(entry.getByText('设置交易联系方式')).toBeVisible();
     await expect(entry.getByText('对方可以在交易订单详情里找到这个联系方式')).toBeVisible();
     const field = entry.getByRole('textbox', { name: '设置交易联系方式' });
@@ -162,8 +162,8 @@ test.describe('user information', () => {
 
     await setReply(page, { path: '/user/contactWay', code: 1, msg: '联系方式格式不对' });
     await page.getByTestId('row-contact').click();
-    await page.getByTestId('contact-input').getByRole('textbox').fill('');
-    await page.getByTestId('contact-input').getByRole('button', { name: '完成' }).click();
+    await page.getByTestId('goods-input').getByRole('textbox').fill('');
+    await page.getByTestId('goods-input').getByRole('button', { name: '完成' }).click();
     await expect(toast(page)).toHaveText('联系方式格式不对');
     await expect(page.getByTestId('row-contact')).toContainText('1390001');
     const sent = (await apiRequests(page)).filter((r) => r.path === '/user/contactWay').map((r) => r.body);

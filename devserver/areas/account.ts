@@ -248,7 +248,7 @@ function orderPage(ctx: ApiContext, side: 'bought' | 'sold'): Envelope {
   const machine = [...orderArea(ctx.state).orders.values()]
     .filter((o) => (side === 'bought' ? o.buyerId : o.sellerId) === userId)
     .sort((x, y) => y.createdAt - x.createdAt)
-    .map((o) => ({ ...o, settleAmt: 0 }) as unknown as StripOrder);
+    .map((o): StripOrder => ({ ...o, settleAmt: 0 }));
   const all = [...machine, ...stripOrders(ctx.state, userId, side)];
   const from = p.pageNum * p.pageSize;
   return ok({ list: all.slice(from, from + p.pageSize).map(orderItem), total: all.length });

@@ -22,8 +22,8 @@ import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { feeRateText, maskName, moneyText, nickLimit } from './account_rules';
-import { showContactInput } from './contact_input';
 import { DepositSheets } from './deposit_sheets';
+import { showGoodsInput } from '../goods_manage/goods_input';
 import css from './user_info.module.css';
 
 function Row(p: {
@@ -204,8 +204,11 @@ export function UserInfoPage({ type }: { type: string }): ReactElement {
   };
 
   const showInput = () => {
-    void showContactInput({
+    void showGoodsInput({
       title: '设置交易联系方式',
+      minNum: 0,
+      isMaxNum: false,
+      isNotEmpty: false,
       initNum: userInfo.contactPhone,
       tip: '对方可以在交易订单详情里找到这个联系方式',
       onDone: (text) => {
