@@ -8,6 +8,8 @@ import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
 import { auctionRoutes } from './areas/auction.ts';
+import { accountRoutes } from './areas/account.ts';
+import { noticeRoutes } from './areas/notices.ts';
 import { orderRoutes } from './areas/orders.ts';
 import { addressRoutes } from './areas/address.ts';
 import { depositRoutes } from './areas/deposits.ts';
@@ -111,6 +113,8 @@ const table = compile([
   ...payRoutes,
   ...storageRoutes,
   ...auctionRoutes,
+  ...accountRoutes,
+  ...noticeRoutes,
   ...orderRoutes,
   ...addressRoutes,
   ...goodsEditRoutes,

@@ -2,6 +2,7 @@
 import type { ApiState } from './state.ts';
 import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
+import { accountControl } from './areas/account.ts';
 import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
 import { depositControl } from './areas/deposits.ts';
@@ -90,6 +91,7 @@ export function control(
       return (
         auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
+        accountControl(state, method, action, b) ??
         orderControl(state, method, action, query, b) ??
         storageControl(state, method, action, b) ??
         depositControl(state, method, action, b) ?? {

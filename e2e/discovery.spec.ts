@@ -352,7 +352,8 @@ test.describe('member page', () => {
     await follow.click();
     await expect(page.getByText('关注成功')).toBeVisible();
     await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
-    await expect(page.getByTestId('member-header')).toContainText('粉丝：39');
+    // the one follow store: the demo seller's 25 followers and this one
+    await expect(page.getByTestId('member-header')).toContainText('粉丝：26');
     await page.waitForTimeout(600);
     await page.getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('已取消关注')).toBeVisible();

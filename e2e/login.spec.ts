@@ -115,10 +115,16 @@ test('signs in with an SMS code and carries the session from then on', async ({ 
   await page.getByRole('button', { name: '首页' }).click();
   await page.clock.runFor(400);
   await page.getByRole('button', { name: '我的' }).click();
-  await expect.poll(async () => byPath(await apiRequests(page), '/user/info').length).toBe(2);
+  // my page reads the user record once, with the shell, and its notices at each selection of its tab
+  await expect.poll(async () => byPath(await apiRequests(page), '/user/notice').length).toBe(3);
 
   const reqs = await apiRequests(page);
-  for (const r of [...byPath(reqs, '/user/pushToken'), ...byPath(reqs, '/user/info')]) {
+  expect(byPath(reqs, '/user/info')).toHaveLength(1);
+  for (const r of [
+    ...byPath(reqs, '/user/pushToken'),
+    ...byPath(reqs, '/user/info'),
+    ...byPath(reqs, '/user/notice'),
+  ]) {
     expect(r.headers.cookie).toBe(`token=${record.token};phone=${phone}`);
     expect(r.headers.brand).not.toBe('');
     expect(r.headers.mode).not.toBe('');

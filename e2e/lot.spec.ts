@@ -215,9 +215,9 @@ test('the share control sends the lot to a WeChat chat with its encoded link', a
 });
 
 test.describe('action button by buyer status', () => {
-  const cases: [Member, number, string, { page?: string; values?: string[] } | 'none'][] = [
+  const cases: [Member, number, string, { page?: string; values?: string[]; sheet?: string } | 'none'][] = [
     ['visitor', 1001, '成为买家', { page: 'CertificationPage', values: ['type', '"buyer"'] }],
-    ['lowDeposit', 1001, '去补充保证金', { page: 'UserInfoPage', values: ['type', '"buyer"'] }],
+    ['lowDeposit', 1001, '去补充保证金', { page: 'UserInfoPage', sheet: 'deposit-sheet' }],
     ['unpaid', 1001, '待付款订单过多，去处理', { page: '/buyList', values: ['status', '0'] }],
     ['busy', 1001, '当前参与的竞拍过多', 'none'],
     ['informalBusy', 1001, '非正式买家最多3个参拍', 'none'],
@@ -238,11 +238,21 @@ test.describe('action button by buyer status', () => {
         expect(await topRoute(page)).toBe('GoodsDetail');
         return;
       }
-      await expect.poll(() => topRoute(page)).toBe(outcome.page);
-      if (outcome.page === '/buyList') {
+      if (outcome.sheet) {
+        // the user page opens the buyer's deposit sheet by itself; it closes first
+        const sheet = page.getByTestId(outcome.sheet);
+        await expect(sheet).toBeVisible();
+        await page.waitForTimeout(600);
+        await sheet.getByRole('button', { name: '返 回' }).click();
+        await expect(sheet).toHaveCount(0);
+        await expect.poll(() => topRoute(page)).toBe(outcome.page);
+        await page.waitForTimeout(600);
+      } else if (outcome.page === '/buyList') {
+        await expect.poll(() => topRoute(page)).toBe(outcome.page);
         // the order list itself, in its all-orders mode
         await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', outcome.values![1]!);
       } else {
+        await expect.poll(() => topRoute(page)).toBe(outcome.page);
         await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
       }
       await page.getByRole('button', { name: '返回' }).click();

@@ -84,7 +84,7 @@ test.describe('element guards', () => {
 
     await selectTab(page, '我的');
     await expect(page.getByTestId('tab-page-2')).toBeVisible();
-    await expect(page.getByTestId('my-phone')).toHaveText('13700137001');
+    await expect(page.getByTestId('my-nick')).toHaveText(/^藏家\d+$/);
     await selectTab(page, '首页');
     await expect(page.getByRole('button', { name: '球星卡 C · 赞 1' })).toBeVisible();
     await expect(failed).toHaveCount(1);
@@ -159,13 +159,13 @@ test('after signing in again, a late reply of the old session shows no session-e
   const ended = '登录已失效，请重新登录';
   await signedIn(page, phoneA);
 
-  // The first reload of my page is held on its way to the server until the second user is in.
+  // The first reload of my page (its notices) is held on its way to the server until the second user is in.
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   const late: { reply: Promise<{ code: number; msg?: string }> | null } = { reply: null };
   let answered: () => void = () => undefined;
   const lateAnswered = new Promise<void>((r) => (answered = r));
-  await page.route('**/app/v1/user/info*', async (route) => {
+  await page.route('**/app/v1/user/notice*', async (route) => {
     if (late.reply) return route.continue();
     let done: (v: { code: number; msg?: string }) => void = () => undefined;
     late.reply = new Promise((r) => (done = r));
@@ -178,14 +178,13 @@ test('after signing in again, a late reply of the old session shows no session-e
   await selectTab(page, '我的');
   await expect.poll(() => late.reply !== null).toBe(true);
 
-  // The server ends the first session; the next reload hears it, and that toast is right.
+  // The server ends the first session; the next reload hears it and the sign-in page comes.
   const res = await page.request.post('/__control/expireSession', { data: { phone: phoneA } });
   expect(res.ok()).toBe(true);
   await selectTab(page, '首页');
   await selectTab(page, '我的');
-  await expect(page.getByText(ended)).toBeVisible();
+  // (my page shows no message of its own for a refused reload)
   await expect(page.getByLabel('手机号')).toBeVisible();
-  await expect(page.getByText(ended)).toHaveCount(0);
 
   // Someone signs in again on the sign-in page.
   await page.getByLabel('手机号').pressSequentially(phoneB);

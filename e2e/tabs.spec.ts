@@ -37,6 +37,9 @@ async function select(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(50);
 }
 
+const calls = async (page: Page, path: string) =>
+  (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path).length;
+
 const userInfoCalls = async (page: Page) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/user/info').length;
 
@@ -63,14 +66,15 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await page.waitForTimeout(300);
   expect(await traceLoads(page)).toBe(2);
 
+  // my page loads with the shell; each selection of its tab reloads its notices and its strip
   await select(page, '我的');
-  await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
-  await expect(page.getByTestId('my-phone')).toHaveText(phone);
   await expect(page.getByTestId('my-nick')).toHaveText(String(user.nick));
-  await expect.poll(() => userInfoCalls(page)).toBe(1);
+  await expect.poll(() => calls(page, '/user/notice')).toBe(2);
+  await expect.poll(() => calls(page, '/user/bought')).toBe(2);
   await select(page, '我的');
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
+  expect(await calls(page, '/user/notice')).toBe(2);
+  // the user record is read once, with the shell
   expect(await userInfoCalls(page)).toBe(1);
 
   await select(page, '追踪');
@@ -84,15 +88,16 @@ test('an ended session on reload leaves only the sign-in page', async ({ page })
   await signedIn(page);
   // Some history of the app's own behind the shell: a page opened and closed again.
   await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/setting'));
-  await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
-  await expect(page.getByText('即将开放', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
 
-  await setReply(page, { path: '/user/info', code: 1002, msg: '登录已失效' });
+  // my page's reload on its tab hears that the session has ended
+  await setReply(page, { path: '/user/notice', code: 1002, msg: '登录已失效' });
 
   await page.getByRole('button', { name: '我的' }).click();
 
-  await expect(page.getByText('登录已失效')).toBeVisible();
+  // my page shows no message of its own for a refused reload; the sign-in page is the answer
   await expect(page.getByLabel('手机号')).toBeVisible();
   const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name));
   expect(await routes()).toEqual(['/login']);

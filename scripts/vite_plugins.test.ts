@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, launchMarkup } from './vite_plugins.ts';
+import { contentSecurityPolicy, frameScriptHash, launchMarkup } from './vite_plugins.ts';
+import { catcherHash } from '../src/views/my/notice_document.ts';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -48,7 +49,9 @@ describe('contentSecurityPolicy', () => {
 
   it('lets scripts come only from the app, and frames only from srcdoc', () => {
     const policy = contentSecurityPolicy();
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // and the one inline script of the notice frames, by its hash, the same the frames name
+    expect(directive(policy, 'script-src')).toEqual(["'self'", frameScriptHash]);
+    expect(frameScriptHash).toBe(catcherHash);
     expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });

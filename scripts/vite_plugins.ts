@@ -1,9 +1,14 @@
 // Build steps of the app's own: the page's Content-Security-Policy, the start-up plugins' web parts
 // fetched with the main chunk, and production builds without the test hooks.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { hostDefaults } from '../src/common/hosts.ts';
+import { frameLinkCatcher } from '../src/common/frame_policy.ts';
+
+/** The notice frames' link catcher, allowed by its hash (the frames inherit this policy). */
+export const frameScriptHash = `'sha256-${createHash('sha256').update(frameLinkCatcher, 'utf8').digest('base64')}'`;
 
 export interface CspHosts {
   /** VITE_API_BASE when the API is not under the app's own origin */
@@ -33,7 +38,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   if (base) connect.add(base);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${frameScriptHash}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `media-src 'self' data: blob: https://${storage}`,

@@ -1,6 +1,7 @@
 // The order machine of both sides: orders come from won lots (and a seed in every status), move by the
 // buyer's and the seller's requests and by their deadlines on the stand-in's clock, and are readable only
 // by their own buyer (the bought side) or seller (the sold side).
+import { notifyOrderOf } from './notices.ts';
 import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
 import type { DemoUser } from '../demo_data.ts';
@@ -273,6 +274,7 @@ function markPaid(state: ApiState, o: MachineOrder): void {
   o.buyerPayTime = now;
   o.shipExpiredTime = now + deadlines.ship;
   stamp(o, '买家已付款', now);
+  notifyOrderOf(state, o, 'paid');
   const win = winOf(state, o.sn);
   if (win) win.isPay = true;
 }
@@ -714,6 +716,7 @@ export const orderRoutes: Route[] = [
     o.signImg = photos;
     o.unpackVideoUrl = video;
     complete(o, ctx.state.nowSec(), '买家确认收货，交易完成');
+    notifyOrderOf(ctx.state, o, 'completed');
     return ok();
   }),
 

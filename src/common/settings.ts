@@ -45,4 +45,9 @@ export const Settings = {
   sloganEn: env('VITE_SLOGAN_EN', 'Every card deserves a collector'),
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
+  // The operator's registration numbers shown under "平台资质", as filed for this deployment.
+  icpNo: env('VITE_ICP_NO', '京ICP备2025000000号-1'),
+  auctionLicenceNo: env('VITE_AUCTION_LICENCE_NO', '1101202500001'),
+  businessLicenceNo: env('VITE_BUSINESS_LICENCE_NO', '91110105MA00000000'),
+  telecomLicenceNo: env('VITE_TELECOM_LICENCE_NO', '京B2-20250000'),
 };
