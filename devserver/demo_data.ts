@@ -270,10 +270,11 @@ function agreement(title: string, body: string[]): string {
 }
 
 export const demoSettings: Record<string, string> = {
-  // seller recruitment: the tip of my page's "成为卖家" row while it is open
+  // the seller recruitment: "open" or "close", with the tip of my page's "成为卖家" row and the text of
+  // the seller deposit page's welcome
   regActSwitch: 'open',
   sellerSgsDrawTxt: '入驻即送3单免手续费',
-  sellerSgsGetTxt: '已获得3单免手续费',
+  sellerSgsGetTxt: '入驻福利已发放：前三单免手续费，可在钱包中查看',
   privacyPolicyAmt: privacyPolicy,
   userPermitServiceAmt: agreement('VUX用户服务协议', [
     '本协议是你与VUX平台之间关于使用平台服务所订立的协议。',
@@ -295,10 +296,6 @@ export const demoSettings: Record<string, string> = {
     '开通钱包需完成实名认证并绑定本人银行卡。',
     '提现到账时间以支付机构处理时间为准。',
   ]),
-  // the seller recruitment: "open" or "close", with the texts of my page and of the seller deposit page
-  regActSwitch: 'open',
-  sellerSgsDrawTxt: '新卖家入驻，前三单免手续费',
-  sellerSgsGetTxt: '入驻福利已发放：前三单免手续费，可在钱包中查看',
 };
 
 export const defaultSmsCode = '123456';
