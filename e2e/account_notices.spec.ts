@@ -12,6 +12,13 @@ async function openList(page: Page): Promise<void> {
 const rows = (page: Page) => page.getByTestId('notice-row');
 const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
 
+async function topArgs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      (window.__vux!.nav as { routes(): { args: Record<string, unknown> }[] }).routes().at(-1)?.args ?? {},
+  );
+}
+
 test.describe('notices', () => {
   test('the list pages by 10 with "未读" marks and asks nothing past the last page', async ({ page }) => {
     await openList(page);
@@ -96,7 +103,7 @@ test.describe('notices', () => {
     await shot(page, 'account-notice-order');
     await card.getByRole('button', { name: '查 看' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SaleOrderDetail');
-    await expect(page.getByTestId('page-values')).toContainText('O20251005');
+    await expect.poll(async () => (await topArgs(page)).sn).toBe('O20251005');
     await page.goBack();
     await page.goBack();
 
@@ -105,7 +112,7 @@ test.describe('notices', () => {
     await expect(card.getByTestId('notice-amount')).toHaveText('¥88.00');
     await card.getByRole('button', { name: '查 看' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('BuyOrderDetail');
-    await expect(page.getByTestId('page-values')).toContainText('O20251006');
+    await expect.poll(async () => (await topArgs(page)).sn).toBe('O20251006');
   });
 
   test('a paid order notifies the seller; a completed one both sides', async ({ page }) => {
