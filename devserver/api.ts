@@ -2,6 +2,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
+import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
+import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { control } from './control.ts';
@@ -19,13 +21,15 @@ export interface ApiCall {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** the body's bytes, for the stand-ins that take files */
+  raw?: Buffer;
 }
 
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
   | { kind: 'drop' }
-  /** a body that is not JSON (generated pictures) */
-  | { kind: 'raw'; status: number; contentType: string; body: string }
+  /** pages and files of the outside services' stand-ins (cashier, bucket) */
+  | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
 
@@ -67,7 +71,21 @@ function compile(routes: Route[]): CompiledRoute[] {
   });
 }
 
-const table = compile([...userRoutes, ...systemRoutes, ...homeRoutes, ...discoveryRoutes]);
+const table = compile([
+  ...userRoutes,
+  ...systemRoutes,
+  ...homeRoutes,
+  ...discoveryRoutes,
+  ...payRoutes,
+  ...storageRoutes,
+]);
+
+/** Paths of the outside services' stand-ins served next to the API. */
+export function isServicePath(pathname: string): boolean {
+  return [cashierPrefix, bucketPrefix, picturesPrefix].some(
+    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
+  );
+}
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -168,7 +186,21 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     async handle(call) {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
-      if (url.pathname.startsWith(picturesPrefix)) return { kind: 'raw', ...picture(url.pathname) };
+      if (url.pathname.startsWith(picturesPrefix)) {
+        const p = picture(url.pathname);
+        return {
+          kind: 'raw',
+          status: p.status,
+          headers: { 'Content-Type': p.contentType, 'Cache-Control': 'public, max-age=3600' },
+          body: p.body,
+        };
+      }
+      if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
+        return cashier(state, call, url);
+      }
+      if (url.pathname === bucketPrefix || url.pathname.startsWith(bucketPrefix + '/')) {
+        return bucket(state, call, url);
+      }
       if (url.pathname.startsWith(controlPrefix)) {
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);

@@ -1,5 +1,7 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { payControl } from './areas/pay.ts';
+import { storageControl } from './areas/storage.ts';
 
 export interface ControlResult {
   status: number;
@@ -75,6 +77,12 @@ export function control(
       return done({ ended: state.endSessionsOf(user.id) });
     }
     default:
-      return { status: 404, body: { error: `unknown control ${method} ${action}` } };
+      return (
+        payControl(state, method, action, b) ??
+        storageControl(state, method, action, b) ?? {
+          status: 404,
+          body: { error: `unknown control ${method} ${action}` },
+        }
+      );
   }
 }

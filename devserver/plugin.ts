@@ -2,14 +2,13 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
-import { apiPrefix, createDevApi, mapCookieHeader, type DevApi } from './api.ts';
-import { picturesPrefix } from './pictures.ts';
+import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -51,22 +50,26 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
     if (
       !url.pathname.startsWith(apiPrefix + '/') &&
       !url.pathname.startsWith('/__control/') &&
-      !url.pathname.startsWith(picturesPrefix)
+      !isServicePath(url.pathname)
     ) {
       next();
       return;
     }
     readBody(req)
-      .then((body) =>
-        api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body }),
+      .then((raw) =>
+        api.handle({
+          method: req.method ?? 'GET',
+          url: req.url ?? '/',
+          headers: req.headers,
+          body: raw.toString('utf8'),
+          raw,
+        }),
       )
       .then((outcome) => {
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
         else if (outcome.kind === 'raw') {
-          res.statusCode = outcome.status;
-          res.setHeader('Content-Type', outcome.contentType);
-          res.setHeader('Cache-Control', 'public, max-age=3600');
+          res.writeHead(outcome.status, outcome.headers);
           res.end(outcome.body);
         } else sendJson(res, outcome.status, outcome.body);
       })

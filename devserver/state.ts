@@ -50,9 +50,9 @@ export class ApiState {
   pushTokens = new Map<string, { token: string; oriChannel: string }>();
   dau = new Set<string>();
   clockShift = 0;
+  /** In-memory state of the API areas (follows, pins, ...), keyed by area; emptied by reset. */
+  areas = new Map<string, unknown>();
   private nextId = 10001;
-  // per-area state (pins, follows, ...), made on first use and dropped by reset
-  private areaStates = new Map<string, unknown>();
 
   constructor() {
     this.reset();
@@ -72,7 +72,7 @@ export class ApiState {
     this.pushTokens.clear();
     this.dau.clear();
     this.clockShift = 0;
-    this.areaStates.clear();
+    this.areas.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
   }
 
@@ -87,8 +87,8 @@ export class ApiState {
 
   /** The state of one area of endpoints; `make` seeds it after each reset. */
   area<T>(name: string, make: () => T): T {
-    if (!this.areaStates.has(name)) this.areaStates.set(name, make());
-    return this.areaStates.get(name) as T;
+    if (!this.areas.has(name)) this.areas.set(name, make());
+    return this.areas.get(name) as T;
   }
 
   userByPhone(phone: string): DemoUser | undefined {

@@ -105,7 +105,7 @@ describe('pictures and demo goods', () => {
   it('serves a generated picture whatever thumbnail suffix is asked for, and 404 for other names', async () => {
     const a = await call('GET', '/pictures/goods/25.svg?imageMogr2/thumbnail/!30p');
     const b = await call('GET', '/pictures/goods/25.svg');
-    expect(a).toMatchObject({ kind: 'raw', status: 200, contentType: 'image/svg+xml' });
+    expect(a).toMatchObject({ kind: 'raw', status: 200, headers: { 'Content-Type': 'image/svg+xml' } });
     expect(a).toEqual(b);
     expect(await call('GET', '/pictures/goods/../x.svg')).toMatchObject({ kind: 'raw', status: 404 });
   });

@@ -16,6 +16,7 @@ import {
 } from '../parlo_ui/parlo_client';
 import { DialvoClient } from '../dialvo_ui/dialvo_client';
 import { imRouteRegistry } from '../parlo_ui/route_registry';
+import { messageBuilder } from '../components/im_message_builder';
 import { buildRouteTable } from './routes';
 import { AppPage } from './app_page';
 import { ErrorGuard } from './error_guard';
@@ -38,8 +39,7 @@ export async function initPlatformState(isMounted: () => boolean): Promise<void>
 }
 
 function customMessageBuilder(): ParloMessageBuilder {
-  // order cards inside chats are drawn once the chat screens exist
-  return new ParloMessageBuilder(new Map([['custom', () => null]]));
+  return messageBuilder();
 }
 
 export function initPlugins(table: RouteTable): void {

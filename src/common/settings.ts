@@ -7,6 +7,8 @@ function env(name: string, def: string): string {
 }
 
 const apiHost = env('VITE_API_HOST', 'api.vux.example');
+// The browser build finds the stand-ins of the bucket and the cashier on its own origin.
+const webOrigin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
 
 function isNative(): boolean {
   try {
@@ -27,4 +29,11 @@ export const Settings = {
   wechatAppId: env('VITE_WECHAT_APP_ID', 'wx901ea2f877518a11'),
   linkHost: env('VITE_LINK_HOST', 'vux.example'),
   nativeChannel: env('VITE_NATIVE_CHANNEL', 'com.vux.app/im'),
+  // Object-storage bucket: every upload goes to this base + "/" + key; its host is what is signed.
+  cosBucketUrl: env(
+    'VITE_COS_BUCKET_URL',
+    isNative() ? 'https://vux-media.example' : `${webOrigin}/__bucket`,
+  ),
+  // The payment company's cashier as the SDK stand-in opens it.
+  cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
 };

@@ -13,6 +13,7 @@ import { Agreement } from '../views/webview/agreement';
 import { httpUtil, type ApiReply } from './http_util';
 import { asyncReportMsg, errorText, sendErrorReport, stackText } from './error_report';
 import { TPNS } from './tpns';
+import { sessionCleared } from './session_events';
 
 function storedRecord(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
@@ -137,6 +138,7 @@ export const ComService = {
 
   async loginOut(): Promise<void> {
     try {
+      sessionCleared();
       await (await getPrefs()).setString('userInfo', '');
       TPNS.stopTnps();
       toLogin();

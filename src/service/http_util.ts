@@ -13,6 +13,7 @@ import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
 import { exposeTestControl } from '../platform/test_control';
+import { sessionCleared } from './session_events';
 
 export interface ApiReply {
   code: number;
@@ -319,6 +320,7 @@ export class HttpUtil {
   }
 
   async clearInfo(): Promise<void> {
+    sessionCleared();
     await (await this.store()).setString('userInfo', '');
   }
 
