@@ -4,6 +4,8 @@ import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
 import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
 import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
+import { certifyRoutes, facePrefix, faceService, privateQueryPaths } from './areas/certify.ts';
+import { payPages, payPagesPrefix, walletRoutes } from './areas/wallet.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { control } from './control.ts';
@@ -78,13 +80,21 @@ const table = compile([
   ...discoveryRoutes,
   ...payRoutes,
   ...storageRoutes,
+  ...certifyRoutes,
+  ...walletRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */
 export function isServicePath(pathname: string): boolean {
-  return [cashierPrefix, bucketPrefix, picturesPrefix].some(
+  return [cashierPrefix, bucketPrefix, picturesPrefix, facePrefix, payPagesPrefix].some(
     (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
   );
+}
+
+/** A query with its values hidden: the identity data some endpoints take stay out of the request log. */
+function keysOnly(q: URLSearchParams): string {
+  const keys = [...q.keys()];
+  return keys.length === 0 ? '' : '?' + keys.map((k) => `${k}=***`).join('&');
 }
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
@@ -120,7 +130,7 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     const parsed = parseBody(call.body);
     state.requests.push({
       method,
-      path: path + url.search,
+      path: path + (privateQueryPaths.has(path) ? keysOnly(url.searchParams) : url.search),
       headers: flat,
       body: parsed.ok ? parsed.value : call.body,
     });
@@ -201,6 +211,8 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       if (url.pathname === bucketPrefix || url.pathname.startsWith(bucketPrefix + '/')) {
         return bucket(state, call, url);
       }
+      if (url.pathname.startsWith(facePrefix + '/')) return faceService(state, call, url);
+      if (url.pathname.startsWith(payPagesPrefix + '/')) return payPages(state, call, url);
       if (url.pathname.startsWith(controlPrefix)) {
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);

@@ -2,6 +2,8 @@
 import type { ApiState } from './state.ts';
 import { payControl } from './areas/pay.ts';
 import { storageControl } from './areas/storage.ts';
+import { certifyControl } from './areas/certify.ts';
+import { walletControl } from './areas/wallet.ts';
 
 export interface ControlResult {
   status: number;
@@ -79,7 +81,9 @@ export function control(
     default:
       return (
         payControl(state, method, action, b) ??
-        storageControl(state, method, action, b) ?? {
+        storageControl(state, method, action, b) ??
+        certifyControl(state, method, action, b) ??
+        walletControl(state, method, action, b, query) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }
