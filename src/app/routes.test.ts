@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
+import type { LazyPage } from '../navigator';
 import { buildRouteTable } from './routes';
 import { initPlugins } from './main_app';
 import { LoginPage } from '../views/login/login_page';
@@ -22,6 +23,15 @@ import { GoodsStatus } from '../views/goods_manage/goods_status';
 import { GoodsEdit } from '../views/goods_manage/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
+
+// pages loaded on demand, each in a chunk of its own
+const onDemand = new Set([
+  '/certification',
+  '/sellIndCertify',
+  '/sellEntCertify',
+  '/wallet',
+  '/walletRecord',
+]);
 
 const appRoutes: [string, unknown, Record<string, unknown>][] = [
   ['/login', LoginPage, {}],
@@ -62,17 +72,25 @@ describe('route table', () => {
     expect(names).toEqual(appRoutes.map(([n]) => n));
   });
 
-  it.each(appRoutes)('%s builds its page with the fixed values whatever it is given', (name, page, props) => {
-    const el = buildRouteTable()[name]!({
-      id: '77',
-      mode: 'set',
-      status: 1,
-      type: 'company',
-      initialTab: 2,
-    }) as ReactElement;
-    expect(el.type).toBe(page);
-    expect(el.props).toEqual(props);
-  });
+  it.each(appRoutes)(
+    '%s builds its page with the fixed values whatever it is given',
+    async (name, page, props) => {
+      const el = buildRouteTable()[name]!({
+        id: '77',
+        mode: 'set',
+        status: 1,
+        type: 'company',
+        initialTab: 2,
+      }) as ReactElement;
+      if (onDemand.has(name)) {
+        const module = await (el.type as LazyPage<unknown>).preload();
+        expect(Object.values(module as Record<string, unknown>)).toContain(page);
+      } else {
+        expect(el.type).toBe(page);
+      }
+      expect(el.props).toEqual(props);
+    },
+  );
 
   it('answers the chat routes after the plugins ran, and running them again changes nothing', () => {
     const table = buildRouteTable();

@@ -1,25 +1,32 @@
 import { createElement, lazy, Suspense } from 'react';
-import type { RouteTable } from '../navigator';
+import { lazyPage, type RouteTable } from '../navigator';
 import { LoginPage } from '../views/login/login_page';
 import { TabPage } from '../views/tab/tab_page';
 import { UserInfoPage } from '../views/my/user_info_page';
 import { SettingPage } from '../views/my/setting_page';
 import { FollowPage } from '../views/my/follow_page';
 import { FansPage } from '../views/my/fans_page';
-import { CertificationPage } from '../views/certification/certification_page';
-import { IndividualCertify } from '../views/certification/individual_certify';
-import { CompanyCertify } from '../views/certification/company_certify';
 import { SellCashPledge } from '../views/seller/sell_cash_pledge';
 import { SaleList } from '../views/seller/sale_list';
 import { BuyCashPledge } from '../views/buyer/buy_cash_pledge';
 import { BuyList } from '../views/buyer/buy_list';
-import { WalletPage } from '../views/wallet/wallet_page';
-import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
 import { GoodsStatus } from '../views/goods_manage/goods_status';
 import { GoodsEdit } from '../views/goods_manage/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
+
+const CertificationLazy = lazyPage(
+  () => import('../views/certification/certification_page'),
+  'CertificationPage',
+);
+const IndividualCertifyLazy = lazyPage(
+  () => import('../views/certification/individual_certify'),
+  'IndividualCertify',
+);
+const CompanyCertifyLazy = lazyPage(() => import('../views/certification/company_certify'), 'CompanyCertify');
+const WalletLazy = lazyPage(() => import('../views/wallet/wallet_page'), 'WalletPage');
+const WalletRecordLazy = lazyPage(() => import('../views/wallet/wallet_record'), 'WalletRecord');
 
 const GalleryPage = __TEST_CONTROL__
   ? lazy(() => import('../views/dev/gallery_page').then((m) => ({ default: m.GalleryPage })))
@@ -31,13 +38,13 @@ export function buildRouteTable(): RouteTable {
     '/login': () => createElement(LoginPage),
     '/tabPage': () => createElement(TabPage),
     '/userinfo': () => createElement(UserInfoPage, { type: '' }),
-    '/certification': () => createElement(CertificationPage, { type: 'buyer' }),
-    '/sellIndCertify': () => createElement(IndividualCertify),
-    '/sellEntCertify': () => createElement(CompanyCertify),
+    '/certification': () => createElement(CertificationLazy, { type: 'buyer' }),
+    '/sellIndCertify': () => createElement(IndividualCertifyLazy),
+    '/sellEntCertify': () => createElement(CompanyCertifyLazy),
     '/sellCashPledge': () => createElement(SellCashPledge, { type: 'individual' }),
     '/buyCashPledge': () => createElement(BuyCashPledge),
-    '/wallet': () => createElement(WalletPage),
-    '/walletRecord': () => createElement(WalletRecord),
+    '/wallet': () => createElement(WalletLazy),
+    '/walletRecord': () => createElement(WalletRecordLazy),
     '/goodsManage': () => createElement(GoodsManage),
     '/goodsStatus': () => createElement(GoodsStatus, { initialTab: 0 }),
     '/goodsEdit': () => createElement(GoodsEdit, { id: '', mode: 'add' }),

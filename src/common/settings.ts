@@ -36,4 +36,11 @@ export const Settings = {
   ),
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
+  // The face-verification vendor's server, to which the SDK stand-in reports how a face check ended.
+  faceServiceUrl: env('VITE_FACE_SERVICE_URL', isNative() ? `https://${apiHost}/__face` : `${webOrigin}/__face`),
+  // Hosts of the payment company's hosted pages (comma separated); only https pages on these are opened.
+  payPageHosts: env('VITE_PAY_PAGE_HOSTS', 'h5.pay.example')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== ''),
 };
