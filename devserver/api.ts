@@ -8,6 +8,9 @@ import { certifyRoutes, facePrefix, faceService, privateQueryPaths } from './are
 import { payPages, payPagesPrefix, walletRoutes } from './areas/wallet.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
+import { auctionRoutes } from './areas/auction.ts';
+import { accountRoutes } from './areas/account.ts';
+import { noticeRoutes } from './areas/notices.ts';
 import { control } from './control.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
@@ -82,6 +85,9 @@ const table = compile([
   ...storageRoutes,
   ...certifyRoutes,
   ...walletRoutes,
+  ...auctionRoutes,
+  ...accountRoutes,
+  ...noticeRoutes,
 ]);
 
 /** Paths of the outside services' stand-ins served next to the API. */

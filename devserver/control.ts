@@ -1,6 +1,8 @@
 // Test and demo control of the stand-in, under /__control/.
 import type { ApiState } from './state.ts';
+import { auctionControl } from './areas/auction.ts';
 import { payControl } from './areas/pay.ts';
+import { accountControl } from './areas/account.ts';
 import { storageControl } from './areas/storage.ts';
 import { certifyControl } from './areas/certify.ts';
 import { walletControl } from './areas/wallet.ts';
@@ -80,7 +82,9 @@ export function control(
     }
     default:
       return (
+        auctionControl({ state }, method, action, b) ??
         payControl(state, method, action, b) ??
+        accountControl(state, method, action, b) ??
         storageControl(state, method, action, b) ??
         certifyControl(state, method, action, b) ??
         walletControl(state, method, action, b, query) ?? {

@@ -106,7 +106,62 @@ export const demoUsers: DemoUser[] = [
     contactPhone: '',
     subBeatCode: '',
   },
+  {
+    // a formal buyer who sells nothing, his deposit a little short of the required level
+    id: '10003',
+    phone: '13700137000',
+    nick: '卡迷小欧',
+    headUrl: '',
+    agreement: true,
+    isBuyer: true,
+    buyerDeposit: 48_000,
+    isSeller: false,
+    sellerDeposit: 0,
+    isCertify: true,
+    registerAt: joined + 86_400 * 130,
+    userName: '欧阳娜娜',
+    certNo: '310101199201011234',
+    sellerType: 0,
+    followNums: 0,
+    fansNums: 0,
+    applauseRate: 0,
+    commentNums: 0,
+    niceNums: 0,
+    comScore: '0',
+    joinTime: joined + 86_400 * 130,
+    saleNums: 0,
+    onSaleNums: 0,
+    purchasedNums: 2,
+    isWallet: false,
+    isPwd: false,
+    isProtocolSign: false,
+    tradRate: 500,
+    freeTradNums: 0,
+    freePubNums: 0,
+    contactPhone: '',
+    subBeatCode: '',
+  },
+  ...collectors(),
 ];
+
+/** Ids of the demo collectors who follow the demo seller. */
+export const demoCollectorIds: readonly string[] = Array.from({ length: 25 }, (_, i) => String(30001 + i));
+
+// Members who follow the demo seller; they can sign in too (phones 1360000xxxx).
+function collectors(): DemoUser[] {
+  return Array.from({ length: 25 }, (_, i) => {
+    const id = String(30001 + i);
+    return {
+      ...newUser(id, `1360000${String(1001 + i)}`, joined + 86_400 * (200 + i)),
+      nick: `收藏家${String(i + 1).padStart(2, '0')}`,
+      headUrl: i % 3 === 0 ? '' : `/pictures/avatar/${id}.svg`,
+      isBuyer: i % 2 === 0,
+      niceNums: i % 4 === 0 ? 0 : 3 + i,
+      commentNums: i % 4 === 0 ? 0 : 3 + i,
+      applauseRate: i % 4 === 0 ? 0 : 90 + (i % 10),
+    };
+  });
+}
 
 /** A member who signs in with an unknown number gets this record. */
 export function newUser(id: string, phone: string, now: number): DemoUser {
@@ -180,6 +235,10 @@ function agreement(title: string, body: string[]): string {
 }
 
 export const demoSettings: Record<string, string> = {
+  // seller recruitment: the tip of my page's "成为卖家" row while it is open
+  regActSwitch: 'open',
+  sellerSgsDrawTxt: '入驻即送3单免手续费',
+  sellerSgsGetTxt: '已获得3单免手续费',
   privacyPolicyAmt: privacyPolicy,
   userPermitServiceAmt: agreement('VUX用户服务协议', [
     '本协议是你与VUX平台之间关于使用平台服务所订立的协议。',

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { demoConfig, demoSettings, demoUsers, type DemoUser } from './demo_data.ts';
+import type { AuctionHouse } from './auction_house.ts';
+import { seedAuction } from './auction_data.ts';
 
 export interface Session {
   token: string;
@@ -50,6 +52,7 @@ export class ApiState {
   pushTokens = new Map<string, { token: string; oriChannel: string }>();
   dau = new Set<string>();
   clockShift = 0;
+  auction!: AuctionHouse;
   /** In-memory state of the API areas (follows, pins, ...), keyed by area; emptied by reset. */
   areas = new Map<string, unknown>();
   private nextId = 10001;
@@ -74,6 +77,8 @@ export class ApiState {
     this.clockShift = 0;
     this.areas.clear();
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
+    this.settings.maxBidAmount = '5000000';
+    this.auction = seedAuction(this);
   }
 
   /** Server time in epoch milliseconds, after any shift set by tests. */

@@ -40,6 +40,10 @@ async function select(page: Page, label: string): Promise<void> {
 const userInfoCalls = async (page: Page) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/user/info').length;
 
+// first pages of the tracking list: one when the shell starts, one per selection of the tab
+const traceLoads = async (page: Page) =>
+  (await apiRequests(page)).filter((r) => r.path.startsWith('/user/trace?pageNum=0&')).length;
+
 test('tracking and my page reload on each selection, home keeps its state', async ({ page }) => {
   const user = await signedIn(page);
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
@@ -54,9 +58,10 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await select(page, '追踪');
   await expect(page.getByTestId('tab-page-1')).toBeVisible();
   await expect(page.getByTestId('tab-page-0')).toBeHidden();
-  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+  await expect.poll(() => traceLoads(page)).toBe(2);
   await select(page, '追踪');
-  await expect(page.getByText('已刷新 1 次')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await traceLoads(page)).toBe(2);
 
   await select(page, '我的');
   await expect(page.getByTestId('my-reloads')).toHaveText('已刷新 1 次');
@@ -69,7 +74,7 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   expect(await userInfoCalls(page)).toBe(1);
 
   await select(page, '追踪');
-  await expect(page.getByTestId('track-reloads')).toHaveText('已刷新 2 次');
+  await expect.poll(() => traceLoads(page)).toBe(3);
 
   await select(page, '首页');
   await expect.poll(() => feed.evaluate((el) => Math.round(el.scrollTop))).toBe(600);

@@ -1,4 +1,5 @@
 // Discovery: search, zone goods, roles, members with follow and share, and a seller's shared list.
+import { fansOf as fansOfUser, followedBy, followWorld } from './follows.ts';
 import { fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ApiState } from '../state.ts';
 
@@ -87,6 +88,8 @@ interface Member {
   fansNums: number;
   /** ids of hot goods */
   hot: number[];
+  /** a user of the stand-in: the counts above come from the follow store already */
+  counted?: boolean;
 }
 
 // The company seller sells what the catalogue lists under the second demo member, who is no seller.
@@ -144,7 +147,7 @@ interface DiscoveryWorld {
 }
 
 function world(state: ApiState): DiscoveryWorld {
-  return state.area('discovery', () => ({ follows: new Set<string>() }));
+  return followWorld(state);
 }
 
 /** A known member: a demo member above, or a signed-up user of the stand-in. */
@@ -166,8 +169,9 @@ function memberOf(state: ApiState, id: number): Member | undefined {
     applauseRate: u.applauseRate,
     commentNums: u.commentNums,
     comScore: u.comScore,
-    followNums: u.followNums,
-    fansNums: u.fansNums,
+    followNums: followedBy(state, u.id).length,
+    fansNums: fansOfUser(state, u.id).length,
+    counted: true,
     hot: u.isSeller
       ? byVisits(goodsOf(id).filter((g) => g.endIn > 0))
           .slice(0, 12)
@@ -231,8 +235,7 @@ function fansOf(m: Member, followed: boolean): number {
 function memberInfo(state: ApiState, m: Member, callerId: number): Record<string, unknown> {
   const follows = world(state).follows;
   const isMe = m.id === callerId;
-  let followNums = m.followNums;
-  if (isMe) for (const f of follows) if (f.startsWith(`${String(callerId)}:`)) followNums++;
+  const followNums = m.followNums;
   return {
     sellerId: m.id,
     longId: String(m.id),
@@ -245,7 +248,7 @@ function memberInfo(state: ApiState, m: Member, callerId: number): Record<string
     applauseRate: m.applauseRate,
     comScore: m.comScore,
     followNums,
-    fansNums: fansOf(m, follows.has(`${String(callerId)}:${String(m.id)}`)),
+    fansNums: m.counted ? m.fansNums : fansOf(m, follows.has(`${String(callerId)}:${String(m.id)}`)),
     commentNums: m.commentNums,
     isFollow: follows.has(`${String(callerId)}:${String(m.id)}`),
     isMe,

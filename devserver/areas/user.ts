@@ -1,5 +1,6 @@
 // Sign-in, session and the member's own record.
 import { newUser, type DemoUser } from '../demo_data.ts';
+import { fansOf, followedBy } from './follows.ts';
 import { bodyMap, fail, maskPhone, nonEmptyText, ok, sessionExpired, type Route } from '../core.ts';
 import { secretHex, type ApiState, type Session } from '../state.ts';
 
@@ -31,8 +32,9 @@ export function userRecord(state: ApiState, user: DemoUser, s: Session): Record<
     userName: user.userName,
     certNo: user.certNo,
     sellerType: user.sellerType,
-    followNums: user.followNums,
-    fansNums: user.fansNums,
+    // counted in the follow store the member page and the follower lists share
+    followNums: followedBy(state, user.id).length,
+    fansNums: fansOf(state, user.id).length,
     applauseRate: user.applauseRate,
     commentNums: user.commentNums,
     niceNums: user.niceNums,

@@ -28,6 +28,8 @@ export const Settings = {
   oppoAppKey: env('VITE_OPPO_APP_KEY', '6c89e41f4dcda8201d1d6e2df1c627b1'),
   wechatAppId: env('VITE_WECHAT_APP_ID', 'wx901ea2f877518a11'),
   linkHost: env('VITE_LINK_HOST', 'vux.example'),
+  /** host of the platform's web pages that shared lots link to */
+  shareHost: env('VITE_SHARE_HOST', 'm.vux.example'),
   nativeChannel: env('VITE_NATIVE_CHANNEL', 'com.vux.app/im'),
   // Object-storage bucket: every upload goes to this base + "/" + key; its host is what is signed.
   cosBucketUrl: env(
@@ -37,10 +39,18 @@ export const Settings = {
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
   // The face-verification vendor's server, to which the SDK stand-in reports how a face check ended.
-  faceServiceUrl: env('VITE_FACE_SERVICE_URL', isNative() ? `https://${apiHost}/__face` : `${webOrigin}/__face`),
+  faceServiceUrl: env(
+    'VITE_FACE_SERVICE_URL',
+    isNative() ? `https://${apiHost}/__face` : `${webOrigin}/__face`,
+  ),
   // Hosts of the payment company's hosted pages (comma separated); only https pages on these are opened.
   payPageHosts: env('VITE_PAY_PAGE_HOSTS', 'h5.pay.example')
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter((h) => h !== ''),
+  // The operator's registration numbers shown under "平台资质", as filed for this deployment.
+  icpNo: env('VITE_ICP_NO', '京ICP备2025000000号-1'),
+  auctionLicenceNo: env('VITE_AUCTION_LICENCE_NO', '1101202500001'),
+  businessLicenceNo: env('VITE_BUSINESS_LICENCE_NO', '91110105MA00000000'),
+  telecomLicenceNo: env('VITE_TELECOM_LICENCE_NO', '京B2-20250000'),
 };

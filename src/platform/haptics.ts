@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Haptics, NotificationType } from '@capacitor/haptics';
+import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { isUnavailable } from './cap_error';
 import { callLog, exposeTestControl } from './test_control';
 
@@ -27,6 +27,16 @@ export function successFeedback(): void {
   log.record('success');
   try {
     Haptics.notification({ type: NotificationType.Success }).catch(swallow);
+  } catch (err) {
+    swallow(err);
+  }
+}
+
+/** A heavy haptic tap (keypads). */
+export function heavyImpact(): void {
+  log.record('heavy');
+  try {
+    Haptics.impact({ style: ImpactStyle.Heavy }).catch(swallow);
   } catch (err) {
     swallow(err);
   }

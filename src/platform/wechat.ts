@@ -18,6 +18,8 @@ export interface WechatWebPage {
   /** network picture */
   thumbUrl: string;
   scene: WechatScene;
+  /** let the SDK compress the thumbnail */
+  compressThumbnail?: boolean;
 }
 
 const log = callLog();

@@ -1,5 +1,4 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { lazyPage } from '../../navigator';
 
-export function FansPage() {
-  return <PlaceholderPage title="我的粉丝" />;
-}
+/** "/fansList"; its own chunk. */
+export const FansPage = lazyPage(() => import('./fans'), 'FansPage');

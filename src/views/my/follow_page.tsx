@@ -1,5 +1,4 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { lazyPage } from '../../navigator';
 
-export function FollowPage() {
-  return <PlaceholderPage title="我的关注" />;
-}
+/** "/followList"; its own chunk. */
+export const FollowPage = lazyPage(() => import('./follow'), 'FollowPage');

@@ -1,5 +1,4 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { lazyPage } from '../../navigator';
 
-export function SettingPage() {
-  return <PlaceholderPage title="设置" />;
-}
+/** "/setting"; its own chunk. */
+export const SettingPage = lazyPage(() => import('./setting'), 'SettingPage');

@@ -1,5 +1,4 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { lazyPage } from '../../navigator';
 
-export function UserInfoPage({ type }: { type: string }) {
-  return <PlaceholderPage title="个人信息" values={{ type }} />;
-}
+/** "/userinfo" with the empty type; the lot page pushes it with "buyer". Its own chunk. */
+export const UserInfoPage = lazyPage(() => import('./user_info'), 'UserInfoPage');

@@ -1,0 +1,440 @@
+// Seed of the auction house: demo bidders signed in by fixed session tokens, and lots around the clock.
+import { newUser, type DemoUser } from './demo_data.ts';
+import { AuctionHouse, increment, type BidderProfile, type Lot } from './auction_house.ts';
+import { demoGoods, roleById, type DemoGoods } from './demo_goods.ts';
+import { pictureUrl } from './pictures.ts';
+import type { ApiState } from './state.ts';
+
+const H = 3600;
+const D = 86_400;
+
+/** Fixed session tokens of the auction's demo members, so browser tests can sign in as each. */
+export const demoTokens = {
+  buyer: 'demo-buyer',
+  rival: 'demo-rival',
+  informal: 'demo-informal',
+  visitor: 'demo-visitor',
+  seller: 'demo-seller',
+  lowDeposit: 'demo-low-deposit',
+  unpaid: 'demo-unpaid',
+  busy: 'demo-busy',
+  informalBusy: 'demo-informal-busy',
+  defaulted: 'demo-defaulted',
+} as const;
+
+export type DemoBidder = keyof typeof demoTokens;
+
+interface BidderSeed {
+  who: DemoBidder | null;
+  id: string;
+  phone: string;
+  nick: string;
+  profile: BidderProfile;
+  deposit: number;
+  rated?: { commentNums: number; niceNums: number; applauseRate: number };
+}
+
+const joined2023 = 1_683_000_000; // 2023-05-02, Asia/Shanghai
+
+const bidderSeeds: BidderSeed[] = [
+  {
+    who: 'buyer',
+    id: '20001',
+    phone: '13700000001',
+    nick: '买家小王',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+    rated: { commentNums: 12, niceNums: 12, applauseRate: 100 },
+  },
+  {
+    who: 'rival',
+    id: '20002',
+    phone: '13700000002',
+    nick: '对手老李',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+    rated: { commentNums: 30, niceNums: 29, applauseRate: 97 },
+  },
+  {
+    who: 'informal',
+    id: '20003',
+    phone: '13700000003',
+    nick: '新手小陈',
+    profile: { kind: 'informal' },
+    deposit: 0,
+  },
+  {
+    who: 'visitor',
+    id: '20004',
+    phone: '13700000004',
+    nick: '路人阿张',
+    profile: { kind: 'none' },
+    deposit: 0,
+  },
+  {
+    who: 'seller',
+    id: '20005',
+    phone: '13700000005',
+    nick: '卡神小铺',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+  },
+  {
+    who: 'lowDeposit',
+    id: '20006',
+    phone: '13700000006',
+    nick: '余额不足',
+    profile: { kind: 'formal' },
+    deposit: 0,
+  },
+  {
+    who: 'unpaid',
+    id: '20007',
+    phone: '13700000007',
+    nick: '拖延症',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+  },
+  {
+    who: 'busy',
+    id: '20008',
+    phone: '13700000008',
+    nick: '忙碌的卡友',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+  },
+  {
+    who: 'informalBusy',
+    id: '20009',
+    phone: '13700000009',
+    nick: '新手三连',
+    profile: { kind: 'informal' },
+    deposit: 0,
+  },
+  {
+    who: 'defaulted',
+    id: '20010',
+    phone: '13700000010',
+    nick: '违约者',
+    profile: { kind: 'formal', defaulted: true },
+    deposit: 50_000,
+  },
+  {
+    who: null,
+    id: '20011',
+    phone: '13700000011',
+    nick: '球星收藏家',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+    rated: { commentNums: 45, niceNums: 44, applauseRate: 98 },
+  },
+  {
+    who: null,
+    id: '20012',
+    phone: '13700000012',
+    nick: '卡友888',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+  },
+  {
+    who: null,
+    id: '20013',
+    phone: '13700000013',
+    nick: '老张的卡',
+    profile: { kind: 'formal' },
+    deposit: 50_000,
+    rated: { commentNums: 3, niceNums: 0, applauseRate: 0 },
+  },
+];
+
+export const bidderIds: Record<DemoBidder, string> = Object.fromEntries(
+  bidderSeeds.filter((b) => b.who).map((b) => [b.who, b.id]),
+) as Record<DemoBidder, string>;
+
+export const sellerId = '20005';
+
+function bidderUser(b: BidderSeed, now: number): DemoUser {
+  const u = newUser(b.id, b.phone, now - 400 * D);
+  u.nick = b.nick;
+  u.isBuyer = b.profile.kind === 'formal';
+  u.isCertify = b.profile.kind === 'formal';
+  u.buyerDeposit = b.deposit;
+  if (b.rated) Object.assign(u, b.rated);
+  if (b.who === 'seller') {
+    Object.assign(u, {
+      isSeller: true,
+      sellerDeposit: 100_000,
+      sellerType: 1,
+      commentNums: 86,
+      niceNums: 84,
+      applauseRate: 98,
+      comScore: '4.9',
+      joinTime: joined2023,
+      saleNums: 212,
+      onSaleNums: 8,
+    });
+  }
+  return u;
+}
+
+/** A generated picture; the query suffix of thumbnails is ignored by the picture server. */
+export function lotPicture(id: number, n: number): string {
+  return pictureUrl('goods', n === 1 ? id : `${String(id)}-${String(n)}`);
+}
+
+type LotSeed = Partial<Lot> & { id: number; title: string };
+
+function makeLot(now: number, s: LotSeed): Lot {
+  const imgs = s.imgs ?? [lotPicture(s.id, 1), lotPicture(s.id, 2), lotPicture(s.id, 3)];
+  return {
+    sn: 'G' + String(s.id).padStart(8, '0'),
+    sellerId,
+    mainImg: imgs[0] ?? '',
+    smallMainImg: imgs[0] ?? '',
+    cateName: '球星卡',
+    roleName: '韦斯利',
+    nums: 1,
+    toGrade: '是',
+    toSign: '否',
+    toStuff: '否',
+    toNew: '是',
+    toNumber: '否',
+    seriesName: '星耀',
+    startDate: 2023,
+    endDate: 2024,
+    tags: ['新秀', '评级'],
+    expCompany: '顺丰速运',
+    packageProtect: '卡砖 + 气泡袋 + 纸箱',
+    packageSupplementRemark: '拍下后48小时内发货',
+    expType: 'buyerPay',
+    expFee: 1_500,
+    other: '卡面完整，四角锐利，无白边。实物拍摄，所见即所得。评级壳无划痕，支持复查。',
+    startPrice: 10_000,
+    securityPrice: 0,
+    startTimes: now - D,
+    endTimes: now + D,
+    visitNums: 120,
+    takenDown: false,
+    settled: false,
+    winnerId: null,
+    ceilings: [],
+    bids: [],
+    tracers: new Map(),
+    guaranteePaid: new Set(),
+    ...s,
+    imgs,
+    price: s.startPrice ?? 10_000,
+  };
+}
+
+/** Ceilings set in the past, in order: [user id, fen, seconds before now]. */
+function history(house: AuctionHouse, lot: Lot, now: number, steps: [string, number, number][]): void {
+  for (const [user, amount, ago] of steps) house.applyCeiling(lot, user, amount, now - ago);
+}
+
+export function seedAuction(state: ApiState): AuctionHouse {
+  const now = state.nowSec();
+  const house = new AuctionHouse(() => state.nowSec());
+  for (const b of bidderSeeds) {
+    if (!state.users.has(b.id)) state.users.set(b.id, bidderUser(b, now));
+    house.profiles.set(b.id, b.profile);
+  }
+  // the members of the sign-in demo
+  house.profiles.set('10001', { kind: 'formal' });
+  house.profiles.set('10002', { kind: 'none' });
+  for (const [who, token] of Object.entries(demoTokens) as [DemoBidder, string][]) {
+    state.sessions.set(token, { token, refresh: '', userId: bidderIds[who], expires: now + 365 * D });
+  }
+
+  const add = (s: LotSeed): Lot => {
+    const lot = makeLot(now, s);
+    house.lots.set(lot.id, lot);
+    return lot;
+  };
+  const [collector, fan, zhang] = ['20011', '20012', '20013'];
+  const { buyer, rival } = bidderIds;
+
+  const live5h = add({
+    id: 1001,
+    title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
+    startTimes: now - 19 * H,
+    endTimes: now + 5 * H,
+    visitNums: 356,
+  });
+  history(house, live5h, now, [
+    [collector, 15_000, 10 * H],
+    [fan, 12_000, 8 * H],
+  ]);
+
+  const long = add({
+    id: 1002,
+    title: '2019 国宝系列 锡安 新秀签字 限编 /99',
+    roleName: '锡安',
+    seriesName: '国宝',
+    startDate: 2019,
+    endDate: 2020,
+    tags: ['签字', '限编', '新秀'],
+    toSign: '是',
+    toNumber: '是',
+    toGrade: '否',
+    expType: 'freeShipping',
+    expFee: 0,
+    startPrice: 50_000,
+    startTimes: now - 2 * D,
+    endTimes: now + 3 * D + 5 * H,
+    visitNums: 2_048,
+  });
+  {
+    // alternating challengers; every step writes the loser's bid and the leader's automatic raise
+    const who = [collector, fan, zhang];
+    const steps: [string, number, number][] = [];
+    let amount = 50_000;
+    for (let i = 0; i < 13; i++) {
+      amount += 3_000;
+      steps.push([who[i % 3]!, amount, 2 * D - i * 3 * H]);
+    }
+    // the last challenge an hour and a half ago, below the leader
+    steps.push([zhang, amount - 1_000, 90 * 60]);
+    history(house, long, now, steps);
+  }
+
+  const ended = add({
+    id: 1003,
+    title: '2018 星耀 东契奇 新秀 银折射 BGS 9.5',
+    roleName: '东契奇',
+    startTimes: now - 4 * D,
+    endTimes: now - 3 * H,
+    startPrice: 20_000,
+  });
+  history(house, ended, now, [
+    [rival, 25_000, 4 * H],
+    [buyer, 30_000, 3 * H + 600],
+  ]);
+  ended.tracers.set(buyer, now - 5 * H);
+  ended.tracers.set(rival, now - 5 * H);
+
+  add({ id: 1004, title: '2020 星耀 莫兰特 新秀 蓝折射 /199', roleName: '莫兰特', takenDown: true });
+
+  add({
+    id: 1005,
+    title: '2003 传奇系列 詹宁斯 新秀 RPA /99 交易担保',
+    roleName: '詹宁斯',
+    startPrice: 20_000,
+    securityPrice: 5_000,
+    endTimes: now + 2 * D,
+  });
+
+  add({
+    id: 1006,
+    title: '2024 星耀 卡斯尔 新秀 金标 /10',
+    roleName: '卡斯尔',
+    startTimes: now + H,
+    endTimes: now + 3 * D,
+  });
+
+  const old = add({
+    id: 1007,
+    title: '2021 星耀 坎宁安 新秀 橙折射 /249',
+    roleName: '坎宁安',
+    startTimes: now - 3 * D,
+    endTimes: now - 30 * H,
+  });
+  history(house, old, now, [[rival, 12_000, 31 * H]]);
+  old.tracers.set(buyer, now - 2 * D);
+
+  const soon = add({
+    id: 1008,
+    title: '2022 星耀 班凯罗 新秀 绿折射 /99',
+    roleName: '班凯罗',
+    endTimes: now + 50 * 60,
+    expType: 'sf-expToPay',
+    expFee: 0,
+  });
+  history(house, soon, now, [[collector, 11_000, 2 * H]]);
+
+  const lost = add({
+    id: 1009,
+    title: '2017 星耀 塔图姆 新秀 PSA 9',
+    roleName: '塔图姆',
+    startTimes: now - 3 * D,
+    endTimes: now - 5 * H,
+    startPrice: 8_000,
+  });
+  history(house, lost, now, [
+    [buyer, 9_000, 6 * H],
+    [rival, 15_000, 5 * H + 900],
+  ]);
+  lost.tracers.set(buyer, now - 7 * H);
+
+  // running lots that keep the busy members at their limits
+  for (let i = 0; i < 5; i++) {
+    const lot = add({
+      id: 1011 + i,
+      title: `2024 星耀 新秀基础卡 第${String(i + 1)}号`,
+      roleName: '新秀',
+      startPrice: 1_000,
+      endTimes: now + 4 * D,
+    });
+    history(house, lot, now, [[bidderIds.busy, 2_000, H]]);
+    if (i < 3) history(house, lot, now, [[bidderIds.informalBusy, 3_000, H / 2]]);
+  }
+
+  for (const g of demoGoods) if (!house.lots.has(g.goodsId)) add(feedLot(g, now));
+  for (const g of demoGoods) {
+    const lot = house.lots.get(g.goodsId);
+    if (lot) feedHistory(lot, g, now);
+  }
+
+  house.tick();
+  // the member with too many unpaid orders
+  for (let i = 0; i < 3; i++) {
+    house.orders.push({
+      sn: `VXUNPAID${String(i + 1)}`,
+      goodsId: 1007,
+      buyerId: bidderIds.unpaid,
+      sellerId,
+      price: 12_000,
+      isPay: false,
+      createdAt: now - (i + 1) * D,
+    });
+  }
+  return house;
+}
+
+/** A goods of the home feed as a lot: same title, price, end, bids and visits as its card. */
+function feedLot(g: DemoGoods, now: number): LotSeed {
+  const imgs =
+    g.pictures === 0 ? [] : [lotPicture(g.goodsId, 1), lotPicture(g.goodsId, 2), lotPicture(g.goodsId, 3)];
+  let start = g.price;
+  for (let i = 1; i < g.auctionNums; i++) start = Math.max(100, start - increment(start));
+  return {
+    id: g.goodsId,
+    title: g.title,
+    imgs,
+    mainImg: g.pictures === 0 ? '' : lotPicture(g.goodsId, 1),
+    smallMainImg: g.pictures === 1 ? lotPicture(g.goodsId, 1) : '',
+    roleName: roleById(g.roleId)?.roleCnName.trim() ?? '',
+    sellerId: g.sellerId,
+    startPrice: g.auctionNums > 0 ? start : g.price,
+    startTimes: now - 2 * D,
+    endTimes: now + g.endIn,
+    visitNums: g.visitNums,
+  };
+}
+
+/** The card's bid count as records rising to its price, by one standing ceiling at that price. */
+function feedHistory(lot: Lot, g: DemoGoods, now: number): void {
+  if (g.auctionNums <= 0) return;
+  const bidder = '20011';
+  const prices: number[] = [g.price];
+  while (prices.length < g.auctionNums) prices.unshift(Math.max(100, prices[0]! - increment(prices[0]!)));
+  const last = now + Math.min(g.endIn, 0) - 600;
+  lot.ceilings.push({ userId: bidder, amount: g.price, seq: 0, at: last });
+  lot.bids = prices.map((price, i) => ({
+    userId: ['20011', '20012', '20013'][i % 3]!,
+    price,
+    createdAt: last - (prices.length - 1 - i) * 1800,
+  }));
+  lot.bids[lot.bids.length - 1]!.userId = bidder;
+  lot.price = g.price;
+}

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { apiRequests, expect, setConfig, shot, test } from './fixtures';
+import { buyerPhone, openMyTab, plainPhone, routeNames, setUnread, toast } from './account_helpers';
+
+const paths = async (page: Page, path: string) =>
+  (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path);
+
+test.describe('my page', () => {
+  test('a seller: header, sold strip with group tags, notices and the menu rows', async ({ page }) => {
+    await openMyTab(page);
+    const my = page.getByTestId('my-page');
+    await expect(my.getByTestId('my-nick')).toHaveText('藏家10001');
+    await expect(my.getByText('关注：')).toBeVisible();
+    await expect(my.getByTestId('my-follow-nums')).toHaveText('12');
+    await expect(my.getByTestId('my-fans-nums')).toHaveText('25');
+    await expect(my.getByTestId('tag-rating')).toHaveText('50（98%）');
+    await expect(my.getByTestId('tag-score')).toHaveText('4.9');
+    await expect(my.getByTestId('tag-join')).toHaveText('2025年1月加入');
+    await expect(my.getByTestId('tag-sales')).toHaveText('27件已卖出');
+    await expect(my.getByText('我卖出的')).toBeVisible();
+    await expect(my.getByText('剩余免费手续费单数：3')).toBeVisible();
+    await expect(my.getByTestId('strip-goods')).toHaveCount(7);
+    await expect(my.getByTestId('strip-goods').first()).toContainText('待处理');
+    await expect(my.getByTestId('strip-goods').nth(1)).toContainText('等待中');
+    await expect(my.getByTestId('my-notice')).toHaveCount(3);
+    await expect(my.getByRole('button', { name: '商品管理' })).toContainText('在售：4件，多用快速分享获得曝光吧');
+    await expect(my.getByRole('button', { name: '我买到的' })).toContainText('待处理订单：15');
+    await expect(my.getByRole('button', { name: '成为卖家' })).toHaveCount(0);
+    await expect(my.getByRole('button', { name: '成为正式买家' })).toHaveCount(0);
+    await shot(page, 'account-my-seller');
+  });
+
+  test('a buyer: bought strip, "暂无评价", the recruitment tip and becoming a seller', async ({ page }) => {
+    await openMyTab(page, buyerPhone);
+    const my = page.getByTestId('my-page');
+    await expect(my.getByText('我买到的')).toBeVisible();
+    await expect(my.getByTestId('tag-rating')).toHaveText('暂无评价');
+    await expect(my.getByTestId('tag-score')).toHaveCount(0);
+    await expect(my.getByTestId('tag-sales')).toHaveCount(0);
+    await expect(my.getByTestId('strip-goods')).toHaveCount(3);
+    await expect(my.getByRole('button', { name: '商品管理' })).toHaveCount(0);
+    await expect(my.getByRole('button', { name: '成为卖家' })).toContainText('入驻即送3单免手续费');
+    await shot(page, 'account-my-buyer');
+    await my.getByRole('button', { name: '成为卖家' }).click();
+    await expect(page.getByTestId('page-values')).toContainText('"seller"');
+    expect((await routeNames(page)).at(-1)).toBe('CertificationPage');
+  });
+
+  test('neither buyer nor seller: empty strip, no rating line, becoming a buyer', async ({ page }) => {
+    await openMyTab(page, plainPhone);
+    const my = page.getByTestId('my-page');
+    await expect(my.getByText('期待你的第一张卡')).toBeVisible();
+    await expect(my.getByTestId('tag-rating')).toHaveCount(0);
+    await expect(my.getByTestId('my-notices')).toHaveCount(0);
+    await my.getByRole('button', { name: '成为正式买家' }).click();
+    await expect(page.getByTestId('page-values')).toContainText('"buyer"');
+  });
+
+  test('the unread chat badge follows the IM count, "99+" above 99', async ({ page }) => {
+    await openMyTab(page);
+    const badge = page.getByTestId('unread-badge');
+    await expect(badge).toHaveCount(0);
+    for (const [n, text] of [
+      [1, '1'],
+      [99, '99'],
+      [100, '99+'],
+    ] as const) {
+      await setUnread(page, n);
+      await expect(badge).toHaveText(text);
+    }
+    await setUnread(page, 0);
+    await expect(badge).toHaveCount(0);
+    await page.getByRole('button', { name: '消息' }).click();
+    expect((await routeNames(page)).at(-1)).toBe('imkit://conversation/conversation.page');
+  });
+
+  test('menu rows lead to their pages; customer service opens the chat', async ({ page }) => {
+    await openMyTab(page);
+    const my = page.getByTestId('my-page');
+    const cases: [string, string][] = [
+      ['我的钱包', '/wallet'],
+      ['商品管理', '/goodsManage'],
+      ['我买到的', '/buyList'],
+      ['设置', '/setting'],
+      ['联系客服', 'imkit://chat/chat.page'],
+    ];
+    for (const [row, route] of cases) {
+      await my.getByRole('button', { name: row, exact: true }).click();
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
+      await page.goBack();
+      await expect.poll(async () => (await routeNames(page)).length).toBe(1);
+    }
+  });
+
+  test('no customer-service account: "客服当前不在线"', async ({ page }) => {
+    await setConfig(page, { serviceId: '[]' });
+    await openMyTab(page);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await expect(toast(page)).toHaveText('客服当前不在线');
+  });
+
+  test('switching to the tab reloads notices and the strip; coming back from settings reloads notices', async ({
+    page,
+  }) => {
+    await openMyTab(page);
+    await expect(page.getByTestId('my-page').getByTestId('strip-goods')).toHaveCount(7);
+    await page.waitForTimeout(500);
+    const sold = (await paths(page, '/user/sold')).length;
+    const notices = (await paths(page, '/user/notice')).length;
+    await page.getByRole('button', { name: '首页' }).click();
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(async () => (await paths(page, '/user/sold')).length).toBe(sold + 1);
+    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 1);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    // the settings page asks for the unread count itself
+    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 2);
+    await page.goBack();
+    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 3);
+    expect((await paths(page, '/user/sold')).length).toBe(sold + 1);
+    // the header's record is not asked again on the tab's event
+    expect((await paths(page, '/user/info')).length).toBeLessThanOrEqual(2);
+  });
+});

@@ -1,0 +1,36 @@
+// Openers of the account pages that are pushed rather than named; each page is its own chunk.
+import { lazyPage, navigator } from '../../navigator';
+
+const SystemNoticeLazy = lazyPage(() => import('./system_notice'), 'SystemNotice');
+const SystemNoticeDetailLazy = lazyPage(() => import('./system_notice_detail'), 'SystemNoticeDetail');
+const BuyOrderDetailLazy = lazyPage(() => import('../buyer/buy_order_detail'), 'BuyOrderDetail');
+const SaleOrderDetailLazy = lazyPage(() => import('../seller/sale_order_detail'), 'SaleOrderDetail');
+const CertificationLazy = lazyPage(() => import('../certification/certification_page'), 'CertificationPage');
+
+/** The notice list; resolves when it has closed. */
+export function openSystemNotice(): Promise<unknown> {
+  return navigator.push(() => <SystemNoticeLazy />, { name: 'SystemNotice' });
+}
+
+export function openNoticeDetail(id: number): Promise<unknown> {
+  return navigator.push(() => <SystemNoticeDetailLazy id={id} />, {
+    name: 'SystemNoticeDetail',
+    args: { id },
+  });
+}
+
+export function openBuyOrderDetail(sn: string): Promise<unknown> {
+  return navigator.push(() => <BuyOrderDetailLazy sn={sn} />, { name: 'BuyOrderDetail', args: { sn } });
+}
+
+export function openSaleOrderDetail(sn: string): Promise<unknown> {
+  return navigator.push(() => <SaleOrderDetailLazy sn={sn} />, { name: 'SaleOrderDetail', args: { sn } });
+}
+
+/** Certification as a buyer, a seller, or for the wallet of a user who is not certified. */
+export function openCertification(type: 'buyer' | 'seller' | 'wallet'): Promise<unknown> {
+  return navigator.push(() => <CertificationLazy type={type} />, {
+    name: 'CertificationPage',
+    args: { type },
+  });
+}

@@ -1,0 +1,27 @@
+// A pager owned by one page, redrawing it on every change, and the scroll-end signal of its list.
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { Pager, type PagerOptions } from '../../common/pager';
+
+export function usePager<T>(opts: Omit<PagerOptions<T>, 'onChange'>): Pager<T> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pager] = useState(() => new Pager<T>({ ...opts, onChange: redraw }));
+  useEffect(() => () => pager.dispose(), [pager]);
+  return pager;
+}
+
+/** Calls `onEnd` on every scroll that reaches (or passes) the end of the element. */
+export function useScrollEnd(el: RefObject<HTMLElement | null>, onEnd: () => void): void {
+  const latest = useRef(onEnd);
+  useEffect(() => {
+    latest.current = onEnd;
+  });
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const onScroll = () => {
+      if (node.scrollTop + node.clientHeight >= node.scrollHeight - 1) latest.current();
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, [el]);
+}
