@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { Adapt } from '../../common/adapt';
 import { Toast } from '../../common/toast';
 import { asMap, list, str } from '../../common/records';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import {
   AppTextField,
   Formatters,
@@ -35,7 +35,10 @@ const nextRoutes: Record<string, string> = {
 };
 
 /** The identity number keeps digits, letters and "." only, at most 30 of them. */
-export const identityFormatters: InputFormatter[] = [Formatters.allow(/[0-9.]|[a-zA-Z]/), Formatters.limit(30)];
+export const identityFormatters: InputFormatter[] = [
+  Formatters.allow(/[0-9.]|[a-zA-Z]/),
+  Formatters.limit(30),
+];
 export const nameFormatters: InputFormatter[] = [Formatters.limit(20)];
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -205,11 +208,7 @@ export function CertificationPage({ type }: { type: string }): ReactElement {
       </>
     );
   } else {
-    const field = (
-      label: string,
-      value: string,
-      input: ReactElement,
-    ): ReactElement => (
+    const field = (label: string, value: string, input: ReactElement): ReactElement => (
       <div className={css.row}>
         <div className={css.label}>{label}</div>
         {user.isCertify ? <div className={css.value}>{value}</div> : <div className={css.pill}>{input}</div>}
@@ -268,20 +267,18 @@ export function CertificationPage({ type }: { type: string }): ReactElement {
                 《VUX用户隐私政策》
               </span>
             </div>
-            {user.isCertify
-              ? ComWidget.inkBtn(Adapt.u(90), {
-                  width: Adapt.u(490),
-                  isBold: true,
-                  text: '下一步',
-                  callback: nextPage,
-                })
-              : ComWidget.inkBtn(Adapt.u(90), {
-                  width: Adapt.u(490),
-                  isBold: true,
-                  isClick: canSubmit,
-                  text: canSubmit ? '开始刷脸实名认证' : '待填写',
-                  callback: startVerify,
-                })}
+            {user.isCertify ? (
+              <InkBtn height={Adapt.u(90)} width={Adapt.u(490)} isBold text="下一步" callback={nextPage} />
+            ) : (
+              <InkBtn
+                height={Adapt.u(90)}
+                width={Adapt.u(490)}
+                isBold
+                isClick={canSubmit}
+                text={canSubmit ? '开始刷脸实名认证' : '待填写'}
+                callback={startVerify}
+              />
+            )}
           </div>,
           { isBgImg: true, bgHeight: 184 },
         )}

@@ -5,7 +5,11 @@ import { CertPhoto } from '../../components/cert_photo';
 import { ComWidget } from '../../components/com_widget';
 import { showDayPicker } from '../../components/day_picker/day_picker';
 import { NameInput } from '../../components/name_input';
-import { useFocusNode, useTextController, type TextEditingController } from '../../components/text_controller';
+import {
+  useFocusNode,
+  useTextController,
+  type TextEditingController,
+} from '../../components/text_controller';
 import { useRoute } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
@@ -196,7 +200,11 @@ export function CompanyCertify(): ReactElement {
         <div className={css.line}>请确认上传照片与所填法人信息匹配</div>
         <div className={css.photos}>
           <CertPhoto caption="上传法人身份证人像面" url={photos.idFont} onTap={() => pickPhoto('idFont')} />
-          <CertPhoto caption="上传法人身份证国徽面" url={photos.idRevers} onTap={() => pickPhoto('idRevers')} />
+          <CertPhoto
+            caption="上传法人身份证国徽面"
+            url={photos.idRevers}
+            onTap={() => pickPhoto('idRevers')}
+          />
         </div>
         <div className={css.notes}>
           <div className={css.note}>*根据《中华人民共和国网络安全法》及相关法律的规定，</div>

@@ -22,7 +22,9 @@ export function IndividualCertify(): ReactElement {
   const alive = useRef(true);
 
   const updateNextBtn = () =>
-    setCanSubmit(nameController.text !== '' && bankNameController.text !== '' && bankNumController.text !== '');
+    setCanSubmit(
+      nameController.text !== '' && bankNameController.text !== '' && bankNumController.text !== '',
+    );
 
   useEffect(() => {
     alive.current = true;

@@ -15,7 +15,10 @@ export function pushSellCashPledge(type: 'individual' | 'company'): void {
 /** Digits only, at most 30 (card and account numbers, licence numbers). */
 export const digitsFormatters: InputFormatter[] = [Formatters.allow(/[0-9]/), Formatters.limit(30)];
 /** Letters, digits and "." only, at most 30 (identity numbers). */
-export const identityFormatters: InputFormatter[] = [Formatters.allow(/[0-9.]|[a-zA-Z]/), Formatters.limit(30)];
+export const identityFormatters: InputFormatter[] = [
+  Formatters.allow(/[0-9.]|[a-zA-Z]/),
+  Formatters.limit(30),
+];
 
 /** The bar of the seller forms: a note over "上一步" and the step's forward button. */
 export function SellerFormBar(p: {

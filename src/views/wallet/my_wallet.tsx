@@ -4,7 +4,7 @@ import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { list, str } from '../../common/records';
 import { Utils } from '../../common/utils';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import { NameInput } from '../../components/name_input';
 import { useFocusNode, useTextController } from '../../components/text_controller';
 import { navigator, useRoute, type OpenRoute } from '../../navigator';
@@ -122,7 +122,10 @@ function ChangeCardSheet({
         </div>
         <SheetNotes
           grey
-          lines={['1、只能变更账号实名人名下的银行卡。', '2、预留手机号、注册手机号可以不同，用于区分使用人与收款人']}
+          lines={[
+            '1、只能变更账号实名人名下的银行卡。',
+            '2、预留手机号、注册手机号可以不同，用于区分使用人与收款人',
+          ]}
         />
         <SheetWarn text="请确认填写信息无误再确认变更，避免影响正常收款" />
         <SheetButtons
@@ -216,11 +219,11 @@ export function MyWallet(): ReactElement {
       return;
     }
     const info = bankInfoOf(reply.data);
-    ComWidget.bottomSheet(() => <PayeeSheet info={info} onChange={showSetBankInfo} />);
+    void ComWidget.bottomSheet(() => <PayeeSheet info={info} onChange={showSetBankInfo} />);
   };
 
   const showFrozenTxtList = () => {
-    ComWidget.bottomSheet(() => <NotesSheet lines={notes} />);
+    void ComWidget.bottomSheet(() => <NotesSheet lines={notes} />);
   };
 
   // the buttons inside a card act for themselves; a tap elsewhere on the card does the card's action
@@ -247,16 +250,17 @@ export function MyWallet(): ReactElement {
           <span className={css.amount} data-testid="wallet-balance">
             {walletYuan(balance)}
           </span>
-          {ComWidget.inkBtn(Adapt.u(50), {
-            width: Adapt.u(100),
-            fontSize: 24,
-            isBold: true,
-            text: '提现',
-            isClick: balance >= 1,
-            bgColor: balance >= 1 ? '#000000' : 'var(--vux-color-grey)',
-            textColor: '#ffffff',
-            callback: openWithdraw,
-          })}
+          <InkBtn
+            height={Adapt.u(50)}
+            width={Adapt.u(100)}
+            fontSize={24}
+            isBold
+            text="提现"
+            isClick={balance >= 1}
+            bgColor={balance >= 1 ? '#000000' : 'var(--vux-color-grey)'}
+            textColor="#ffffff"
+            callback={openWithdraw}
+          />
         </div>
       </div>
       <div className={css.card} data-testid="bank-card" onClick={(e) => onCard(e, () => void showBankInfo())}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Adapt } from '../../common/adapt';
 import { Toast } from '../../common/toast';
 import { str } from '../../common/records';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import { NameInput } from '../../components/name_input';
 import {
   Formatters,
@@ -187,23 +187,29 @@ export function OpenWallet({
         <div className={css.bar}>
           <div className={css.consent}>
             点确认开通表示你已阅读并同意
-            <span role="button" className={css.link} onClick={() => ComService.getAgreement('walletServiceAmt')}>
+            <span
+              role="button"
+              className={css.link}
+              onClick={() => ComService.getAgreement('walletServiceAmt')}
+            >
               《VUX钱包服务协议》
             </span>
           </div>
-          {ComWidget.inkBtn(Adapt.u(90), {
-            width: Adapt.u(490),
-            isBold: true,
-            isClick: canSubmit,
-            text: canSubmit ? '确认开通' : '待填写',
-            callback: () =>
+          <InkBtn
+            height={Adapt.u(90)}
+            width={Adapt.u(490)}
+            isBold
+            isClick={canSubmit}
+            text={canSubmit ? '确认开通' : '待填写'}
+            callback={() =>
               onSubmit({
                 smsCode: security.text,
                 smsSerialNo: serial.current,
                 bankCardNo: bankNum.text,
                 bankMobile: phone.text,
-              }),
-          })}
+              })
+            }
+          />
         </div>,
         { bgHeight: 184 },
       )}

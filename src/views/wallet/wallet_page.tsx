@@ -16,14 +16,15 @@ export function WalletPage(): ReactElement {
   const alive = useRef(true);
   const busy = useRef(false);
 
-  const getUserInfo = async () => {
+  const getUserInfo = () => {
     Loading.show();
-    const reply = await httpUtil.request('/user/info');
-    // the overlay goes a second after the reply, whether or not the page is still there
-    setTimeout(() => Loading.dismiss(), 1000);
-    if (!alive.current) return;
-    setLoaded(true);
-    if (reply.code === 0) setStatus(walletStatusOf(reply.data));
+    return httpUtil.request('/user/info').then((reply) => {
+      // the overlay goes a second after the reply, whether or not the page is still there
+      setTimeout(() => Loading.dismiss(), 1000);
+      if (!alive.current) return;
+      setLoaded(true);
+      if (reply.code === 0) setStatus(walletStatusOf(reply.data));
+    });
   };
 
   useEffect(() => {
@@ -32,8 +33,6 @@ export function WalletPage(): ReactElement {
     return () => {
       alive.current = false;
     };
-    // once, when the page opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openWallet = async (form: OpenWalletForm) => {

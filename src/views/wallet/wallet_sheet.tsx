@@ -14,8 +14,14 @@ export function SheetWarn({ text }: { text: string }): ReactElement {
 }
 
 /** A label–value row of the wallet's sheets; the value may be bold, or bold and red. */
-export function InfoRow(p: { label: string; value?: ReactNode; look?: 'bold' | 'red'; children?: ReactNode }) {
-  const valueClass = p.look === 'red' ? `${css.value} ${css.red}` : p.look === 'bold' ? `${css.value} ${css.bold}` : css.value;
+export function InfoRow(p: {
+  label: string;
+  value?: ReactNode;
+  look?: 'bold' | 'red';
+  children?: ReactNode;
+}) {
+  const valueClass =
+    p.look === 'red' ? `${css.value} ${css.red}` : p.look === 'bold' ? `${css.value} ${css.bold}` : css.value;
   return (
     <div className={css.row}>
       <span className={css.label}>{p.label}</span>

@@ -48,7 +48,13 @@ export interface WalletHome {
 }
 
 /** The sheet: amount, fee or "免手续费", the net amount, the payee and the notes; built from one reply. */
-export function WithdrawSheet({ info, onConfirm }: { info: WithdrawInfo; onConfirm: () => void }): ReactElement {
+export function WithdrawSheet({
+  info,
+  onConfirm,
+}: {
+  info: WithdrawInfo;
+  onConfirm: () => void;
+}): ReactElement {
   const route = useRoute();
   const free = info.balance >= info.muchNotFee;
   return (

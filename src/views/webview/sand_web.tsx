@@ -12,8 +12,6 @@ import css from './sand_web.module.css';
 export function SandWeb({ url, title }: { url: string; title: string }): ReactElement {
   const route = useRoute();
   const frame = useRef<HTMLIFrameElement>(null);
-  const pop = useRef(route.pop);
-  pop.current = route.pop;
 
   useEffect(() => {
     let origin: string;
@@ -28,11 +26,11 @@ export function SandWeb({ url, title }: { url: string; title: string }): ReactEl
       if (text === null) return;
       // the page's words may carry its own data: printed in development and test builds only
       if (__TEST_CONTROL__) console.log('收到了一条登录消息: ' + text);
-      pop.current();
+      route.pop();
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [url]);
+  }, [url, route]);
 
   return (
     <div className={css.page}>
