@@ -283,8 +283,8 @@ test.describe('seller forms', () => {
     ]);
     // both cut to the card's 1.58 : 1
     const back = page.getByRole('button', { name: '上传法人身份证国徽面' }).locator('img');
-    const [w, h] = await back.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
-    expect(Math.abs(w! / h! - 1.58)).toBeLessThan(0.02);
+    const ratio = await back.evaluate((el: HTMLImageElement) => el.naturalWidth / el.naturalHeight);
+    expect(Math.abs(ratio - 1.58)).toBeLessThan(0.02);
 
     await pastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();

@@ -22,11 +22,15 @@ export async function certify(page: Page, phone: string, userName = '李四'): P
   await control(page, 'POST', 'certify', { phone, userName, certNo: '11010119900307123X' });
 }
 
-/** Signs in on the stand-in, stores the record and opens the tab shell; the page clock is installed. */
-export async function openApp(page: Page, phone: string): Promise<void> {
+/**
+ * Signs in on the stand-in, stores the record and opens the tab shell. The page clock is installed, or with
+ * `fixedTime` held at that moment (timers keep running).
+ */
+export async function openApp(page: Page, phone: string, fixedTime?: Date): Promise<void> {
   const user = await signedInRecord(page, phone);
   await storeUser(page, user);
-  await page.clock.install();
+  if (fixedTime) await page.clock.setFixedTime(fixedTime);
+  else await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
 }
@@ -57,3 +61,11 @@ export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await page.waitForTimeout(150);
 }
+
+/** Moves the stand-in's clock to `at` (before the wallet's seeded ledger is made, it is made from there). */
+export async function serverClockAt(page: Page, at: Date): Promise<void> {
+  await control(page, 'POST', 'clock', { shiftSeconds: Math.round((at.getTime() - Date.now()) / 1000) });
+}
+
+/** A hosted page of the payment company, in the app's web page titled `title`. */
+export const hostedFrame = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);

@@ -563,7 +563,8 @@ export function payPages(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
 
 /**
  * Control: "GET walletSms?phone=" the last code sent to a phone; "GET wallet?phone=" a member's wallet
- * (the password only as whether a hash is kept); "POST wallet" {phone, balance?, frozen?} sets amounts.
+ * (the password only as whether a hash is kept); "POST wallet" {phone, balance?, frozen?, open?} sets amounts,
+ * and with open: true first opens a wallet that still needs its activation.
  */
 export function walletControl(
   state: ApiState,
@@ -581,6 +582,13 @@ export function walletControl(
     return { status: 200, body: { code: sent?.code ?? null, serial: sent?.serial ?? null } };
   }
   if (!user) return { status: 404, body: { error: 'no such user' } };
+  if (key === 'POST wallet' && b.open === true && !walletOf(state, user.id)) {
+    // opened as with card and code, the password and the protocol still to do
+    area(state).wallets.set(user.id, newWallet('6214830000000001', user.phone));
+    user.isWallet = true;
+    user.isPwd = false;
+    user.isProtocolSign = false;
+  }
   const w = walletOf(state, user.id);
   if (!w) return { status: 404, body: { error: 'no wallet' } };
   if (key === 'POST wallet') {

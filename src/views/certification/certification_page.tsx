@@ -17,6 +17,7 @@ import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { Agreement } from '../webview/agreement';
 import { replaceRoute } from './replace_route';
+import { isControlTap } from '../../components/control_tap';
 import css from './certification_page.module.css';
 
 const textList = [
@@ -220,7 +221,7 @@ export function CertificationPage({ type }: { type: string }): ReactElement {
           <div
             className={css.identity}
             onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement)) unfocus();
+              if (!isControlTap(e.target)) unfocus();
             }}
           >
             <div className={css.heading}>提交身份信息及刷脸识别</div>

@@ -14,6 +14,7 @@ import { useRoute } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { digitsFormatters, identityFormatters, pushSellCashPledge, SellerFormBar } from './seller_form';
+import { isControlTap } from '../../components/control_tap';
 import css from './seller_form.module.css';
 
 export type PhotoSlot = 'idFont' | 'idRevers' | 'blUrl' | 'bankPermitImg';
@@ -273,7 +274,7 @@ export function CompanyCertify(): ReactElement {
             className={css.body}
             data-step={step}
             onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement)) unfocusAll();
+              if (!isControlTap(e.target)) unfocusAll();
             }}
           >
             {content}

@@ -7,6 +7,7 @@ import { useFocusNode, useTextController } from '../../components/text_controlle
 import { useRoute } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { digitsFormatters, pushSellCashPledge, SellerFormBar } from './seller_form';
+import { isControlTap } from '../../components/control_tap';
 import css from './seller_form.module.css';
 
 /** A certified person's payee data (the certified name, a bank and a card), then the seller deposit page. */
@@ -71,7 +72,7 @@ export function IndividualCertify(): ReactElement {
           <div
             className={css.body}
             onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement)) unfocus();
+              if (!isControlTap(e.target)) unfocus();
             }}
           >
             <div className={css.heading}>填写个人收款信息</div>

@@ -13,6 +13,7 @@ import { SettingItem } from '../my/setting_item';
 import { fenOf, walletYuan } from './wallet_money';
 import { InfoRow, SheetBody, SheetButtons, SheetNotes, SheetTitle, SheetWarn } from './wallet_sheet';
 import { showWithDraw, type WalletHome } from './wallet_withdraw';
+import { isControlTap } from '../../components/control_tap';
 import css from './my_wallet.module.css';
 
 export interface BankInfo {
@@ -92,7 +93,7 @@ function ChangeCardSheet({
     <SheetBody>
       <div
         onClick={(e) => {
-          if (!(e.target instanceof HTMLInputElement)) {
+          if (!isControlTap(e.target)) {
             focusCard.unfocus();
             focusPhone.unfocus();
           }

@@ -13,6 +13,7 @@ import {
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import type { WalletStatus } from './wallet_status';
+import { isControlTap } from '../../components/control_tap';
 import css from './open_wallet.module.css';
 
 /** What the form hands to the entry page, which sends it. */
@@ -125,7 +126,7 @@ export function OpenWallet({
         <div
           className={css.form}
           onClick={(e) => {
-            if (!(e.target instanceof HTMLInputElement)) unfocus();
+            if (!isControlTap(e.target)) unfocus();
           }}
         >
           <div className={css.payeeRow}>

@@ -54,7 +54,7 @@ const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
 function LedgerRow({ item }: { item: LedgerItem }): ReactElement {
   return (
-    <div className={css.entry}>
+    <div className={css.entry} data-testid="ledger-row">
       <span className={css.entryText}>
         {item.remark}
         {'  '}
@@ -164,7 +164,7 @@ export function WalletRecord(): ReactElement {
     model.ask(r);
     setRange(r);
     setPreset(n);
-    list.current?.scrollTo({ top: 0 });
+    if (list.current) list.current.scrollTop = 0;
     load(true);
   };
 
