@@ -1,8 +1,31 @@
+import net from 'node:net';
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_OUT ?? 'dist';
+const defaultPort = 4173;
+
+function listenOn(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(null));
+    srv.listen(port, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : null));
+    });
+  });
+}
+
+// E2E_PORT is kept as given; else the default port, or any free one when something else holds it.
+async function pickPort(): Promise<number> {
+  if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
+  return (await listenOn(defaultPort)) ?? (await listenOn(0)) ?? defaultPort;
+}
+
+const port = await pickPort();
+// the workers load this file again and must use the same server
+process.env.E2E_PORT = String(port);
+// the test build carries the test hooks: it never goes where a release build or the Android shell looks
+const outDir = process.env.E2E_OUT ?? 'dist-e2e';
 
 const phone: NonNullable<PlaywrightTestConfig['use']> = {
   viewport: { width: 390, height: 844 },
@@ -21,6 +44,7 @@ export default defineConfig({
   timeout: 30_000,
   workers: 1,
   fullyParallel: false,
+  forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,28 +1,48 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApi } from './devserver/plugin.ts';
+import { cspMeta, launchMarkup, preloadPluginWebParts, withoutTestControl } from './scripts/vite_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const port = Number(process.env.PORT ?? 5173);
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), devApi()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __TEST_CONTROL__: JSON.stringify(mode !== 'production'),
-  },
-  server: { host: '127.0.0.1', port, strictPort: true },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-  build: { target: 'es2020' },
-  test: {
-    environment: 'jsdom',
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
-    css: false,
-    env: { TZ: 'Asia/Shanghai' },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      devApi(),
+      withoutTestControl(),
+      launchMarkup(),
+      // the web parts of the plugins that start-up calls (preferences, network, app)
+      preloadPluginWebParts(['preferences', 'network', 'app']),
+      cspMeta({
+        apiBase: env.VITE_API_BASE,
+        apiHost: env.VITE_API_HOST,
+        storageHost: env.VITE_STORAGE_HOST,
+        imHost: env.VITE_IM_HOST,
+        payPageHosts: env.VITE_PAY_PAGE_HOSTS,
+        framesFromSelf: mode !== 'production',
+      }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __TEST_CONTROL__: JSON.stringify(mode !== 'production'),
+    },
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+    // pictures are files of their own, not text inside the scripts that every start fetches
+    build: { target: 'es2020', assetsInlineLimit: 0 },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      css: false,
+      env: { TZ: 'Asia/Shanghai' },
+    },
+  };
+});

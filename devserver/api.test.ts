@@ -15,9 +15,9 @@ beforeEach(() => {
 async function call(
   method: string,
   url: string,
-  opts: { cookie?: string; xCookie?: string; body?: unknown } = {},
+  opts: { cookie?: string; xCookie?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<ApiOutcome> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (opts.cookie !== undefined) headers.cookie = opts.cookie;
   if (opts.xCookie !== undefined) headers['x-cookie'] = opts.xCookie;
   const body =
@@ -283,12 +283,50 @@ describe('control API', () => {
     expect(await call('GET', '/app/v1/version')).toEqual({ kind: 'drop' });
   });
 
+  it('can answer with a body that is not JSON, after a delay, or drop the connection late', async () => {
+    await env('POST', '/__control/reply', {
+      body: { path: '/version', raw: '<html>502</html>', status: 502 },
+    });
+    await env('POST', '/__control/reply', { body: { path: '/setting', delayMs: 120 } });
+    await env('POST', '/__control/reply', { body: { path: '/user/info', delayMs: 80, drop: true } });
+    expect(await call('GET', '/app/v1/version')).toEqual({
+      kind: 'raw',
+      status: 502,
+      body: '<html>502</html>',
+      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    });
+    const t0 = Date.now();
+    expect(await call('POST', '/app/v1/setting', { body: {} })).toMatchObject({ kind: 'reply', status: 200 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(100);
+    const t1 = Date.now();
+    expect(await call('GET', '/app/v1/user/info')).toEqual({ kind: 'drop' });
+    expect(Date.now() - t1).toBeGreaterThanOrEqual(60);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a test tool (no Origin)', {}, true],
+    ['a page of this server', { origin: 'http://127.0.0.1:4173', 'sec-fetch-site': 'same-origin' }, true],
+    ['a page of another port', { origin: 'http://127.0.0.1:5555', 'sec-fetch-site': 'same-site' }, false],
+    ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, false],
+    ['a sandboxed frame', { origin: 'null', 'sec-fetch-site': 'cross-site' }, false],
+    ['a cross-site request that sends no Origin', { 'sec-fetch-site': 'cross-site' }, false],
+  ])('control from %s: acted on %s', async (_n, headers, allowed) => {
+    await env('POST', '/__control/reply', { body: { path: '/version', code: 5 } });
+    const res = await call('POST', '/__control/reset', { headers: { host: '127.0.0.1:4173', ...headers } });
+    expect(res).toMatchObject({ kind: 'reply', status: allowed ? 200 : 403 });
+    // a refused reset leaves the queued reply in place
+    expect((await env('GET', '/app/v1/version')).code).toBe(allowed ? 0 : 5);
+  });
+
   it('refuses malformed control input', async () => {
     for (const [url, body] of [
       ['/__control/reply', { code: 1 }],
       ['/__control/reply', { path: '/version', times: 0 }],
       ['/__control/clock', { shiftSeconds: '10' }],
       ['/__control/config', [1]],
+      ['/__control/reply', { path: '/version', delayMs: -1 }],
+      ['/__control/reply', { path: '/version', delayMs: 600_000 }],
+      ['/__control/reply', { path: '/version', raw: { a: 1 } }],
     ] as const) {
       expect(await call('POST', url, { body }), url).toMatchObject({ status: 400 });
     }

@@ -33,7 +33,7 @@ export interface ApiCall {
 export type ApiOutcome =
   | { kind: 'reply'; status: number; body: unknown }
   | { kind: 'drop' }
-  /** pages and files of the outside services' stand-ins (cashier, bucket) */
+  /** a body that is not the JSON envelope: generated pictures, pages and files of the outside services' stand-ins */
   | { kind: 'raw'; status: number; headers: Record<string, string>; body: string | Buffer }
   /** not a path the stand-in serves */
   | { kind: 'pass' };
@@ -57,6 +57,23 @@ export function mapCookieHeader(headers: IncomingHttpHeaders): void {
   if (x === undefined) return;
   headers.cookie = Array.isArray(x) ? x.join('; ') : x;
   delete headers['x-cookie'];
+}
+
+/**
+ * Whether a control request may act: tools send no Origin (and no Sec-Fetch-Site); a browser page
+ * may only when it is served by this same server. Any other web page open in the same browser
+ * (or a sandboxed frame, whose origin is "null") must not reset or script the stand-in.
+ */
+export function sameOriginOrTool(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(String(origin)).host === headers.host;
+  } catch {
+    return false;
+  }
 }
 
 interface CompiledRoute {
@@ -149,10 +166,22 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       queued.code === undefined &&
       queued.msg === undefined &&
       queued.data === undefined &&
-      queued.status === undefined;
+      queued.status === undefined &&
+      queued.raw === undefined;
     if (queued && !onlyDelay) {
       if (queued.drop) return { kind: 'drop' };
       const status = queued.status ?? 200;
+      if (queued.raw !== undefined) {
+        return {
+          kind: 'raw',
+          status,
+          body: queued.raw,
+          headers: {
+            'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+          },
+        };
+      }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
       return reply({ code, msg: queued.msg ?? '', data: queued.data ?? null }, status);
     }
@@ -220,6 +249,9 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       if (url.pathname.startsWith(facePrefix + '/')) return faceService(state, call, url);
       if (url.pathname.startsWith(payPagesPrefix + '/')) return payPages(state, call, url);
       if (url.pathname.startsWith(controlPrefix)) {
+        if (!sameOriginOrTool(call.headers)) {
+          return reply({ error: 'control requests are taken only from the same origin' }, 403);
+        }
         const parsed = parseBody(call.body);
         if (!parsed.ok) return reply({ error: 'body is not JSON' }, 400);
         const action = url.pathname.slice(controlPrefix.length);

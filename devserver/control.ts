@@ -19,6 +19,7 @@ function asJson(v: unknown): Json | null {
 }
 
 const bad = (error: string): ControlResult => ({ status: 400, body: { error } });
+const maxDelayMs = 60_000;
 const done = (body: unknown = { ok: true }): ControlResult => ({ status: 200, body });
 
 export function control(
@@ -46,8 +47,12 @@ export function control(
       if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
         return bad('status must be an HTTP status');
       }
-      if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 60_000)) {
-        return bad('delayMs must be 0 to 60000');
+      if (b.raw !== undefined && typeof b.raw !== 'string') return bad('raw must be text');
+      if (b.contentType !== undefined && typeof b.contentType !== 'string')
+        return bad('contentType must be text');
+      const delay = b.delayMs ?? 0;
+      if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > maxDelayMs) {
+        return bad(`delayMs must be an integer from 0 to ${maxDelayMs}`);
       }
       state.replies.push({
         path: path.split('?')[0]!,
@@ -57,7 +62,9 @@ export function control(
         data: b.data,
         status: b.status,
         drop: b.drop === true,
-        delayMs: b.delayMs,
+        raw: b.raw,
+        contentType: b.contentType,
+        delayMs: delay,
         times,
       });
       return done();

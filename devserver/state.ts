@@ -26,7 +26,10 @@ export interface QueuedReply {
   data?: unknown;
   status?: number;
   drop?: boolean;
-  /** held this long before it goes out; alone, the stand-in's own answer is held */
+  /** a body sent as it is, instead of the envelope (e.g. an HTML error page) */
+  raw?: string;
+  contentType?: string;
+  /** held this long before it is answered (or dropped); alone, the stand-in's own answer is held */
   delayMs?: number;
   times: number;
 }

@@ -16,8 +16,12 @@ export interface ReplyPlan {
   msg?: string;
   data?: unknown;
   status?: number;
+  /** closes the connection without a reply; the browser sends a GET again on each kept-alive connection */
   drop?: boolean;
-  /** held this long; with nothing else given the stand-in's own answer is held */
+  /** a body that is not the JSON envelope, sent as it is (with `contentType`, default text/html) */
+  raw?: string;
+  contentType?: string;
+  /** held this long before the reply (or the dropped connection); alone, the stand-in's own answer is held */
   delayMs?: number;
   times?: number;
 }

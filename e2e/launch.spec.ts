@@ -38,8 +38,12 @@ async function gotoOffline(page: Page, context: BrowserContext): Promise<void> {
       const url = route.request().url();
       let file = files.get(url);
       if (!file) {
-        const res = await page.request.get(url);
-        file = { body: await res.body(), type: res.headers()['content-type'] ?? 'text/html' };
+        // fetched by the test process itself, outside the browser that is offline
+        const res = await fetch(url);
+        file = {
+          body: Buffer.from(await res.arrayBuffer()),
+          type: res.headers.get('content-type') ?? 'text/html',
+        };
         files.set(url, file);
       }
       await route.fulfill({ body: file.body, contentType: file.type });

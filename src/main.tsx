@@ -1,11 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './index.css';
-import { installAntdMobileReact19Render } from './app/antd_react19';
 import { ErrorGuard, installErrorGuard } from './app/error_guard';
 import { MainApp } from './app/main_app';
+import { whenIdle } from './common/idle';
 
-installAntdMobileReact19Render();
 installErrorGuard();
 document.title = 'VUX';
 document.documentElement.lang = 'zh-CN';
@@ -21,3 +20,14 @@ if (root) {
     </ErrorGuard>,
   );
 }
+
+// antd-mobile's imperative dialogs and toasts need React 19's renderer; the first screen uses none.
+function installAntdRender(delayMs = 1000): void {
+  whenIdle(() => {
+    import('./app/antd_react19').then(
+      (m) => m.installAntdMobileReact19Render(),
+      () => setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
+    );
+  });
+}
+installAntdRender();

@@ -177,6 +177,15 @@ describe('privacyDocument', () => {
     expect(doc).toMatch(/<body><p><font color="#000000">政策<\/font><\/p><p color="#000000">二<\/p><\/body>/);
     expect(doc).toContain('<html lang="zh-cn">');
   });
+
+  it('lets the frame fetch pictures only, with the policy ahead of the server markup', () => {
+    const doc = privacyDocument('<p>政策</p>');
+    const head = doc.slice(0, doc.indexOf('<body>'));
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(head)?.[1] ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toMatch(/img-src [^;]*https:/);
+    expect(policy).not.toMatch(/connect-src|frame-src|font-src|media-src/);
+  });
 });
 
 function Ended() {
@@ -189,7 +198,7 @@ describe('AppPage', () => {
 
   it('without launch shows the tab shell at once and starts nothing', async () => {
     render(<AppPage isLaunch={false} />);
-    expect(screen.getByText('tab shell')).toBeInTheDocument();
+    expect(await screen.findByText('tab shell')).toBeInTheDocument();
     await flush();
     expect(h.connectivity).toHaveLength(0);
     expect(h.getAgreementContent).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Adapt, useAdapt } from '../common/adapt';
 import { asMap, str, type JsonMap } from '../common/records';
 import { Settings } from '../common/settings';
+import { framePolicyMeta } from '../common/frame_policy';
 import { Toast } from '../common/toast';
 import { ConfigInfo } from '../providers/config_info';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
@@ -17,23 +18,28 @@ import { wechat } from '../platform/wechat';
 import { openNativeChannel } from '../platform/native_channel';
 import { faceSdk } from '../platform/face_sdk';
 import { navigator } from '../navigator';
+import { lazyPage } from '../navigator/lazy_page';
 import { SelfDialog } from '../components/self_dialog';
-import { VersionDialog } from '../components/version_dialog';
-import { LoginPage } from '../views/login/login_page';
-import { TabPage } from '../views/tab/tab_page';
-import { img } from '../assets/images';
+import { whenIdle } from '../common/idle';
+import { LoginLazy, TabLazy } from './pages';
+import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
-import { linkEntries } from './deep_link';
-import { urlToPage } from './link_pages';
+
+// Following a link needs its pages' openers, fetched only once a link has come.
+const loadLinks = () => import('./link_pages');
 
 // One forced-update notice per run, whichever launch page loaded the configuration.
 let versionShown = false;
+
+// Most runs never show it, so it stays out of the first load.
+const VersionDialogLazy = lazyPage(() => import('../components/version_dialog'), 'VersionDialog');
 
 export function privacyDocument(text: string): string {
   const body = text.replaceAll('color="#ffffff"', 'color="#000000"');
   return (
     '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
+    framePolicyMeta +
     '<meta name="viewport" content="user-scalable=no">' +
     '<title>基本结构</title><style>' +
     'body{padding:0 20px 30px;background:#fff}' +
@@ -72,7 +78,7 @@ export function openUpdate(url: string): void {
 function UpdateNotice({ config }: { config: JsonMap }) {
   return (
     <div className={css.updateVeil}>
-      <VersionDialog
+      <VersionDialogLazy
         onTap={() => openUpdate(str(config, 'tevaRoUrl'))}
         buttonText="马上体验"
         title="新版本到位了"
@@ -153,6 +159,14 @@ function PrivacyFrame({ text }: { text: string }) {
 
 type PageState = 0 | 1 | 2;
 
+function hasStoredToken(text: string | null): boolean {
+  try {
+    return str(JSON.parse(text ?? ''), 'token') !== '';
+  } catch {
+    return false;
+  }
+}
+
 const CONSENT_RETRY_MS = 3000;
 // An unreachable server would otherwise raise the no-network notice every few seconds.
 const CONSENT_RETRY_MAX_MS = 30_000;
@@ -161,10 +175,16 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
   useAdapt();
   const [pageState, setPageState] = useState<PageState>(isLaunch ? 0 : 2);
 
+  // Once: later screen changes reach Adapt through its resize listener.
   useLayoutEffect(() => {
     Adapt.init();
     void httpUtil.init();
-  });
+  }, []);
+
+  // The sign-in page is the next likely page; once it shows, the tab shell is.
+  useEffect(() => {
+    if (pageState === 1) return whenIdle(() => void TabLazy.preload().catch(() => undefined));
+  }, [pageState]);
 
   useEffect(() => {
     if (!isLaunch) return;
@@ -189,8 +209,10 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         onLink((url) => {
           if (!alive) return;
           console.log('-----热启动url监听------');
-          const entries = linkEntries(url);
-          if (entries) urlToPage(entries);
+          void loadLinks().then((links) => {
+            const entries = links.linkEntries(url);
+            if (entries && alive) links.urlToPage(entries);
+          });
         }),
       );
     };
@@ -205,7 +227,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return;
       }
       if (!url || !alive) return;
-      const entries = linkEntries(url);
+      const links = await loadLinks();
+      const entries = links.linkEntries(url);
       if (!entries) {
         console.log('malformed initial uri');
         return;
@@ -214,7 +237,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       // a starting link is followed only for a stored session
       const stored = await prefs.getString('userInfo');
       if (!stored || !alive) return;
-      urlToPage(entries);
+      links.urlToPage(entries);
     };
 
     const initAll = () => {
@@ -303,6 +326,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return;
       }
       stopRetrying();
+      cleanups.push(whenIdle(() => void LoginLazy.preload().catch(() => undefined)));
       void navigator.showDialog(
         () => (
           <SelfDialog
@@ -328,6 +352,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         cleanups.push(() => clearTimeout(t));
       } else {
         initAll();
+        const next = hasStoredToken(await prefs.getString('userInfo')) ? TabLazy : LoginLazy;
+        if (alive) cleanups.push(whenIdle(() => void next.preload().catch(() => undefined)));
       }
     })();
 
@@ -337,14 +363,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
     };
   }, [isLaunch]);
 
-  if (Adapt.screenW === 0 || pageState === 0) {
-    return (
-      <div className={css.launch}>
-        <img src={img('launch_image')} alt="VUX" className={css.launchImage} />
-      </div>
-    );
-  }
-  return pageState === 1 ? <LoginPage /> : <TabPage />;
+  if (Adapt.screenW === 0 || pageState === 0) return <LaunchScreen />;
+  return pageState === 1 ? <LoginLazy /> : <TabLazy />;
 }
 
 /** For tests: a new run may show the update notice again. */

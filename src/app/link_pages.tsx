@@ -6,6 +6,8 @@ import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';
 
+export { linkEntries } from './deep_link';
+
 const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
 const SaleOrderDetailLazy = lazyPage(() => import('../views/seller/sale_order_detail'), 'SaleOrderDetail');
 

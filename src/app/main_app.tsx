@@ -1,8 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost, navigator, type RouteInfo, type RouteTable } from '../navigator';
-import { useAdapt } from '../common/adapt';
 import { str, asMap } from '../common/records';
 import { getPrefs } from '../platform/prefs';
 import { exposeTestControl } from '../platform/test_control';
@@ -88,8 +85,12 @@ function EndScreen() {
 }
 
 export function MainApp() {
-  useAdapt();
-  const [table] = useState(buildRouteTable);
+  // The chat packages register their routes once, with the table.
+  const [table] = useState(() => {
+    const t = buildRouteTable();
+    initPlugins(t);
+    return t;
+  });
   const ended = useAppEnded();
 
   useEffect(() => {
@@ -102,13 +103,7 @@ export function MainApp() {
     };
   }, []);
 
-  // Rebuilt with the screen metrics, like the chat packages expect.
-  initPlugins(table);
-
   if (ended) return <EndScreen />;
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost routes={table} home={home} wrapRoute={wrapRoute} />
-    </ConfigProvider>
-  );
+  // antd-mobile's own texts default to zh-CN, the app's locale
+  return <NavigatorHost routes={table} home={home} wrapRoute={wrapRoute} />;
 }

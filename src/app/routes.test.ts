@@ -24,15 +24,6 @@ import { GoodsEdit } from '../views/goods_manage/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
 
-// pages loaded on demand, each in a chunk of its own
-const onDemand = new Set([
-  '/certification',
-  '/sellIndCertify',
-  '/sellEntCertify',
-  '/wallet',
-  '/walletRecord',
-]);
-
 const appRoutes: [string, unknown, Record<string, unknown>][] = [
   ['/login', LoginPage, {}],
   ['/tabPage', TabPage, {}],
@@ -73,7 +64,7 @@ describe('route table', () => {
   });
 
   it.each(appRoutes)(
-    '%s builds its page with the fixed values whatever it is given',
+    '%s builds its page, in a chunk of its own, with the fixed values whatever it is given',
     async (name, page, props) => {
       const el = buildRouteTable()[name]!({
         id: '77',
@@ -82,12 +73,9 @@ describe('route table', () => {
         type: 'company',
         initialTab: 2,
       }) as ReactElement;
-      if (onDemand.has(name)) {
-        const module = await (el.type as LazyPage<unknown>).preload();
-        expect(Object.values(module as Record<string, unknown>)).toContain(page);
-      } else {
-        expect(el.type).toBe(page);
-      }
+      expect(el.type).not.toBe(page);
+      const module = await (el.type as LazyPage<unknown>).preload();
+      expect(Object.values(module as Record<string, unknown>)).toContain(page);
       expect(el.props).toEqual(props);
     },
   );

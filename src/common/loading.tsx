@@ -1,13 +1,13 @@
 import { flushSync } from 'react-dom';
-import { SpinLoading } from 'antd-mobile';
 import { frameLayer } from './overlay_root';
 import css from './loading.module.css';
+import { Spinner } from './spinner';
 
 function LoadingMask({ status }: { status?: string }) {
   return (
     // The mask takes every tap so the page below cannot be used while a request runs.
     <div role="progressbar" aria-busy="true" aria-label={status ?? '加载中'} className={css.mask}>
-      <SpinLoading color="white" className={css.spin} />
+      <Spinner color="#fff" size={40} />
       {status ? <div>{status}</div> : null}
     </div>
   );

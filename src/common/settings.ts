@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { hostDefaults, hostList } from './hosts';
 
 // Build-time overrides (VITE_*) for every key, id and host; the defaults serve the local stand-ins.
 function env(name: string, def: string): string {
@@ -6,7 +7,7 @@ function env(name: string, def: string): string {
   return typeof v === 'string' && v !== '' ? v : def;
 }
 
-const apiHost = env('VITE_API_HOST', 'api.vux.example');
+const apiHost = env('VITE_API_HOST', hostDefaults.api);
 // The browser build finds the stand-ins of the bucket and the cashier on its own origin.
 const webOrigin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
 
@@ -22,6 +23,9 @@ export const Settings = {
   // The browser build talks to its own origin (the dev/preview proxy); the native shell needs an absolute base.
   apiBase: env('VITE_API_BASE', isNative() ? `https://${apiHost}/app/v1` : '/app/v1'),
   apiHost,
+  // the object-storage bucket and the IM service; the page's Content-Security-Policy lets only these in
+  storageHost: env('VITE_STORAGE_HOST', hostDefaults.storage),
+  imHost: env('VITE_IM_HOST', hostDefaults.im),
   dauOrigin: env('VITE_DAU_ORIGIN', 'tevaRo'),
   imAppKey: env('VITE_IM_APP_KEY', 'ede673ee04fef5539a5744bcc3beccd2'),
   oppoAppId: env('VITE_OPPO_APP_ID', '272c8c54cd3723f4335c8ad363a9be8a'),
@@ -44,10 +48,7 @@ export const Settings = {
     isNative() ? `https://${apiHost}/__face` : `${webOrigin}/__face`,
   ),
   // Hosts of the payment company's hosted pages (comma separated); only https pages on these are opened.
-  payPageHosts: env('VITE_PAY_PAGE_HOSTS', 'h5.pay.example')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== ''),
+  payPageHosts: hostList(env('VITE_PAY_PAGE_HOSTS', hostDefaults.payPages)),
   // The operator's registration numbers shown under "平台资质", as filed for this deployment.
   icpNo: env('VITE_ICP_NO', '京ICP备2025000000号-1'),
   auctionLicenceNo: env('VITE_AUCTION_LICENCE_NO', '1101202500001'),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 type AnyProps = Record<string, unknown>;
 
@@ -7,6 +7,8 @@ export interface LazyPage<P> {
   /** Starts fetching the page's chunk (idle prefetch of the next likely page). */
   preload(): Promise<unknown>;
 }
+
+const fallbackStyle = { height: '100%', background: '#000' };
 
 /**
  * A page in its own chunk: `lazyPage(() => import('./zone_page'), 'ZonePage')`.
@@ -17,20 +19,46 @@ export function lazyPage<M, K extends keyof M & string>(
   key: K,
 ): LazyPage<M[K] extends ComponentType<infer P> ? P : never> {
   let pending: Promise<M> | null = null;
+  let loaded: ComponentType<AnyProps> | null = null;
   const fetchModule = () =>
-    (pending ??= load().catch((e: unknown) => {
-      // a failed chunk fetch may succeed on the next try
-      pending = null;
-      throw e;
-    }));
-  const Inner = lazy(async () => ({
-    default: (await fetchModule())[key] as unknown as ComponentType<AnyProps>,
-  }));
-  const Page = (props: AnyProps) => (
-    <Suspense fallback={<div style={{ height: '100%', background: '#000' }} />}>
-      <Inner {...props} />
-    </Suspense>
-  );
+    (pending ??= load().then(
+      (m) => {
+        const component = m[key] as unknown;
+        if (typeof component !== 'function' && (typeof component !== 'object' || component === null)) {
+          throw new Error(`lazy page ${key} is not exported by its module`);
+        }
+        loaded = component as ComponentType<AnyProps>;
+        return m;
+      },
+      (e: unknown) => {
+        // a failed chunk fetch may succeed on the next try
+        pending = null;
+        throw e;
+      },
+    ));
+  // React keeps a lazy component's failure for good: a failed load gets a fresh one for the next mount.
+  const makeInner = () =>
+    lazy(async () => {
+      try {
+        await fetchModule();
+        return { default: loaded! };
+      } catch (e) {
+        Inner = makeInner();
+        throw e;
+      }
+    });
+  let Inner = makeInner();
+  const Page = (props: AnyProps) => {
+    // Chosen once per mount, so a page never switches trees (and loses its state) when the chunk lands.
+    const [Ready] = useState(() => loaded);
+    const [Later] = useState(() => Inner);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<div style={fallbackStyle} />}>
+        <Later {...props} />
+      </Suspense>
+    );
+  };
   Page.displayName = key;
   Page.preload = fetchModule;
   return Page as unknown as LazyPage<M[K] extends ComponentType<infer P> ? P : never>;

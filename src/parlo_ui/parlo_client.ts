@@ -1,7 +1,10 @@
 import { createElement, type ReactNode } from 'react';
 import type { RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
-import { ChatPlaceholderPage } from './chat_placeholder_page';
+import { lazyPage } from '../navigator/lazy_page';
+
+// The chat screens load when a chat is first opened.
+const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
 
 export interface BubbleDecoration {
   color: string;
@@ -38,7 +41,7 @@ export interface ChatUIConfig {
 }
 
 export function chatRoute(title: string) {
-  return (args: RouteArgs) => createElement(ChatPlaceholderPage, { title, args });
+  return (args: RouteArgs) => createElement(ChatPage, { title, args });
 }
 
 class ParloClientImpl {

@@ -104,7 +104,9 @@ describe('agreements', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(api.to('/setting')[0]!.body).toEqual({ keyList: ['userPermitServiceAmt'] });
     const el = nav.push.mock.calls[0]![0]();
-    expect(isValidElement(el) && el.type === page.Agreement).toBe(true);
+    // the page comes in a chunk of its own
+    const type = (isValidElement(el) ? el.type : null) as { preload(): Promise<unknown> } | null;
+    expect(await type?.preload()).toMatchObject({ Agreement: page.Agreement });
     expect((el as { props: unknown }).props).toEqual({
       html: '<p>条款</p>',
       title: '协议',

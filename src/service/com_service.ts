@@ -9,7 +9,7 @@ import { Settings } from '../common/settings';
 import { asMap, list, str } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
-import { Agreement } from '../views/webview/agreement';
+import { lazyPage } from '../navigator/lazy_page';
 import { httpUtil, type ApiReply } from './http_util';
 import { asyncReportMsg, errorText, sendErrorReport, stackText } from './error_report';
 import { TPNS } from './tpns';
@@ -66,11 +66,13 @@ async function updateUserInfo(): Promise<void> {
   console.log('修改个人信息---------');
 }
 
+const AgreementPage = lazyPage(() => import('../views/webview/agreement'), 'Agreement');
+
 async function getAgreement(key: string): Promise<void> {
   const reply = await httpUtil.request('/setting', { method: 'POST', data: { keyList: [key] } });
   const html = firstSettingValue(reply);
   if (html === null) return;
-  void navigator.push(() => createElement(Agreement, { html, title: '协议', showTopBar: true }));
+  void navigator.push(() => createElement(AgreementPage, { html, title: '协议', showTopBar: true }));
 }
 
 export const ComService = {

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Settings } from '../common/settings';
 
@@ -57,45 +56,65 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-let web: AxiosInstance | undefined;
-
-function webClient(): AxiosInstance {
-  web ??= axios.create({
-    baseURL: Settings.apiBase,
-    timeout: TIMEOUT_MS,
-    validateStatus: isSuccess,
-  });
-  return web;
+function abortError(e: unknown): boolean {
+  return e instanceof DOMException
+    ? e.name === 'AbortError'
+    : (e as { name?: unknown } | null)?.name === 'AbortError';
 }
 
-function classifyAxios(e: unknown): TransportError {
-  if (e instanceof TransportError) return e;
-  if (axios.isCancel(e)) return new TransportError('cancel', 'request cancelled');
-  if (axios.isAxiosError(e)) {
-    const msg = e.message;
-    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new TransportError('timeout', msg);
-    if (e.response) return new TransportError('status', msg, e.response.status);
-    if (e.code === 'ERR_CANCELED') return new TransportError('cancel', msg);
-    return new TransportError('connection', msg);
-  }
-  return new TransportError('other', e instanceof Error ? e.message : String(e));
-}
-
+/**
+ * The browser's fetch with the gateway's time-outs: 20 s until the reply's headers, then 20 s
+ * more for its body. A fetch that rejects without our abort could not reach the server.
+ */
 async function sendWeb(req: TransportRequest): Promise<Record<string, unknown>> {
   // Browsers refuse a script-set "cookie"; the same-origin proxy turns x-cookie back into it.
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers))
     headers[k.toLowerCase() === 'cookie' ? 'x-cookie' : k] = v;
+  const withBody = req.method !== 'GET';
+  if (withBody) headers['Content-Type'] = 'application/json';
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, TIMEOUT_MS);
+  };
+  const failure = (e: unknown): TransportError => {
+    if (timedOut) return new TransportError('timeout', `timeout of ${TIMEOUT_MS}ms exceeded`);
+    if (abortError(e)) return new TransportError('cancel', 'request cancelled');
+    return new TransportError('connection', 'Network Error');
+  };
+  arm();
   try {
-    const res = await webClient().request<unknown>({
-      method: req.method,
-      url: req.path,
-      headers,
-      data: req.method === 'GET' ? undefined : (req.data ?? {}),
-    });
-    return checkBody(res.data);
-  } catch (e) {
-    throw classifyAxios(e);
+    let res: Response;
+    try {
+      res = await fetch(Settings.apiBase + req.path, {
+        method: req.method,
+        headers,
+        body: withBody ? JSON.stringify(req.data ?? {}) : undefined,
+        signal: abort.signal,
+      });
+    } catch (e) {
+      throw failure(e);
+    }
+    if (!isSuccess(res.status)) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new TransportError('status', `Request failed with status code ${res.status}`, res.status);
+    }
+    arm();
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw failure(e);
+    }
+    return checkBody(text);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

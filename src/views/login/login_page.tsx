@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { Adapt } from '../../common/adapt';
 import { img } from '../../assets/images';
+import { Spinner } from '../../common/spinner';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useFocusNode, useTextController } from '../../components/text_controller';
 import { useRoute } from '../../navigator';
@@ -53,7 +53,7 @@ export function LoginPage(): ReactNode {
 
   const loginChild = state.isLoading ? (
     <div className={css.loading}>
-      <SpinLoading color="#000" aria-label="登录中" className={css.spin} />
+      <Spinner color="#000" label="登录中" size={Adapt.u(36)} />
     </div>
   ) : undefined;
 

@@ -9,11 +9,14 @@ import {
 import { Adapt } from '../../common/adapt';
 import { eventBus, MyPageEvent, TrackPageEvent } from '../../common/event_bus';
 import { img } from '../../assets/images';
+import { lazyPage } from '../../navigator/lazy_page';
 import { HomePage } from '../home/home_page';
-import { TrackPage } from '../track/track_page';
-import { MyPage } from '../my/my_page';
 import { CellGuard } from '../../components/cell_guard';
 import css from './tab_page.module.css';
+
+// Home shows with the shell; the other two tabs come in chunks of their own.
+const TrackPage = lazyPage(() => import('../track/track_page'), 'TrackPage');
+const MyPage = lazyPage(() => import('../my/my_page'), 'MyPage');
 
 const tabWidth = 250;
 const indicatorStart = 100;

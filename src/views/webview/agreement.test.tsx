@@ -20,6 +20,10 @@ describe('Agreement', () => {
     expect(doc).not.toMatch(/<script|onerror|javascript:|<form|<input/);
     expect(container.querySelector('script, img[onerror]')).toBeNull();
     expect(screen.getByRole('heading', { name: '协议' })).toBeInTheDocument();
+    // the frame's own policy comes before the server's markup: pictures only
+    expect(doc.indexOf('Content-Security-Policy')).toBeGreaterThan(-1);
+    expect(doc.indexOf('Content-Security-Policy')).toBeLessThan(doc.indexOf('<p>协议正文</p>'));
+    expect(doc).toContain("default-src 'none'");
   });
 
   it('wraps the fragment in the fixed page: black body, 30px paragraphs, grey table borders', () => {

@@ -3,18 +3,16 @@ import DOMPurify from 'dompurify';
 import { img } from '../../assets/images';
 import { ComWidget } from '../../components/com_widget';
 import { useRoute } from '../../navigator';
+import { framePolicyMeta } from '../../common/frame_policy';
 import css from './agreement.module.css';
 
 /** The agreement page is laid out as a phone's web view lays out a page without a viewport width. */
 export const LAYOUT_WIDTH = 980;
 
-// Nothing may be fetched but pictures, and the page runs no script (the frame allows none either).
-const framePolicy =
-  "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
-
 const head =
   '<!DOCTYPE html><html lang="zh-cn"><head><meta charset="utf-8">' +
-  `<meta http-equiv="Content-Security-Policy" content="${framePolicy}">` +
+  // the frame's own policy before any of the server's markup: pictures only
+  framePolicyMeta +
   '<meta name="viewport" content="user-scalable=no">' +
   '<title>基本结构</title><style type="text/css">' +
   'body{padding:0 20px 30px;background:#000}' +

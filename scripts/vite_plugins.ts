@@ -1,0 +1,140 @@
+// Build steps of the app's own: the page's Content-Security-Policy, the start-up plugins' web parts
+// fetched with the main chunk, and production builds without the test hooks.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { hostDefaults, hostList } from '../src/common/hosts.ts';
+
+export interface CspHosts {
+  /** VITE_API_BASE when the API is not under the app's own origin */
+  apiBase?: string;
+  apiHost?: string;
+  storageHost?: string;
+  imHost?: string;
+  /** VITE_PAY_PAGE_HOSTS: the payment company's hosted pages, the only pages shown in a frame */
+  payPageHosts?: string;
+  /** development and test builds: the local stand-in serves those pages on the app's own origin */
+  framesFromSelf?: boolean;
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url || !/^https?:\/\//.test(url)) return null;
+  return new URL(url).origin;
+}
+
+/**
+ * Scripts only from the app itself; connections to its own origin and the configured API, storage
+ * and IM hosts; frames from srcdoc (the agreement and privacy texts) and from the payment company's
+ * https hosts (its hosted pages), plus the app's own origin in development and test builds, where the
+ * local stand-in serves those pages. Pictures may come from
+ * anywhere, as the server's texts and records point at them (the sandboxed text frames inherit
+ * this policy and have no origin of their own that 'self' could match).
+ */
+export function contentSecurityPolicy(hosts: CspHosts = {}): string {
+  const api = hosts.apiHost || hostDefaults.api;
+  const storage = hosts.storageHost || hostDefaults.storage;
+  const im = hosts.imHost || hostDefaults.im;
+  const connect = new Set(["'self'", `https://${api}`, `https://${storage}`, `https://${im}`, `wss://${im}`]);
+  const base = originOf(hosts.apiBase);
+  if (base) connect.add(base);
+  const frames = hostList(hosts.payPageHosts || hostDefaults.payPages).map((h) => `https://${h}`);
+  if (hosts.framesFromSelf) frames.unshift("'self'");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    `media-src 'self' data: blob: https://${storage}`,
+    `connect-src ${[...connect].join(' ')}`,
+    `frame-src ${frames.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built page (not the dev server's, whose module reloading needs more). */
+export function cspMeta(hosts: CspHosts): Plugin {
+  return {
+    name: 'vux-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(hosts) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Capacitor loads a plugin's web part on its first call, after the main chunk has run; the parts
+ * that start-up calls are fetched next to the main chunk instead, so they are not a second round.
+ */
+export function preloadPluginWebParts(plugins: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'vux-preload-plugin-web',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files: string[] = [];
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type !== 'chunk') continue;
+          const ids = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
+          if (plugins.some((p) => ids.some((id) => id.includes(`/@capacitor/${p}/dist/esm/web.js`)))) {
+            files.push(chunk.fileName);
+          }
+        }
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+const testControl = fileURLToPath(new URL('../src/platform/test_control.ts', import.meta.url));
+const testControlOff = fileURLToPath(new URL('../src/platform/test_control_off.ts', import.meta.url));
+
+/** Production builds get an inert stand-in for the test hooks, so none of their code ships. */
+export function withoutTestControl(): Plugin {
+  return {
+    name: 'vux-without-test-control',
+    enforce: 'pre',
+    apply: (_config, env) => env.command === 'build' && env.mode === 'production',
+    async resolveId(source, importer, options) {
+      if (!/\/test_control(\.ts)?$/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === testControl ? testControlOff : null;
+    },
+  };
+}
+
+/**
+ * Puts the launch picture into the page's root, so it paints with the first frame; the app's own
+ * launch screen draws the same markup when it mounts.
+ */
+export function launchMarkup(): Plugin {
+  const file = fileURLToPath(new URL('../src/app/launch_screen.html', import.meta.url));
+  return {
+    name: 'vux-launch-markup',
+    transformIndexHtml(html) {
+      const markup = readFileSync(file, 'utf8').trim();
+      return html.replace(
+        '<div id="root"></div>',
+        `<div id="root"><div class="vux-launch-host">${markup}</div></div>`,
+      );
+    },
+  };
+}

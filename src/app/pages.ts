@@ -1,0 +1,38 @@
+import { lazyPage } from '../navigator/lazy_page';
+
+// Every page is a chunk of its own, fetched when it is first opened (or prefetched when idle).
+export const LoginLazy = lazyPage(() => import('../views/login/login_page'), 'LoginPage');
+export const TabLazy = lazyPage(() => import('../views/tab/tab_page'), 'TabPage');
+export const UserInfoLazy = lazyPage(() => import('../views/my/user_info_page'), 'UserInfoPage');
+export const CertificationLazy = lazyPage(
+  () => import('../views/certification/certification_page'),
+  'CertificationPage',
+);
+export const IndividualCertifyLazy = lazyPage(
+  () => import('../views/certification/individual_certify'),
+  'IndividualCertify',
+);
+export const CompanyCertifyLazy = lazyPage(
+  () => import('../views/certification/company_certify'),
+  'CompanyCertify',
+);
+export const SellCashPledgeLazy = lazyPage(
+  () => import('../views/seller/sell_cash_pledge'),
+  'SellCashPledge',
+);
+export const BuyCashPledgeLazy = lazyPage(() => import('../views/buyer/buy_cash_pledge'), 'BuyCashPledge');
+export const WalletLazy = lazyPage(() => import('../views/wallet/wallet_page'), 'WalletPage');
+export const WalletRecordLazy = lazyPage(() => import('../views/wallet/wallet_record'), 'WalletRecord');
+export const GoodsManageLazy = lazyPage(() => import('../views/goods_manage/goods_manage'), 'GoodsManage');
+export const GoodsStatusLazy = lazyPage(() => import('../views/goods_manage/goods_status'), 'GoodsStatus');
+export const GoodsEditLazy = lazyPage(() => import('../views/goods_manage/goods_edit'), 'GoodsEdit');
+export const SaleListLazy = lazyPage(() => import('../views/seller/sale_list'), 'SaleList');
+export const BuyListLazy = lazyPage(() => import('../views/buyer/buy_list'), 'BuyList');
+export const TrackTimeoutLazy = lazyPage(() => import('../views/track/track_timeout'), 'TrackTimeout');
+export const SettingLazy = lazyPage(() => import('../views/my/setting_page'), 'SettingPage');
+export const FollowLazy = lazyPage(() => import('../views/my/follow_page'), 'FollowPage');
+export const FansLazy = lazyPage(() => import('../views/my/fans_page'), 'FansPage');
+export const CustomErrorLazy = lazyPage(
+  () => import('../views/custom_error_page/custom_error_page'),
+  'CustomErrorHandle',
+);
