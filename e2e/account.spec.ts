@@ -23,7 +23,9 @@ test.describe('my page', () => {
     await expect(my.getByTestId('strip-goods').first()).toContainText('待处理');
     await expect(my.getByTestId('strip-goods').nth(1)).toContainText('等待中');
     await expect(my.getByTestId('my-notice')).toHaveCount(3);
-    await expect(my.getByRole('button', { name: '商品管理' })).toContainText('在售：4件，多用快速分享获得曝光吧');
+    await expect(my.getByRole('button', { name: '商品管理' })).toContainText(
+      '在售：4件，多用快速分享获得曝光吧',
+    );
     await expect(my.getByRole('button', { name: '我买到的' })).toContainText('待处理订单：15');
     await expect(my.getByRole('button', { name: '成为卖家' })).toHaveCount(0);
     await expect(my.getByRole('button', { name: '成为正式买家' })).toHaveCount(0);

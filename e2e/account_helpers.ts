@@ -31,7 +31,10 @@ export async function setUnread(page: Page, n: number): Promise<void> {
 }
 
 export async function failImProfile(page: Page, code: number | null): Promise<void> {
-  await page.evaluate((c) => (window.__vux!.im as { failProfile(c: number | null): void }).failProfile(c), code);
+  await page.evaluate(
+    (c) => (window.__vux!.im as { failProfile(c: number | null): void }).failProfile(c),
+    code,
+  );
 }
 
 export async function imState(page: Page): Promise<{ myInfo: { nick?: string; avatar?: string } }> {

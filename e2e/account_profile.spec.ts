@@ -97,7 +97,9 @@ test.describe('user information', () => {
     await typeNick(page, '球星卡大王');
     await expect(toast(page)).toHaveText('昵称修改成功');
     await expect.poll(async () => (await imState(page)).myInfo.nick).toBe('球星卡大王');
-    await expect.poll(async () => JSON.parse((await readPref(page, 'userInfo')) ?? '{}').nick).toBe('球星卡大王');
+    await expect
+      .poll(async () => JSON.parse((await readPref(page, 'userInfo')) ?? '{}').nick)
+      .toBe('球星卡大王');
 
     // the chat service refuses: the server's change is put back, and both keep the old name
     await failImProfile(page, 414);
@@ -105,7 +107,11 @@ test.describe('user information', () => {
     await expect(toast(page)).toHaveText('昵称修改失败');
     await expect(nickField(page)).toHaveValue('球星卡大王');
     const puts = (await apiRequests(page)).filter((r) => r.method === 'PUT' && r.path === '/user/info');
-    expect(puts.map((r) => r.body)).toEqual([{ nick: '球星卡大王' }, { nick: '新秀收藏家' }, { nick: '球星卡大王' }]);
+    expect(puts.map((r) => r.body)).toEqual([
+      { nick: '球星卡大王' },
+      { nick: '新秀收藏家' },
+      { nick: '球星卡大王' },
+    ]);
     const me = await (await page.request.get('/__control/requests')).json();
     expect(me).toBeTruthy();
     expect((await imState(page)).myInfo.nick).toBe('球星卡大王');
@@ -126,7 +132,9 @@ test.describe('user information', () => {
     await typeNick(page, '   ');
     await typeNick(page, '藏家10001');
     await page.waitForTimeout(300);
-    expect((await apiRequests(page)).slice(before).filter((r) => r.path.startsWith('/examineTxt'))).toEqual([]);
+    expect((await apiRequests(page)).slice(before).filter((r) => r.path.startsWith('/examineTxt'))).toEqual(
+      [],
+    );
   });
 
   test('the nickname field takes 8 Chinese characters or 16 letters', async ({ page }) => {

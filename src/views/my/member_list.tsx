@@ -5,7 +5,7 @@ import { guardedCells } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import { httpUtil } from '../../service/http_util';
 import { openUserHome } from '../home/discovery_pages';
-import { usePager, useScrollEnd } from './paged';
+import { useFillScreen, usePager, useScrollEnd } from './paged';
 import css from './member_list.module.css';
 
 export interface MemberListKind {
@@ -59,12 +59,13 @@ export function MemberList({ kind }: { kind: MemberListKind }): ReactElement {
     void pager.load(true);
   }, [pager]);
   useScrollEnd(scroller, () => void pager.load());
+  useFillScreen(scroller, pager);
 
   const items = pager.items;
   return (
     <div className={css.page} data-testid="member-list">
       {ComWidget.pageTopBar(kind.title)}
-      <div className={css.body} ref={scroller}>
+      <div className={css.body} ref={scroller} data-testid="member-scroll">
         {items.length === 0 ? (
           <div className={css.empty}>这里空空如也</div>
         ) : (

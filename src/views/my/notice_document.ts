@@ -37,7 +37,7 @@ export function noticeDocument(content: string, timeText: string, nonce: string)
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +
     '<title>基本结构</title><style>' +
-    'body{margin:0;padding:0 20px 30px;background:#000;color:#fff;word-break:break-word}' +
+    "body{margin:0;padding:0 20px 30px;background:#000;color:#fff;word-break:break-word;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}" +
     'p{background:transparent}img{max-width:100%}a{color:#4aa8ff}' +
     'table{border-top:1px solid #ccc;border-left:1px solid #ccc;border-collapse:collapse}' +
     'td,th{border-bottom:1px solid #ccc;border-right:1px solid #ccc;padding:0px 10px}' +

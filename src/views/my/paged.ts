@@ -25,3 +25,15 @@ export function useScrollEnd(el: RefObject<HTMLElement | null>, onEnd: () => voi
     return () => node.removeEventListener('scroll', onScroll);
   }, [el]);
 }
+
+/**
+ * A first page shorter than the screen cannot be scrolled to its end: the next page is asked for at once,
+ * after every change, until the list overflows or no page is left.
+ */
+export function useFillScreen<T>(el: RefObject<HTMLElement | null>, pager: Pager<T>): void {
+  useEffect(() => {
+    const node = el.current;
+    if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return;
+    if (node.scrollHeight <= node.clientHeight + 1) void pager.load();
+  });
+}

@@ -9,7 +9,7 @@ import { navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { noticeRowTime } from './account_rules';
 import { openNoticeDetail } from './account_pages';
-import { usePager, useScrollEnd } from './paged';
+import { useFillScreen, usePager, useScrollEnd } from './paged';
 import css from './system_notice.module.css';
 
 const OPEN_AT = -40;
@@ -102,6 +102,7 @@ export function SystemNotice(): ReactElement {
     void pager.load(true);
   }, [pager]);
   useScrollEnd(scroller, () => void pager.load());
+  useFillScreen(scroller, pager);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -146,7 +147,7 @@ export function SystemNotice(): ReactElement {
   return (
     <div className={css.page} data-testid="system-notice">
       {ComWidget.pageTopBar('系统通知', { actions: [clean] })}
-      <div className={css.body} ref={scroller}>
+      <div className={css.body} ref={scroller} data-testid="notice-scroll">
         {items.length === 0 ? (
           <div className={css.empty}>这里空空如也</div>
         ) : (
