@@ -171,23 +171,23 @@ test.describe('hosted pages', () => {
     await page.waitForTimeout(300);
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
 
-    // the page's frame once it shows another origin
+    // the page's own frame and origin closes it, whatever the text (here an empty one)
     const port = new URL(page.url()).port;
-    const frame = page.frames().find((f) => f.url().includes('/__paypage/setPwd'))!;
-    await frame.goto(`http://localhost:${port}/__paypage/setPwd?ticket=none`);
-    const other = page.frames().find((f) => f.url().startsWith(`http://localhost:${port}/`))!;
-    await other.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: 'other origin' }, '*'));
-    await page.waitForTimeout(300);
+    const own = page.frames().find((f) => f.url().startsWith(`http://127.0.0.1:${port}/__paypage/setPwd`))!;
+    await own.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: '' }, '*'));
+    await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
+
+    // and the frame cannot be moved to another origin: the page policy refuses it
+    await page.clock.runFor(1200);
+    await pastTapGate(page);
+    await page.getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
-    const away = page.frames().find((f) => f.url().startsWith(`http://localhost:${port}/`))!;
-    await away.evaluate((u) => (location.href = u), `http://127.0.0.1:${port}/__paypage/setPwd?ticket=none`);
-    await expect
-      .poll(() => page.frames().some((f) => f.url().includes('127.0.0.1') && f.url().includes('ticket=none')))
-      .toBe(true);
-    const back = page.frames().find((f) => f.url().includes('127.0.0.1') && f.url().includes('ticket=none'))!;
-    await back.waitForLoadState();
-    // the page's own frame and origin again: closed, whatever the text
-    await back.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: '' }, '*'));
+    const again = page.frames().find((f) => f.url().includes('/__paypage/setPwd'))!;
+    await expect(again.goto(`http://localhost:${port}/__paypage/setPwd?ticket=none`)).rejects.toThrow(
+      /ERR_BLOCKED_BY_CSP/,
+    );
+    await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
   });
 });
