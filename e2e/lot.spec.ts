@@ -191,8 +191,9 @@ test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.
 });
 
 test.describe('action button by buyer status', () => {
-  const cases: [Member, number, string, { page?: string; values?: string[] } | 'none'][] = [
-    ['visitor', 1001, '成为买家', { page: 'CertificationPage', values: ['type', '"buyer"'] }],
+  const cases: [Member, number, string, { page?: string; values?: string[]; heading?: string } | 'none'][] = [
+    // the buyer's certification opens on its agreement step
+    ['visitor', 1001, '成为买家', { page: 'CertificationPage', heading: '成为买家' }],
     ['lowDeposit', 1001, '去补充保证金', { page: 'UserInfoPage', values: ['type', '"buyer"'] }],
     ['unpaid', 1001, '待付款订单过多，去处理', { page: '/buyList', values: ['status', '0'] }],
     ['busy', 1001, '当前参与的竞拍过多', 'none'],
@@ -215,7 +216,8 @@ test.describe('action button by buyer status', () => {
         return;
       }
       await expect.poll(() => topRoute(page)).toBe(outcome.page);
-      await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
+      if (outcome.heading) await expect(page.getByRole('heading', { name: outcome.heading })).toBeVisible();
+      else await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
       await page.getByRole('button', { name: '返回' }).click();
       // the lot reloads when the page it opened closes
       await expect
@@ -308,7 +310,7 @@ test.describe('bid sheet', () => {
     await pastTapGate(page);
     await dialog.getByRole('button', { name: '去认证' }).click();
     await expect.poll(() => topRoute(page)).toBe('CertificationPage');
-    await expect(page.getByTestId('page-values')).toContainText('type: "buyer"');
+    await expect(page.getByRole('heading', { name: '成为买家' })).toBeVisible();
   });
 
   test('a lot taken down meanwhile closes the sheet and the page shows it', async ({ page }) => {
