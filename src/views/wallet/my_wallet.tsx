@@ -4,6 +4,7 @@ import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { list, str } from '../../common/records';
 import { Utils } from '../../common/utils';
+import { CellGuard } from '../../components/cell_guard';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { NameInput } from '../../components/name_input';
 import { useFocusNode, useTextController } from '../../components/text_controller';
@@ -235,51 +236,59 @@ export function MyWallet(): ReactElement {
 
   return ComWidget.pageBg(
     <div className={css.home}>
-      <div className={css.card} data-testid="balance-card" onClick={(e) => onCard(e, openWithdraw)}>
-        <div className={css.heading}>钱包余额</div>
-        {frozen >= 1 ? (
-          <div className={css.frozen} data-own-tap role="button" onClick={showFrozenTxtList}>
-            提现中：{walletYuan(frozen)}
-            <span className={css.badge} aria-label="提现说明">
-              ?
+      <CellGuard>
+        <div className={css.card} data-testid="balance-card" onClick={(e) => onCard(e, openWithdraw)}>
+          <div className={css.heading}>钱包余额</div>
+          {frozen >= 1 ? (
+            <div className={css.frozen} data-own-tap role="button" onClick={showFrozenTxtList}>
+              提现中：{walletYuan(frozen)}
+              <span className={css.badge} aria-label="提现说明">
+                ?
+              </span>
+            </div>
+          ) : (
+            <div className={css.frozen} />
+          )}
+          <div className={css.amountRow}>
+            <span className={css.amount} data-testid="wallet-balance">
+              {walletYuan(balance)}
             </span>
+            <InkBtn
+              height={Adapt.u(50)}
+              width={Adapt.u(100)}
+              fontSize={24}
+              isBold
+              text="提现"
+              isClick={balance >= 1}
+              bgColor={balance >= 1 ? '#000000' : 'var(--vux-color-grey)'}
+              textColor="#ffffff"
+              callback={openWithdraw}
+            />
           </div>
-        ) : (
-          <div className={css.frozen} />
-        )}
-        <div className={css.amountRow}>
-          <span className={css.amount} data-testid="wallet-balance">
-            {walletYuan(balance)}
-          </span>
-          <InkBtn
-            height={Adapt.u(50)}
-            width={Adapt.u(100)}
-            fontSize={24}
-            isBold
-            text="提现"
-            isClick={balance >= 1}
-            bgColor={balance >= 1 ? '#000000' : 'var(--vux-color-grey)'}
-            textColor="#ffffff"
-            callback={openWithdraw}
-          />
         </div>
-      </div>
-      <div className={css.card} data-testid="bank-card" onClick={(e) => onCard(e, () => void showBankInfo())}>
-        <div className={css.heading}>{bank.bankName}</div>
-        <div className={css.cardNumber}>{bank.bankNumber}</div>
-        <div className={css.amountRow}>
-          <span className={css.amount}>{bank.userName}</span>
-          {ComWidget.inkBtn(Adapt.u(50), {
-            width: Adapt.u(100),
-            fontSize: 24,
-            isBold: true,
-            text: '管理',
-            bgColor: '#000000',
-            textColor: '#ffffff',
-            callback: () => void showBankInfo(),
-          })}
+      </CellGuard>
+      <CellGuard>
+        <div
+          className={`${css.card} ${css.bankCard}`}
+          data-testid="bank-card"
+          onClick={(e) => onCard(e, () => void showBankInfo())}
+        >
+          <div className={css.heading}>{bank.bankName}</div>
+          <div className={css.cardNumber}>{bank.bankNumber}</div>
+          <div className={css.amountRow}>
+            <span className={css.amount}>{bank.userName}</span>
+            {ComWidget.inkBtn(Adapt.u(50), {
+              width: Adapt.u(100),
+              fontSize: 24,
+              isBold: true,
+              text: '管理',
+              bgColor: '#000000',
+              textColor: '#ffffff',
+              callback: () => void showBankInfo(),
+            })}
+          </div>
         </div>
-      </div>
+      </CellGuard>
       <div className={css.menu}>
         <SettingItem title="查看钱包流水" onTap={() => void navigator.pushNamed('/walletRecord')} />
       </div>
