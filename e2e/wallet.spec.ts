@@ -173,6 +173,7 @@ test.describe('hosted pages', () => {
 
     // the page's own frame and origin closes it, whatever the text (here an empty one)
     const port = new URL(page.url()).port;
+    await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
     const own = page.frames().find((f) => f.url().startsWith(`http://127.0.0.1:${port}/__paypage/setPwd`))!;
     await own.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: '' }, '*'));
     await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
@@ -181,7 +182,7 @@ test.describe('hosted pages', () => {
     await page.clock.runFor(1200);
     await pastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
-    await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+    await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
     const again = page.frames().find((f) => f.url().includes('/__paypage/setPwd'))!;
     await expect(again.goto(`http://localhost:${port}/__paypage/setPwd?ticket=none`)).rejects.toThrow(
       /ERR_BLOCKED_BY_CSP/,
