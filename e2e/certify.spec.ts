@@ -66,11 +66,17 @@ test.describe('certification', () => {
     await settle(page);
     await shot(page, 'certify-agreement');
 
+    // the page clock held still, the countdown goes one second a tick down to 1
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    const bar = page.getByRole('button', { name: /^请阅读以上内容（\d+s）$/ });
+    const left = Number(/（(\d+)s）/.exec(await bar.innerText())![1]);
+    expect(left).toBeGreaterThan(5);
     await page.clock.runFor(1000);
-    await expect(page.getByRole('button', { name: '请阅读以上内容（9s）' })).toBeVisible();
-    await page.clock.runFor(8000);
-    await expect(page.getByRole('button', { name: '请阅读以上内容（1s）' })).toBeVisible();
+    await expect(bar).toHaveText(`请阅读以上内容（${left - 1}s）`);
+    await page.clock.runFor((left - 2) * 1000);
+    await expect(bar).toHaveText('请阅读以上内容（1s）');
     await page.clock.runFor(1000);
+    await page.clock.resume();
     await expect(page.getByText('点「开始认证」表示你已经认真阅读并同意以上内容')).toBeVisible();
     await shot(page, 'certify-agreement-read');
     await page.getByRole('button', { name: '开始认证' }).click();
