@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
         apiHost: env.VITE_API_HOST,
         storageHost: env.VITE_STORAGE_HOST,
         imHost: env.VITE_IM_HOST,
+        payPageHosts: env.VITE_PAY_PAGE_HOSTS,
+        framesFromSelf: mode !== 'production',
       }),
     ],
     define: {

@@ -293,7 +293,7 @@ describe('control API', () => {
       kind: 'raw',
       status: 502,
       body: '<html>502</html>',
-      contentType: 'text/html; charset=utf-8',
+      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
     });
     const t0 = Date.now();
     expect(await call('POST', '/app/v1/setting', { body: {} })).toMatchObject({ kind: 'reply', status: 200 });

@@ -4,6 +4,8 @@ import { discoveryRoutes } from './areas/discovery.ts';
 import { homeRoutes } from './areas/home.ts';
 import { cashier, cashierPrefix, payRoutes } from './areas/pay.ts';
 import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
+import { certifyRoutes, facePrefix, faceService, privateQueryPaths } from './areas/certify.ts';
+import { payPages, payPagesPrefix, walletRoutes } from './areas/wallet.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
@@ -42,7 +44,7 @@ export type ApiOutcome =
       kind: 'raw';
       status: number;
       body: string | Buffer;
-      contentType: string;
+      contentType?: string;
       cacheable?: boolean;
       headers?: Record<string, string>;
     }
@@ -112,6 +114,8 @@ const table = compile([
   ...discoveryRoutes,
   ...payRoutes,
   ...storageRoutes,
+  ...certifyRoutes,
+  ...walletRoutes,
   ...auctionRoutes,
   ...accountRoutes,
   ...noticeRoutes,
@@ -123,7 +127,15 @@ const table = compile([
 
 /** Paths of the outside services' stand-ins served next to the API. */
 export function isServicePath(pathname: string): boolean {
-  return [cashierPrefix, bucketPrefix].some((p) => pathname === p || pathname.startsWith(p + '/'));
+  return [cashierPrefix, bucketPrefix, picturesPrefix, facePrefix, payPagesPrefix].some(
+    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
+  );
+}
+
+/** A query with its values hidden: the identity data some endpoints take stay out of the request log. */
+function keysOnly(q: URLSearchParams): string {
+  const keys = [...q.keys()];
+  return keys.length === 0 ? '' : '?' + keys.map((k) => `${k}=***`).join('&');
 }
 
 function flatHeaders(h: IncomingHttpHeaders): Record<string, string> {
@@ -159,7 +171,7 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
     const parsed = parseBody(call.body);
     state.requests.push({
       method,
-      path: path + url.search,
+      path: path + (privateQueryPaths.has(path) ? keysOnly(url.searchParams) : url.search),
       headers: flat,
       body: parsed.ok ? parsed.value : call.body,
     });
@@ -182,7 +194,10 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
           kind: 'raw',
           status,
           body: queued.raw,
-          contentType: queued.contentType ?? 'text/html; charset=utf-8',
+          headers: {
+            'Content-Type': queued.contentType ?? 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+          },
         };
       }
       const code = queued.code ?? (status >= 200 && status < 300 ? 0 : status);
@@ -242,6 +257,8 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       if (url.pathname === bucketPrefix || url.pathname.startsWith(bucketPrefix + '/')) {
         return bucket(state, call, url);
       }
+      if (url.pathname.startsWith(facePrefix + '/')) return faceService(state, call, url);
+      if (url.pathname.startsWith(payPagesPrefix + '/')) return payPages(state, call, url);
       if (url.pathname.startsWith(controlPrefix)) {
         if (!sameOriginOrTool(call.headers)) {
           return reply({ error: 'control requests are taken only from the same origin' }, 403);

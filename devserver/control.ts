@@ -6,6 +6,8 @@ import { accountControl } from './areas/account.ts';
 import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
 import { depositControl } from './areas/deposits.ts';
+import { certifyControl } from './areas/certify.ts';
+import { walletControl } from './areas/wallet.ts';
 
 export interface ControlResult {
   status: number;
@@ -94,7 +96,9 @@ export function control(
         accountControl(state, method, action, b) ??
         orderControl(state, method, action, query, b) ??
         storageControl(state, method, action, b) ??
-        depositControl(state, method, action, b) ?? {
+        depositControl(state, method, action, b) ??
+        certifyControl(state, method, action, b) ??
+        walletControl(state, method, action, b, query) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }

@@ -72,7 +72,7 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
         else if (outcome.kind === 'drop') req.socket.destroy();
         else if (outcome.kind === 'raw') {
           res.statusCode = outcome.status;
-          res.setHeader('Content-Type', outcome.contentType);
+          if (outcome.contentType) res.setHeader('Content-Type', outcome.contentType);
           res.setHeader('Cache-Control', outcome.cacheable ? 'public, max-age=3600' : 'no-store');
           for (const [k, v] of Object.entries(outcome.headers ?? {})) res.setHeader(k, v);
           res.end(outcome.body);

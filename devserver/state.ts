@@ -58,7 +58,7 @@ export class ApiState {
   auction!: AuctionHouse;
   private nextId = 10001;
   // per-area state (pins, follows, ...), made on first use and dropped by reset
-  private areaStates = new Map<string, unknown>();
+  readonly areaStates = new Map<string, unknown>();
 
   constructor() {
     this.reset();

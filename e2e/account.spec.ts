@@ -44,7 +44,8 @@ test.describe('my page', () => {
     await expect(my.getByRole('button', { name: '成为卖家' })).toContainText('入驻即送3单免手续费');
     await shot(page, 'account-my-buyer');
     await my.getByRole('button', { name: '成为卖家' }).click();
-    await expect(page.getByTestId('page-values')).toContainText('"seller"');
+    // the seller's certification: its agreement step
+    await expect(page.getByRole('heading', { name: '成为个人卖家' })).toBeVisible();
     expect((await routeNames(page)).at(-1)).toBe('CertificationPage');
   });
 
@@ -55,7 +56,9 @@ test.describe('my page', () => {
     await expect(my.getByTestId('tag-rating')).toHaveCount(0);
     await expect(my.getByTestId('my-notices')).toHaveCount(0);
     await my.getByRole('button', { name: '成为正式买家' }).click();
-    await expect(page.getByTestId('page-values')).toContainText('"buyer"');
+    // the buyer's certification: its agreement step
+    await expect(page.getByRole('heading', { name: '成为买家' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /请阅读以上内容/ })).toBeVisible();
   });
 
   test('the unread chat badge follows the IM count, "99+" above 99', async ({ page }) => {

@@ -215,8 +215,14 @@ test('the share control sends the lot to a WeChat chat with its encoded link', a
 });
 
 test.describe('action button by buyer status', () => {
-  const cases: [Member, number, string, { page?: string; values?: string[]; sheet?: string } | 'none'][] = [
-    ['visitor', 1001, '成为买家', { page: 'CertificationPage', values: ['type', '"buyer"'] }],
+  const cases: [
+    Member,
+    number,
+    string,
+    { page?: string; values?: string[]; sheet?: string; heading?: string } | 'none',
+  ][] = [
+    // the buyer's certification opens on its agreement step
+    ['visitor', 1001, '成为买家', { page: 'CertificationPage', heading: '成为买家' }],
     ['lowDeposit', 1001, '去补充保证金', { page: 'UserInfoPage', sheet: 'deposit-sheet' }],
     ['unpaid', 1001, '待付款订单过多，去处理', { page: '/buyList', values: ['status', '0'] }],
     ['busy', 1001, '当前参与的竞拍过多', 'none'],
@@ -251,6 +257,9 @@ test.describe('action button by buyer status', () => {
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
         // the order list itself, in its all-orders mode
         await expect(page.getByTestId('buy-list')).toHaveAttribute('data-status', outcome.values![1]!);
+      } else if (outcome.heading) {
+        await expect.poll(() => topRoute(page)).toBe(outcome.page);
+        await expect(page.getByRole('heading', { name: outcome.heading })).toBeVisible();
       } else {
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
         await expect(page.getByTestId('page-values')).toContainText(outcome.values!.join(': '));
@@ -397,7 +406,7 @@ test.describe('bid sheet', () => {
     await pastTapGate(page);
     await dialog.getByRole('button', { name: '去认证' }).click();
     await expect.poll(() => topRoute(page)).toBe('CertificationPage');
-    await expect(page.getByTestId('page-values')).toContainText('type: "buyer"');
+    await expect(page.getByRole('heading', { name: '成为买家' })).toBeVisible();
   });
 
   test('a lot taken down meanwhile closes the sheet and the page shows it', async ({ page }) => {

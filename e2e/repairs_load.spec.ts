@@ -149,7 +149,8 @@ test.describe('Content-Security-Policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.vux\.example [^;]*wss:\/\/im\.vux\.example/);
-    expect(policy).toContain("frame-src 'none'");
+    // frames: the payment company's pages, served by the stand-in itself in a test build
+    expect(policy).toContain("frame-src 'self' https://h5.pay.example");
 
     const inside = page.frameLocator('iframe[title="隐私保护提示"]');
     await expect(inside.getByText('VUX隐私政策')).toBeVisible();

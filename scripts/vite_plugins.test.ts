@@ -47,13 +47,28 @@ describe('contentSecurityPolicy', () => {
     else expect(connect).toHaveLength(5);
   });
 
-  it('lets scripts come only from the app, and frames only from srcdoc', () => {
+  it('lets scripts come only from the app, and frames only from the payment company', () => {
     const policy = contentSecurityPolicy();
     // and the one inline script of the notice frames, by its hash, the same the frames name
     expect(directive(policy, 'script-src')).toEqual(["'self'", frameScriptHash]);
     expect(frameScriptHash).toBe(catcherHash);
-    expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
+    expect(directive(policy, 'frame-src')).toEqual(['https://h5.pay.example']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    [
+      'hosts set for the build',
+      { payPageHosts: 'a.pay.cn, B.pay.cn' },
+      ['https://a.pay.cn', 'https://b.pay.cn'],
+    ],
+    [
+      'a test build, whose stand-in serves the pages itself',
+      { framesFromSelf: true },
+      ["'self'", 'https://h5.pay.example'],
+    ],
+  ])('frames for %s', (_n, hosts, want) => {
+    expect(directive(contentSecurityPolicy(hosts), 'frame-src')).toEqual(want);
   });
 });
 

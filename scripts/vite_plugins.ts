@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { hostDefaults } from '../src/common/hosts.ts';
+import { hostDefaults, hostList } from '../src/common/hosts.ts';
 import { frameLinkCatcher } from '../src/common/frame_policy.ts';
 
 /** The notice frames' link catcher, allowed by its hash (the frames inherit this policy). */
@@ -16,6 +16,10 @@ export interface CspHosts {
   apiHost?: string;
   storageHost?: string;
   imHost?: string;
+  /** VITE_PAY_PAGE_HOSTS: the payment company's hosted pages, the only pages shown in a frame */
+  payPageHosts?: string;
+  /** development and test builds: the local stand-in serves those pages on the app's own origin */
+  framesFromSelf?: boolean;
 }
 
 function originOf(url: string | undefined): string | null {
@@ -25,7 +29,9 @@ function originOf(url: string | undefined): string | null {
 
 /**
  * Scripts only from the app itself; connections to its own origin and the configured API, storage
- * and IM hosts; frames only from srcdoc (the agreement and privacy texts). Pictures may come from
+ * and IM hosts; frames from srcdoc (the agreement and privacy texts) and from the payment company's
+ * https hosts (its hosted pages), plus the app's own origin in development and test builds, where the
+ * local stand-in serves those pages. Pictures may come from
  * anywhere, as the server's texts and records point at them (the sandboxed text frames inherit
  * this policy and have no origin of their own that 'self' could match).
  */
@@ -36,6 +42,8 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   const connect = new Set(["'self'", `https://${api}`, `https://${storage}`, `https://${im}`, `wss://${im}`]);
   const base = originOf(hosts.apiBase);
   if (base) connect.add(base);
+  const frames = hostList(hosts.payPageHosts || hostDefaults.payPages).map((h) => `https://${h}`);
+  if (hosts.framesFromSelf) frames.unshift("'self'");
   return [
     "default-src 'self'",
     `script-src 'self' ${frameScriptHash}`,
@@ -43,7 +51,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
     "img-src 'self' data: blob: http: https:",
     `media-src 'self' data: blob: https://${storage}`,
     `connect-src ${[...connect].join(' ')}`,
-    "frame-src 'none'",
+    `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -45,6 +45,11 @@ describe('maskSecrets', () => {
       '{"code":0,"data":{"tmpid":"***","tmpkey":"***","token":"***","expire":1700000000}}',
     ],
     ['tmpId=AKID1&tmpKey=KEY1', 'tmpId=***&tmpKey=***'],
+    // the identity data of the face check's query
+    [
+      '/user/authentication?certName=%E6%9D%8E&certNo=11010119900307123X&metainfos=%7B%7D&',
+      '/user/authentication?certName=***&certNo=***&metainfos=***&',
+    ],
     ['nothing secret here', 'nothing secret here'],
   ])('%s', (input, output) => {
     expect(maskSecrets(input)).toBe(output);

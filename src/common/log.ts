@@ -18,7 +18,8 @@ const SECRET_KEYS = [
   'smsCode',
 ];
 // "code" is the SMS code in a query string, but the reply code in JSON: mask it in key=value text only.
-const PAIR_KEYS = [...SECRET_KEYS, 'code'];
+// The identity check sends the name, the identity number and the device data in its query.
+const PAIR_KEYS = [...SECRET_KEYS, 'code', 'certName', 'certNo', 'metainfos'];
 const KEYS = SECRET_KEYS.join('|');
 
 // key=value after a start, a separator, a quote or another "=" (a cookie logged as "cookie=token=…",

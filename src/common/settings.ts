@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { hostDefaults } from './hosts';
+import { hostDefaults, hostList } from './hosts';
 
 // Build-time overrides (VITE_*) for every key, id and host; the defaults serve the local stand-ins.
 function env(name: string, def: string): string {
@@ -45,6 +45,13 @@ export const Settings = {
   sloganEn: env('VITE_SLOGAN_EN', 'Every card deserves a collector'),
   // The payment company's cashier as the SDK stand-in opens it.
   cashierUrl: env('VITE_CASHIER_URL', isNative() ? `https://${apiHost}/__cashier` : `${webOrigin}/__cashier`),
+  // The face-verification vendor's server, to which the SDK stand-in reports how a face check ended.
+  faceServiceUrl: env(
+    'VITE_FACE_SERVICE_URL',
+    isNative() ? `https://${apiHost}/__face` : `${webOrigin}/__face`,
+  ),
+  // Hosts of the payment company's hosted pages (comma separated); only https pages on these are opened.
+  payPageHosts: hostList(env('VITE_PAY_PAGE_HOSTS', hostDefaults.payPages)),
   // The operator's registration numbers shown under "平台资质", as filed for this deployment.
   icpNo: env('VITE_ICP_NO', '京ICP备2025000000号-1'),
   auctionLicenceNo: env('VITE_AUCTION_LICENCE_NO', '1101202500001'),

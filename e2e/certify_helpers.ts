@@ -1,0 +1,71 @@
+// Helpers of the certification and wallet browser tests: members in a given state, the stand-in's
+// certification and wallet controls, the toast.
+import type { Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
+import { apiRequests, expect, signedInRecord, storeUser, type RecordedRequest } from './fixtures';
+
+export const uncertified = '13900139000';
+/** certified, buyer and seller, wallet opened and activated with ¥150.00 */
+export const walletOwner = '13800138000';
+
+export async function control(page: Page, method: 'GET' | 'POST', action: string, body?: unknown) {
+  const res =
+    method === 'GET'
+      ? await page.request.get('/__control/' + action)
+      : await page.request.post('/__control/' + action, { data: body ?? {} });
+  expect(res.ok(), `control ${action}`).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Certifies a member on the stand-in before he signs in. */
+export async function certify(page: Page, phone: string, userName = '李四'): Promise<void> {
+  await control(page, 'POST', 'certify', { phone, userName, certNo: '11010119900307123X' });
+}
+
+/**
+ * Signs in on the stand-in, stores the record and opens the tab shell. The page clock is installed, or with
+ * `fixedTime` held at that moment (timers keep running).
+ */
+export async function openApp(page: Page, phone: string, fixedTime?: Date): Promise<void> {
+  const user = await signedInRecord(page, phone);
+  await storeUser(page, user);
+  if (fixedTime) await page.clock.setFixedTime(fixedTime);
+  else await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+export async function pushNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => void (window.__vux!.nav as Navigator).pushNamed(n), name);
+}
+
+export const toast = (page: Page) => page.getByRole('status');
+
+// Past the app-wide 500 ms tap gate, so the next button tap counts.
+export const pastTapGate = (page: Page) => page.clock.runFor(600);
+
+export const byPath = (reqs: RecordedRequest[], path: string) =>
+  reqs.filter((r) => r.path.split('?')[0] === path);
+
+export async function requestsTo(page: Page, path: string): Promise<RecordedRequest[]> {
+  return byPath(await apiRequests(page), path);
+}
+
+/** The query of a recorded request as a map. */
+export function queryOf(r: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(r.path.split('?')[1] ?? ''));
+}
+
+/** Screenshots wait for slides and fades to settle. */
+export async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(400);
+  await page.waitForTimeout(150);
+}
+
+/** Moves the stand-in's clock to `at` (before the wallet's seeded ledger is made, it is made from there). */
+export async function serverClockAt(page: Page, at: Date): Promise<void> {
+  await control(page, 'POST', 'clock', { shiftSeconds: Math.round((at.getTime() - Date.now()) / 1000) });
+}
+
+/** A hosted page of the payment company, in the app's web page titled `title`. */
+export const hostedFrame = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
