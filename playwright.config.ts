@@ -15,15 +15,28 @@ function listenOn(port: number): Promise<number | null> {
   });
 }
 
-// E2E_PORT is kept as given; else the default port, or any free one when something else holds it.
+// Browser tests run in parallel workers, each against a server of its own: the stand-in's state is
+// in-memory and every test resets it. Worker N uses port base+N.
+const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? 4));
+
+async function freeRun(base: number): Promise<boolean> {
+  for (let i = 0; i < workers; i++) if ((await listenOn(base + i)) === null) return false;
+  return true;
+}
+
+// E2E_PORT is kept as given; else the default base, or another free run of ports.
 async function pickPort(): Promise<number> {
   if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
-  return (await listenOn(defaultPort)) ?? (await listenOn(0)) ?? defaultPort;
+  for (let base = defaultPort; base < defaultPort + 400; base += workers)
+    if (await freeRun(base)) return base;
+  return defaultPort;
 }
 
 const port = await pickPort();
-// the workers load this file again and must use the same server
+// the workers load this file again and must use the same servers
 process.env.E2E_PORT = String(port);
+// set in each worker process: workers running at the same time have different indexes
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 // the test build carries the test hooks: it never goes where a release build or the Android shell looks
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
 
@@ -42,12 +55,12 @@ export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
   timeout: 30_000,
-  workers: 1,
+  workers,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${String(port + slot)}`,
     headless: true,
     browserName: 'chromium',
     screenshot: 'only-on-failure',
@@ -68,11 +81,12 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `npx vite build --mode e2e --bypass-lock --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
+  // scripts/e2e.mjs builds the app once before the servers start
+  webServer: Array.from({ length: workers }, (_v, i) => ({
+    command: `npx vite preview --bypass-lock --outDir ${outDir} --port ${String(port + i)} --strictPort`,
+    url: `http://127.0.0.1:${String(port + i)}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port) },
-  },
+    env: { PORT: String(port + i) },
+  })),
 });

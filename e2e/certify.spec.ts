@@ -111,7 +111,7 @@ test.describe('certification', () => {
     await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
 
     await faceCheck(page, '通过');
-    await expect(page.getByText('即将开放')).toBeVisible();
+    await expect(page.getByTestId('cash-pledge')).toBeVisible();
     await expect(page.getByRole('heading', { name: '成为买家' })).toBeVisible();
     const verifications = (await control(page, 'GET', 'verifications')) as unknown as { outcome: string }[];
     expect(verifications.map((v) => v.outcome)).toEqual(['cancelled', 'failed', 'passed']);
@@ -182,7 +182,7 @@ test.describe('certification', () => {
     await shot(page, 'certify-certified');
     await pastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByText('即将开放')).toBeVisible();
+    await expect(page.getByTestId('cash-pledge')).toBeVisible();
     const paths = (await apiRequests(page)).map((r) => r.path.split('?')[0]);
     expect(paths).not.toContain('/user/authentication');
     expect(paths).not.toContain('/user/certifyOpenQuery');
@@ -199,7 +199,7 @@ test.describe('certification', () => {
     await readAgreement(page);
     await fillIdentity(page);
     await faceCheck(page, '通过');
-    await expect(page.getByTestId('page-values')).toContainText('"individual"');
+    await expect(page.getByTestId('cash-pledge')).toBeVisible();
     await expect(page.getByRole('heading', { name: '成为个人卖家' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: '我的钱包' })).toBeVisible();
@@ -257,7 +257,7 @@ test.describe('seller forms', () => {
     await expect(toast(page)).toHaveText('银行卡号与收款人不符');
     await pastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByTestId('page-values')).toContainText('"individual"');
+    await expect(page.getByTestId('cash-pledge')).toBeVisible();
     const [sent] = (await requestsTo(page, '/user/becomePerSeller')).slice(-1);
     expect(sent?.body).toEqual({
       bankCardUserName: '张晓明',
@@ -339,7 +339,7 @@ test.describe('seller forms', () => {
     await pastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByRole('heading', { name: '成为企业卖家' })).toBeVisible();
-    await expect(page.getByTestId('page-values')).toContainText('"company"');
+    await expect(page.getByTestId('cash-pledge')).toBeVisible();
 
     const steps = (await requestsTo(page, '/user/becomeBusSeller')).map(
       (r) => r.body as Record<string, unknown>,

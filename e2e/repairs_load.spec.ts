@@ -253,7 +253,8 @@ const isNetworkPart = (url: URL, body: Buffer) =>
 test.describe('connectivity at launch', () => {
   test('online, start-up carries on when the network module cannot be loaded', async ({ page, context }) => {
     await giveConsent(page);
-    // its preload and the one load the app asks for both fail
+    // its preload and the one load the app asks for both fail (a browser may also take the failed
+    // preload for the load and not ask again)
     let failures = 2;
     await context.route(/\/assets\/web-[\w-]+\.js$/, async (route) => {
       const res = await route.fetch();
@@ -265,7 +266,7 @@ test.describe('connectivity at launch', () => {
     });
     await page.goto('/');
     await expect(signInPage(page)).toBeVisible();
-    expect(failures).toBeLessThanOrEqual(0);
+    expect(failures).toBeLessThan(2);
   });
 
   test('offline, the launch image stays until the network returns, then start-up goes on', async ({

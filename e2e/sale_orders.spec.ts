@@ -547,7 +547,8 @@ test.describe('order cards in chats', () => {
     direction,
     attachment: { type: 'custom', data: { sendType: 'orderCard', data: order } },
   });
-  const origin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4173'}`;
+  // the server of this worker
+  const origin = () => test.info().project.use.baseURL ?? '';
   const order = (sn: string, orderType: string, status: number): Json => ({
     sn,
     orderType,
@@ -555,7 +556,7 @@ test.describe('order cards in chats', () => {
     price: 12_000 + status * 1_250,
     expFeeStr: status % 2 === 0 ? '¥15运费' : '包邮',
     smallMainImg: '',
-    mainImg: `${origin}/pictures/goods/${String(1001 + status)}.svg`,
+    mainImg: `${origin()}/pictures/goods/${String(1001 + status)}.svg`,
   });
 
   async function showCards(page: Page, messages: Message[]): Promise<Locator> {

@@ -42,6 +42,12 @@ if (missing.length > 0) {
   }
   chromium = findChromium();
 }
+// one build for all the preview servers the browser tests start
+const outDir = process.env.E2E_OUT ?? 'dist-e2e';
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', outDir], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 const res = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
