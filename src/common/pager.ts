@@ -113,6 +113,16 @@ export class Pager<T> {
     this.opts.onChange?.();
   }
 
+  /** Empties the list and starts the counters again without sending; a reply on its way is still taken. */
+  clear(): void {
+    if (this.disposed) return;
+    this._items = [];
+    this._pageNum = 0;
+    this._pageCount = 1;
+    this._total = 0;
+    this.opts.onChange?.();
+  }
+
   /** Removes one item by identity; false when it is no longer in the list. */
   remove(item: T): boolean {
     if (!this._items.includes(item)) return false;

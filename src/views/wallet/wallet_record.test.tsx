@@ -73,20 +73,35 @@ describe('WalletRecord', () => {
     expect(amounts.map((a) => a.className.includes('income'))).toEqual([true, false, false]);
   });
 
-  it('a preset tapped while a page is out asks at once; the earlier reply is dropped', async () => {
-    render(<WalletRecord />);
-    await run(600);
-    fireEvent.click(screen.getByRole('button', { name: '近7天' }));
-    expect(asked).toHaveLength(2);
-    expect(asked[1]!.query).toMatchObject({ pageNum: 0, beginDate: at('2026-03-09T00:00:00+08:00') });
-    asked[1]!.answer(page([entry('货款收入', 100, at('2026-03-10T10:00:00+08:00'))], 1));
-    asked[0]!.answer(page([entry('本月的', 200, at('2026-03-02T10:00:00+08:00'))], 1));
-    await run();
-    expect(rows()).toEqual(['货款收入  +1.002026-03-10  10:00:00']);
-    expect(screen.getByRole('button', { name: '近7天' })).toHaveAttribute('aria-pressed', 'true');
-    // past the app-wide tap gate
-    await run(600);
-  });
+  it.each([
+    ['while the first page is out', false],
+    ['within 800 ms of its reply', true],
+  ])(
+    'a preset tapped %s empties the list and asks for nothing; tapped again after the gate it loads',
+    async (_n, answered) => {
+      render(<WalletRecord />);
+      if (answered) {
+        asked[0]!.answer(page([entry('本月的', 200, at('2026-03-02T10:00:00+08:00'))], 1));
+        await run(300);
+        expect(rows()).toHaveLength(1);
+      } else await run(600);
+      fireEvent.click(screen.getByRole('button', { name: '近7天' }));
+      await run();
+      expect(asked).toHaveLength(1);
+      expect(rows()).toEqual([]);
+      expect(screen.getByRole('button', { name: '近7天' })).toHaveAttribute('aria-pressed', 'true');
+      if (!answered) asked[0]!.answer(page([], 0));
+      await run(800);
+      fireEvent.click(screen.getByRole('button', { name: '近7天' }));
+      expect(asked).toHaveLength(2);
+      expect(asked[1]!.query).toMatchObject({ pageNum: 0, beginDate: at('2026-03-09T00:00:00+08:00') });
+      asked[1]!.answer(page([entry('货款收入', 100, at('2026-03-10T10:00:00+08:00'))], 1));
+      await run();
+      expect(rows()).toEqual(['货款收入  +1.002026-03-10  10:00:00']);
+      // past the app-wide tap gate
+      await run(600);
+    },
+  );
 
   it('loads later pages at the end of the list, never within 800 ms of a reply', async () => {
     render(<WalletRecord />);

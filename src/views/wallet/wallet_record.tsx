@@ -165,6 +165,11 @@ export function WalletRecord(): ReactElement {
     setRange(r);
     setPreset(n);
     if (list.current) list.current.scrollTop = 0;
+    // inside the gate of a page request a new range only empties the list; applied again after it, it loads
+    if (!pager.ready) {
+      pager.clear();
+      return;
+    }
     load(true);
   };
 
