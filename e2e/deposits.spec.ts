@@ -184,6 +184,7 @@ test.describe('seller deposit', () => {
   }) => {
     await control(page, 'setting', { key: 'regActSwitch', value: 'close' });
     await startCertified(page);
+    await page.waitForFunction(() => window.__vux?.saleOrders !== undefined);
     await page.evaluate(() => {
       void (
         window.__vux?.saleOrders as { openSellCashPledge: (t: string) => Promise<unknown> }

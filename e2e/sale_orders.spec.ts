@@ -344,6 +344,7 @@ test.describe('seller order detail', () => {
     await control(page, 'orderShip', { sn, expCom: 6, expSn: 'SF20240101001' });
     await signInAs(page, 'seller');
     await startApp(page);
+    await page.waitForFunction(() => window.__vux?.saleOrders !== undefined);
     await page.evaluate((s) => {
       const open = (window.__vux?.saleOrders as { openSaleOrderDetail: (sn: string) => Promise<unknown> })
         .openSaleOrderDetail;
@@ -353,6 +354,7 @@ test.describe('seller order detail', () => {
     await expect(bar.getByRole('button', { name: '修改发货信息' })).toBeVisible();
     await auction.shiftClock(page, 24 * 3600 + 60);
     await page.reload();
+    await page.waitForFunction(() => window.__vux?.saleOrders !== undefined);
     await page.evaluate((s) => {
       const open = (window.__vux?.saleOrders as { openSaleOrderDetail: (sn: string) => Promise<unknown> })
         .openSaleOrderDetail;
@@ -560,6 +562,7 @@ test.describe('order cards in chats', () => {
   });
 
   async function showCards(page: Page, messages: Message[]): Promise<Locator> {
+    await page.waitForFunction(() => window.__vux?.saleOrders !== undefined);
     await page.evaluate((m) => {
       (window.__vux?.saleOrders as { showChatCards: (m: unknown[]) => void }).showChatCards(m);
     }, messages);

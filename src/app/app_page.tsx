@@ -16,7 +16,6 @@ import { getPackageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
 import { wechat } from '../platform/wechat';
 import { openNativeChannel } from '../platform/native_channel';
-import { faceSdk } from '../platform/face_sdk';
 import { navigator } from '../navigator';
 import { lazyPage } from '../navigator/lazy_page';
 import { SelfDialog } from '../components/self_dialog';
@@ -255,7 +254,8 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         if (method === 'updateAPNsToken') console.log('update APNs token-------' + byteCount(arg));
         return Promise.resolve(null);
       });
-      void faceSdk.init();
+      // the face check's SDK comes in its own chunk: only certification uses it
+      void import('../platform/face_sdk').then((m) => m.faceSdk.init());
       cleanups.push(
         onConnectivity((state) => {
           if (!alive) return;

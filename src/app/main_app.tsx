@@ -98,6 +98,8 @@ export function MainApp() {
     void initPlatformState(() => mounted);
     exposeTestControl('nav', navigator);
     exposeTestControl('crash', () => navigator.push(() => <Crash />, { name: '/crash' }));
+    // browser tests open the seller's order pages through their openers' hook
+    if (__TEST_CONTROL__) void import('../views/seller/sale_orders');
     return () => {
       mounted = false;
     };

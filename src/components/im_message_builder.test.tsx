@@ -11,7 +11,8 @@ vi.mock('../navigator', async (orig) => ({
 
 import type { ImMessage } from '../parlo_ui/parlo_client';
 import { cardThumb } from './im_order_card';
-import { buildCustomMessage, detailSide, fallbackText, messageBuilder, orderOf } from './im_message_builder';
+import { detailSide, fallbackText, orderOf } from './im_custom_message';
+import { buildCustomMessage, messageBuilder } from './im_message_builder';
 
 function card(direction: string, order: Record<string, unknown>): ImMessage {
   return { direction, attachment: { type: 'custom', data: { sendType: 'orderCard', data: order } } };
@@ -38,18 +39,18 @@ describe('which order detail a card opens', () => {
     ['outgoing', 'buy', 'BuyOrderDetail'],
     ['received', 'sale', 'BuyOrderDetail'],
     ['received', 'buy', 'SaleOrderDetail'],
-  ])('a %s %s card pushes %s with its serial', (direction, orderType, route) => {
+  ])('a %s %s card pushes %s with its serial', async (direction, orderType, route) => {
     render(buildCustomMessage(card(direction, { sn: 'VX-01_a', orderType, status: 1, price: 100 })));
-    fireEvent.click(screen.getByTestId('im-order-card'));
+    fireEvent.click(await screen.findByTestId('im-order-card'));
     expect(nav.push).toHaveBeenCalledOnce();
     expect(nav.push.mock.calls[0]![1]).toEqual({ name: route, args: { sn: 'VX-01_a' } });
     const page = nav.push.mock.calls[0]![0]() as { props: { sn: string } };
     expect(page.props.sn).toBe('VX-01_a');
   });
 
-  it.each(['', 'a/../b', 'x'.repeat(65), 'VX 1'])('a card with the serial %j opens nothing', (sn) => {
+  it.each(['', 'a/../b', 'x'.repeat(65), 'VX 1'])('a card with the serial %j opens nothing', async (sn) => {
     render(buildCustomMessage(card('outgoing', { sn, orderType: 'buy' })));
-    fireEvent.click(screen.getByTestId('im-order-card'));
+    fireEvent.click(await screen.findByTestId('im-order-card'));
     expect(nav.push).not.toHaveBeenCalled();
   });
 });
@@ -71,7 +72,7 @@ describe('which custom messages are order cards', () => {
     expect(orderOf(message) !== null).toBe(isCard);
   });
 
-  it('every message that passes is marked for read receipts; others get the fallback text', () => {
+  it('every message that passes is marked for read receipts; others get the fallback text', async () => {
     vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['zh-CN']);
     const [other, order] = [{ direction: 'received' } as ImMessage, card('outgoing', { sn: 'A1' })];
     const build = messageBuilder().extendBuilder.get('custom')!;
@@ -82,7 +83,7 @@ describe('which custom messages are order cards', () => {
       </div>,
     );
     expect([other.messageAck, order.messageAck]).toEqual([true, true]);
-    expect(screen.getByText('[当前版本暂不支持该消息体]')).toHaveStyle({ color: '#ffffff' });
+    expect(await screen.findByText('[当前版本暂不支持该消息体]')).toHaveStyle({ color: '#ffffff' });
     expect(screen.getAllByTestId('im-order-card')).toHaveLength(1);
   });
 
