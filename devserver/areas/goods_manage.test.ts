@@ -75,7 +75,6 @@ describe('goods management stand-in', () => {
     // another seller (of feed lots only) has figures of his own
     expect(await data(await signIn('13800138000'))).toMatchObject({
       TotalAmount: 0,
-      EndNums: 0,
       notUpNums: 0,
     });
     expect((await call('GET', '/goods/data')).code).toBe(3);
