@@ -101,7 +101,7 @@ describe('goods management stand-in', () => {
     expect(await ids(s, 1, 2)).toEqual([]);
     expect(await ids(s, 0)).toEqual(expect.arrayContaining([7001, 7003, 7004]));
     expect(await item(s, 1, 7021)).toMatchObject({
-      auctionNums: expect.any(Number),
+      auctionNums: 2,
       traceNums: 3,
       visitNums: 88,
     });
@@ -191,7 +191,8 @@ describe('goods management stand-in', () => {
     expect(res.code).toBe(0);
     const info = (res.data as Json).info as Json;
     expect(info.link).toMatch(/^https:\/\/.+sellerId=30001/);
-    expect(info).toMatchObject({ title: expect.any(String), imgUrl: expect.any(String) });
+    expect(typeof info.title).toBe('string');
+    expect(String(info.imgUrl)).not.toBe('');
     expect((await call('GET', '/share/title?toType=9&toValue=x', undefined, s)).code).not.toBe(0);
   });
 });
