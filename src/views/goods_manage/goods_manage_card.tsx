@@ -122,8 +122,8 @@ export function GoodsManageCard(p: GoodsManageCardProps): ReactElement {
             <InkBtn
               height="calc(52 * var(--u))"
               text={action.text}
-              width="calc(150 * var(--u))"
-              fontSize={24}
+              width="calc(124 * var(--u))"
+              fontSize={22}
               isBold={true}
               bgColor="#ffffff"
               textColor="#000000"
