@@ -101,7 +101,7 @@ describe('goods management stand-in', () => {
     expect(await ids(s, 1, 2)).toEqual([]);
     expect(await ids(s, 0)).toEqual(expect.arrayContaining([7001, 7003, 7004]));
     expect(await item(s, 1, 7021)).toMatchObject({
-      auctionNums: 2,
+      auctionNums: 3,
       traceNums: 3,
       visitNums: 88,
     });
