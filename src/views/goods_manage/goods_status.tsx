@@ -2,7 +2,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { CellGuard } from '../../components/cell_guard';
-import { navigator } from '../../navigator';
+import { useRoute } from '../../navigator';
 import { GoodsList } from './goods_manage_list';
 import css from './goods_status.module.css';
 
@@ -13,16 +13,12 @@ const SWIPE_PX = 60;
 export function GoodsStatus({ initialTab }: { initialTab: number }): ReactElement {
   const [tab, setTab] = useState(() => Math.min(Math.max(Math.trunc(initialTab) || 0, 0), 2));
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const route = useRoute();
 
   return (
     <div className={css.page} data-testid="goods-status">
       <div className={css.top}>
-        <button
-          type="button"
-          aria-label="返回"
-          className={css.back}
-          onClick={() => void navigator.maybePop()}
-        >
+        <button type="button" aria-label="返回" className={css.back} onClick={() => route.pop()}>
           <img src={img('back_icon')} alt="" className={css.backIcon} />
         </button>
         <div role="tablist" className={css.tabs}>
