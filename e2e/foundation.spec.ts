@@ -107,12 +107,12 @@ test.describe('named routes', () => {
 
   test('an app route builds its page with its own values, whatever it is given', async ({ page }) => {
     await page.evaluate(
-      () => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/goodsStatus', { initialTab: 2 }),
+      () => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/certification', { type: 'seller' }),
     );
-    await expect(page.getByRole('heading', { name: '商品状态' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
     const values = page.getByTestId('page-values');
-    await expect(values).toContainText('initialTab: 0');
-    await expect(values).not.toContainText('2');
+    await expect(values).toContainText('type: buyer');
+    await expect(values).not.toContainText('seller');
     await page.waitForTimeout(400);
     await shot(page, 'placeholder-page');
   });
