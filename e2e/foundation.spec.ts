@@ -111,7 +111,7 @@ test.describe('named routes', () => {
     );
     await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
     const values = page.getByTestId('page-values');
-    await expect(values).toContainText('type: buyer');
+    await expect(values).toContainText('type: "buyer"');
     await expect(values).not.toContainText('seller');
     await page.waitForTimeout(400);
     await shot(page, 'placeholder-page');
