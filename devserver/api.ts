@@ -9,6 +9,7 @@ import { payPages, payPagesPrefix, walletRoutes } from './areas/wallet.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
+import { goodsManageRoutes } from './areas/goods_manage.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { accountRoutes } from './areas/account.ts';
 import { noticeRoutes } from './areas/notices.ts';
@@ -122,6 +123,7 @@ const table = compile([
   ...orderRoutes,
   ...addressRoutes,
   ...goodsEditRoutes,
+  ...goodsManageRoutes,
   ...depositRoutes,
 ]);
 

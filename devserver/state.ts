@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { demoConfig, demoSettings, demoUsers, type DemoUser } from './demo_data.ts';
 import type { AuctionHouse } from './auction_house.ts';
 import { seedAuction } from './auction_data.ts';
+import { seedSellerGoods } from './areas/goods_manage.ts';
 
 export interface Session {
   token: string;
@@ -82,6 +83,7 @@ export class ApiState {
     this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
     this.settings.maxBidAmount = '5000000';
     this.auction = seedAuction(this);
+    seedSellerGoods(this);
   }
 
   /** Server time in epoch milliseconds, after any shift set by tests. */

@@ -109,12 +109,10 @@ test.describe('named routes', () => {
     await page.evaluate(
       () => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/goodsStatus', { initialTab: 2 }),
     );
-    await expect(page.getByRole('heading', { name: '商品状态' })).toBeVisible();
-    const values = page.getByTestId('page-values');
-    await expect(values).toContainText('initialTab: 0');
-    await expect(values).not.toContainText('2');
+    // the route's own first tab, not the one it was given
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('待发布');
     await page.waitForTimeout(400);
-    await shot(page, 'placeholder-page');
+    await shot(page, 'named-route-page');
   });
 
   test('the chat routes answer by name once the root has been built', async ({ page }) => {
