@@ -7,6 +7,7 @@ import { bucket, bucketPrefix, storageRoutes } from './areas/storage.ts';
 import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
+import { goodsPublishRoutes } from './areas/goods_publish.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { accountRoutes } from './areas/account.ts';
 import { noticeRoutes } from './areas/notices.ts';
@@ -118,6 +119,7 @@ const table = compile([
   ...orderRoutes,
   ...addressRoutes,
   ...goodsEditRoutes,
+  ...goodsPublishRoutes,
   ...depositRoutes,
 ]);
 

@@ -6,6 +6,7 @@ import { accountControl } from './areas/account.ts';
 import { orderControl } from './areas/orders.ts';
 import { storageControl } from './areas/storage.ts';
 import { depositControl } from './areas/deposits.ts';
+import { publishControl } from './areas/goods_publish.ts';
 
 export interface ControlResult {
   status: number;
@@ -94,7 +95,8 @@ export function control(
         accountControl(state, method, action, b) ??
         orderControl(state, method, action, query, b) ??
         storageControl(state, method, action, b) ??
-        depositControl(state, method, action, b) ?? {
+        depositControl(state, method, action, b) ??
+        publishControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }
