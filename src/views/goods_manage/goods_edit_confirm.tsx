@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { asMap, int, list } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { ComWidget } from '../../components/com_widget';
+import { ComWidget, InkBtn } from '../../components/com_widget';
 import { TwistDialog } from '../../components/twist_dialog';
 import { GoodsManageLazy, GoodsStatusLazy } from '../../app/pages';
 import { navigator } from '../../navigator';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { GoodsEditLazy } from './goods_edit_lazy';
-import type { Closable, PublishMode } from './goods_edit_payment';
+import type { Closable } from './goods_edit_payment';
 import { priceText } from './goods_form';
 import css from './goods_edit_confirm.module.css';
 
@@ -19,7 +19,7 @@ export interface GoodsEditConfirmProps {
   /** the saved goods' id */
   id: string;
   /** "add": a new goods in the to-publish area; anything else: an existing goods */
-  mode: PublishMode | string;
+  mode: string;
   /** a free publish went through */
   paySucc: () => void;
   /** the paid route: the editor asks for the serial */
@@ -38,6 +38,7 @@ export function GoodsEditConfirm(p: GoodsEditConfirmProps): ReactElement {
   const [wallet, setWallet] = useState<WalletInfo>({ freeNums: 0, upShelfFee: 100 });
   const [payType, setPayType] = useState<'freeNums' | 'alipay'>('alipay');
   const [rules, setRules] = useState<string[]>([]);
+  // the free publish in flight (and 500 ms after), and whether the sheet is still there for a reply
   const busy = useRef(false);
   const alive = useRef(true);
 
@@ -117,15 +118,16 @@ export function GoodsEditConfirm(p: GoodsEditConfirmProps): ReactElement {
         </button>
       </div>
       <div className={css.action}>
-        {ComWidget.inkBtn(Adapt.u(90), {
-          width: Adapt.u(560),
-          text: free ? '确认并发布' : '确认支付并发布',
-          fontSize: 30,
-          isBold: true,
-          textColor: '#ffffff',
-          bgColor: '#000000',
-          callback: pay,
-        })}
+        <InkBtn
+          height={Adapt.u(90)}
+          width={Adapt.u(560)}
+          text={free ? '确认并发布' : '确认支付并发布'}
+          fontSize={30}
+          isBold
+          textColor="#ffffff"
+          bgColor="#000000"
+          callback={pay}
+        />
       </div>
     </div>
   );
