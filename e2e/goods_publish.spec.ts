@@ -4,6 +4,7 @@ import { expect, setReply, shot, test } from './fixtures';
 import {
   apiAsSeller,
   gate,
+  openAnswering,
   openEditorOn,
   queryOf,
   requestsTo,
@@ -107,15 +108,27 @@ test.describe('publishing a saved goods', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/', '/goodsManage']);
   });
 
-  test('"去看看" from an editor opened elsewhere opens the management page and the live list above the tab shell', async ({
+  test('a new goods from the draft publishes free from the to-publish area; "去看看" from an editor opened elsewhere opens the management page and the live list above the tab shell', async ({
     page,
   }) => {
-    await signInSeller(page);
+    const seller = await signInSeller(page);
     await setWallet(page, { freeNums: 2 });
-    await openEditorOn(page, waitingGoodsId);
+    // a complete form waits as the draft
+    const form = (
+      (await apiAsSeller(page, seller, 'GET', `/goods/${String(waitingGoodsId)}/info`)).data as {
+        info: Record<string, unknown>;
+      }
+    ).info;
+    await apiAsSeller(page, seller, 'PUT', '/tmpGoods', { content: JSON.stringify({ ...form, id: 0 }) });
+    await openAnswering(page, '是 的');
     await saveAndConfirm(page);
+    const [saved] = await requestsTo(page, 'PUT', '/tmpGoods/publish');
+    expect(saved).toBeDefined();
     await gate(page);
     await sheet(page).getByRole('button', { name: '确认并发布' }).click();
+    await expect(success(page)).toBeVisible();
+    expect(await requestsTo(page, 'PUT', '/tmpGoods/7101/publishByFree')).toHaveLength(1);
+    expect(await lotStatus(page, seller, 7101)).toBe(1);
     await gate(page);
     await success(page).getByRole('button', { name: '去看看' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/goodsManage', '/goodsStatus']);
