@@ -10,6 +10,7 @@ import { systemRoutes } from './areas/system.ts';
 import { userRoutes } from './areas/user.ts';
 import { goodsEditRoutes } from './areas/goods_edit.ts';
 import { goodsManageRoutes } from './areas/goods_manage.ts';
+import { goodsPublishRoutes } from './areas/goods_publish.ts';
 import { auctionRoutes } from './areas/auction.ts';
 import { accountRoutes } from './areas/account.ts';
 import { noticeRoutes } from './areas/notices.ts';
@@ -124,6 +125,7 @@ const table = compile([
   ...addressRoutes,
   ...goodsEditRoutes,
   ...goodsManageRoutes,
+  ...goodsPublishRoutes,
   ...depositRoutes,
 ]);
 

@@ -8,6 +8,7 @@ import { storageControl } from './areas/storage.ts';
 import { depositControl } from './areas/deposits.ts';
 import { certifyControl } from './areas/certify.ts';
 import { walletControl } from './areas/wallet.ts';
+import { publishControl } from './areas/goods_publish.ts';
 
 export interface ControlResult {
   status: number;
@@ -98,7 +99,8 @@ export function control(
         storageControl(state, method, action, b) ??
         depositControl(state, method, action, b) ??
         certifyControl(state, method, action, b) ??
-        walletControl(state, method, action, b, query) ?? {
+        walletControl(state, method, action, b, query) ??
+        publishControl(state, method, action, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }

@@ -661,13 +661,11 @@ test.describe('validation, screening and saving', () => {
     await publish.dblclick();
     const confirm = page.getByTestId('publish-confirm');
     await expect(confirm).toBeVisible();
-    await expect(page.getByTestId('publish-confirm-id')).toHaveText('7101');
-    await expect(page.getByTestId('publish-confirm-mode')).toHaveText('set');
     expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(1);
     const keywords = (await requestsTo(page, 'GET', '/examineTxt')).map((r) => queryOf(r, 'keyword'));
     expect(keywords.slice(1)).toEqual([good, '卡砖加气泡袋', '周末统一发货']);
     await settle(page, 600);
-    await shot(page, 'goods-edit-confirm-placeholder');
+    await shot(page, 'goods-edit-confirm');
     const saved = (await requestsTo(page, 'PUT', '/tmpGoods/publish'))[0]!.body as Record<string, unknown>;
     expect(saved).toMatchObject({ roleName: '皮卡丘', auctionTimeInt: 7, title: good, expFee: 1500 });
     // the draft resource took it: no draft is left
@@ -675,19 +673,20 @@ test.describe('validation, screening and saving', () => {
 
     // saving again overwrites the same goods
     await gate(page);
-    await confirm.getByRole('button', { name: '返 回' }).click();
+    // a tap above the sheet closes it and publishes nothing
+    await page.mouse.click(195, 100);
     await expect(confirm).toHaveCount(0);
     await chip(page, '卡品', '完美品相').click();
     await gate(page);
     await publish.click();
     await expect(confirm).toBeVisible();
-    await expect(page.getByTestId('publish-confirm-id')).toHaveText('7101');
     expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(1);
     expect(
       (await requestsTo(page, 'PUT', '/goods/7101')).map((r) => (r.body as { quality: string }).quality),
     ).toEqual(['完美品相']);
     await gate(page);
-    await confirm.getByRole('button', { name: '返 回' }).click();
+    await page.mouse.click(195, 100);
+    await expect(confirm).toHaveCount(0);
     // what the server holds is what the form shows: leaving asks nothing and stores no draft
     await back(page);
     await expect(page.getByTestId('goods-edit')).toHaveCount(0);

@@ -15,6 +15,8 @@ export interface Payment {
   createdAt: number;
   /** run once when the cashier marks the serial paid (deposits, fees, guarantees of other areas) */
   onPaid?: () => void;
+  /** checks after the payment that still answer "not paid" (a slow confirmation, set by tests) */
+  lagChecks?: number;
 }
 
 interface PayArea {
@@ -100,6 +102,10 @@ export const payRoutes: Route[] = [
       if (!snPattern.test(sn)) return fail('参数错误');
       const p = findPayment(ctx.state, sn);
       if (!p || p.userId !== ctx.user!.id) return fail('支付单不存在');
+      if (p.paid && (p.lagChecks ?? 0) > 0) {
+        p.lagChecks = (p.lagChecks ?? 0) - 1;
+        return ok({ sn: p.sn, payStatus: false });
+      }
       return ok({ sn: p.sn, payStatus: p.paid });
     },
   },

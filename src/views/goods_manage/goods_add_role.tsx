@@ -155,7 +155,15 @@ function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): 
           onDone={() => formatNames(d)}
         />
       </div>
-      <div style={{ maxHeight: Adapt.px(200), overflowY: 'auto', color: grey, fontSize: Adapt.px(22) }}>
+      <div
+        style={{
+          maxHeight: Adapt.px(200),
+          overflowY: 'auto',
+          color: grey,
+          fontSize: Adapt.px(22),
+          marginBottom: Adapt.px(30),
+        }}
+      >
         {model.txtArr.map((t, i) => (
           <div key={i}>{t}</div>
         ))}

@@ -8,16 +8,19 @@ import { CellGuard } from '../../components/cell_guard';
 import { InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
 import { openImageView } from '../../components/image_view_dialog';
 import { TwistDialog } from '../../components/twist_dialog';
-import { navigator, useWillPop } from '../../navigator';
+import { navigator, useRoute, useWillPop } from '../../navigator';
+import { useOnResume } from '../../platform/app_lifecycle';
 import { httpUtil } from '../../service/http_util';
+import { PayUtils } from '../../service/pay_utils';
 import { TencentCos } from '../../service/tencent_cos';
-import { showGoodsEditConfirm } from './goods_edit_confirm_placeholder';
+import { openPublishSheet, showNotPayDialog, showPublishSuccess } from './goods_edit_confirm';
+import { PublishPayment, type PublishDeps } from './goods_edit_payment';
 import { FadeText } from './goods_edit_fade_text';
 import { GoodsEditItem } from './goods_edit_item';
 import { ArrowIcon, PlusIcon, SearchIcon } from './goods_edit_icons';
 import { showSearchSheet } from './goods_edit_search';
 import { GoodsInfoSection, ShippingSections, TitleSection } from './goods_edit_sections';
-import { GoodsEditState, type EditMode, type EditorDeps } from './goods_edit_state';
+import { GoodsEditState, type EditMode } from './goods_edit_state';
 import { TitleWidget } from './goods_edit_title_widget';
 import { GoodsImgList } from './goods_img_list';
 import { showGoodsInput } from './goods_input';
@@ -230,26 +233,44 @@ function PicturesSection({ s }: { s: GoodsEditState }): ReactElement {
   );
 }
 
-const defaultDeps = (): EditorDeps => ({
+const payUtils = new PayUtils();
+
+const publishDeps = (editorKey: string): PublishDeps => ({
   request: (path, opts) => httpUtil.request(path, opts),
-  askDraft,
-  openConfirm: (id, mode) => void showGoodsEditConfirm(id, mode),
+  doAliPay: (query, beforePay) => void payUtils.doAliPay(query, beforePay, { error: () => undefined }),
+  checkPay: (sn, cb) => payUtils.checkPay(sn, cb),
+  openSheet: openPublishSheet,
+  showNotPay: showNotPayDialog,
+  showSuccess: () => showPublishSuccess(editorKey),
 });
 
 /** The seller's publishing form. `id` empty with mode "add": a new goods; a goods id with "set": its editing. */
 export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElement {
   useAdapt();
-  const [s] = useState(() => {
+  const route = useRoute();
+  const [{ s, payment }] = useState(() => {
     const m: EditMode = mode === 'set' ? 'set' : 'add';
-    return new GoodsEditState(id, m, defaultDeps());
+    // a goods saved from a new form lives in the to-publish area: it is published as "add"
+    const payment = new PublishPayment(() => ({ id: s.id, mode: m }), publishDeps(route.key));
+    const s = new GoodsEditState(id, m, {
+      request: (path, opts) => httpUtil.request(path, opts),
+      askDraft,
+      openConfirm: () => payment.showPayConfirm(),
+    });
+    return { s, payment };
   });
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
   const keyboard = useKeyboardHeight();
 
   useEffect(() => {
     s.start();
-    return () => s.close();
-  }, [s]);
+    return () => {
+      s.close();
+      payment.dispose();
+    };
+  }, [s, payment]);
+
+  useOnResume(() => payment.onResume());
 
   useWillPop(() => (s.leaveAction() === 'close' ? true : askLeave(s)));
 

@@ -12,6 +12,8 @@ import { httpUtil } from '../../service/http_util';
 import { ArrowIcon, SearchIcon } from './goods_edit_icons';
 import { SearchPickerModel, type PickerDeps, type PickerKind } from './goods_edit_search_model';
 import { showAddRoleDialog } from './goods_add_role';
+import { showAddConsignorDialog } from './goods_add_consignor';
+import { exposeTestControl } from '../../platform/test_control';
 import css from './goods_edit_search.module.css';
 
 export const CLOSE_DELAY_MS = 200;
@@ -222,13 +224,16 @@ export function GoodsEditSearch(p: GoodsEditSearchProps & { deps?: PickerDeps })
                 type="button"
                 className={css.add}
                 onClick={() => {
-                  if (closing.current || p.kind !== 'role') return;
-                  showAddRoleDialog(model, (r) => {
+                  if (closing.current) return;
+                  // the added record is the choice: the dialog has closed itself, the picker closes at once
+                  const added = (r: JsonMap) => {
                     if (closing.current) return;
                     closing.current = true;
                     p.onSelect(r);
                     route.pop();
-                  });
+                  };
+                  if (p.kind === 'role') showAddRoleDialog(model, added);
+                  else if (p.kind === 'consignor') showAddConsignorDialog(model, added);
                 }}
               >
                 <span className={css.line}>
@@ -250,3 +255,12 @@ export function GoodsEditSearch(p: GoodsEditSearchProps & { deps?: PickerDeps })
 export function showSearchSheet(props: GoodsEditSearchProps): OpenRoute<unknown> {
   return ComWidget.bottomSheet(() => <GoodsEditSearch {...props} />, { isTransparent: true });
 }
+
+// No control of the editor opens the consignor picker yet: browser tests open a picker with this and read
+// what it handed over.
+const testChoices: JsonMap[] = [];
+exposeTestControl('searchSheet', {
+  open: (kind: PickerKind) =>
+    void showSearchSheet({ kind, roleId: 0, cateId: 0, onSelect: (r) => testChoices.push(r) }),
+  choices: testChoices,
+});
