@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiRequests, expect, giveConsent, shot, test, type RecordedRequest } from './fixtures';
+import { signInSeller } from './goods_edit_helpers';
 
 interface Nav {
   pushNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -106,6 +107,8 @@ test.describe('named routes', () => {
   });
 
   test('an app route builds its page with its own values, whatever it is given', async ({ page }) => {
+    // the goods lists are the seller's own
+    await signInSeller(page);
     await page.evaluate(
       () => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/goodsStatus', { initialTab: 2 }),
     );

@@ -784,8 +784,12 @@ test.describe('leaving the editor', () => {
     await expect(enlarged).toHaveCount(1);
     expect(await requestsTo(page, 'GET', '/categorize')).toHaveLength(0);
     await settle(page);
-    await enlarged.tap();
-    await expect(page.getByTestId('image-view')).toHaveCount(0);
+    // a tap closes it; under load the viewer may take a slow tap for the start of a pinch
+    const view = page.getByTestId('image-view');
+    await expect(async () => {
+      if ((await view.count()) > 0) await enlarged.tap({ timeout: 1000 }).catch(() => undefined);
+      await expect(view).toHaveCount(0, { timeout: 1500 });
+    }).toPass({ timeout: 8000 });
 
     await chip(page, '卡品', '有所损伤').click();
     await back(page);

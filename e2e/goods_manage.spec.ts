@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import { expect, shot, test } from './fixtures';
-import { gate, queryOf, requestsTo, routeNames, settle, signInSeller, toast } from './goods_edit_helpers';
+import {
+  gate,
+  queryOf,
+  requestsTo,
+  routeNames,
+  sellerPhone,
+  settle,
+  signInSeller,
+  toast,
+} from './goods_edit_helpers';
 
 interface WechatHooks {
   calls: { op: string; args: unknown[] }[];
@@ -266,5 +275,38 @@ test.describe('goods lists by status', () => {
     // an ended card opens the lot page
     await sold.click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('GoodsDetail');
+  });
+});
+
+test.describe('publishing from the management page', () => {
+  test('a waiting card\'s "发 布", a free publish and "去看看": the goods is live; back shows the counts moved', async ({
+    page,
+  }) => {
+    await openManage(page);
+    const res = await page.request.post('/__control/publishWallet', {
+      data: { phone: sellerPhone, freeNums: 1 },
+    });
+    expect(res.ok()).toBe(true);
+    await manage(page).getByRole('button', { name: '待发布 3' }).click();
+    await card(page, 7001).getByRole('button', { name: '发 布' }).click();
+    await expect(page.getByTestId('goods-edit').getByText('斯蒂芬·库里').first()).toBeVisible();
+    await gate(page);
+    await page.getByRole('button', { name: '已确认信息，去发布' }).click();
+    const confirm = page.getByTestId('publish-confirm');
+    await expect(confirm.getByText('使用发布次数（剩余1次）')).toBeVisible();
+    await gate(page);
+    await confirm.getByRole('button', { name: '确认并发布' }).click();
+    const success = page.getByRole('dialog', { name: '发布成功！' });
+    await expect(success).toBeVisible();
+    await gate(page);
+    await success.getByRole('button', { name: '去看看' }).click();
+
+    // the editor and the waiting list went; the live list is above the management page
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/goodsManage', '/goodsStatus']);
+    await expect(tab(page, '竞拍中')).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page, 7001)).toBeVisible();
+    await backFromStatus(page);
+    await expect(manage(page).getByRole('button', { name: '竞拍中 13' })).toBeVisible();
+    await expect(manage(page).getByRole('button', { name: '待发布 2' })).toBeVisible();
   });
 });
