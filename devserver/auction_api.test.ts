@@ -50,6 +50,18 @@ describe('lot detail', () => {
     expect((await info(who, id)).info.buyerStatus).toBe(status);
   });
 
+  it.each([
+    ['no cookie', {}],
+    ['a token of no session', { 'x-cookie': 'token=stale;phone=' }],
+  ])('shows a lot to a viewer with %s, as no buyer and no member', async (_name, headers) => {
+    const out = await api.handle({ method: 'GET', url: '/app/v1/goods/1001/detail', headers, body: '' });
+    if (out.kind !== 'reply') throw new Error(out.kind);
+    const body = out.body as { code: number; data: { info: Json; auction: Json } };
+    expect(body.code).toBe(0);
+    expect(body.data.info).toMatchObject({ id: 1001, buyerStatus: 1, isMe: false, isTrace: false });
+    expect(body.data.auction).toEqual({ isJoin: false, maxPrice: 0, surpassNums: 0 });
+  });
+
   it('tells the seller it is his lot, and counts each visit', async () => {
     const first = await info('seller', 1001);
     expect(first.info.isMe).toBe(true);

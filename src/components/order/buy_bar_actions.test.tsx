@@ -1,11 +1,14 @@
+import { act, fireEvent, render, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Toast } from '../../common/toast';
 import { navigator, type OpenRoute } from '../../navigator';
 import type { ApiReply } from '../../service/http_util';
 import type { BarContext } from './bar_context';
 import { BuyBarState } from './buy_bar_state';
-import { interveneButtonText } from './intervene_sheet';
-import { negotiationStart, urgeDialogTexts, urgeShip } from './negotiate_sheet';
+import { InterveneSheet, interveneButtonText, serviceIntervene } from './intervene_sheet';
+import { NegotiateSheet, negotiationStart, showCancel, urgeDialogTexts, urgeShip } from './negotiate_sheet';
+import { RatingSheet } from './rating_sheet';
 import { getAddress, setAddres } from './order_pay_sheet';
 import type { OrderRecord } from './order_record';
 import { confirmTakeGoods } from './receipt_sheet';
@@ -13,11 +16,11 @@ import { confirmTakeGoods } from './receipt_sheet';
 const request = vi.hoisted(() => vi.fn<(path: string, o?: unknown) => Promise<ApiReply>>());
 vi.mock('../../service/http_util', () => ({ httpUtil: { request } }));
 
-function ctx(order: OrderRecord = { sn: 'VX1', status: 2 }): BarContext {
+function ctx(order: OrderRecord = { sn: 'VX1', status: 2 }, bar = new BuyBarState()): BarContext {
   return {
     order,
     key: `${String(order.sn)}#${String(order.status)}`,
-    bar: new BuyBarState(),
+    bar,
     payCb: vi.fn(),
     onRefresh: vi.fn(),
     rebuild: vi.fn(),
@@ -185,5 +188,113 @@ describe('sheet starts', () => {
     [true, 0, '申请过了'],
   ])('intervention asked %s with %i s left reads %j', (isIn, left, text) => {
     expect(interveneButtonText(isIn, left)).toBe(text);
+  });
+});
+
+describe('a second tap while the first request is in flight', () => {
+  type Tap = () => void;
+  // lets the buttons' shared throttle open again before the clock is real
+  afterEach(() => void act(() => vi.runOnlyPendingTimers()));
+  const paid = () => Math.floor(Date.now() / 1000) - 80 * 3600;
+  /** Renders what the tap shows and returns the tap on its control. */
+  function shown(el: ReactElement, name: string): Tap {
+    const view = render(el);
+    return () => fireEvent.click(within(view.container).getByRole('button', { name }));
+  }
+  function urgeTap(confirm: string): (c: BarContext) => Tap {
+    return (c) => {
+      let dialog: (() => ReactElement) | undefined;
+      vi.spyOn(navigator, 'showDialog').mockImplementation((build) => {
+        dialog = build as () => ReactElement;
+        return { pop: vi.fn() } as unknown as OpenRoute<unknown>;
+      });
+      urgeShip(c);
+      return shown(dialog!(), confirm);
+    };
+  }
+  const rows: [string, OrderRecord, string, (c: BarContext) => Tap][] = [
+    ['urging', { status: 1 }, '/order/:sn/urge', urgeTap('确认催促')],
+    ['revoking the urge', { status: 5, cancelUrgeNums: 0 }, '/order/:sn/urge', urgeTap('确认撤销')],
+    ['opening the negotiation', { status: 0 }, '/order/:sn/negotiate', (c) => () => void showCancel(c)],
+    [
+      'sending the negotiation',
+      { status: 0 },
+      '/order/:sn/negotiate',
+      (c) => {
+        const start = { reason: '', duty: '', txtArr: [], count: 3, mode: 0 };
+        const view = render(<NegotiateSheet ctx={c} start={start} pop={vi.fn()} />);
+        fireEvent.change(within(view.container).getByPlaceholderText('和卖家说下协商取消的理由'), {
+          target: { value: '拍错了' },
+        });
+        fireEvent.click(within(view.container).getByRole('button', { name: '选择责任方' }));
+        fireEvent.click(within(document.body).getAllByRole('option', { name: '买家' }).at(-1)!);
+        return () => fireEvent.click(within(view.container).getByRole('button', { name: '确认提交' }));
+      },
+    ],
+    [
+      'opening the intervention',
+      { status: 2 },
+      '/order/:sn/customerIntervene',
+      (c) => () => void serviceIntervene(c),
+    ],
+    [
+      'asking for the intervention',
+      { status: 2 },
+      '/order/:sn/customerIntervene',
+      (c) => shown(<InterveneSheet ctx={c} txtArr={[]} bArr={[]} pop={vi.fn()} />, '确认申请'),
+    ],
+    [
+      'rating',
+      { status: 3 },
+      '/order/:sn/commentByBuyer',
+      (c) => {
+        const view = render(<RatingSheet ctx={c} pop={vi.fn()} />);
+        fireEvent.click(within(view.container).getByRole('button', { name: '很不错' }));
+        return () => fireEvent.click(within(view.container).getByRole('button', { name: '确 定' }));
+      },
+    ],
+  ];
+
+  it.each(rows)('%s sends one request per order until the answer', async (_name, fields, path, arm) => {
+    vi.useFakeTimers();
+    const answers: ((r: ApiReply) => void)[] = [];
+    request.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const bar = new BuyBarState();
+    const first = ctx({ sn: 'VX1', buyerPayTime: paid(), ...fields }, bar);
+    const other = ctx({ sn: 'VX2', buyerPayTime: paid(), ...fields }, bar);
+    const tap = arm(first);
+    // the intervention sheet opens its request after its wait
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
+    tap();
+    // past the button's own throttle
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    tap();
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls[0]![0]).toBe(path);
+    expect(request.mock.calls[0]![1]).toMatchObject({ path: { sn: 'VX1' } });
+    // another order is not held by this one
+    const tapOther = arm(other);
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
+    tapOther();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(request.mock.calls[1]![1]).toMatchObject({ path: { sn: 'VX2' } });
+    await act(async () => {
+      answers[0]!({ code: 1, msg: '稍后再试' });
+      await Promise.resolve();
+    });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    tap();
+    expect(request).toHaveBeenCalledTimes(3);
   });
 });

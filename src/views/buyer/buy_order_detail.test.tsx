@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../../common/adapt';
 import { NavigatorHost, navigator } from '../../navigator';
 import type { ApiReply, RequestOpts } from '../../service/http_util';
+import { SaleOrderDetailState } from '../seller/sale_order_detail';
 import { BuyOrderDetail, BuyOrderDetailState } from './buy_order_detail';
 
 type Json = Record<string, unknown>;
@@ -241,5 +242,28 @@ describe('buyer order detail', () => {
     expect(h.toast).toHaveBeenCalledWith('无权查看该订单');
     expect(screen.queryByText('订单信息')).toBeNull();
     expect(screen.queryByTestId('detail-foot')).toBeNull();
+  });
+});
+
+describe('what the order detail pages print', () => {
+  it.each([
+    ['buyer', '/order/:sn/info', (sn: string) => new BuyOrderDetailState(sn)],
+    ['seller', '/order/:sn/detail', (sn: string) => new SaleOrderDetailState(sn)],
+  ])('the %s page prints the serial and the status only', async (_side, path, make) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    h.request.mockImplementation((p) =>
+      Promise.resolve(
+        p === path ? { code: 0, data: { info: record({ status: 2 }) } } : { code: 0, data: [] },
+      ),
+    );
+    const state = make('VX2024001');
+    await state.getDetail(true);
+    expect(state.view).not.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    const printed = log.mock.calls.flat().map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    expect(printed.slice(1)).toEqual(['VX2024001', '2']);
+    for (const secret of ['张三', '13800138000', '科技园1号', '南山区', '+86 138-0000-1111']) {
+      expect(printed.join(' ')).not.toContain(secret);
+    }
   });
 });

@@ -170,3 +170,19 @@ describe('bid record', () => {
     s.dispose();
   });
 });
+
+describe('seller block', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['no join time', { sellerId: 3, name: '卡铺' }, 0],
+    ['a join time of 0', { sellerId: 3, joinTime: 0 }, 0],
+    ['a join time that is no number', { sellerId: 3, joinTime: 'x' }, 0],
+    ['a join time', { sellerId: 3, joinTime: 1_683_000_000 }, '2023年5月'],
+  ])('a record with %s shows %j as its join time', async (_name, info, shown) => {
+    h.request.mockResolvedValue({ code: 0, data: { info } });
+    const s = new GoodsDetailState(7);
+    await s.getSellerInfo();
+    expect(s.sellerInfo.joinTime).toBe(shown);
+    expect(JSON.stringify(s.sellerInfo)).not.toContain('1970');
+    s.dispose();
+  });
+});

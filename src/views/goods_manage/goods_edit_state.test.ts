@@ -283,6 +283,21 @@ describe('saving', () => {
     expect(e.s.leaveMessage).toBe('是否保存此待发布商品');
   });
 
+  it('after the first save of a new goods, leaving by either answer stores no draft', async () => {
+    const e = await newEditor(complete());
+    api.reply('/tmpGoods/publish', ok({ id: 7103 }));
+    await e.s.saveData();
+    const drafts = () => sent('/tmpGoods').length;
+    const before = drafts();
+    e.s.setTitle('改');
+    expect(e.s.leaveAction()).toBe('ask');
+    await e.s.exitOnLeave();
+    api.reply('/goods/7103', ok({ id: 7103 }));
+    expect(await e.s.saveOnLeave()).toBe(true);
+    expect(drafts()).toBe(before);
+    expect(sent('/goods/7103')[0]!.body).toMatchObject({ title: '改' });
+  });
+
   it('a second tap while a save runs sends nothing more', async () => {
     const e = await newEditor(complete());
     const held = gate();
