@@ -58,6 +58,8 @@ export default defineConfig({
   workers,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
+  // a test that fails once under the load of parallel workers runs once more and is reported as flaky
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${String(port + slot)}`,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, shot, test } from './fixtures';
+import { apiRequests, expect, shot, test, leaveCashier } from './fixtures';
 import { buyerPhone, control, openMyTab, sellerPhone, toast } from './account_helpers';
 
 async function openInfo(page: Page, phone: string): Promise<void> {
@@ -34,10 +34,7 @@ test.describe('deposits on the user page', () => {
     ]);
     await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible();
     await expect(pay).toHaveCount(0);
-    await Promise.all([
-      cashier.waitForEvent('close'),
-      cashier.getByRole('button', { name: '确认付款' }).click(),
-    ]);
+    await leaveCashier(cashier, '确认付款');
     await expect(toast(page)).toHaveText('支付成功！');
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('row-buyer-deposit')).toContainText('¥500.00');
@@ -53,7 +50,7 @@ test.describe('deposits on the user page', () => {
       page.waitForEvent('popup'),
       page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click(),
     ]);
-    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+    await leaveCashier(cashier, '取消');
     const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '好 的' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, test, type RecordedRequest } from './fixtures';
+import { apiRequests, expect, shot, test, type RecordedRequest, leaveCashier } from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -108,10 +108,7 @@ test.describe('buyer order list', () => {
       page.waitForEvent('popup'),
       sheet.getByRole('button', { name: '确认付款' }).click(),
     ]);
-    await Promise.all([
-      cashier.waitForEvent('close'),
-      cashier.getByRole('button', { name: '确认付款' }).click(),
-    ]);
+    await leaveCashier(cashier, '确认付款');
     await expect(toast(page)).toHaveText('付款成功！');
     await expect(sheet).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0, { timeout: 4000 });

@@ -3,7 +3,16 @@
 // the dispute group, and the address book.
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, signedInRecord, storeUser, test, type RecordedRequest } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  type RecordedRequest,
+  leaveCashier,
+} from './fixtures';
 import { photo, type ChooserFile } from './media_helpers';
 
 type VuxWindow = Window & { __vux: { nav: Navigator } };
@@ -144,10 +153,7 @@ test.describe('payment with the delivery address', () => {
     ]);
     await expect(cashier.getByTestId('cashier-amount')).toHaveText(`¥${String((price + 5_000) / 100)}`);
     const checks = page.waitForRequest((r) => r.url().includes('/pay/checkPay'));
-    await Promise.all([
-      cashier.waitForEvent('close'),
-      cashier.getByRole('button', { name: '确认付款' }).click(),
-    ]);
+    await leaveCashier(cashier, '确认付款');
     await checks;
     // a second return while the check runs starts no second check
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -10,6 +10,7 @@ import {
   storeUser,
   test,
   type RecordedRequest,
+  leaveCashier,
 } from './fixtures';
 import { control, pastTapGate, pushNamed, routeNames, topRoute } from './sale_fixtures';
 
@@ -50,11 +51,6 @@ async function startPayment(page: Page, title: string, amount: string): Promise<
   await expect(sheet).toHaveCount(0);
   await expect(cashier.getByTestId('cashier-amount')).toBeVisible();
   return cashier;
-}
-
-/** Pays or cancels in the cashier; its window closes and the app is in front again. */
-async function leaveCashier(cashier: Page, button: '确认付款' | '取消'): Promise<void> {
-  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: button }).click()]);
 }
 
 test.describe('buyer deposit', () => {

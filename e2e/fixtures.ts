@@ -105,3 +105,16 @@ export const test = base.extend<{ api: void }>({
 });
 
 export { expect };
+
+/** Presses a button of the cashier's window, which closes the window; a click cut short by that close is fine. */
+export async function leaveCashier(cashier: Page, button: '确认付款' | '取消'): Promise<void> {
+  await Promise.all([
+    cashier.waitForEvent('close'),
+    cashier
+      .getByRole('button', { name: button })
+      .click()
+      .catch((e: unknown) => {
+        if (!cashier.isClosed()) throw e;
+      }),
+  ]);
+}

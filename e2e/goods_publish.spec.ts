@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, shot, test } from './fixtures';
+import { expect, setReply, shot, test, leaveCashier } from './fixtures';
 import {
   apiAsSeller,
   gate,
@@ -42,10 +42,6 @@ async function openCashier(page: Page): Promise<Page> {
   ]);
   await expect(cashier.getByRole('button', { name: '取消' })).toBeVisible();
   return cashier;
-}
-
-async function leaveCashier(cashier: Page, button: '取消' | '确认付款'): Promise<void> {
-  await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: button }).click()]);
 }
 
 const checks = async (page: Page) => (await requestsTo(page, 'GET', '/pay/checkPay')).length;

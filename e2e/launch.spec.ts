@@ -202,10 +202,14 @@ test.describe('forced update', () => {
     await expect(signIn(page)).toBeVisible();
     await expect(notice).toBeVisible();
 
-    await page.evaluate(
-      () => void (window as unknown as VuxWindow).__vux.nav.pushNamedAndRemoveUntil('/setting', () => false),
-    );
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    // the session end may still be leading to the sign-in page: the push is tried again until it stands
+    await expect(async () => {
+      await page.evaluate(
+        () =>
+          void (window as unknown as VuxWindow).__vux.nav.pushNamedAndRemoveUntil('/setting', () => false),
+      );
+      await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 12_000 });
     await expect(notice).toBeVisible();
     await expect(page.getByText('新版本到位了')).toHaveCount(1);
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, test } from './fixtures';
+import { apiRequests, expect, shot, test, leaveCashier } from './fixtures';
 import { auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
 
 const routeNames = (page: Page) =>
@@ -302,10 +302,7 @@ test.describe('trade guarantee', () => {
   test('"支付担保金" pays through the cashier and on return opens the bid sheet', async ({ page }) => {
     const cashier = await toCashier(page);
     await shot(cashier, 'lot-guarantee-cashier');
-    await Promise.all([
-      cashier.waitForEvent('close'),
-      cashier.getByRole('button', { name: '确认付款' }).click(),
-    ]);
+    await leaveCashier(cashier, '确认付款');
     await expect.poll(() => topRoute(page)).toBe('GoodsBid');
     expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
     await page.getByRole('button', { name: '返回' }).click();
@@ -315,7 +312,7 @@ test.describe('trade guarantee', () => {
 
   test('a cancelled payment asks to refresh and checks no more', async ({ page }) => {
     const cashier = await toCashier(page);
-    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+    await leaveCashier(cashier, '取消');
     const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
     await expect(dialog).toBeVisible();
     await shot(page, 'lot-guarantee-not-paid');

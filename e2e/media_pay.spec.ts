@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, setReply, shot, signedInRecord, test, type RecordedRequest } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  setReply,
+  shot,
+  signedInRecord,
+  test,
+  type RecordedRequest,
+  leaveCashier,
+} from './fixtures';
 import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
 interface CallRecord {
@@ -72,10 +81,7 @@ test.describe('payment', () => {
     await expect(cashier.getByTestId('cashier-sn')).toHaveText(sn ?? '');
     await shot(cashier, 'pay-cashier');
 
-    await Promise.all([
-      cashier.waitForEvent('close'),
-      cashier.getByRole('button', { name: '确认付款' }).click(),
-    ]);
+    await leaveCashier(cashier, '确认付款');
     // the page waits a second after coming back before it asks
     await page.waitForTimeout(500);
     expect(byPath(await apiRequests(page), '/pay/checkPay')).toHaveLength(0);
@@ -90,7 +96,7 @@ test.describe('payment', () => {
     await page.getByRole('button', { name: '支付 ¥100.00' }).click();
     await pastTapGate(page);
     const cashier = await toCashier(page);
-    await Promise.all([cashier.waitForEvent('close'), cashier.getByRole('button', { name: '取消' }).click()]);
+    await leaveCashier(cashier, '取消');
     await expect(page.getByTestId('pay-结果')).toHaveText('未支付');
     const dialog = page.getByRole('dialog', { name: '未查询到支付结果' });
     await expect(dialog).toBeVisible();
