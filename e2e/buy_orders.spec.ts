@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, test, type RecordedRequest, leaveCashier } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  leaveCashier,
+  shot,
+  tapViewerClosed,
+  test,
+  type RecordedRequest,
+} from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -151,8 +159,7 @@ const openedLinks = (page: Page) =>
 /** A tap on the picture closes the viewer, once its opening has settled. */
 async function closeViewer(page: Page): Promise<void> {
   await page.waitForTimeout(500);
-  await page.touchscreen.tap(195, 420);
-  await expect(page.getByTestId('image-view')).toHaveCount(0);
+  await tapViewerClosed(page);
 }
 
 /** Scrolls the detail page to the end of its sections (the foot bar stands over the list's end). */

@@ -118,3 +118,20 @@ export async function leaveCashier(cashier: Page, button: '确认付款' | '取�
       }),
   ]);
 }
+
+/**
+ * Taps the full-screen image viewer shut: once its pictures have loaded, and again while it stays, since
+ * under load the viewer may take a slow tap for the start of a gesture.
+ */
+export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<void> {
+  const view = page.getByTestId('image-view');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="image-view"] img')].every(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
+  );
+  await expect(async () => {
+    if ((await view.count()) > 0) await page.touchscreen.tap(x, y);
+    await expect(view).toHaveCount(0, { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, tapViewerClosed, test } from './fixtures';
 import { openGallery, pictureSizes, routeNames, swipe, swipeOn } from './gallery_helpers';
 
 const editTitle = (page: Page) => page.getByTestId('edit-title');
@@ -100,8 +100,7 @@ test.describe('image viewer and certificate tiles', () => {
     await swipe(page, { x: 60, y: 420 }, { x: 330, y: 420 });
     await expect(counter).toHaveText('2 / 3');
     await page.waitForTimeout(500);
-    await page.touchscreen.tap(195, 420);
-    await expect(page.getByTestId('image-view')).toHaveCount(0);
+    await tapViewerClosed(page);
     expect((await routeNames(page)).at(-1)).toBe('/gallery');
 
     await page.getByRole('button', { name: '单张' }).click();
@@ -109,8 +108,7 @@ test.describe('image viewer and certificate tiles', () => {
     await expect(page.locator('.adm-image-viewer-slides img')).toHaveCount(1);
     await expect(page.getByTestId('image-view-counter')).toHaveCount(0);
     await page.waitForTimeout(300);
-    await page.touchscreen.tap(195, 420);
-    await expect(page.getByTestId('image-view')).toHaveCount(0);
+    await tapViewerClosed(page);
   });
 
   test('an empty tile invites the upload, a filled one shows the picture, both run the tap', async ({

@@ -80,6 +80,14 @@ describe('goods management stand-in', () => {
     expect((await call('GET', '/goods/data')).code).toBe(3);
   });
 
+  it('the sales counted are orders the seller sees paid: the recent one to ship, the old one completed', async () => {
+    const s = await seller();
+    const sold = (await call('GET', '/order/sold?pageNum=0&pageSize=50&status=0', undefined, s)).data as Json;
+    const status = (goodsId: number) =>
+      (sold.list as Json[]).filter((o) => o.goodsId === goodsId).map((o) => o.status);
+    expect([status(7041), status(7042)]).toEqual([[1], [3]]);
+  });
+
   it.each([
     // 2026-12-01 00:00 in Shanghai is 2026-11-30 16:00 UTC
     [Date.UTC(2026, 10, 30, 16, 0, 0) / 1000, Date.UTC(2026, 10, 30, 16, 0, 0) / 1000],

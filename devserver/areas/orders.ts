@@ -182,7 +182,9 @@ function goodsOf(state: ApiState, goodsId: number): Lot | undefined {
   return state.auction.lots.get(goodsId);
 }
 
-type Win = Pick<AuctionOrder, 'sn' | 'goodsId' | 'buyerId' | 'sellerId' | 'price' | 'createdAt'>;
+type Win = Pick<AuctionOrder, 'sn' | 'goodsId' | 'buyerId' | 'sellerId' | 'price' | 'createdAt'> & {
+  isPay?: boolean;
+};
 
 /** A new unpaid order of a won lot; the order machine owns it from here on. */
 export function createOrderFromWin(state: ApiState, win: Win): MachineOrder {
@@ -190,8 +192,27 @@ export function createOrderFromWin(state: ApiState, win: Win): MachineOrder {
   const known = a.orders.get(win.sn);
   if (known) return known;
   const o = newOrder(state, win);
+  if (win.isPay) settledBefore(state, o, win);
   a.orders.set(o.sn, o);
   return o;
+}
+
+/**
+ * A win already paid when the machine first sees it (the seeded sales of the demo seller): it reads as
+ * paid, and once its receipt would have fallen due, as shipped and received, so the sales figures and
+ * the order lists tell one story.
+ */
+function settledBefore(state: ApiState, o: MachineOrder, win: Win): void {
+  const now = state.nowSec();
+  const paid = Math.min(now, win.createdAt + 600);
+  o.status = 1;
+  o.buyerPayTime = paid;
+  o.shipExpiredTime = paid + deadlines.ship;
+  stamp(o, '买家已付款', paid);
+  const shipped = paid + H;
+  if (shipped + deadlines.receive > now) return;
+  ship(o, shipped, 1, `SF${o.sn.replace(/\D/g, '').slice(-10).padStart(10, '0')}`, []);
+  complete(o, shipped + deadlines.receive, '超时未确认收货，系统已自动确认收货');
 }
 
 function newOrder(state: ApiState, win: Win): MachineOrder {
