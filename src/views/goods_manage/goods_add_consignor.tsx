@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
 import { asMap, map, str } from '../../common/records';
 import { Toast } from '../../common/toast';
@@ -137,10 +137,9 @@ function InfoRow({ label, value }: { label: string; value: string }): ReactEleme
 }
 
 function AddConsignorBody({ model, d }: { model: SearchPickerModel; d: ConsignorDraft }): ReactElement {
-  useAdapt();
   const grey = argb(0xffa5a5a5);
   const found = current(d);
-  const border = `${Adapt.px(2)}px solid ${grey}`;
+  const border = `${Adapt.u(2)} solid ${grey}`;
   return (
     <div
       className={css.body}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
 import { asMap, bool } from '../../common/records';
 import { Toast } from '../../common/toast';
@@ -12,6 +12,7 @@ import { navigator, type OpenRoute } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import type { SearchPickerModel } from './goods_edit_search_model';
 import { ROLE_NAME_MAX, cnNamePattern, enNamePattern, formatRoleEName, formatRoleName } from './role_names';
+import css from './goods_add_role.module.css';
 
 /** What the dialog works on; it lives with its picker, so a dialog opened again finds it as it was left. */
 interface RoleDraft {
@@ -99,11 +100,10 @@ async function addRoles(d: RoleDraft, onAdded: (r: Record<string, unknown>) => v
 }
 
 function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): ReactElement {
-  useAdapt();
   const grey = argb(0xffa5a5a5);
   return (
     <div
-      style={{ padding: `0 ${Adapt.px(28)}px`, color: '#000' }}
+      className={css.body}
       onPointerDown={(e) => {
         const t = e.target as HTMLElement;
         if (t.closest('input, textarea, button, [role="listbox"]')) return;
@@ -112,11 +112,11 @@ function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): 
         formatNames(d);
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: Adapt.px(24) }}>
-        <div style={{ width: Adapt.px(150), flex: 'none', fontWeight: 700, fontSize: Adapt.px(26) }}>
-          所属大类<span style={{ color: argb(0xffff5e5e) }}>*</span>
+      <div className={css.category}>
+        <div className={css.categoryLabel}>
+          所属大类<span className={css.star}>*</span>
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={css.categoryField}>
           <Dropdown
             hint="点击选择大类"
             value={d.cateId}
@@ -127,7 +127,7 @@ function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): 
           />
         </div>
       </div>
-      <div style={{ marginBottom: Adapt.px(24) }}>
+      <div className={css.field}>
         <NameInput
           controller={d.cn}
           focusNode={d.cnFocus}
@@ -136,13 +136,13 @@ function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): 
           labelWidth={150}
           isRequired
           textColor="#000"
-          border={`${Adapt.px(2)}px solid ${grey}`}
+          border={`${Adapt.u(2)} solid ${grey}`}
           inputFormatters={cnFormatters}
           onChanged={() => updateNext(d)}
           onDone={() => formatNames(d)}
         />
       </div>
-      <div style={{ marginBottom: Adapt.px(24) }}>
+      <div className={css.field}>
         <NameInput
           controller={d.en}
           focusNode={d.enFocus}
@@ -150,20 +150,12 @@ function AddRoleBody({ model, d }: { model: SearchPickerModel; d: RoleDraft }): 
           label="英文或拼音"
           labelWidth={150}
           textColor="#000"
-          border={`${Adapt.px(2)}px solid ${grey}`}
+          border={`${Adapt.u(2)} solid ${grey}`}
           inputFormatters={enFormatters}
           onDone={() => formatNames(d)}
         />
       </div>
-      <div
-        style={{
-          maxHeight: Adapt.px(200),
-          overflowY: 'auto',
-          color: grey,
-          fontSize: Adapt.px(22),
-          marginBottom: Adapt.px(30),
-        }}
-      >
+      <div className={css.hints}>
         {model.txtArr.map((t, i) => (
           <div key={i}>{t}</div>
         ))}

@@ -123,7 +123,7 @@ function AuctionSection({ s }: { s: GoodsEditState }): ReactElement {
   const custom = s.isCustomPrice;
   const priceButton = (
     <InkBtn
-      height={Adapt.px(56)}
+      height={Adapt.u(56)}
       bgColor={custom ? '#ffffff' : '#222222'}
       callback={() => {
         s.setInputKey('startPrice');
@@ -310,7 +310,7 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
       </div>
       <div className={css.publish}>
         <InkBtn
-          height={Adapt.px(100)}
+          height={Adapt.u(100)}
           width={Adapt.screenW}
           borderRadius={0}
           bgColor="#ffffff"

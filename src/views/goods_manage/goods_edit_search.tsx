@@ -204,7 +204,7 @@ export function GoodsEditSearch(p: GoodsEditSearchProps & { deps?: PickerDeps })
               (r, i) => recordKey(p.kind, r, i),
               (r) => (
                 <InkBtn
-                  height={Adapt.px(100)}
+                  height={Adapt.u(100)}
                   bgColor="#ffffff"
                   borderRadius={0}
                   callback={() => choose(r)}

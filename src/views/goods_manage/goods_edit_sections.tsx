@@ -87,13 +87,13 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           )}
           <span className={css.pillEnd}>
             {info.seriesId > 0 ? (
-              <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
+              <span onClick={(e) => e.stopPropagation()} className={css.clearBox}>
                 <InkBtn
-                  height={Adapt.px(44)}
+                  height={Adapt.u(44)}
                   bgColor="#ffffff"
                   callback={() => s.clearSeries()}
                   child={
-                    <span aria-label="清除系列" style={{ display: 'flex', padding: Adapt.px(6) }}>
+                    <span aria-label="清除系列" className={css.clearMark}>
                       <CloseMark size={u(30)} />
                     </span>
                   }
@@ -157,7 +157,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           ))}
           {info.tags.length < 3 && (
             <InkBtn
-              height={Adapt.px(56)}
+              height={Adapt.u(56)}
               bgColor="#222222"
               callback={() =>
                 void showSearchSheet({

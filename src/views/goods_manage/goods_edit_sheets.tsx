@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { PickerView } from 'antd-mobile';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { argb } from '../../components/color';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { AppTextField, type InputFormatter } from '../../components/text_controller';
@@ -32,8 +32,8 @@ function SheetButtons(p: {
   return (
     <div className={css.buttons}>
       <InkBtn
-        height={Adapt.px(80)}
-        width={Adapt.px(300)}
+        height={Adapt.u(80)}
+        width={Adapt.u(300)}
         text={p.cancel}
         textColor={grey}
         borderColor={grey}
@@ -41,8 +41,8 @@ function SheetButtons(p: {
         callback={p.onCancel}
       />
       <InkBtn
-        height={Adapt.px(80)}
-        width={Adapt.px(300)}
+        height={Adapt.u(80)}
+        width={Adapt.u(300)}
         text={p.confirm}
         textColor="#ffffff"
         bgColor="#000000"
@@ -53,7 +53,6 @@ function SheetButtons(p: {
 }
 
 function YearSheet({ s }: { s: GoodsEditState }): ReactElement {
-  useAdapt();
   const route = useRoute();
   const [index, setIndex] = useState(s.yearIndex);
   const columns = [s.yearList.map((y) => ({ label: String(y), value: y }))];
@@ -64,7 +63,7 @@ function YearSheet({ s }: { s: GoodsEditState }): ReactElement {
         columns={columns}
         value={[s.yearList[index] ?? null]}
         mouseWheel
-        style={{ '--height': `${String(Adapt.px(420))}px`, '--item-height': `${String(Adapt.px(80))}px` }}
+        className={css.wheel}
         onChange={([v]) => {
           const at = s.yearList.indexOf(Number(v));
           if (at < 0) return;
@@ -92,7 +91,6 @@ export function openDatePicker(s: GoodsEditState): OpenRoute<unknown> {
 }
 
 function TitleSheet({ s }: { s: GoodsEditState }): ReactElement {
-  useAdapt();
   const route = useRoute();
   return (
     <div className={css.sheet} data-testid="title-sheet">

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { InkBtn } from '../../components/com_widget';
 import css from './goods_edit.module.css';
 
@@ -15,7 +15,6 @@ export interface TitleHeader {
 export function TitleWidget(
   p: TitleHeader & { callback?: () => void; isBtn?: boolean; text?: string; tipColor?: string },
 ): ReactElement {
-  useAdapt();
   return (
     <div className={css.header} role="heading" aria-level={2} aria-label={p.title}>
       <div className={css.headerLeft}>
@@ -32,8 +31,8 @@ export function TitleWidget(
       </div>
       {p.isBtn && (
         <InkBtn
-          height={Adapt.px(52)}
-          width={Adapt.px(150)}
+          height={Adapt.u(52)}
+          width={Adapt.u(150)}
           fontSize={24}
           text={p.text ?? ''}
           isBold

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { argb } from '../../components/color';
 import {
@@ -38,7 +38,6 @@ function clampFormatter(min: number, max: number): InputFormatter {
 
 /** A small sheet with one number field, "返回" and "完成"; closes itself by its own route. */
 export function GoodsInput(p: GoodsInputProps): ReactElement {
-  useAdapt();
   const route = useRoute();
   const controller = useTextController(p.initNum);
   const focus = useFocusNode();
@@ -61,8 +60,8 @@ export function GoodsInput(p: GoodsInputProps): ReactElement {
         </button>
         <span className={css.title}>{p.title}</span>
         <InkBtn
-          height={Adapt.px(60)}
-          width={Adapt.px(130)}
+          height={Adapt.u(60)}
+          width={Adapt.u(130)}
           fontSize={26}
           text="完成"
           textColor="#ffffff"
