@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Adapt, useAdapt } from '../../common/adapt';
+import { Adapt } from '../../common/adapt';
 import { asMap, int, list } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { TwistDialog } from '../../components/twist_dialog';
-import { GoodsManageLazy, GoodsStatusLazy } from '../../app/pages';
+import { GoodsManageLazy } from '../../app/pages';
 import { navigator } from '../../navigator';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { GoodsEditLazy } from './goods_edit_lazy';
+import { goodsStatusRoute, openGoodsStatus } from './open_goods_status';
 import type { Closable } from './goods_edit_payment';
 import { priceText } from './goods_form';
 import css from './goods_edit_confirm.module.css';
@@ -34,7 +35,6 @@ interface WalletInfo {
 
 /** "支付发布费用": the fee or the free publishes, the way of paying, the rules and the confirm button. */
 export function GoodsEditConfirm(p: GoodsEditConfirmProps): ReactElement {
-  useAdapt();
   const [wallet, setWallet] = useState<WalletInfo>({ freeNums: 0, upShelfFee: 100 });
   const [payType, setPayType] = useState<'freeNums' | 'alipay'>('alipay');
   const [rules, setRules] = useState<string[]>([]);
@@ -154,9 +154,6 @@ export function showNotPayDialog(onOk: () => void): Closable {
   );
 }
 
-const statusTab = (): ReactElement => <GoodsStatusLazy initialTab={1} />;
-const statusOpts = { name: '/goodsStatus', args: { tab: 1 } };
-
 /**
  * "去看看": the "竞拍中" list above the management page. With the management page in the stack, the routes
  * above it go; without it, the management page and the list open above the tab shell.
@@ -164,7 +161,8 @@ const statusOpts = { name: '/goodsStatus', args: { tab: 1 } };
 export function openLiveGoods(): void {
   const routes = navigator.routes();
   if (routes.some((r) => r.name === '/goodsManage')) {
-    void navigator.pushAndRemoveUntil(statusTab, (r) => r.name === '/goodsManage', statusOpts);
+    const [live, liveOpts] = goodsStatusRoute(1);
+    void navigator.pushAndRemoveUntil(live, (r) => r.name === '/goodsManage', liveOpts);
     return;
   }
   const base = routes.find((r) => r.name === '/tabPage') ?? routes[0];
@@ -176,7 +174,7 @@ export function openLiveGoods(): void {
       animate: false,
     },
   );
-  void navigator.push(statusTab, statusOpts);
+  void openGoodsStatus(1);
 }
 
 /** "继续发布": a fresh editor in the place of the editor `editorKey`; nothing when that editor is gone. */
