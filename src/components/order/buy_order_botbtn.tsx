@@ -1,22 +1,16 @@
 // The buyer's action bar under an order card and at the foot of the order detail: the status's actions,
 // the payment or receipt countdown, and the changed notice once a deadline has passed.
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
 import { ComWidget } from '../com_widget';
+import { BarCountdown } from './bar_countdown';
 import { barLayout, type BuyBarAction, type BuyBarButton } from './buy_bar_buttons';
-import { barKey, BuyBarState, type TextNotifier } from './buy_bar_state';
+import { barKey, BuyBarState } from './buy_bar_state';
 import { runBarAction } from './buy_bar_actions';
 import type { BarContext } from './bar_context';
 import { orderStatus, type OrderRecord } from './order_record';
+import frame from './order_bar.module.css';
 import css from './buy_order_botbtn.module.css';
 
 export interface BuyOrderBotbtnProps {
@@ -29,16 +23,6 @@ export interface BuyOrderBotbtnProps {
 }
 
 const utils = new Utils();
-
-function Countdown({ text }: { text: TextNotifier }): ReactElement {
-  const value = useSyncExternalStore(text.subscribe, text.snapshot, text.snapshot);
-  if (value === '') return <span data-testid="bar-countdown" />;
-  return (
-    <span data-testid="bar-countdown" aria-label={`剩余 ${value}`}>
-      {ComWidget.downTimeWidget(value, { marRgt: 20 })}
-    </span>
-  );
-}
 
 function DarkButton(p: { btn: BuyBarButton; onTap: () => void }): ReactElement {
   return ComWidget.inkBtn(0, {
@@ -129,7 +113,7 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
 
   if (flags.changed) {
     return (
-      <div className={css.changed} data-testid="buy-bar">
+      <div className={frame.changed} data-testid="buy-bar">
         这里有变化，请稍后刷新
       </div>
     );
@@ -141,17 +125,17 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
   };
   const left: ReactNode[] = [];
   layout.left.forEach((btn, i) => {
-    if (i > 0) left.push(<span key={`d${i}`} className={css.divider} />);
+    if (i > 0) left.push(<span key={`d${i}`} className={frame.divider} />);
     left.push(<DarkButton key={btn.action} btn={btn} onTap={tap(btn.action)} />);
   });
   const showCountdown = layout.deadlineKey !== null && flags.countdownVisible;
   return (
-    <div className={css.bar} data-testid="buy-bar">
-      <div className={css.group}>{left}</div>
-      <div className={css.right}>
-        {showCountdown && <Countdown text={bar.countdown} />}
+    <div className={frame.bar} data-testid="buy-bar">
+      <div className={frame.group}>{left}</div>
+      <div className={frame.right}>
+        {showCountdown && <BarCountdown text={bar.countdown} />}
         {layout.right.length > 0 && (
-          <div className={css.group}>
+          <div className={`${frame.group} ${frame.light}`}>
             {layout.right.map((btn) => (
               <WhiteButton key={btn.action} btn={btn} onTap={tap(btn.action)} />
             ))}

@@ -6,6 +6,7 @@ import { openUserHome } from '../../views/home/discovery_pages';
 import { BuyOrderBotbtn } from './buy_order_botbtn';
 import { labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
 import { OrderGoods } from './order_goods';
+import card from './order_card.module.css';
 import css from './buy_order_card.module.css';
 
 export interface BuyOrderCardProps {
@@ -30,18 +31,18 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
 
   return (
     <div className={css.card} data-testid="buy-order-card" data-sn={str(order, 'sn')}>
-      <div className={css.header}>
-        <button type="button" className={css.seller} onClick={openSeller}>
-          <span className={css.avatar}>{head !== '' && <img src={head} alt="" />}</span>
-          <span className={css.sellerName}>{str(seller, 'name')}</span>
+      <div className={card.header}>
+        <button type="button" className={card.party} onClick={openSeller}>
+          <span className={card.avatar}>{head !== '' && <img src={head} alt="" />}</span>
+          <span className={card.partyName}>{str(seller, 'name')}</span>
         </button>
-        <span className={`${css.label} ${css[tone]}`} data-testid="order-label" data-tone={tone}>
+        <span className={`${css.label} ${card[tone]}`} data-testid="order-label" data-tone={tone}>
           {label.txt}
         </span>
       </div>
       {explain !== '' && (
         <div
-          className={`${css.explain} ${css[tone]} ${label.isPend ? css.bold : ''}`}
+          className={`${card.explain} ${card[tone]} ${label.isPend ? card.bold : ''}`}
           data-testid="order-explain"
         >
           {explain}
@@ -53,7 +54,7 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
         onTap={() => p.onTap(order)}
         testId="order-goods"
       />
-      <div className={css.bar}>
+      <div className={card.bar}>
         <BuyOrderBotbtn order={order} payCb={(o) => p.payCb(o)} onRefresh={() => p.onRefresh()} />
       </div>
     </div>

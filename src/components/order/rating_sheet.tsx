@@ -44,38 +44,57 @@ async function send(ctx: BarContext, level: number, pop: () => void): Promise<vo
   }
 }
 
-export function RatingSheet({ ctx, pop }: { ctx: BarContext; pop: () => void }): ReactElement {
-  useSheetRebuild(ctx.bar);
-  const [level, setLevel] = useState(0);
-  const chosen = ratingLevels.find((l) => l.level === level);
+/** The three levels to pick from, the line naming the pick and "确 定" once there is one. */
+export function RatingPicker(p: {
+  side: 'buy' | 'sell';
+  level: number;
+  onLevel: (level: number) => void;
+  onSend: () => void;
+}): ReactElement {
+  const chosen = ratingLevels.find((l) => l.level === p.level);
+  const sell = p.side === 'sell';
   return (
-    <div className={css.sheet} data-testid="rating-sheet">
-      <div className={css.choices}>
+    <>
+      <div className={`${css.choices} ${sell ? css.lower : ''}`}>
         {ratingLevels.map((l) => (
           <button
             key={l.level}
             type="button"
             className={css.choice}
-            aria-pressed={l.level === level}
-            onClick={() => setLevel(l.level)}
+            aria-pressed={l.level === p.level}
+            onClick={() => p.onLevel(l.level)}
           >
             <img
-              src={img(l.level === level ? `${l.icon}_sel` : l.icon)}
+              src={img(l.level === p.level ? `${l.icon}_sel` : l.icon)}
               alt=""
-              className={`${css.icon} ${l.level === level ? '' : css.off}`}
+              className={`${css.icon} ${l.level === p.level ? '' : css.off}`}
             />
-            <span className={`${css.label} ${l.level === level ? css.on : ''}`}>{l.label}</span>
+            <span
+              className={`${css.label} ${sell ? css.unitSpaced : ''} ${l.level === p.level ? css.on : ''}`}
+            >
+              {l.label}
+            </span>
           </button>
         ))}
       </div>
       <div className={css.summary}>{chosen ? `点确定给他一个${chosen.word}` : ''}</div>
       <div className={css.action}>
         {chosen ? (
-          <SheetBtn text="确 定" tone="black" width={550} onTap={() => void send(ctx, level, pop)} />
+          <SheetBtn text="确 定" tone="black" width={550} onTap={p.onSend} />
         ) : (
           <SheetBtn text="选择你的评价" tone="grey" width={550} />
         )}
       </div>
+    </>
+  );
+}
+
+export function RatingSheet({ ctx, pop }: { ctx: BarContext; pop: () => void }): ReactElement {
+  useSheetRebuild(ctx.bar);
+  const [level, setLevel] = useState(0);
+  return (
+    <div className={css.sheet} data-testid="rating-sheet">
+      <RatingPicker side="buy" level={level} onLevel={setLevel} onSend={() => void send(ctx, level, pop)} />
     </div>
   );
 }

@@ -7,12 +7,11 @@ import { Toast } from '../../common/toast';
 import { navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { ComWidget } from '../com_widget';
-import { CloseIcon } from '../icons';
 import { TwistDialog } from '../twist_dialog';
 import { useSheetRebuild, type BarContext } from './bar_context';
 import { stampText } from './order_format';
 import { pickReceiptPhoto, pickReceiptVideo } from './receipt_media';
-import { SheetBtn, SheetGoods } from './sheet_parts';
+import { EvidencePhotos, SheetBtn, SheetGoods, UploadTile } from './sheet_parts';
 import css from './receipt_sheet.module.css';
 
 const maxPhotos = 3;
@@ -86,40 +85,6 @@ function askConfirm(ctx: BarContext, sheetPop: () => void): void {
   );
 }
 
-function UploadTile({
-  text,
-  label,
-  onTap,
-}: {
-  text: string;
-  label: string;
-  onTap: () => void;
-}): ReactElement {
-  return (
-    <button type="button" className={css.tile} aria-label={label} onClick={onTap}>
-      <span className={css.badge}>
-        <CameraGlyph />
-      </span>
-      <span className={css.tileText}>{text}</span>
-    </button>
-  );
-}
-
-function CameraGlyph(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" className={css.glyph} aria-hidden>
-      <path
-        d="M4 8h3l2-2.5h6L17 8h3v11H4z"
-        fill="none"
-        stroke="#000"
-        strokeWidth="2"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="13" r="3.5" fill="none" stroke="#000" strokeWidth="2" />
-    </svg>
-  );
-}
-
 export function PlayGlyph({ className }: { className?: string }): ReactElement {
   return (
     <svg viewBox="0 0 24 24" className={className} aria-hidden>
@@ -139,7 +104,7 @@ export function ReceiptSheet({ ctx, pop }: { ctx: BarContext; pop: () => void })
       <div className={css.row}>
         <div className={css.label}>拆包视频</div>
         <div className={css.videoBox}>
-          <UploadTile text="上传拆包视频" label="上传拆包视频" onTap={openVideo} />
+          <UploadTile text="上传拆包视频" onTap={openVideo} />
           {ev.video !== '' && (
             <button type="button" className={css.videoSet} aria-label="已上传拆包视频" onClick={openVideo}>
               <PlayGlyph className={css.play} />
@@ -154,38 +119,17 @@ export function ReceiptSheet({ ctx, pop }: { ctx: BarContext; pop: () => void })
       </div>
       <div className={css.row}>
         <div className={css.label}>收货照片</div>
-        <div className={css.photos}>
-          {ev.photos.map((url, i) => (
-            <div key={`${i}-${url}`} className={css.photo} data-testid="receipt-photo">
-              <button
-                type="button"
-                className={css.photoTap}
-                aria-label={`更换第${i + 1}张收货照片`}
-                onClick={() => pickReceiptPhoto((u) => upImgCb(ctx, u, i), url)}
-              >
-                <img src={url} alt="" />
-              </button>
-              <button
-                type="button"
-                className={css.remove}
-                aria-label={`删除第${i + 1}张收货照片`}
-                onClick={() => {
-                  ev.photos.splice(i, 1);
-                  ctx.bar.sheetRebuild();
-                }}
-              >
-                <CloseIcon size="70%" color="#000" />
-              </button>
-            </div>
-          ))}
-          {ev.photos.length < maxPhotos && (
-            <UploadTile
-              text="上传收货照片"
-              label="上传收货照片"
-              onTap={() => pickReceiptPhoto((u) => upImgCb(ctx, u), '')}
-            />
-          )}
-        </div>
+        <EvidencePhotos
+          photos={ev.photos}
+          noun="收货照片"
+          testId="receipt-photo"
+          max={maxPhotos}
+          onPick={(i) => pickReceiptPhoto((u) => upImgCb(ctx, u, i), ev.photos[i] ?? '')}
+          onRemove={(i) => {
+            ev.photos.splice(i, 1);
+            ctx.bar.sheetRebuild();
+          }}
+        />
       </div>
       <div className={css.tip}>上传收货证据，以保护你在本次交易过程的合法权益</div>
       <div className={css.action}>

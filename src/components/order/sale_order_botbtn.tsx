@@ -1,18 +1,10 @@
 // The seller's action bar under a sold-order card and at the foot of the seller's order detail: the
 // status's actions, the shipping countdown, and the changed notice once an urged deadline has passed.
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
 import { ComWidget } from '../com_widget';
-import type { TextNotifier } from './buy_bar_state';
+import { BarCountdown } from './bar_countdown';
 import { runSaleBarAction } from './sale_bar_actions';
 import {
   countdownStart,
@@ -23,6 +15,7 @@ import {
 } from './sale_bar_buttons';
 import { barKey, SaleBarState, type SaleBarContext } from './sale_bar_state';
 import { orderStatus, type OrderRecord } from './order_record';
+import frame from './order_bar.module.css';
 import css from './sale_order_botbtn.module.css';
 
 export interface SaleOrderBotbtnProps {
@@ -35,16 +28,6 @@ export interface SaleOrderBotbtnProps {
 }
 
 const utils = new Utils();
-
-function Countdown({ text }: { text: TextNotifier }): ReactElement {
-  const value = useSyncExternalStore(text.subscribe, text.snapshot, text.snapshot);
-  if (value === '') return <span data-testid="bar-countdown" />;
-  return (
-    <span data-testid="bar-countdown" aria-label={`剩余 ${value}`}>
-      {ComWidget.downTimeWidget(value, { marRgt: 20 })}
-    </span>
-  );
-}
 
 function BarButton(p: { btn: SaleBarButton; dark: boolean; onTap: () => void }): ReactElement {
   return ComWidget.inkBtn(0, {
@@ -123,7 +106,7 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
 
   if (flags.changed) {
     return (
-      <div className={css.changed} data-testid="sale-bar" data-status={status}>
+      <div className={frame.changed} data-testid="sale-bar" data-status={status}>
         这里有变化，请稍后刷新
       </div>
     );
@@ -135,16 +118,16 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   };
   const left: ReactNode[] = [];
   layout.left.forEach((btn, i) => {
-    if (i > 0) left.push(<span key={`d${i}`} className={css.divider} />);
+    if (i > 0) left.push(<span key={`d${i}`} className={frame.divider} />);
     left.push(<BarButton key={btn.action} btn={btn} dark onTap={tap(btn.action)} />);
   });
   return (
-    <div className={css.bar} data-testid="sale-bar" data-status={status}>
-      <div className={css.group}>{left}</div>
-      <div className={css.right}>
-        {flags.countdownVisible && <Countdown text={bar.countdown} />}
+    <div className={frame.bar} data-testid="sale-bar" data-status={status}>
+      <div className={frame.group}>{left}</div>
+      <div className={frame.right}>
+        {flags.countdownVisible && <BarCountdown text={bar.countdown} />}
         {layout.right.map((btn) => (
-          <div key={btn.action} className={`${css.group} ${css.light}`}>
+          <div key={btn.action} className={`${frame.group} ${frame.light}`}>
             <BarButton btn={btn} dark={false} onTap={tap(btn.action)} />
           </div>
         ))}

@@ -6,6 +6,7 @@ import { openUserHome } from '../../views/home/discovery_pages';
 import { OrderGoods } from './order_goods';
 import { expFeeText, labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
 import { SaleOrderBotbtn } from './sale_order_botbtn';
+import card from './order_card.module.css';
 import css from './sale_order_card.module.css';
 
 export interface SaleOrderCardProps {
@@ -46,10 +47,10 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
 
   return (
     <div className={css.card} data-testid="sale-order-card" data-sn={str(order, 'sn')}>
-      <div className={css.header}>
-        <button type="button" className={css.buyer} onClick={openBuyer} data-testid="order-buyer">
-          <span className={css.avatar}>{head !== '' && <img src={head} alt="" />}</span>
-          <span className={css.buyerName}>{str(buyer, 'name')}</span>
+      <div className={card.header}>
+        <button type="button" className={card.party} onClick={openBuyer} data-testid="order-buyer">
+          <span className={card.avatar}>{head !== '' && <img src={head} alt="" />}</span>
+          <span className={card.partyName}>{str(buyer, 'name')}</span>
         </button>
         <span className={css.status}>
           {payment ? (
@@ -62,14 +63,14 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
           ) : (
             <span className={css.payment} />
           )}
-          <span className={`${css.label} ${css[tone]}`} data-testid="order-label" data-tone={tone}>
+          <span className={`${css.label} ${card[tone]}`} data-testid="order-label" data-tone={tone}>
             {label.txt}
           </span>
         </span>
       </div>
       {explain !== '' && (
         <div
-          className={`${css.explain} ${css[tone]} ${label.isPend ? css.bold : ''}`}
+          className={`${card.explain} ${card[tone]} ${label.isPend ? card.bold : ''}`}
           data-testid="order-explain"
         >
           {explain}
@@ -82,7 +83,7 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
         onTap={() => p.onTap(order)}
         testId="order-goods"
       />
-      <div className={css.bar}>
+      <div className={card.bar}>
         <SaleOrderBotbtn
           order={order}
           onRefresh={() => p.onRefresh()}

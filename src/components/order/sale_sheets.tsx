@@ -1,7 +1,6 @@
 // The seller's sheets besides the shipment: the cannot-ship declaration, the answer to a negotiated
 // cancellation, and the rating of the buyer.
 import { createElement, useState, type ReactElement } from 'react';
-import { img } from '../../assets/images';
 import { Loading } from '../../common/loading';
 import { asMap, int, list, map, str } from '../../common/records';
 import { Toast } from '../../common/toast';
@@ -9,7 +8,7 @@ import { navigator, type OpenRoute } from '../../navigator';
 import { httpUtil, type ApiReply } from '../../service/http_util';
 import { ComWidget } from '../com_widget';
 import { TwistDialog } from '../twist_dialog';
-import { ratingLevels } from './rating_sheet';
+import { RatingPicker } from './rating_sheet';
 import { useSaleSheetRebuild, type SaleBarContext, type SaleBusyAction } from './sale_bar_state';
 import { SheetBtn } from './sheet_parts';
 import css from './sale_sheets.module.css';
@@ -197,7 +196,6 @@ export function SaleRatingSheet({ ctx, pop }: { ctx: SaleBarContext; pop: () => 
   const [level, setLevel] = useState(0);
   // once rated, the sheet only waits to close
   const [rated, setRated] = useState(false);
-  const chosen = ratingLevels.find((l) => l.level === level);
   const send = () => {
     if (rated) return;
     void sendChoice(
@@ -217,32 +215,7 @@ export function SaleRatingSheet({ ctx, pop }: { ctx: SaleBarContext; pop: () => 
   };
   return (
     <div className={css.sheet} data-testid="sale-rating-sheet">
-      <div className={css.choices}>
-        {ratingLevels.map((l) => (
-          <button
-            key={l.level}
-            type="button"
-            className={css.choice}
-            aria-pressed={l.level === level}
-            onClick={() => setLevel(l.level)}
-          >
-            <img
-              src={img(l.level === level ? `${l.icon}_sel` : l.icon)}
-              alt=""
-              className={`${css.icon} ${l.level === level ? '' : css.off}`}
-            />
-            <span className={`${css.choiceLabel} ${l.level === level ? css.on : ''}`}>{l.label}</span>
-          </button>
-        ))}
-      </div>
-      <div className={css.summary}>{chosen ? `点确定给他一个${chosen.word}` : ''}</div>
-      <div className={css.action}>
-        {chosen ? (
-          <SheetBtn text="确 定" tone="black" width={550} onTap={send} />
-        ) : (
-          <SheetBtn text="选择你的评价" tone="grey" width={550} />
-        )}
-      </div>
+      <RatingPicker side="sell" level={level} onLevel={setLevel} onSend={send} />
     </div>
   );
 }

@@ -12,7 +12,6 @@ import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { ComWidget } from '../com_widget';
 import { Dropdown } from '../dropdown';
-import { CloseIcon } from '../icons';
 import { NameInput } from '../name_input';
 import { FocusNode, TextEditingController } from '../text_value';
 import { TwistDialog } from '../twist_dialog';
@@ -24,7 +23,7 @@ import {
   lastUsedFirst,
   trackingInputRules,
 } from './ship_rules';
-import { SheetBtn } from './sheet_parts';
+import { EvidencePhotos, SheetBtn } from './sheet_parts';
 import css from './ship_sheet.module.css';
 
 const maxPhotos = 3;
@@ -125,21 +124,6 @@ function submit(ctx: SaleBarContext, form: ShipForm, sheet: OpenRoute<unknown>):
   );
 }
 
-function CameraGlyph(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" className={css.glyph} aria-hidden>
-      <path
-        d="M4 8h3l2-2.5h6L17 8h3v11H4z"
-        fill="none"
-        stroke="#000"
-        strokeWidth="2"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="13" r="3.5" fill="none" stroke="#000" strokeWidth="2" />
-    </svg>
-  );
-}
-
 function copyAddress(info: JsonMap): void {
   void clipboard.write(addressCopyText(info)).then(() => Toast.show('复制成功'));
 }
@@ -226,41 +210,15 @@ export function ShipSheet(p: {
       </div>
       <div className={`${css.row} ${css.top}`}>
         <div className={css.label}>发货证据</div>
-        <div className={css.photos}>
-          {form.photos.map((url, i) => (
-            <div key={`${i}-${url}`} className={css.photo} data-testid="ship-photo">
-              <button
-                type="button"
-                className={css.photoTap}
-                aria-label={`更换第${i + 1}张发货证据`}
-                onClick={() => pickPhoto(ctx, form, i)}
-              >
-                <img src={url} alt="" />
-              </button>
-              <button
-                type="button"
-                className={css.remove}
-                aria-label={`删除第${i + 1}张发货证据`}
-                onClick={() => removePhoto(ctx, form, i)}
-              >
-                <CloseIcon size="70%" color="#000" />
-              </button>
-            </div>
-          ))}
-          {form.photos.length < maxPhotos && (
-            <button
-              type="button"
-              className={css.tile}
-              aria-label="上传发货证据"
-              onClick={() => pickPhoto(ctx, form)}
-            >
-              <span className={css.badge}>
-                <CameraGlyph />
-              </span>
-              <span className={css.tileText}>上传发货证据</span>
-            </button>
-          )}
-        </div>
+        <EvidencePhotos
+          photos={form.photos}
+          noun="发货证据"
+          testId="ship-photo"
+          max={maxPhotos}
+          className={css.photos}
+          onPick={(i) => pickPhoto(ctx, form, i)}
+          onRemove={(i) => removePhoto(ctx, form, i)}
+        />
       </div>
       <div className={css.tip}>请认真填写准确的发货信息，并上传真实的发货证据</div>
       <div className={css.action}>

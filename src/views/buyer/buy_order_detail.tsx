@@ -27,14 +27,20 @@ function SellerBlock({ seller }: { seller: JsonMap }): ReactElement {
     if (id > 0) void openUserHome(id);
   };
   return (
-    <div className={css.sellerWrap}>
-      <div className={css.seller} role="button" tabIndex={0} onClick={openHome} data-testid="detail-seller">
+    <div className={detailCss.partyWrap}>
+      <div
+        className={detailCss.party}
+        role="button"
+        tabIndex={0}
+        onClick={openHome}
+        data-testid="detail-seller"
+      >
         <div className={css.avatarBox}>
           <div className={css.avatar}>{head !== '' && <img src={head} alt="" />}</div>
           <span className={css.badge}>{int(seller, 'type') === 0 ? '个 人' : '企 业'}</span>
         </div>
-        <div className={css.sellerLines}>
-          <div className={css.sellerName}>
+        <div className={detailCss.partyLines}>
+          <div className={detailCss.partyName}>
             <span className={css.name}>{str(seller, 'name')}</span>
             <span>{`（${String(int(seller, 'saleNums'))}件在售）`}</span>
           </div>

@@ -26,11 +26,17 @@ function BuyerBlock({ buyer }: { buyer: JsonMap }): ReactElement {
     if (id > 0) void openUserHome(id);
   };
   return (
-    <div className={css.buyerWrap}>
-      <div className={css.buyer} role="button" tabIndex={0} onClick={openHome} data-testid="detail-buyer">
+    <div className={detailCss.partyWrap}>
+      <div
+        className={detailCss.party}
+        role="button"
+        tabIndex={0}
+        onClick={openHome}
+        data-testid="detail-buyer"
+      >
         <div className={css.avatar}>{head !== '' && <img src={head} alt="" />}</div>
-        <div className={css.buyerLines}>
-          <div className={css.buyerName}>{str(buyer, 'name')}</div>
+        <div className={detailCss.partyLines}>
+          <div className={css.name}>{str(buyer, 'name')}</div>
           <div className={detailCss.line}>
             <img src={img('good_icon')} alt="" className={detailCss.lineIcon} />
             {`${String(int(buyer, 'niceNums'))}（${String(num(buyer, 'applauseRate'))}%）`}
