@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TEMP_DIR, writeTempFile } from '../platform/temp_files';
+import { serverNowMs } from './server_clock';
 
 const SEC = 1000;
 const MIN = 60 * SEC;
@@ -25,8 +26,9 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+// countdowns run on the server's clock: a wrong phone clock must not end a live lot
 function msUntil(t: number): number {
-  return t * 1000 - Date.now();
+  return t * 1000 - serverNowMs();
 }
 
 // Shared by every caller in the app: one tap anywhere closes the gate for everyone.
@@ -100,7 +102,7 @@ export class Utils {
 
   /** Countdown "HH-MM-SS" with unlimited hours; empty once due. */
   hourDifference(t: number): string {
-    if (Date.now() >= t * 1000) return '';
+    if (serverNowMs() >= t * 1000) return '';
     const u = units(msUntil(t));
     return `${pad2(u.hours)}-${pad2(mod(u.minutes, 60))}-${pad2(mod(u.seconds, 60))}`;
   }
@@ -108,7 +110,7 @@ export class Utils {
   /** The two largest units of the difference; with isDiff also "--" and the signed seconds. */
   dateDifference(t: number, opts: { isBefore?: boolean; isDiff?: boolean; splitStr?: string } = {}): string {
     const { isBefore = false, isDiff = false, splitStr = 'd-h-m-s' } = opts;
-    const diff = isBefore ? Date.now() - t * 1000 : msUntil(t);
+    const diff = isBefore ? serverNowMs() - t * 1000 : msUntil(t);
     const [dw = '', hw = '', mw = '', sw = ''] = splitStr.split('-');
     const u = units(diff);
     let out: string;

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
+import { useTick } from '../../common/ticker';
 import { ComWidget } from '../com_widget';
 import { BarCountdown } from './bar_countdown';
 import { barLayout, type BuyBarAction, type BuyBarButton } from './buy_bar_buttons';
@@ -90,26 +91,24 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
 
   useEffect(() => {
     console.log('刷新333--------', status);
-    const f = bar.flags(key);
-    if (!counting || !f.countdownVisible || f.changed) return;
-    const tick = (): boolean => {
+  }, [bar, key, counting, deadline, status]);
+  // one step a second on the app's ticker, while the bar is shown
+  useTick(
+    () => {
+      const f = bar.flags(key);
+      if (!f.countdownVisible || f.changed) return;
       const text = utils.hourDifference(deadline);
       if (text !== '') {
         bar.countdown.set(text);
-        return true;
+        f.timerStarted = true;
+        return;
       }
       f.countdownVisible = false;
       f.changed = true;
       rebuild();
-      return false;
-    };
-    if (!tick()) return;
-    f.timerStarted = true;
-    const timer = setInterval(() => {
-      if (!tick()) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [bar, key, counting, deadline, status]);
+    },
+    counting && flags.countdownVisible && !flags.changed,
+  );
 
   if (flags.changed) {
     return (

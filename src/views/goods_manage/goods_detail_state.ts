@@ -4,7 +4,8 @@ import { Utils } from '../../common/utils';
 import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
-import { PeriodicTimer } from '../../common/periodic_timer';
+import { serverNowMs } from '../../common/server_clock';
+import { TickGate } from '../../common/ticker';
 import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
@@ -139,7 +140,10 @@ export class GoodsDetailState {
   /** bumped on every change of the bid record; the open sheet listens to it */
   readonly recordsVersion = new ValueNotifier(0);
 
-  private readonly timer = new PeriodicTimer();
+  /** which countdowns step on the ticker: none, the big one, or the bar's too */
+  private ticking: 'none' | 'big' | 'both' = 'none';
+  /** the page's countdowns on the app's ticker; the page tells it when it is covered */
+  readonly ticks = new TickGate(() => this.tick());
   private version = 0;
   private listeners = new Set<() => void>();
   private timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -200,7 +204,8 @@ export class GoodsDetailState {
     this.closed = true;
     // the overlay of a pending payment check must not outlive the page
     if (this.awaitingCheck) Loading.dismiss();
-    this.timer.cancel();
+    this.ticking = 'none';
+    this.ticks.dispose();
     for (const t of this.timeouts) clearTimeout(t);
     this.timeouts.clear();
     this.records.dispose();
@@ -255,16 +260,14 @@ export class GoodsDetailState {
     this.goodsRows = fillRows(this.goodsRows, info);
     this.goodsExtraRows = fillRows(this.goodsExtraRows, info);
     if (isInit) {
-      const remaining = this.endTimes * 1000 - Date.now();
+      const remaining = this.endTimes * 1000 - serverNowMs();
       if (remaining > 86_400_000) {
         this.appbarTitle = appbarTitleOf(utils.dayDifference(this.endTimes));
-        this.timer.start(() => this.bigDownTime());
+        this.ticking = 'big';
       } else {
-        this.timer.start(() => {
-          this.bigDownTime();
-          this.appbarDownTime();
-        });
+        this.ticking = 'both';
       }
+      this.ticks.setActive(true);
     }
     this.track = { value: bool(info, 'isTrace') ? 1 : 0, animate: false };
     this.changed();
@@ -277,6 +280,13 @@ export class GoodsDetailState {
       bool(this.myAuction, 'isJoin'),
       this.botBtnText,
     );
+  }
+
+  /** One countdown step. */
+  tick(): void {
+    if (this.ticking === 'none') return;
+    this.bigDownTime();
+    if (this.ticking === 'both') this.appbarDownTime();
   }
 
   bigDownTime(): void {
@@ -301,7 +311,8 @@ export class GoodsDetailState {
       return;
     }
     this.appbarDownTimeText.value = '已结束';
-    this.timer.cancel();
+    this.ticking = 'none';
+    this.ticks.setActive(false);
   }
 
   async traceEvt(): Promise<void> {

@@ -60,13 +60,15 @@ const boxes = (goodsId: number) =>
     .textContent?.replace(/\s/g, '');
 
 describe('tracked auction card countdown', () => {
-  it('ticks from 1 s after the start, one timer per card, redrawing only its countdown', () => {
+  it('ticks from 1 s after the start, on one timer for all cards, redrawing only its countdown', () => {
+    // 1 ms past a whole second, where the app's ticker steps: the next step is a second away
+    vi.setSystemTime(NOW * 1000 - 999);
     const { unmount } = render(<List items={[item(1, 7200), item(2, 3000), item(3, 5 * 86_400)]} />);
     expect(boxes(1)).toBe('02:00:00');
     expect(boxes(2)).toBe('00:50:00');
     const renders = vi.mocked(cardParts).mock.calls.length;
-    // two cards in their last day run a timer; the third shows no countdown
-    expect(vi.getTimerCount()).toBe(2);
+    // two cards in their last day count on the app's one timer; the third shows no countdown
+    expect(vi.getTimerCount()).toBe(1);
 
     tick(999);
     expect(boxes(1)).toBe('02:00:00');
@@ -82,11 +84,12 @@ describe('tracked auction card countdown', () => {
 
   it('shows "竞拍结算中" at the end and "下拉页面获取最新结果" two minutes later, then stops', () => {
     render(<List items={[item(1, 2)]} />);
-    tick(2000);
+    // the app's ticker steps 1 ms past each whole second
+    tick(2001);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     expect(screen.queryByTestId('track-countdown')).toBeNull();
-    // exactly 120 s after the end it still settles; the next tick is past
-    tick(120_000);
+    // the last tick within 120 s of the end still settles; the next one is past
+    tick(119_000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     tick(1000);
     expect(screen.queryByText('竞拍结算中')).toBeNull();
@@ -96,7 +99,7 @@ describe('tracked auction card countdown', () => {
 
   it('a card keeps its state with its goods id when the list around it changes', () => {
     const { rerender } = render(<List items={[item(1, 2), item(2, 7200)]} />);
-    tick(2000);
+    tick(2001);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     // the ended lot leaves the list; the other lot takes its place
     rerender(<List items={[item(2, 7198)]} />);
