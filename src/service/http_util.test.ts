@@ -12,7 +12,8 @@ const nav = vi.hoisted(() => ({
 vi.mock('../navigator', () => ({ navigator: nav, Global: { navigatorKey: nav } }));
 vi.mock('../components/twist_dialog', () => ({ TwistDialog: () => null }));
 vi.mock('../views/webview/agreement', () => ({ Agreement: () => null }));
-vi.mock('../common/toast', () => ({ Toast: { show: vi.fn() } }));
+const toastShow = vi.hoisted(() => vi.fn());
+vi.mock('../common/toast', () => ({ Toast: { show: toastShow } }));
 const device = vi.hoisted(() => ({
   getDeviceInfo: vi.fn(() => Promise.resolve({ brand: 'Acme', model: 'X1' })),
 }));
@@ -37,7 +38,6 @@ import {
   PathValueError,
   SERVER_FAILED_TEXT,
 } from './http_util';
-import { Toast } from '../common/toast';
 import { resetReportLimit } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
@@ -476,13 +476,13 @@ describe('transport failures', () => {
     api.reply('/order/B1/ship', r, r);
     const action = await httpUtil.request('/order/B1/ship', { method: 'PUT', data: {}, action: true });
     expect(action.code).toBe(999);
-    expect(vi.mocked(Toast.show).mock.calls).toEqual(told === 'toast' ? [[SERVER_FAILED_TEXT]] : []);
+    expect(toastShow.mock.calls).toEqual(told === 'toast' ? [[SERVER_FAILED_TEXT]] : []);
     expect(nav.showDialog).toHaveBeenCalledTimes(told === 'dialog' ? 1 : 0);
-    vi.mocked(Toast.show).mockClear();
+    toastShow.mockClear();
     nav.showDialog.mockClear();
     httpUtil.isNetDialog = false;
     await httpUtil.request('/order/B1/ship', { method: 'PUT', data: {} });
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toastShow).not.toHaveBeenCalled();
     expect(nav.showDialog).toHaveBeenCalledTimes(told === 'dialog' ? 1 : 0);
   });
 

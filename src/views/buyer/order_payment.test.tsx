@@ -21,7 +21,10 @@ type Check = (reply: { code: number; data?: unknown }) => void;
 function handOff() {
   const checks: { sn: string; answer: Check }[] = [];
   const doAliPay = vi.fn(
-    (query: Record<string, unknown>, beforePay: (d: Record<string, unknown>) => void) => {
+    (
+      query: Record<string, unknown>,
+      beforePay: (d: Record<string, unknown>) => void,
+    ): Promise<void> | void => {
       beforePay({ sn: `P-${String(query.sn)}` });
     },
   );

@@ -23,7 +23,9 @@ interface Harness {
   p: PublishPayment;
   deps: PublishDeps;
   request: ReturnType<typeof vi.fn>;
-  doAliPay: ReturnType<typeof vi.fn>;
+  doAliPay: Mock<
+    (q: Record<string, unknown>, before: (d: Record<string, unknown>) => void) => Promise<void> | void
+  >;
   /** the pending checks' callbacks, in order */
   checks: { sn: string; answer: (paid: boolean | 'fail') => void }[];
   sheets: ReturnType<typeof handle>[];
@@ -39,8 +41,9 @@ function harness(
   const sheets: Harness['sheets'] = [];
   const notPays: Harness['notPays'] = [];
   const request = vi.fn(() => Promise.resolve(reply));
-  const doAliPay = vi.fn((_q: Record<string, unknown>, before: (d: Record<string, unknown>) => void) =>
-    before({ sn: 'SN1' }),
+  const doAliPay = vi.fn(
+    (_q: Record<string, unknown>, before: (d: Record<string, unknown>) => void): Promise<void> | void =>
+      before({ sn: 'SN1' }),
   );
   const showSuccess = vi.fn();
   const deps: PublishDeps = {
