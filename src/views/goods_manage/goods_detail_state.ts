@@ -1,6 +1,6 @@
 // State of the lot page: the records it loads, its countdowns, tracking, the action button and the bid record.
 import { createElement } from 'react';
-import { Utils } from '../../common/utils';
+import { Utils, dateOfSeconds } from '../../common/utils';
 import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
@@ -82,7 +82,8 @@ const row = (leftText: string, key?: string, rightText = ''): InfoRow => ({ left
 
 /** "2023年5月" of a join time in epoch seconds, local calendar. */
 export function joinTimeText(sec: number): string {
-  const d = new Date(sec * 1000);
+  const d = dateOfSeconds(sec);
+  if (!d) return '';
   return `${String(d.getFullYear())}年${String(d.getMonth() + 1)}月`;
 }
 
