@@ -1,4 +1,6 @@
-// Stand-in for the IM cloud SDK: the operations the app uses, with the SDK's true/false results and codes.
+// The IM operations the rest of the app calls (start-up, sign-in and sign-out, my page), with the
+// SDK's true/false results and codes (0 = success). The client behind them loads after the first paint.
+import { whenIdle } from '../common/idle';
 import { callLog, exposeTestControl } from './test_control';
 
 export interface ImInitOptions {
@@ -20,37 +22,50 @@ export interface ImResult {
 
 const log = callLog();
 let initialised = false;
+let options: ImInitOptions | null = null;
 let account: string | null = null;
-let unread = 0;
 const myInfo: ImMyInfo = {};
-// the profile updates answer this code while a test has set it; 0 otherwise
+// tests: the unread total while set, and the code the profile updates answer
+let unreadOverride: number | null = null;
 let profileFailure: number | null = null;
 const sessionListeners = new Set<() => void>();
+let bridge: typeof import('./im/sdk_bridge') | null = null;
 
 function sessionsChanged(): void {
   for (const cb of [...sessionListeners]) cb();
 }
 
+async function loaded(): Promise<typeof import('./im/sdk_bridge')> {
+  if (!bridge) {
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    bridge = await import('./im/sdk_bridge');
+  }
+  return bridge;
+}
+
 export const imSdk = {
   init(o: ImInitOptions): Promise<boolean> {
     log.record('init', { ...o });
+    options = { ...o };
     initialised = o.appKey !== '';
     return Promise.resolve(initialised);
   },
-  login(acc: string, token: string): Promise<boolean> {
+  async login(acc: string, token: string): Promise<boolean> {
     log.record('login', acc, token);
-    const ok = acc !== '' && token !== '';
+    if (acc === '' || token === '') return false;
+    const ok = await (await loaded()).login(acc, token, options, sessionsChanged);
     if (ok) account = acc;
-    return Promise.resolve(ok);
+    return ok;
   },
-  logout(): Promise<boolean> {
+  async logout(): Promise<boolean> {
     log.record('logout');
     account = null;
-    return Promise.resolve(true);
+    await bridge?.logout();
+    return true;
   },
   /** Unread messages of every conversation. */
-  getTotalUnreadCount(): Promise<number> {
-    return Promise.resolve(unread);
+  async getTotalUnreadCount(): Promise<number> {
+    return unreadOverride ?? (await bridge?.unread()) ?? 0;
   },
   /** Each change of the conversation list (a message came, a chat was read); returns the unsubscribe. */
   onSessionUpdate(cb: () => void): () => void {
@@ -58,21 +73,20 @@ export const imSdk = {
     return () => sessionListeners.delete(cb);
   },
   /** Changes the signed-in user's own nickname or avatar; only the given fields change. */
-  updateMyUserInfo(info: ImMyInfo): Promise<ImResult> {
+  async updateMyUserInfo(info: ImMyInfo): Promise<ImResult> {
     log.record('updateMyUserInfo', { ...info });
-    if (profileFailure !== null) return Promise.resolve({ code: profileFailure });
-    if (info.nick !== undefined) myInfo.nick = info.nick;
-    if (info.avatar !== undefined) myInfo.avatar = info.avatar;
-    return Promise.resolve({ code: 0 });
+    const code = profileFailure ?? (await (await loaded()).updateMe(info, options, sessionsChanged));
+    if (code === 0) Object.assign(myInfo, info);
+    return { code };
   },
 };
 
 exposeTestControl('im', {
   calls: log.calls,
-  state: () => ({ initialised, account, unread, myInfo: { ...myInfo } }),
-  /** a message arrived or was read elsewhere: the count changes and the session stream fires */
-  setUnread(n: number): void {
-    unread = n;
+  state: () => ({ initialised, account, unread: unreadOverride ?? 0, myInfo: { ...myInfo } }),
+  /** the unread total reads `n` until set back to null; the session stream fires */
+  setUnread(n: number | null): void {
+    unreadOverride = n;
     sessionsChanged();
   },
   /** profile updates answer `code` until it is set back to null */
