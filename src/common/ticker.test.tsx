@@ -46,8 +46,8 @@ describe('the ticker', () => {
     vi.advanceTimersByTime(5_000);
     for (const list of seen) {
       expect(list).toHaveLength(5);
-      // each tick lands where a text of whole seconds left changes: just past a whole second
-      for (const ms of list) expect(ms).toBe(1);
+      // each tick lands on a whole second
+      for (const ms of list) expect(ms).toBe(0);
     }
     expect(vi.getTimerCount()).toBe(1);
     offs.forEach((off) => off());

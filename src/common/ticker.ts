@@ -20,8 +20,7 @@ import { serverNowMs, serverOffsetMs } from './server_clock';
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
-// The second under way. A countdown text of whole seconds left (truncated) changes 1 ms past each whole
-// second of the clock, so that is where a second starts here: [s * 1000 + 1, (s + 1) * 1000].
+// the corrected clock's second under way, as of the last tick
 let second = clockSecond();
 // the device clock at the last tick: countdowns of a fixed length measure from it
 let deviceAtTick = Date.now();
@@ -29,7 +28,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 let detachLifecycle: (() => void) | null = null;
 
 function clockSecond(): number {
-  return Math.floor((serverNowMs() - 1) / 1000);
+  return Math.floor(serverNowMs() / 1000);
 }
 
 function notify(): void {
@@ -46,7 +45,7 @@ function schedule(): void {
   clearTimeout(timer);
   timer = undefined;
   if (listeners.size === 0 || !inForeground()) return;
-  const into = (((serverNowMs() - 1) % 1000) + 1000) % 1000;
+  const into = ((serverNowMs() % 1000) + 1000) % 1000;
   timer = setTimeout(fire, 1000 - into);
 }
 
@@ -111,6 +110,14 @@ export function tickSecond(): number {
   return second;
 }
 
+/**
+ * Now for a countdown: the corrected clock at the start of its second under way. Every countdown text of
+ * a page reads this one instant, so they all change together on the tick and never a step apart.
+ */
+export function tickNowMs(): number {
+  return tickSecond() * 1000;
+}
+
 /** The device clock as of the last tick (read fresh while nothing listens). */
 export function tickDeviceMs(): number {
   if (fresh()) deviceAtTick = Date.now();
@@ -166,7 +173,7 @@ export function useSecondTick(active = true): number {
 
 /**
  * Seconds left until `endSeconds` (epoch seconds of the server), the second under way counted whole, so it
- * reaches 0 once the end has passed. The caller redraws only when the value changes and stops listening at 0.
+ * reaches 0 at the end. The caller redraws only when the value changes and stops listening at 0.
  */
 export function useCountdown(endSeconds: number): number {
   const shown = useContext(ShownContext);

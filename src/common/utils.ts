@@ -41,8 +41,8 @@ export function dateOfSeconds(sec: number): Date | null {
 }
 
 // countdowns run on the server's clock: a wrong phone clock must not end a live lot
-function msUntil(t: number): number {
-  return t * 1000 - serverNowMs();
+function msUntil(t: number, nowMs: number = serverNowMs()): number {
+  return t * 1000 - nowMs;
 }
 
 // Shared by every caller in the app: one tap anywhere closes the gate for everyone.
@@ -103,9 +103,9 @@ function copyValue(v: unknown): unknown {
 }
 
 export class Utils {
-  /** Remaining time in every unit, e.g. "1天2小时3分4秒"; empty when due. */
-  dayDifference(t: number): string {
-    const u = units(msUntil(t));
+  /** Remaining time in every unit, e.g. "1天2小时3分4秒"; empty when due. A countdown passes its tick's now. */
+  dayDifference(t: number, nowMs: number = serverNowMs()): string {
+    const u = units(msUntil(t, nowMs));
     let out = '';
     if (u.days >= 1) out += `${u.days}天`;
     if (u.hours >= 1) out += `${mod(u.hours, 24)}小时`;
@@ -114,10 +114,10 @@ export class Utils {
     return out;
   }
 
-  /** Countdown "HH-MM-SS" with unlimited hours; empty once due. */
-  hourDifference(t: number): string {
-    if (serverNowMs() >= t * 1000) return '';
-    const u = units(msUntil(t));
+  /** Countdown "HH-MM-SS" with unlimited hours; empty once due. A countdown passes its tick's now. */
+  hourDifference(t: number, nowMs: number = serverNowMs()): string {
+    if (nowMs >= t * 1000) return '';
+    const u = units(msUntil(t, nowMs));
     return `${pad2(u.hours)}-${pad2(mod(u.minutes, 60))}-${pad2(mod(u.seconds, 60))}`;
   }
 

@@ -274,8 +274,8 @@ describe('a second tap while the first request is in flight', () => {
   ];
 
   it.each(rows)('%s sends one request per order until the answer', async (_name, fields, path, arm) => {
-    // 1 ms past a whole second, where the app's ticker steps: a wait of 15 s ends 15 s later
-    vi.useFakeTimers({ now: Math.floor(Date.now() / 1000) * 1000 + 1 });
+    // on a whole second, where the app's ticker steps: a wait of 15 s ends 15 s later
+    vi.useFakeTimers({ now: Math.floor(Date.now() / 1000) * 1000 });
     const answers: ((r: ApiReply) => void)[] = [];
     request.mockImplementation(() => new Promise((r) => answers.push(r)));
     const bar = new BuyBarState();

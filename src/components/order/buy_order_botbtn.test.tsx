@@ -51,9 +51,8 @@ describe('buyer bar countdown', () => {
   it('turns into the changed notice when the deadline passes, and keeps it for the same order', () => {
     const order = { sn: 'A', status: 0, expiredPayTime: NOW + 2 };
     const view = render(bar(order));
-    // the app's ticker steps 1 ms past each whole second
     act(() => {
-      vi.advanceTimersByTime(2001);
+      vi.advanceTimersByTime(2000);
     });
     expect(notice()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '联系卖家' })).toBeNull();

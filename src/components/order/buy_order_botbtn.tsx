@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
-import { useTick } from '../../common/ticker';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ComWidget } from '../com_widget';
 import { BarCountdown } from './bar_countdown';
 import { barLayout, type BuyBarAction, type BuyBarButton } from './buy_bar_buttons';
@@ -65,12 +65,17 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
   const counting = layout.deadlineKey !== null && deadline > 0;
 
   // A deadline that has passed before this build turns the bar into the notice at once.
-  if (counting && flags.countdownVisible && !flags.changed && utils.hourDifference(deadline) === '') {
+  if (
+    counting &&
+    flags.countdownVisible &&
+    !flags.changed &&
+    utils.hourDifference(deadline, tickNowMs()) === ''
+  ) {
     flags.countdownVisible = false;
     flags.changed = true;
   }
   // The display shows this key's value from the first frame, not the previous order's.
-  bar.showKey(key, () => (counting ? utils.hourDifference(deadline) : ''));
+  bar.showKey(key, () => (counting ? utils.hourDifference(deadline, tickNowMs()) : ''));
 
   useEffect(() => {
     mounted.current = true;
@@ -100,7 +105,7 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
     () => {
       const f = bar.flags(key);
       if (!f.countdownVisible || f.changed) return;
-      const text = utils.hourDifference(deadline);
+      const text = utils.hourDifference(deadline, tickNowMs());
       if (text !== '') {
         bar.countdown.set(text);
         f.timerStarted = true;

@@ -56,8 +56,7 @@ describe('seller bar countdown', () => {
     expect(buttons()).toEqual(['联系买家', '无法发货', '发 货']);
     view.rerender(bar({ sn: 'B', status: 5, urgeShipExpiredTime: NOW + 2 }));
     expect(boxes()).toEqual(['00', '00', '02']);
-    // the app's ticker steps 1 ms past each whole second
-    tick(2001);
+    tick(2000);
     expect(notice()).toBeInTheDocument();
     expect(buttons()).toEqual([]);
   });

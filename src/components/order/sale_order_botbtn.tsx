@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
-import { useTick } from '../../common/ticker';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ComWidget } from '../com_widget';
 import { BarCountdown } from './bar_countdown';
 import { runSaleBarAction } from './sale_bar_actions';
@@ -60,7 +60,7 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   if (start === 'changed') flags.changed = true;
   const running = start === 'run' && flags.countdownVisible && !flags.changed;
   // The display shows this key's value from the first frame, not the previous order's.
-  bar.showKey(key, () => (running ? utils.hourDifference(deadline) : ''));
+  bar.showKey(key, () => (running ? utils.hourDifference(deadline, tickNowMs()) : ''));
 
   useEffect(() => {
     mounted.current = true;
@@ -86,7 +86,7 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   useTick(() => {
     const f = bar.flags(key);
     if (!f.countdownVisible || f.changed) return;
-    const text = utils.hourDifference(deadline);
+    const text = utils.hourDifference(deadline, tickNowMs());
     if (text !== '') {
       bar.countdown.set(text);
       f.timerStarted = true;

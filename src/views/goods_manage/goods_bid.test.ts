@@ -165,8 +165,7 @@ describe('bid sheet', () => {
     const s = new GoodsBidState(7, NOW + 2, () => undefined);
     expect(s.downTimeText.value).toBe('00-00-02');
     s.start();
-    // the app's ticker steps 1 ms past each whole second, where the whole seconds left change
-    vi.advanceTimersByTime(2001);
+    vi.advanceTimersByTime(2000);
     expect(s.downTimeText.value).toBe('已结束');
     s.dispose();
     expect(vi.getTimerCount()).toBe(0);

@@ -5,7 +5,7 @@ import { img } from '../../assets/images';
 import { Utils } from '../../common/utils';
 import { asMap, bool, int, str } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { TickGate, useShownGate } from '../../common/ticker';
+import { TickGate, tickNowMs, useShownGate } from '../../common/ticker';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
@@ -88,7 +88,7 @@ export class GoodsBidState {
   }
 
   loadDownTime(): void {
-    const t = utils.hourDifference(this.endTimes);
+    const t = utils.hourDifference(this.endTimes, tickNowMs());
     this.downTimeText.value = t !== '' ? t : '已结束';
   }
 

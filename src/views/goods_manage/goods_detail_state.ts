@@ -4,8 +4,7 @@ import { Utils, dateOfSeconds } from '../../common/utils';
 import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
-import { serverNowMs } from '../../common/server_clock';
-import { TickGate } from '../../common/ticker';
+import { TickGate, tickNowMs } from '../../common/ticker';
 import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
@@ -281,9 +280,9 @@ export class GoodsDetailState {
     this.goodsRows = fillRows(this.goodsRows, info);
     this.goodsExtraRows = fillRows(this.goodsExtraRows, info);
     if (isInit) {
-      const remaining = this.endTimes * 1000 - serverNowMs();
+      const remaining = this.endTimes * 1000 - tickNowMs();
       if (remaining > 86_400_000) {
-        this.appbarTitle = appbarTitleOf(utils.dayDifference(this.endTimes));
+        this.appbarTitle = appbarTitleOf(utils.dayDifference(this.endTimes, tickNowMs()));
         this.ticking = 'big';
       } else {
         this.ticking = 'both';
@@ -311,7 +310,7 @@ export class GoodsDetailState {
   }
 
   bigDownTime(): void {
-    const text = utils.dayDifference(this.endTimes);
+    const text = utils.dayDifference(this.endTimes, tickNowMs());
     if (text !== '') {
       this.bidRows[0] = { ...this.bidRows[0]!, rightText: text };
       this.bigDownTimeText.value = text;
@@ -328,7 +327,7 @@ export class GoodsDetailState {
 
   /** Whether a lot ending at `endTimes` (epoch s) has ended by the app's clock. */
   private endPassed(endTimes: number): boolean {
-    return endTimes > 0 && utils.hourDifference(endTimes) === '';
+    return endTimes > 0 && utils.hourDifference(endTimes, tickNowMs()) === '';
   }
 
   /** first wait, then doubled up to the longest, ms */
@@ -355,7 +354,7 @@ export class GoodsDetailState {
   }
 
   appbarDownTime(): void {
-    const text = utils.hourDifference(this.endTimes);
+    const text = utils.hourDifference(this.endTimes, tickNowMs());
     if (text !== '') {
       this.appbarDownTimeText.value = text;
       return;

@@ -61,8 +61,6 @@ const boxes = (goodsId: number) =>
 
 describe('tracked auction card countdown', () => {
   it('ticks from 1 s after the start, on one timer for all cards, redrawing only its countdown', () => {
-    // 1 ms past a whole second, where the app's ticker steps: the next step is a second away
-    vi.setSystemTime(NOW * 1000 - 999);
     const { unmount } = render(<List items={[item(1, 7200), item(2, 3000), item(3, 5 * 86_400)]} />);
     expect(boxes(1)).toBe('02:00:00');
     expect(boxes(2)).toBe('00:50:00');
@@ -84,12 +82,11 @@ describe('tracked auction card countdown', () => {
 
   it('shows "竞拍结算中" at the end and "下拉页面获取最新结果" two minutes later, then stops', () => {
     render(<List items={[item(1, 2)]} />);
-    // the app's ticker steps 1 ms past each whole second
-    tick(2001);
+    tick(2000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     expect(screen.queryByTestId('track-countdown')).toBeNull();
-    // the last tick within 120 s of the end still settles; the next one is past
-    tick(119_000);
+    // exactly 120 s after the end it still settles; the next tick is past
+    tick(120_000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     tick(1000);
     expect(screen.queryByText('竞拍结算中')).toBeNull();
@@ -99,7 +96,7 @@ describe('tracked auction card countdown', () => {
 
   it('a card keeps its state with its goods id when the list around it changes', () => {
     const { rerender } = render(<List items={[item(1, 2), item(2, 7200)]} />);
-    tick(2001);
+    tick(2000);
     expect(screen.getByText('竞拍结算中')).toBeInTheDocument();
     // the ended lot leaves the list; the other lot takes its place
     rerender(<List items={[item(2, 7198)]} />);

@@ -3,8 +3,7 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { Utils, priceTrimmed } from '../../common/utils';
 import { int, str, type JsonMap } from '../../common/records';
-import { serverNowMs } from '../../common/server_clock';
-import { useTick } from '../../common/ticker';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { navigator } from '../../navigator';
@@ -24,13 +23,13 @@ class CardClock {
 
   /** One countdown step; false once nothing more can change. */
   step(endTimes: number): boolean {
-    const t = utils.hourDifference(endTimes);
+    const t = utils.hourDifference(endTimes, tickNowMs());
     if (t !== '') {
       this.text.value = t;
       return true;
     }
     const was = this.flags.value;
-    const isSettled = was.isSettled || serverNowMs() > endTimes * 1000 + settleWindowMs;
+    const isSettled = was.isSettled || tickNowMs() > endTimes * 1000 + settleWindowMs;
     if (!was.isClosing || isSettled !== was.isSettled) this.flags.value = { isClosing: true, isSettled };
     return !isSettled;
   }
