@@ -11,6 +11,7 @@ import { pictureUrl } from '../pictures.ts';
 import type { ApiState } from '../state.ts';
 import { addressesOf } from './address.ts';
 import { openPayment } from './pay.ts';
+import { disputeTeam } from '../im/stand_in.ts';
 
 const H = 3600;
 const D = 86_400;
@@ -723,7 +724,12 @@ export const orderRoutes: Route[] = [
     handle(ctx) {
       const f = own(ctx, 'buy');
       const g = 'error' in f ? own(ctx, 'sell') : f;
-      return 'error' in g ? g.error : ok({ info: g.order.teamId });
+      if ('error' in g) return g.error;
+      const o = g.order;
+      // no dispute yet, no group
+      if (o.teamId === '') return ok({ info: '' });
+      if (!disputeTeam(ctx.state, o.teamId, o.sn, o.buyerId, o.sellerId)) return fail('获取群失败');
+      return ok({ info: o.teamId });
     },
   },
 
