@@ -14,12 +14,13 @@ import {
   type SessionKey,
   type SessionType,
 } from '../../platform/im/types';
-import { asMap, type JsonMap } from '../../common/records';
+import type { JsonMap } from '../../common/records';
 import { ChatLog } from '../common/chat_log';
 import { checkNetwork } from '../common/network_check';
 import { S } from '../l10n/parlo_localizations';
-import { AIT_KEY, aitToJson, readAitMap, type AitMap } from '../view/ait/ait_model';
+import { AIT_KEY, aitToJson, type AitMap } from '../view/ait/ait_model';
 import { insertMessages, sortNewestFirst, wrap, type ChatMessage } from './chat_message';
+import { saveRevokedTip } from './revoked_tips';
 
 const TAG = 'ChatViewModel';
 export const PAGE_SIZE = 100;
@@ -47,7 +48,6 @@ const allOn: MessageConfig = {
   route: true,
   persist: true,
 };
-const revokeTipConfig: MessageConfig = { ...allOn, unread: false };
 const blockedTipConfig: MessageConfig = { ...allOn, push: false, unread: false };
 
 /** Sent messages ask for read receipts unless the user turned it off (no screen does). */
@@ -94,7 +94,8 @@ export function revokedContentOf(m: ImMessage): RevokedContent | null {
   return {
     reeditMessage: map.reeditMessage,
     replyMsgId: typeof reply === 'string' && reply !== '' ? reply : null,
-    aitContactsModel: ait !== null && typeof ait === 'object' && !Array.isArray(ait) ? (ait as JsonMap) : null,
+    aitContactsModel:
+      ait !== null && typeof ait === 'object' && !Array.isArray(ait) ? (ait as JsonMap) : null,
   };
 }
 
@@ -157,6 +158,12 @@ export class ChatViewModel {
     this.sessionId = sessionId;
     this.sessionType = sessionType;
     this.client = client;
+  }
+
+  /** Listens and loads the title and the first page; again after a dispose. */
+  start(): void {
+    if (this.listening) return;
+    this.disposed = false;
     this.addListeners();
     void this.loadTitle();
     this.hasMore = true;
@@ -381,7 +388,9 @@ export class ChatViewModel {
     this.notify();
   }
 
-  private onTeamReceipts(rs: { sessionId: string; messageClientId: string; read: number; unread: number }[]): void {
+  private onTeamReceipts(
+    rs: { sessionId: string; messageClientId: string; read: number; unread: number }[],
+  ): void {
     let list: ChatMessage[] | null = null;
     for (const r of rs) {
       if (r.sessionId !== this.sessionId) continue;
@@ -414,7 +423,12 @@ export class ChatViewModel {
     if (changed) this.notify();
   }
 
-  private onCustomNotification(n: { sessionId: string; sessionType: SessionType; from: string; content: string }): void {
+  private onCustomNotification(n: {
+    sessionId: string;
+    sessionType: SessionType;
+    from: string;
+    content: string;
+  }): void {
     // only the peer himself tells whether he is typing
     if (n.sessionId !== this.sessionId || n.sessionType !== 'p2p' || n.from !== this.sessionId) return;
     if (n.content === '') return;
@@ -515,10 +529,17 @@ export class ChatViewModel {
   // --- sending
 
   /** Lists the message (or marks a resend as sending) before it goes out; the outcome replaces it. */
-  async sendMessage(msg: ImMessage, replyMsg: ImMessage | null = null, resend = false): Promise<ImResult<ImMessage>> {
+  async sendMessage(
+    msg: ImMessage,
+    replyMsg: ImMessage | null = null,
+    resend = false,
+  ): Promise<ImResult<ImMessage>> {
     let m: ImMessage = { ...msg, needReceipt: askReceipts, config: { ...allOn } };
     if (replyMsg) {
-      m = { ...m, remoteExt: { ...(m.remoteExt ?? {}), [REPLY_KEY]: replyData(replyMsg, this.client.account() ?? '') } };
+      m = {
+        ...m,
+        remoteExt: { ...(m.remoteExt ?? {}), [REPLY_KEY]: replyData(replyMsg, this.client.account() ?? '') },
+      };
     }
     if (resend) {
       m = { ...m, status: 'sending' };
@@ -581,35 +602,9 @@ export class ChatViewModel {
   private async revokedTip(revoked: ImMessage): Promise<void> {
     if (this.revokesHandled.has(revoked.clientId)) return;
     this.revokesHandled.add(revoked.clientId);
-    let content: RevokedContent | null = null;
-    if (revoked.type === 'text' && revoked.text !== '') {
-      const ait = revoked.remoteExt?.[AIT_KEY];
-      content = {
-        reeditMessage: revoked.text,
-        replyMsgId: replyIdOf(revoked) || null,
-        aitContactsModel: readAitMap(ait) ? asMap(ait) : null,
-      };
-    }
-    const r = await this.client.createTextMessage(this.key, S.of().messageRevoked);
-    if (this.disposed || !isImOk(r.code) || !r.data) return;
-    const me = this.client.account() ?? '';
-    const tip: ImMessage = {
-      ...r.data,
-      localExt: {
-        ...(r.data.localExt ?? {}),
-        [REVOKED_KEY]: true,
-        [REVOKE_CONTENT_KEY]: content as unknown as JsonMap | null,
-      },
-      from: revoked.from,
-      fromNick: revoked.fromNick,
-      direction: revoked.from === me ? 'out' : 'in',
-      config: { ...revokeTipConfig },
-      time: revoked.time,
-      status: revoked.from === me ? 'success' : 'read',
-    };
-    const saved = await this.client.saveMessage(tip, revoked.time);
-    if (this.disposed || !isImOk(saved.code)) return;
-    if (this.replaceEntry(revoked.clientId, wrap(saved.data ?? tip))) this.notify();
+    const tip = await saveRevokedTip(this.client, revoked);
+    if (this.disposed || !tip) return;
+    if (this.replaceEntry(revoked.clientId, wrap(tip))) this.notify();
   }
 
   async deleteMessage(entry: ChatMessage): Promise<void> {
@@ -661,10 +656,22 @@ export class ChatViewModel {
       void this.client.saveMessage({ ...tip.data, config: { ...blockedTipConfig } }, tip.data.time);
   }
 
+  setOnReceiveMessages(cb: (() => void) | null): void {
+    this.onReceiveMessages = cb;
+  }
+
+  setReplyMessage(m: ChatMessage | null): void {
+    this.replyMessage = m;
+  }
+
+  setReeditMessage(c: RevokedContent | null): void {
+    this.reeditMessage = c;
+  }
+
   dispose(): void {
     for (const s of this.subscriptions) s();
     this.subscriptions = [];
-    this.listeners.clear();
+    this.listening = false;
     this.onReceiveMessages = null;
     this.disposed = true;
   }

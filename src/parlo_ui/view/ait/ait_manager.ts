@@ -120,7 +120,8 @@ export class AitManager {
   /** Some mention reaches the end of the text (its trailing space was trimmed). */
   aitEnd(text: string): boolean {
     const n = text.length;
-    for (const r of this.model.values()) for (const s of r.segments) if (s.start < n && n <= s.end) return true;
+    for (const r of this.model.values())
+      for (const s of r.segments) if (s.start < n && n <= s.end) return true;
     return false;
   }
 

@@ -23,7 +23,12 @@ function memberName(client: ImClient, teamId: string, account: string, showAlias
 }
 
 export const MessageUserHelper = {
-  async getUserNickInTeam(client: ImClient, teamId: string, account: string, showAlias = true): Promise<string> {
+  async getUserNickInTeam(
+    client: ImClient,
+    teamId: string,
+    account: string,
+    showAlias = true,
+  ): Promise<string> {
     const cached = memberName(client, teamId, account, showAlias);
     if (cached !== null) return cached;
     const m = await client.getTeamMember(teamId, account);
