@@ -584,8 +584,11 @@ function page(ctx: ApiContext, side: Side): Envelope {
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) return fail('参数错误');
   if (status !== 0 && status !== 1) return fail('参数错误');
   const userId = ctx.user!.id;
+  // "toUserId": only the orders with that other party (his member id, which is his chat account)
+  const toUserId = ctx.query.get('toUserId') ?? '';
   const mine = [...orderArea(ctx.state).orders.values()]
     .filter((o) => (side === 'buy' ? o.buyerId : o.sellerId) === userId)
+    .filter((o) => toUserId === '' || (side === 'buy' ? o.sellerId : o.buyerId) === toUserId)
     .sort((x, y) => y.createdAt - x.createdAt || (x.sn < y.sn ? 1 : -1));
   const pending = mine.filter((o) => isPending(o, side));
   const chosen = status === 1 ? pending : mine;
