@@ -1,7 +1,8 @@
 // How the chat screens reach the app's IM client: loaded on the first chat, replaceable in tests.
 import type { ImClient } from '../platform/im/client';
+import { loadImClient } from '../platform/im/index';
 
-let loader: (() => Promise<ImClient>) | null = null;
+let loader: (() => Promise<ImClient>) | null = loadImClient;
 let pending: Promise<ImClient> | null = null;
 
 export function setChatImLoader(l: (() => Promise<ImClient>) | null): void {

@@ -27,6 +27,7 @@ import {
 import { ChatAvatar } from '../widgets/chat_avatar';
 import { useLongPressHandlers } from '../widgets/long_press';
 import { ChatMessageHelper, MessageUserHelper, type UserAvatarInfo } from './helper/message_user_helper';
+import type { NotifyLookups } from './helper/notify_helper';
 import { buildBubble, isBareItem } from './item/message_bubbles';
 import { MessageStatus, wantsStatusMark } from './message_status';
 import { ParloMessagePopMenu, type PopMenuAction } from './pop_menu';
@@ -77,6 +78,7 @@ export interface MessageItemProps {
   team: ImTeam | null;
   receiptTime: number;
   popMenuAction: PopMenuAction;
+  lookups: NotifyLookups;
   onAvatarLongPress?: (account: string) => void;
   onFailedTap?: (entry: ChatMessage) => void;
   onReplyTap?: (clientId: string) => void;
@@ -252,7 +254,14 @@ function MessageItemView(p: MessageItemProps): ReactElement {
   ) : null;
 
   if (isBareItem(m)) {
-    const content = buildBubble({ entry: p.entry, config: p.config, client: p.client, team: p.team, isSelf });
+    const content = buildBubble({
+      entry: p.entry,
+      config: p.config,
+      client: p.client,
+      team: p.team,
+      isSelf,
+      lookups: p.lookups,
+    });
     return (
       <div ref={rowRef} className={css.row} data-testid="chat-row" data-client-id={m.clientId}>
         {time}
@@ -268,7 +277,14 @@ function MessageItemView(p: MessageItemProps): ReactElement {
   ) : (
     <div className={css.content}>
       <ReplyQuote entry={p.entry} client={p.client} isSelf={isSelf} onTap={p.onReplyTap} />
-      {buildBubble({ entry: p.entry, config: p.config, client: p.client, team: p.team, isSelf })}
+      {buildBubble({
+        entry: p.entry,
+        config: p.config,
+        client: p.client,
+        team: p.team,
+        isSelf,
+        lookups: p.lookups,
+      })}
     </div>
   );
   const mark =

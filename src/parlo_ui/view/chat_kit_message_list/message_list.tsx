@@ -22,6 +22,7 @@ import { S } from '../../l10n/parlo_localizations';
 import type { ChatMessage } from '../../view_model/chat_message';
 import type { ChatViewModel } from '../../view_model/chat_view_model';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
+import { notifyLookupsOf } from './helper/message_user_helper';
 import { ParloMessageItem } from './message_item';
 import type { PopMenuAction } from './pop_menu';
 import css from './message_list.module.css';
@@ -149,6 +150,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   const virtuoso = useRef<VirtuosoHandle>(null);
   const pendingAnchor = useRef<ImMessage | null>(p.anchor);
   const actions = useMemo(() => defaultPopMenuActions(model), [model]);
+  const lookups = useMemo(() => notifyLookupsOf(p.client), [p.client]);
   const [base] = useState(() => ({ key: data[0]!.message.clientId, time: data[0]!.message.time }));
   const firstItemIndex = firstIndexOf(data, base);
   const [initial] = useState(() => {
@@ -244,6 +246,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
             team={p.teamInfo}
             receiptTime={model.receiptTime}
             popMenuAction={actions}
+            lookups={lookups}
             onAvatarLongPress={p.onAvatarLongPress}
             onFailedTap={resend}
             onReplyTap={scrollToClientId}

@@ -3,6 +3,7 @@ import type { ImClient } from '../../../../platform/im/client';
 import { isImOk, type ImMessage, type SessionType } from '../../../../platform/im/types';
 import { contactName } from '../../../view_model/chat_view_model';
 import { S } from '../../../l10n/parlo_localizations';
+import type { NotifyLookups } from './notify_helper';
 
 export interface UserAvatarInfo {
   name: string;
@@ -107,3 +108,16 @@ export const ChatMessageHelper = {
     return `${name} : ${getReplayBrief(m)}`;
   },
 };
+
+/** The names and the team that team notification texts need, from the IM client. */
+export function notifyLookupsOf(client: ImClient): NotifyLookups {
+  return {
+    myAccount: () => client.account() ?? '',
+    getTeam: async (teamId) => {
+      const r = await client.getTeam(teamId);
+      return isImOk(r.code) && r.data ? r.data : null;
+    },
+    teamNick: (teamId, account) => MessageUserHelper.getUserNickInTeam(client, teamId, account),
+    contactNames: (accounts) => Promise.all(accounts.map((a) => MessageUserHelper.getUserName(client, a))),
+  };
+}

@@ -6,7 +6,10 @@ import type { ImMessage, ImTeam } from '../../../../platform/im/types';
 import type { ChatUIConfig } from '../../../parlo_client';
 import type { ChatMessage } from '../../../view_model/chat_message';
 import { safeImageUrl } from '../../widgets/safe_url';
+import type { NotifyLookups } from '../helper/notify_helper';
 import { ParloMessageNonsupportItem, ParloMessageTipsItem } from './message_tips_item';
+import { ParloMessageNotificationItem } from './notification_item';
+import { ParloMessageTextItem, textColorOf } from './message_text_item';
 import css from './message_bubbles.module.css';
 
 export interface BubbleProps {
@@ -15,13 +18,10 @@ export interface BubbleProps {
   client: ImClient;
   team: ImTeam | null;
   isSelf: boolean;
+  lookups: NotifyLookups;
 }
 
-/** Text colour of a side: the configured one when both are set, else the package's grey. */
-export function textColor(config: ChatUIConfig | undefined, isSelf: boolean): string {
-  if (!config?.selfTextColor || !config.peerTextColor) return '#333333';
-  return isSelf ? config.selfTextColor : config.peerTextColor;
-}
+const textColor = textColorOf;
 
 /** Notifications and tips stand bare in the list, without avatar, frame or mark. */
 export function isBareItem(m: ImMessage): boolean {
@@ -33,14 +33,6 @@ export function notificationShown(m: ImMessage, team: ImTeam | null): boolean {
   const a = m.attachment;
   if (a?.kind !== 'notification') return true;
   return !(a.type === 6 && team?.ext === 'im_ui_kit_group');
-}
-
-function PlainText({ entry, config, isSelf }: BubbleProps): ReactElement {
-  return (
-    <div className={css.text} style={{ color: textColor(config, isSelf) }}>
-      {entry.message.text}
-    </div>
-  );
 }
 
 /** A picture or a video's first frame from the device store, else from the relay. */
@@ -71,18 +63,17 @@ function PlainThumbnail({ entry, client }: BubbleProps): ReactElement {
   );
 }
 
-function Notification({ entry }: BubbleProps): ReactElement {
-  return <ParloMessageTipsItem message={{ ...entry.message, remoteExt: undefined }} />;
-}
-
 type Builder = (p: BubbleProps) => ReactNode;
 
 const builders: Partial<Record<ImMessage['type'], Builder>> = {
-  text: (p) => <PlainText {...p} />,
+  text: (p) => <ParloMessageTextItem message={p.entry.message} config={p.config} />,
   image: (p) => <PlainThumbnail {...p} />,
   video: (p) => <PlainThumbnail {...p} />,
   location: (p) => <ParloMessageNonsupportItem color={textColor(p.config, p.isSelf)} />,
-  notification: (p) => (notificationShown(p.entry.message, p.team) ? <Notification {...p} /> : null),
+  notification: (p) =>
+    notificationShown(p.entry.message, p.team) ? (
+      <ParloMessageNotificationItem message={p.entry.message} lookups={p.lookups} />
+    ) : null,
   tip: (p) => <ParloMessageTipsItem message={p.entry.message} />,
 };
 
