@@ -9,7 +9,7 @@ import { safeImageUrl } from '../../widgets/safe_url';
 import type { NotifyLookups } from '../helper/notify_helper';
 import { ParloMessageNonsupportItem, ParloMessageTipsItem } from './message_tips_item';
 import { ParloMessageNotificationItem } from './notification_item';
-import { ParloMessageTextItem, textColorOf } from './message_text_item';
+import { ParloMessageTextItem, bubbleTextColor } from './text_item';
 import css from './message_bubbles.module.css';
 
 export interface BubbleProps {
@@ -21,7 +21,7 @@ export interface BubbleProps {
   lookups: NotifyLookups;
 }
 
-const textColor = textColorOf;
+const textColor = bubbleTextColor;
 
 /** Notifications and tips stand bare in the list, without avatar, frame or mark. */
 export function isBareItem(m: ImMessage): boolean {
@@ -66,7 +66,9 @@ function PlainThumbnail({ entry, client }: BubbleProps): ReactElement {
 type Builder = (p: BubbleProps) => ReactNode;
 
 const builders: Partial<Record<ImMessage['type'], Builder>> = {
-  text: (p) => <ParloMessageTextItem message={p.entry.message} config={p.config} />,
+  text: (p) => (
+    <ParloMessageTextItem message={p.entry.message} chatUIConfig={p.config} myAccount={p.client.account()} />
+  ),
   image: (p) => <PlainThumbnail {...p} />,
   video: (p) => <PlainThumbnail {...p} />,
   location: (p) => <ParloMessageNonsupportItem color={textColor(p.config, p.isSelf)} />,
