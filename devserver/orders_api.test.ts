@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApi, type DevApi } from './api.ts';
-import { demoTokens, type DemoBidder } from './auction_data.ts';
+import { bidderIds, demoTokens, type DemoBidder } from './auction_data.ts';
 
 type Json = Record<string, unknown>;
 let api: DevApi;
@@ -111,7 +111,7 @@ describe('order lists and access', () => {
       status: 2,
     });
     expect(data(await as('seller', 'GET', '/order/VXD0002/detail')).info).toMatchObject({
-      buyer: { buyerId: 30001 },
+      buyer: { buyerId: Number(bidderIds.buyer) },
     });
   });
 });
