@@ -39,6 +39,9 @@ process.env.E2E_PORT = String(port);
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 // the test build carries the test hooks: it never goes where a release build or the Android shell looks
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
+// the same app built with React's development checks, for the console check; its servers follow the others
+const devOutDir = `${outDir}-dev`;
+const devPort = port + workers;
 
 const phone: NonNullable<PlaywrightTestConfig['use']> = {
   viewport: { width: 390, height: 844 },
@@ -70,7 +73,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath },
   },
   projects: [
-    { name: 'phone', testIgnore: /camera/ },
+    { name: 'phone', testIgnore: /camera|console/ },
+    {
+      name: 'console',
+      testMatch: /console/,
+      use: { baseURL: `http://127.0.0.1:${String(devPort + slot)}` },
+    },
     {
       // Chromium's fake camera: a live test pattern, access granted without a prompt
       name: 'camera',
@@ -83,12 +91,15 @@ export default defineConfig({
       },
     },
   ],
-  // scripts/e2e.mjs builds the app once before the servers start
-  webServer: Array.from({ length: workers }, (_v, i) => ({
-    command: `npx vite preview --bypass-lock --outDir ${outDir} --port ${String(port + i)} --strictPort`,
-    url: `http://127.0.0.1:${String(port + i)}/`,
+  // scripts/e2e.mjs builds the app (both builds) once before the servers start
+  webServer: [
+    ...Array.from({ length: workers }, (_v, i) => ({ dir: outDir, at: port + i })),
+    ...Array.from({ length: workers }, (_v, i) => ({ dir: devOutDir, at: devPort + i })),
+  ].map(({ dir, at }) => ({
+    command: `npx vite preview --bypass-lock --outDir ${dir} --port ${String(at)} --strictPort`,
+    url: `http://127.0.0.1:${String(at)}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port + i) },
+    env: { PORT: String(at) },
   })),
 });

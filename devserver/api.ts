@@ -18,6 +18,7 @@ import { orderRoutes } from './areas/orders.ts';
 import { addressRoutes } from './areas/address.ts';
 import { depositRoutes } from './areas/deposits.ts';
 import { control } from './control.ts';
+import { imHttp, isImPath } from './im/stand_in.ts';
 import { picture, picturesPrefix } from './pictures.ts';
 import { defaultSmsCode } from './demo_data.ts';
 import { parseCookie, sessionExpired, type ApiContext, type Envelope, type Route } from './core.ts';
@@ -131,8 +132,11 @@ const table = compile([
 
 /** Paths of the outside services' stand-ins served next to the API. */
 export function isServicePath(pathname: string): boolean {
-  return [cashierPrefix, bucketPrefix, picturesPrefix, facePrefix, payPagesPrefix].some(
-    (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
+  return (
+    isImPath(pathname) ||
+    [cashierPrefix, bucketPrefix, picturesPrefix, facePrefix, payPagesPrefix].some(
+      (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : p + '/'),
+    )
   );
 }
 
@@ -263,6 +267,7 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       }
       if (url.pathname.startsWith(facePrefix + '/')) return faceService(state, call, url);
       if (url.pathname.startsWith(payPagesPrefix + '/')) return payPages(state, call, url);
+      if (isImPath(url.pathname)) return imHttp(state, call, url);
       if (url.pathname.startsWith(controlPrefix)) {
         if (!sameOriginOrTool(call.headers)) {
           return reply({ error: 'control requests are taken only from the same origin' }, 403);

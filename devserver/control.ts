@@ -9,6 +9,7 @@ import { depositControl } from './areas/deposits.ts';
 import { certifyControl } from './areas/certify.ts';
 import { walletControl } from './areas/wallet.ts';
 import { publishControl } from './areas/goods_publish.ts';
+import { imControl } from './im/stand_in.ts';
 
 export interface ControlResult {
   status: number;
@@ -100,7 +101,8 @@ export function control(
         depositControl(state, method, action, b) ??
         certifyControl(state, method, action, b) ??
         walletControl(state, method, action, b, query) ??
-        publishControl(state, method, action, b) ?? {
+        publishControl(state, method, action, b) ??
+        imControl(state, method, action, query, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },
         }

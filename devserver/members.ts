@@ -57,6 +57,7 @@ export const demoTokens = {
   busy: 'demo-busy',
   informalBusy: 'demo-informal-busy',
   defaulted: 'demo-defaulted',
+  shop: 'demo-shop',
 } as const;
 
 export type DemoBidder = keyof typeof demoTokens;
@@ -103,6 +104,7 @@ export const bidderIds: Record<DemoBidder, string> = {
   busy: memberIds.busy,
   informalBusy: memberIds.informalBusy,
   defaulted: memberIds.defaulted,
+  shop: memberIds.shopSeller,
 };
 
 /**

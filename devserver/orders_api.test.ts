@@ -93,6 +93,28 @@ describe('order lists and access', () => {
   });
 
   it.each([
+    // the seller's buyers: the demo buyer, the rival and the unpaid member
+    ['seller', '/order/sold', bidderIds.buyer, 18],
+    ['seller', '/order/sold', '30002', 2],
+    ['seller', '/order/sold', '30007', 3],
+    ['seller', '/order/sold', '99999', 0],
+    ['buyer', '/order/bought', '30005', 18],
+    ['buyer', '/order/bought', '30011', 0],
+    // the same party on the other side: the goods editor's seller's sales to 30011
+    ['shop', '/order/sold', '30011', 1],
+  ] as [DemoBidder, string, string, number][])(
+    '%s %s?toUserId=%s lists only the orders with that party',
+    async (who, path, to, n) => {
+      const r = data(await as(who, 'GET', `${path}?pageNum=0&pageSize=20&toUserId=${to}&status=0&`));
+      const party = path === '/order/sold' ? 'buyer' : 'seller';
+      expect(r.total).toBe(n);
+      expect((r.list as Json[]).map((o) => (o[party] as Json).longId)).toEqual(
+        Array(Math.min(n, 20)).fill(to),
+      );
+    },
+  );
+
+  it.each([
     ['rival', 'GET', '/order/VXD0002/info'],
     ['seller', 'GET', '/order/VXD0002/info'],
     ['buyer', 'GET', '/order/VXD0002/detail'],

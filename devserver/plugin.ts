@@ -4,6 +4,7 @@ import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
 import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
 import { picturesPrefix } from './pictures.ts';
+import { attachImSocket } from './im/socket.ts';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -85,17 +86,34 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
   };
 }
 
+/** The stand-in's handlers for a plain Node server: the API middleware and the IM relay's socket. */
+export function standInServer(): {
+  middleware: Connect.NextHandleFunction;
+  attach(server: http.Server | null | undefined): void;
+} {
+  const api = createDevApi();
+  return {
+    middleware: devApiMiddleware(api),
+    // with a real API server its own IM service answers, not the stand-in's relay
+    attach: (server) => {
+      if (!process.env.VUX_API) attachImSocket(server, () => api.state);
+    },
+  };
+}
+
 export function devApi(): Plugin {
-  let middleware: Connect.NextHandleFunction | undefined;
+  let standIn: ReturnType<typeof standInServer> | undefined;
   // One state for both servers, so a preview run sees what its tests set up.
-  const mw = () => (middleware ??= devApiMiddleware());
+  const get = () => (standIn ??= standInServer());
   return {
     name: 'vux-dev-api',
     configureServer(server) {
-      server.middlewares.use(mw());
+      server.middlewares.use(get().middleware);
+      get().attach(server.httpServer as http.Server | null);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(mw());
+      server.middlewares.use(get().middleware);
+      get().attach(server.httpServer as http.Server);
     },
   };
 }

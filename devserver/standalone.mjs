@@ -6,9 +6,9 @@ const port = Number(process.env.PORT ?? 8787);
 const { module } = await runnerImport(new URL('./plugin.ts', import.meta.url).pathname, {
   configFile: false,
 });
-const middleware = module.devApiMiddleware();
+const { middleware, attach } = module.standInServer();
 
-http
+const server = http
   .createServer((req, res) =>
     middleware(req, res, () => {
       res.statusCode = 404;
@@ -19,3 +19,4 @@ http
   .listen(port, '127.0.0.1', () => {
     console.log(`[devserver] listening on http://127.0.0.1:${port}/app/v1`);
   });
+attach(server);

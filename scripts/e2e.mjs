@@ -1,5 +1,5 @@
 // Runs the browser tests with Debian's chromium, installing it when it is missing.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 function findChromium() {
@@ -42,12 +42,21 @@ if (missing.length > 0) {
   }
   chromium = findChromium();
 }
-// one build for all the preview servers the browser tests start
+// one build for all the preview servers the browser tests start, and the same with React's development
+// checks for the console check; both at once
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', outDir], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+function build(dir, env) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', dir], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+const built = await Promise.all([build(outDir, {}), build(`${outDir}-dev`, { NODE_ENV: 'development' })]);
+const failed = built.find((code) => code !== 0);
+if (failed !== undefined) process.exit(failed);
 const res = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

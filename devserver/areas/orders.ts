@@ -11,6 +11,7 @@ import { pictureUrl } from '../pictures.ts';
 import type { ApiState } from '../state.ts';
 import { addressesOf } from './address.ts';
 import { openPayment } from './pay.ts';
+import { disputeTeam } from '../im/stand_in.ts';
 
 const H = 3600;
 const D = 86_400;
@@ -611,7 +612,11 @@ function page(ctx: ApiContext, side: Side): Envelope {
   if (!Number.isInteger(pageNum) || pageNum < 0) return fail('参数错误');
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) return fail('参数错误');
   if (status !== 0 && status !== 1) return fail('参数错误');
-  const mine = ordersOf(ctx.state, ctx.user!.id, side);
+  // "toUserId": only the orders with that other party (his member id, which is his chat account)
+  const toUserId = ctx.query.get('toUserId') ?? '';
+  const mine = ordersOf(ctx.state, ctx.user!.id, side).filter(
+    (o) => toUserId === '' || (side === 'buy' ? o.sellerId : o.buyerId) === toUserId,
+  );
   const pending = mine.filter((o) => isPending(o, side));
   const chosen = status === 1 ? pending : mine;
   const list = chosen
@@ -749,7 +754,12 @@ export const orderRoutes: Route[] = [
     handle(ctx) {
       const f = own(ctx, 'buy');
       const g = 'error' in f ? own(ctx, 'sell') : f;
-      return 'error' in g ? g.error : ok({ info: g.order.teamId });
+      if ('error' in g) return g.error;
+      const o = g.order;
+      // no dispute yet, no group
+      if (o.teamId === '') return ok({ info: '' });
+      if (!disputeTeam(ctx.state, o.teamId, o.sn, o.buyerId, o.sellerId)) return fail('获取群失败');
+      return ok({ info: o.teamId });
     },
   },
 

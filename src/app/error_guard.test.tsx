@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { ErrorGuard, reportAsyncError } from './error_guard';
+import { ErrorGuard, installErrorGuard, reportAsyncError } from './error_guard';
 import css from './error_guard.module.css';
 
 const reportError = vi.fn<(type: 'async' | 'main', msg: string) => Promise<void>>();
@@ -79,6 +79,27 @@ describe('error guard', () => {
     reportAsyncError(value);
     expect(reportError.mock.calls).toEqual([['async', want]]);
   });
+
+  it.each<[string, unknown]>([
+    ['an Error', new Error('实名认证失败 11010119900307123X')],
+    ['a record', { certNo: '11010119900307123X', certName: '李四', step: 'face' }],
+    ['a text', 'certNo=11010119900307123X&certName=李四'],
+  ])(
+    'an unhandled rejection of %s carrying an identity number reports and prints it masked',
+    (_n, reason) => {
+      installErrorGuard();
+      const event = new Event('unhandledrejection') as Event & { reason: unknown };
+      event.reason = reason;
+      window.dispatchEvent(event);
+      expect(reportError).toHaveBeenCalledTimes(1);
+      const sent = reportError.mock.calls[0]![1];
+      const printed = vi.mocked(console.log).mock.calls.flat().join('\n');
+      for (const text of [sent, printed]) {
+        expect(text).not.toContain('11010119900307123X');
+        expect(text).not.toContain('李四');
+      }
+    },
+  );
 
   it('swallows a report that fails, so it cannot raise another report', async () => {
     reportError.mockRejectedValue(new Error('offline'));

@@ -56,6 +56,59 @@ describe('maskSecrets', () => {
   });
 });
 
+// Every identity, bank and password key, in each form a value travels in.
+const privateKeys = [
+  ['certName', '李四'],
+  ['certNo', '11010119900307123X'],
+  ['idCard', '110101199003071234'],
+  ['cardName', '李四'],
+  ['cardNumber', '110101199003071234'],
+  ['userName', '王五'],
+  ['bankCardNo', '6222020200112233445'],
+  ['bankCardNumber', '6222020200112233445'],
+  ['bankNumber', '6222020200112233445'],
+  ['bankMobile', '13912345678'],
+  ['bankCardUserName', '某某科技有限公司'],
+  ['accNo', 'pay@example.cn'],
+  ['payPwd', '135790'],
+  ['password', 'hunter2'],
+  ['pwd', '246810'],
+] as const;
+const forms: [string, (k: string, v: string) => string][] = [
+  ['JSON', (k, v) => `{"${k}":"${v}","phone":"138"}`],
+  ['JSON with a number', (k, v) => `{"${k}": ${v.replace(/\D/g, '') || '1'},"n":1}`],
+  ['JSON inside a JSON text', (k, v) => `{"body":"{\\"${k}\\":\\"${v}\\"}"}`],
+  ['a query', (k, v) => `/user/x?a=1&${k}=${encodeURIComponent(v)}&b=2&`],
+  ['form text', (k, v) => `${k}=${encodeURIComponent(v)}&smsSerialNo=S1`],
+  ['a printed map', (k, v) => `{${k}=${v}, other=1}`],
+];
+
+describe('maskSecrets on private data', () => {
+  it.each(privateKeys.flatMap(([k, v]) => forms.map(([form, make]) => [k, form, make(k, v), v] as const)))(
+    '%s in %s',
+    (_key, _form, text, value) => {
+      const masked = maskSecrets(text);
+      expect(masked).not.toContain(value);
+      expect(masked).not.toContain(encodeURIComponent(value));
+      const digits = value.replace(/\D/g, '');
+      if (digits.length > 4) expect(masked).not.toContain(digits);
+      expect(masked).toContain('***');
+    },
+  );
+
+  it.each([
+    ['实名失败 11010119900307123X', '实名失败 ***'],
+    ['no 110101199003071234.', 'no ***.'],
+    // an order serial, a stamp and a phone are no identity numbers
+    [
+      'order VXD202401010000123456 at 1700000000000 by 13800138000',
+      'order VXD202401010000123456 at 1700000000000 by 13800138000',
+    ],
+  ])('an identity number without a key: %s', (input, output) => {
+    expect(maskSecrets(input)).toBe(output);
+  });
+});
+
 describe('log', () => {
   it('masks strings, objects and errors before printing', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});

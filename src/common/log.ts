@@ -16,15 +16,42 @@ const SECRET_KEYS = [
   'tmpSecretKey',
   'sessionToken',
   'smsCode',
+  'smsSerialNo',
+  // passwords
+  'payPwd',
+  'payPassword',
+  'newPwd',
+  'oldPwd',
+  // identity: names and numbers of certification and the seller forms, the face check's device data
+  'certName',
+  'certNo',
+  'idCard',
+  'idCardNo',
+  'idNo',
+  'cardName',
+  'cardNumber',
+  'realName',
+  'userName',
+  'metainfos',
+  // bank accounts and the phone held for them
+  'bankCardNo',
+  'bankCardNumber',
+  'bankNumber',
+  'bankNo',
+  'bankMobile',
+  'bankCardUserName',
+  'accNo',
 ];
 // "code" is the SMS code in a query string, but the reply code in JSON: mask it in key=value text only.
-// The identity check sends the name, the identity number and the device data in its query.
-const PAIR_KEYS = [...SECRET_KEYS, 'code', 'certName', 'certNo', 'metainfos'];
+const PAIR_KEYS = [...SECRET_KEYS, 'code'];
 const KEYS = SECRET_KEYS.join('|');
+// a mainland identity number standing alone, wherever it comes from (an error's own text)
+const idNumberRe =
+  /(?<![0-9A-Za-z])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
 
 // key=value after a start, a separator, a quote or another "=" (a cookie logged as "cookie=token=…",
 // a header map as {"x-cookie":"token=…"}).
-const pairRe = new RegExp(`(^|[?&;,:="'\\s])(${PAIR_KEYS.join('|')})=([^&;,\\s#"'\\\\]*)`, 'gi');
+const pairRe = new RegExp(`(^|[?&;,:="'{(\\[\\s])(${PAIR_KEYS.join('|')})=([^&;,\\s#"'\\\\]*)`, 'gi');
 const jsonRe = new RegExp(`("(?:${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 // JSON inside a JSON text ({\"token\":\"…\"}): quotes escaped once, a quote inside the value thrice.
 const escapedJsonRe = new RegExp(
@@ -40,7 +67,8 @@ export function maskSecrets(text: string): string {
     )
     .replace(escapedJsonRe, (m, head: string, value: string) =>
       value === 'null' || value === '\\"\\"' ? m : `${head}\\"***\\"`,
-    );
+    )
+    .replace(idNumberRe, '***');
 }
 
 function maskPart(p: unknown): unknown {

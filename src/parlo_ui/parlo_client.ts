@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
+import { Adapt } from './common/adapt';
 
 // The chat screens load when a chat is first opened.
 const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
@@ -50,6 +51,7 @@ class ParloClientImpl {
 
   init(): void {
     this.coreReady = true;
+    Adapt.init();
     registerImRoute('imkit://chat/chat.page', chatRoute('聊天'));
     registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
     registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));

@@ -28,6 +28,7 @@ interface CashierMessage {
 }
 
 const log = callLog();
+const RETURN_TOLD_MS = 1000;
 let installed = true;
 let failNext = false;
 let busy = false;
@@ -69,9 +70,11 @@ function payInWindow(url: string): Promise<PayResult> {
   const win = window.open(url, '_blank');
   if (!win) return Promise.reject(new PayPlatformError('PAY_BLOCKED', 'the cashier window was blocked'));
   return new Promise((resolve) => {
-    let hidden = document.visibilityState === 'hidden';
+    // the user may switch away and back while the cashier is open; only a return already told by the
+    // browser itself (just now) or still to come (the app is hidden) needs no signal of ours
+    let shownAt = -Infinity;
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') hidden = true;
+      if (document.visibilityState === 'visible') shownAt = Date.now();
     };
     const finish = (status: CashierMessage['status']) => {
       window.removeEventListener('message', onMessage);
@@ -79,7 +82,8 @@ function payInWindow(url: string): Promise<PayResult> {
       clearInterval(watch);
       busy = false;
       resolve(result(status));
-      if (!hidden) setTimeout(emitResume, 0);
+      const toldByBrowser = document.visibilityState === 'hidden' || Date.now() - shownAt < RETURN_TOLD_MS;
+      if (!toldByBrowser) setTimeout(emitResume, 0);
     };
     const onMessage = (e: MessageEvent) => {
       if (e.source !== win || !isCashierMessage(e.data)) return;

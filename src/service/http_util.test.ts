@@ -12,7 +12,8 @@ const nav = vi.hoisted(() => ({
 vi.mock('../navigator', () => ({ navigator: nav, Global: { navigatorKey: nav } }));
 vi.mock('../components/twist_dialog', () => ({ TwistDialog: () => null }));
 vi.mock('../views/webview/agreement', () => ({ Agreement: () => null }));
-vi.mock('../common/toast', () => ({ Toast: { show: vi.fn() } }));
+const toastShow = vi.hoisted(() => vi.fn());
+vi.mock('../common/toast', () => ({ Toast: { show: toastShow } }));
 const device = vi.hoisted(() => ({
   getDeviceInfo: vi.fn(() => Promise.resolve({ brand: 'Acme', model: 'X1' })),
 }));
@@ -28,7 +29,15 @@ vi.mock('../providers/user_info', () => ({
 }));
 
 import { prefs } from '../platform/prefs';
-import { buildPath, dateKey, httpUtil, HttpUtil, makeInstallId, PathValueError } from './http_util';
+import {
+  buildPath,
+  dateKey,
+  httpUtil,
+  HttpUtil,
+  makeInstallId,
+  PathValueError,
+  SERVER_FAILED_TEXT,
+} from './http_util';
 import { resetReportLimit } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
@@ -456,6 +465,25 @@ describe('transport failures', () => {
       version: '1.0.0',
     });
     expect(nav.showDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['HTTP 500', { json: { code: 0 }, status: 500 }, 'toast'],
+    ['HTTP 502 without a body', { text: '', status: 502 }, 'toast'],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'toast'],
+    ['no connection', { networkError: true }, 'dialog'],
+  ] as const)('a user action that fails with %s says so; the same load stays quiet', async (_n, r, told) => {
+    api.reply('/order/B1/ship', r, r);
+    const action = await httpUtil.request('/order/B1/ship', { method: 'PUT', data: {}, action: true });
+    expect(action.code).toBe(999);
+    expect(toastShow.mock.calls).toEqual(told === 'toast' ? [[SERVER_FAILED_TEXT]] : []);
+    expect(nav.showDialog).toHaveBeenCalledTimes(told === 'dialog' ? 1 : 0);
+    toastShow.mockClear();
+    nav.showDialog.mockClear();
+    httpUtil.isNetDialog = false;
+    await httpUtil.request('/order/B1/ship', { method: 'PUT', data: {} });
+    expect(toastShow).not.toHaveBeenCalled();
+    expect(nav.showDialog).toHaveBeenCalledTimes(told === 'dialog' ? 1 : 0);
   });
 
   it('a failing report is printed but not reported again', async () => {

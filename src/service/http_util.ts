@@ -5,6 +5,7 @@ import { getPackageInfo } from '../platform/package_info';
 import { navigator } from '../navigator';
 import { TwistDialog } from '../components/twist_dialog';
 import { Settings } from '../common/settings';
+import { Toast } from '../common/toast';
 import { asMap, str, type JsonMap } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { userModelFromJson } from '../providers/user_info';
@@ -27,6 +28,8 @@ export interface RequestOpts {
   method?: HttpMethod;
   path?: Record<string, unknown>;
   query?: Record<string, unknown>;
+  /** a user's action (bid, pay, publish, ship, ...): a failure without a reply is told, not only logged */
+  action?: boolean;
 }
 
 interface DeviceHeaders {
@@ -41,6 +44,8 @@ const DAY_MS = 86_400_000;
 const UUID_CHARS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 const SESSION_END_CODES = new Set([3, 1002]);
 const REPORT_PATH = '/msg-report';
+/** an action the server could not answer (an error status or an unreadable reply) */
+export const SERVER_FAILED_TEXT = '服务繁忙，请稍后重试';
 
 function valueText(v: unknown): string {
   return String(v);
@@ -176,11 +181,11 @@ export class HttpUtil {
       }
       return body as unknown as ApiReply;
     } catch (e) {
-      return this.failed(e, built, device);
+      return this.failed(e, built, device, opts.action === true);
     }
   }
 
-  private failed(e: unknown, built: string, device: DeviceHeaders): ApiReply {
+  private failed(e: unknown, built: string, device: DeviceHeaders, action: boolean): ApiReply {
     const err =
       e instanceof TransportError
         ? e
@@ -202,7 +207,8 @@ export class HttpUtil {
         (text) => ComService.errorReport(text),
       );
     }
-    if (err.kind === 'connection') void this.showNoneNetWork();
+    if (err.kind === 'connection' || (action && err.kind === 'timeout')) void this.showNoneNetWork();
+    else if (action && err.kind !== 'cancel') Toast.show(SERVER_FAILED_TEXT);
     return { error: err, code: 999 };
   }
 

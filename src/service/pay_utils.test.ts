@@ -79,7 +79,7 @@ describe('doAliPay', () => {
       expect(sdk.pay).not.toHaveBeenCalled();
     });
     await pay.doAliPay({ sn: 'P1' }, before, { error });
-    expect(http.request).toHaveBeenCalledWith('/sandpay/aliapy', { query: { sn: 'P1' } });
+    expect(http.request).toHaveBeenCalledWith('/sandpay/aliapy', { query: { sn: 'P1' }, action: true });
     expect(sdk.pay).toHaveBeenCalledWith({ sn: 'P1', order_amt: '100', version: '10', goods_name: '演示' });
     expect(order.steps).toEqual(['beforePay P1']);
   });

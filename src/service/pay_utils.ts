@@ -80,7 +80,7 @@ export class PayUtils {
       error?.();
       return;
     }
-    const reply = await httpUtil.request('/sandpay/aliapy', { query });
+    const reply = await httpUtil.request('/sandpay/aliapy', { query, action: true });
     if (reply.code !== 0) {
       // the page releases its busy flag first, then learns why
       error?.();

@@ -64,7 +64,7 @@ export class DepositPayment {
   constructor(o: DepositPaymentOpts) {
     this.o = o;
     this.handOff = o.handOff ?? new PayUtils();
-    this.request = o.request ?? ((path) => httpUtil.request(path));
+    this.request = o.request ?? ((path) => httpUtil.request(path, { action: true }));
   }
 
   private later(ms: number, op: () => void): void {
@@ -90,8 +90,15 @@ export class DepositPayment {
     }
   }
 
+  /** A serial is being asked for or its cashier is open: no second payment may start. */
+  get isOpen(): boolean {
+    return this.paying;
+  }
+
   /** "支付保证金": the pay sheet, whose "立即支付" asks for the serial. */
   openPay(): void {
+    // the button lies under the finger that tapped "立即支付"; a paid deposit is not offered again
+    if (this.paying || this.payState === 1 || !this.alive) return;
     this.sheet = this.handOff.showPayType(this.o.amount, this.payType, this.getPledgeSn, this.o.title);
   }
 
@@ -115,10 +122,14 @@ export class DepositPayment {
     void reply.then(
       (res) => {
         if (res.code === 0) {
-          this.later(BUSY_RELEASE_MS, () => {
+          // held until the cashier is back (and at least the short gate), so one serial is open at a time
+          const gate = new Promise<void>((resolve) => this.later(BUSY_RELEASE_MS, resolve));
+          const cashier = this.handOff
+            .doAliPay({ sn: str(res.data, 'sn') }, this.beforePay, { error: () => undefined })
+            .catch((e: unknown) => console.log('保证金支付失败', e instanceof Error ? e.message : String(e)));
+          void Promise.all([gate, cashier]).then(() => {
             this.paying = false;
           });
-          void this.handOff.doAliPay({ sn: str(res.data, 'sn') }, this.beforePay, { error: () => undefined });
         } else {
           this.paying = false;
         }

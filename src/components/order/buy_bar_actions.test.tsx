@@ -113,6 +113,7 @@ describe('confirming the receipt', () => {
       method: 'PUT',
       path: { sn: 'VX1' },
       data: { unpackVideoUrl: 'https://b/v.mp4', signImg: ['https://b/1.png', 'https://b/2.png'] },
+      action: true,
     });
     answer({ code: 0 });
     await first;

@@ -25,6 +25,7 @@ async function send(ctx: BarContext, level: number, pop: () => void): Promise<vo
       method: 'PUT',
       path: { sn },
       data: { level },
+      action: true,
     });
     Loading.dismiss();
     if (reply.code === 0) {

@@ -45,6 +45,7 @@ export async function confirmTakeGoods(ctx: BarContext, sheetPop: () => void): P
       method: 'PUT',
       path: { sn },
       data: { unpackVideoUrl: ev.video, signImg: [...ev.photos] },
+      action: true,
     });
     Loading.dismiss();
     if (reply.code === 0) {

@@ -202,7 +202,12 @@ export function SaleRatingSheet({ ctx, pop }: { ctx: SaleBarContext; pop: () => 
       ctx,
       'rate',
       (sn) =>
-        httpUtil.request('/order/:sn/commentBySeller', { method: 'PUT', path: { sn }, data: { level } }),
+        httpUtil.request('/order/:sn/commentBySeller', {
+          method: 'PUT',
+          path: { sn },
+          data: { level },
+          action: true,
+        }),
       () => {
         setRated(true);
         setTimeout(() => {

@@ -88,6 +88,7 @@ async function shipRequest(ctx: SaleBarContext, form: ShipForm, sheet: OpenRoute
       method: 'PUT',
       path: { sn: form.sn },
       data: { expCom: Number(form.courier), expSn: form.expNum.text, shipBills: [...form.photos] },
+      action: true,
     });
     Loading.dismiss();
     if (reply.code === 0) {

@@ -21,7 +21,10 @@ type Check = (reply: { code: number; data?: unknown }) => void;
 function handOff() {
   const checks: { sn: string; answer: Check }[] = [];
   const doAliPay = vi.fn(
-    (query: Record<string, unknown>, beforePay: (d: Record<string, unknown>) => void) => {
+    (
+      query: Record<string, unknown>,
+      beforePay: (d: Record<string, unknown>) => void,
+    ): Promise<void> | void => {
       beforePay({ sn: `P-${String(query.sn)}` });
     },
   );
@@ -72,7 +75,7 @@ describe('payment serial', () => {
     await run(299);
     payment.getPaySn({ sn: 'B1' });
     expect(payRequests()).toHaveLength(1);
-    expect(payRequests()[0]?.[1]).toEqual({ path: { sn: 'B1' } });
+    expect(payRequests()[0]?.[1]).toEqual({ path: { sn: 'B1' }, action: true });
     expect(doAliPay).toHaveBeenCalledWith({ sn: 'S9' }, expect.any(Function));
     expect(payment.pendingSn).toBe('P-S9');
     await run(1);
@@ -160,17 +163,62 @@ describe('return check', () => {
     expect(onPaid).toHaveBeenCalledTimes(1);
   });
 
-  it('forgets the payment after a failed re-check', async () => {
-    const { payment, checks, checkPay } = await paying();
+  it('after a failed re-check keeps asking quietly on each return, and a payment made later succeeds', async () => {
+    const { payment, checks, onPaid } = await paying();
     payment.onResume();
     await run(1000);
     act(() => checks[0]?.answer({ code: 2 }));
     fireEvent.click(screen.getByRole('button', { name: '好 的' }));
     act(() => checks[1]?.answer(unpaid));
-    expect(payment.pendingSn).toBe('');
+    expect(payment.pendingSn).toBe('P-S9');
+    h.loading.show.mockClear();
     payment.onResume();
     await run(1000);
-    expect(checkPay).toHaveBeenCalledTimes(2);
+    act(() => checks[2]?.answer(unpaid));
+    // no overlay and no question for these
+    expect(h.loading.show).not.toHaveBeenCalled();
+    expect(screen.queryByText('请到网络良好的场景下刷新下')).toBeNull();
+    payment.onResume();
+    await run(1000);
+    act(() => checks[3]?.answer(paid));
+    await run(500);
+    expect(checks.map((c) => c.sn)).toEqual(['P-S9', 'P-S9', 'P-S9', 'P-S9']);
+    expect(h.toast).toHaveBeenCalledWith('付款成功！', { duration: 2 });
+    expect(onPaid).toHaveBeenCalledOnce();
+    payment.onResume();
+    await run(1000);
+    expect(checks).toHaveLength(4);
+  });
+
+  it('asks for no second serial while the cashier of the first is open, and closes the question once paid', async () => {
+    let back = () => undefined as void;
+    const { payment, doAliPay, checks } = make();
+    doAliPay.mockImplementation((q, beforePay) => {
+      beforePay({ sn: `P-${String(q.sn)}` });
+      return new Promise<void>((resolve) => (back = resolve));
+    });
+    payment.getPaySn({ sn: 'B1' });
+    await run(2000);
+    payment.getPaySn({ sn: 'B1' });
+    expect(payRequests()).toHaveLength(1);
+    // the user looked at another app meanwhile: nothing paid yet, the question shows
+    payment.onResume();
+    await run(1000);
+    act(() => checks[0]?.answer(unpaid));
+    expect(screen.getByText('请到网络良好的场景下刷新下')).toBeInTheDocument();
+    payment.getPaySn({ sn: 'B1' });
+    expect(payRequests()).toHaveLength(1);
+    // paid in the cashier, then back
+    back();
+    await run(0);
+    payment.onResume();
+    await run(1000);
+    act(() => checks[1]?.answer(paid));
+    await run(300);
+    expect(checks.map((c) => c.sn)).toEqual(['P-S9', 'P-S9']);
+    expect(screen.queryByText('请到网络良好的场景下刷新下')).toBeNull();
+    payment.getPaySn({ sn: 'B2' });
+    expect(payRequests()).toHaveLength(2);
   });
 
   it('hides the overlay and checks nothing when the page closed during the wait', async () => {

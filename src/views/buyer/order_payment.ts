@@ -7,20 +7,24 @@ import { Toast } from '../../common/toast';
 import { closePaySheet } from '../../components/order/order_pay_sheet';
 import type { OrderRecord } from '../../components/order/order_record';
 import { TwistDialog } from '../../components/twist_dialog';
-import { navigator } from '../../navigator';
+import { navigator, type OpenRoute } from '../../navigator';
 import { onResume } from '../../platform/app_lifecycle';
 import { httpUtil } from '../../service/http_util';
 import { PayUtils } from '../../service/pay_utils';
 
 /** What the payment needs of the payment hand-off. */
 export interface OrderPayHandOff {
-  doAliPay(query: Record<string, unknown>, beforePay: (data: Record<string, unknown>) => void): void;
+  /** settles when the cashier is back (or the hand-off failed before it) */
+  doAliPay(
+    query: Record<string, unknown>,
+    beforePay: (data: Record<string, unknown>) => void,
+  ): Promise<void> | void;
   checkPay(sn: string, callback: (reply: { code: number; data?: unknown }) => void): void;
 }
 
 const payUtils = new PayUtils();
 const defaultHandOff: OrderPayHandOff = {
-  doAliPay: (query, beforePay) => void payUtils.doAliPay(query, beforePay, { error: () => undefined }),
+  doAliPay: (query, beforePay) => payUtils.doAliPay(query, beforePay, { error: () => undefined }),
   checkPay: (sn, cb) => payUtils.checkPay(sn, cb),
 };
 
@@ -47,6 +51,9 @@ export class OrderPayment {
   private pendingOrder = '';
   /** a return is being checked (the wait, the check or its re-check): a second return starts nothing */
   private checking = false;
+  /** the re-check found nothing: later returns still ask, without overlay or dialog */
+  private quiet = false;
+  private notPay: OpenRoute<unknown> | null = null;
   private alive = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly variant: PayVariant;
@@ -84,10 +91,14 @@ export class OrderPayment {
     const release = () => {
       this.payBusy = false;
     };
-    httpUtil.request('/order/:sn/pay', { path: { sn } }).then((res) => {
+    httpUtil.request('/order/:sn/pay', { path: { sn }, action: true }).then((res) => {
       if (res.code === 0) {
-        setTimeout(release, BUSY_RELEASE_MS);
-        this.handOff.doAliPay({ sn: str(res.data, 'sn') }, (data) => this.beforePay(sn, data));
+        // held until the cashier is back too, so a second tap cannot open a second serial meanwhile
+        const gate = new Promise((resolve) => setTimeout(resolve, BUSY_RELEASE_MS));
+        const cashier = Promise.resolve(
+          this.handOff.doAliPay({ sn: str(res.data, 'sn') }, (data) => this.beforePay(sn, data)),
+        ).catch((e: unknown) => console.log('订单支付失败', e instanceof Error ? e.message : String(e)));
+        void Promise.all([gate, cashier]).then(release);
         return;
       }
       if (this.variant === 'list') {
@@ -104,13 +115,14 @@ export class OrderPayment {
     if (sn === '') return;
     this.pendingSn = sn;
     this.pendingOrder = orderSn;
+    this.quiet = false;
   }
 
   /** Back in the app: a second later the pending serial is taken out and checked. */
   onResume(): void {
     if (!this.alive || this.pendingSn === '' || this.checking) return;
     this.checking = true;
-    Loading.show();
+    if (!this.quiet) Loading.show();
     this.later(RETURN_WAIT_MS, () => {
       if (!this.alive) {
         Loading.dismiss();
@@ -118,7 +130,7 @@ export class OrderPayment {
       }
       const sn = this.pendingSn;
       this.pendingSn = '';
-      this.rechargeCallBack(sn);
+      this.rechargeCallBack(sn, this.quiet);
     });
   }
 
@@ -128,11 +140,13 @@ export class OrderPayment {
       this.checking = false;
       if (this.alive) {
         if (reply.code === 0 && bool(reply.data, 'payStatus')) {
-          this.pendingSn = '';
+          if (this.pendingSn === sn) this.pendingSn = '';
+          this.quiet = false;
           this.paySucc();
         } else if (again) {
-          // the payment is forgotten
-          this.pendingSn = '';
+          // the cashier may still be open: each later return asks again, quietly, until this page goes
+          if (this.pendingSn === '') this.pendingSn = sn;
+          this.quiet = true;
         } else {
           this.pendingSn = sn;
           this.showNotPay();
@@ -143,7 +157,9 @@ export class OrderPayment {
   }
 
   private showNotPay(): void {
-    void navigator.showDialog(
+    // one question at a time: a later return replaces it
+    this.notPay?.pop();
+    this.notPay = navigator.showDialog(
       () =>
         createElement(TwistDialog, {
           message: '请到网络良好的场景下刷新下',
@@ -163,6 +179,8 @@ export class OrderPayment {
   }
 
   private paySucc(): void {
+    this.notPay?.pop();
+    this.notPay = null;
     closePaySheet(this.pendingOrder);
     Toast.show('付款成功！', { duration: 2 });
     this.later(RELOAD_AFTER_PAID_MS, () => {

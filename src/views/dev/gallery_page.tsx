@@ -13,6 +13,7 @@ import { Formatters, useFocusNode, useTextController } from '../../components/te
 import { TwistDialog } from '../../components/twist_dialog';
 import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
+import { GalleryChat } from './gallery_chat';
 import { GalleryMedia } from './gallery_media';
 import { GalleryPickers } from './gallery_pickers';
 import css from './gallery_page.module.css';
@@ -301,6 +302,7 @@ export function GalleryPage(): ReactElement {
                 },
               })}
             </Section>
+            <GalleryChat />
             <GalleryMedia />
             <GalleryPickers />
           </div>,

@@ -145,6 +145,7 @@ export class GoodsBidState {
       method: 'PUT',
       path: { id: this.id },
       data: { price: this.bidAmount * 100 },
+      action: true,
     });
     if (this.closed) return;
     if (reply.code === 0) {

@@ -237,7 +237,7 @@ const payUtils = new PayUtils();
 
 const publishDeps = (editorKey: string): PublishDeps => ({
   request: (path, opts) => httpUtil.request(path, opts),
-  doAliPay: (query, beforePay) => void payUtils.doAliPay(query, beforePay, { error: () => undefined }),
+  doAliPay: (query, beforePay) => payUtils.doAliPay(query, beforePay, { error: () => undefined }),
   checkPay: (sn, cb) => payUtils.checkPay(sn, cb),
   openSheet: openPublishSheet,
   showNotPay: showNotPayDialog,

@@ -83,7 +83,7 @@ describe('the publish confirmation sheet', () => {
     await pastGate();
     await tap('确认并发布');
     expect(request).toHaveBeenCalledTimes(2);
-    expect(request).toHaveBeenLastCalledWith(path, { method: 'PUT', path: { id: '7101' } });
+    expect(request).toHaveBeenLastCalledWith(path, { method: 'PUT', path: { id: '7101' }, action: true });
     await act(async () => {
       answer({ code: 1, msg: '发布次数不足', data: null });
       await Promise.resolve();

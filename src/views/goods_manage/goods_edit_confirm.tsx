@@ -62,7 +62,7 @@ export function GoodsEditConfirm(p: GoodsEditConfirmProps): ReactElement {
     busy.current = true;
     const r = await httpUtil.request(
       p.mode === 'add' ? '/tmpGoods/:id/publishByFree' : '/goods/:id/upShelfByFree',
-      { method: 'PUT', path: { id: p.id } },
+      { method: 'PUT', path: { id: p.id }, action: true },
     );
     setTimeout(() => (busy.current = false), FREE_RELEASE_MS);
     if (r.code === 0) p.paySucc();

@@ -23,7 +23,9 @@ interface Harness {
   p: PublishPayment;
   deps: PublishDeps;
   request: ReturnType<typeof vi.fn>;
-  doAliPay: ReturnType<typeof vi.fn>;
+  doAliPay: Mock<
+    (q: Record<string, unknown>, before: (d: Record<string, unknown>) => void) => Promise<void> | void
+  >;
   /** the pending checks' callbacks, in order */
   checks: { sn: string; answer: (paid: boolean | 'fail') => void }[];
   sheets: ReturnType<typeof handle>[];
@@ -39,8 +41,9 @@ function harness(
   const sheets: Harness['sheets'] = [];
   const notPays: Harness['notPays'] = [];
   const request = vi.fn(() => Promise.resolve(reply));
-  const doAliPay = vi.fn((_q: Record<string, unknown>, before: (d: Record<string, unknown>) => void) =>
-    before({ sn: 'SN1' }),
+  const doAliPay = vi.fn(
+    (_q: Record<string, unknown>, before: (d: Record<string, unknown>) => void): Promise<void> | void =>
+      before({ sn: 'SN1' }),
   );
   const showSuccess = vi.fn();
   const deps: PublishDeps = {
@@ -99,7 +102,7 @@ describe('the publish fee serial', () => {
       const t = harness(mode);
       await toCashier(t);
       t.p.getPaySn();
-      expect(t.request).toHaveBeenCalledExactlyOnceWith(path, { path: { id: '7101' } });
+      expect(t.request).toHaveBeenCalledExactlyOnceWith(path, { path: { id: '7101' }, action: true });
       expect(t.doAliPay).toHaveBeenCalledOnce();
       expect(t.doAliPay.mock.calls[0]![0]).toEqual({ sn: 'SN1' });
       expect(t.p.paySn).toBe('SN1');
@@ -120,7 +123,7 @@ describe('the publish fee serial', () => {
 });
 
 describe('the check on the return to the app', () => {
-  it('waits a second, takes the serial out, and offers one re-check that is given up silently', async () => {
+  it('waits a second, takes the serial out, and offers one re-check; nothing is said when it fails, later returns ask quietly', async () => {
     const t = harness();
     await toCashier(t);
     t.p.onResume();
@@ -141,10 +144,40 @@ describe('the check on the return to the app', () => {
     await back(t);
     expect(t.checks).toHaveLength(2);
     t.checks[1]!.answer('fail');
-    expect(t.p.paySn).toBe('');
     expect(t.notPays).toHaveLength(1);
     expect(t.showSuccess).not.toHaveBeenCalled();
     expect(t.sheets[0]!.isOpen).toBe(true);
+    // the cashier may still be open: the next return asks again without overlay or question
+    expect(t.p.paySn).toBe('SN1');
+    t.p.onResume();
+    expect(Loading.isShow).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.checks[2]!.answer(false);
+    expect(t.notPays).toHaveLength(1);
+    await back(t);
+    t.checks[3]!.answer(true);
+    expect(t.checks.map((c) => c.sn)).toEqual(['SN1', 'SN1', 'SN1', 'SN1']);
+    expect(t.showSuccess).toHaveBeenCalledOnce();
+    expect(t.sheets[0]!.isOpen).toBe(false);
+  });
+
+  it('asks for no second serial while the cashier of the first is open', async () => {
+    const t = harness();
+    let cashierBack = () => undefined as void;
+    t.doAliPay.mockImplementation(
+      (_q: Record<string, unknown>, before: (d: Record<string, unknown>) => void) => {
+        before({ sn: 'SN1' });
+        return new Promise<void>((resolve) => (cashierBack = resolve));
+      },
+    );
+    await toCashier(t);
+    await vi.advanceTimersByTimeAsync(5000);
+    t.p.getPaySn();
+    expect(t.request).toHaveBeenCalledOnce();
+    cashierBack();
+    await vi.advanceTimersByTimeAsync(0);
+    t.p.getPaySn();
+    expect(t.request).toHaveBeenCalledTimes(2);
   });
 
   it('paid at the re-check: the sheet closes by its handle and the success shows once', async () => {

@@ -16,7 +16,11 @@ export interface Closable {
 
 export interface PublishDeps {
   request(path: string, opts?: RequestOpts): Promise<ApiReply>;
-  doAliPay(query: Record<string, unknown>, beforePay: (data: Record<string, unknown>) => void): void;
+  /** settles when the cashier is back (or the hand-off failed before it) */
+  doAliPay(
+    query: Record<string, unknown>,
+    beforePay: (data: Record<string, unknown>) => void,
+  ): Promise<void> | void;
   checkPay(sn: string, callback: (reply: CheckReply) => void): void;
   /** the confirmation sheet over the editor */
   openSheet(o: { id: string; mode: PublishMode; paySucc: () => void; getPaySn: () => void }): Closable;
@@ -37,6 +41,8 @@ export class PublishPayment {
   private notPay: Closable | null = null;
   /** a check (or the wait before it) runs: a return meanwhile starts no second one */
   private checking = false;
+  /** the re-check found nothing: later returns still ask, without overlay or question */
+  private quiet = false;
   private alive = true;
   /** serials whose payment was confirmed here: their success runs once */
   private readonly settled = new Set<string>();
@@ -70,30 +76,39 @@ export class PublishPayment {
     const path = mode === 'add' ? '/tmpGoods/:id/publishByPay' : '/goods/:id/publishByPay';
     let reply: Promise<ApiReply>;
     try {
-      reply = this.deps.request(path, { path: { id } });
+      reply = this.deps.request(path, { path: { id }, action: true });
     } catch (e) {
       this.isPaying = false;
       console.log('发布费用下单失败', e instanceof Error ? e.message : String(e));
       return;
     }
-    const release = () => this.later(SERIAL_RELEASE_MS, () => (this.isPaying = false));
+    const gate = () => new Promise<void>((resolve) => this.later(SERIAL_RELEASE_MS, resolve));
+    const release = () => void gate().then(() => (this.isPaying = false));
     void reply.then((r) => {
-      release();
-      if (r.code !== 0 || !this.alive) return;
-      this.deps.doAliPay({ sn: str(asMap(r.data), 'sn') }, this.beforePay);
+      if (r.code !== 0 || !this.alive) {
+        release();
+        return;
+      }
+      // held until the cashier is back too: one serial of this fee open at a time
+      const cashier = Promise.resolve(
+        this.deps.doAliPay({ sn: str(asMap(r.data), 'sn') }, this.beforePay),
+      ).catch((e: unknown) => console.log('发布费用支付失败', e instanceof Error ? e.message : String(e)));
+      void Promise.all([gate(), cashier]).then(() => (this.isPaying = false));
     }, release);
   };
 
   readonly beforePay = (data: Record<string, unknown>): void => {
     const sn = str(data, 'sn');
-    if (sn !== '') this.paySn = sn;
+    if (sn === '') return;
+    this.paySn = sn;
+    this.quiet = false;
   };
 
   /** The app is back in front: a second later the serial is taken out and checked. */
   onResume(): void {
     if (!this.alive || this.paySn === '' || this.checking) return;
     this.checking = true;
-    Loading.show();
+    if (!this.quiet) Loading.show();
     this.later(RETURN_WAIT_MS, () => {
       if (!this.alive) {
         this.checking = false;
@@ -102,7 +117,7 @@ export class PublishPayment {
       }
       const sn = this.paySn;
       this.paySn = '';
-      this.rechargeCallBack(sn);
+      this.rechargeCallBack(sn, this.quiet);
     });
   }
 
@@ -115,12 +130,14 @@ export class PublishPayment {
         if (paid) {
           if (!this.settled.has(sn)) {
             this.settled.add(sn);
-            this.paySn = '';
+            if (this.paySn === sn) this.paySn = '';
+            this.quiet = false;
             this.paySucc();
           }
         } else if (again) {
-          // given up silently
-          if (this.paySn === sn) this.paySn = '';
+          // nothing said; the cashier may still be open, so later returns ask again quietly
+          if (this.paySn === '') this.paySn = sn;
+          this.quiet = true;
         } else {
           this.paySn = sn;
           this.showNotPay();

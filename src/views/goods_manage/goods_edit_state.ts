@@ -422,8 +422,13 @@ export class GoodsEditState {
       sent = true;
       const r =
         this.mode === 'add'
-          ? await this.deps.request('/tmpGoods/publish', { method: 'PUT', data: body })
-          : await this.deps.request('/goods/:id', { method: 'PUT', path: { id: this.id }, data: body });
+          ? await this.deps.request('/tmpGoods/publish', { method: 'PUT', data: body, action: true })
+          : await this.deps.request('/goods/:id', {
+              method: 'PUT',
+              path: { id: this.id },
+              data: body,
+              action: true,
+            });
       if (r.code === 0) {
         const id = asMap(r.data).id;
         this.id = typeof id === 'number' || typeof id === 'string' ? String(id) : this.id;

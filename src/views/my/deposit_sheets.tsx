@@ -132,6 +132,11 @@ export class DepositSheets {
   private recordSheet: OpenRoute<unknown> | null = null;
   private readonly records: Pager<JsonMap>;
   private alive = true;
+  /** a check (or the wait before it) runs: a return meanwhile starts no second one */
+  private checking = false;
+  /** the re-check found nothing: later returns still ask, quietly */
+  private quiet = false;
+  private notPay: OpenRoute<unknown> | null = null;
 
   constructor() {
     this.records = new Pager<JsonMap>({
@@ -232,6 +237,8 @@ export class DepositSheets {
   }
 
   private showPaySheet(): void {
+    // a serial is asked for or its cashier is open: one payment of this deposit at a time
+    if (this.isPaying) return;
     this.paySheet = this.pay.showPayType(
       this.fillFee,
       this.payType,
@@ -247,12 +254,16 @@ export class DepositSheets {
     Loading.show();
     const sheet = this.paySheet;
     try {
-      const res = await httpUtil.request(depositVariant(this.type).fill);
+      const res = await httpUtil.request(depositVariant(this.type).fill, { action: true });
       if (res.code === 0) {
-        setTimeout(() => (this.isPaying = false), 300);
-        void this.pay.doAliPay({ sn: str(asMap(res.data), 'sn') }, (data) => this.beforePay(data), {
-          error: () => undefined,
-        });
+        // held until the cashier is back as well
+        const gate = new Promise((resolve) => setTimeout(resolve, 300));
+        const cashier = this.pay
+          .doAliPay({ sn: str(asMap(res.data), 'sn') }, (data) => this.beforePay(data), {
+            error: () => undefined,
+          })
+          .catch((e: unknown) => console.log('补缴保证金失败', String(e)));
+        void Promise.all([gate, cashier]).then(() => (this.isPaying = false));
       } else {
         this.isPaying = false;
         // the reason shows rather than a silent close
@@ -270,31 +281,42 @@ export class DepositSheets {
 
   private beforePay(data: JsonMap): void {
     this.pendingSn = str(data, 'sn');
+    this.quiet = false;
   }
 
   /** The app is back in front: one second later, ask whether the kept serial is paid. */
   onResume(isMounted: () => boolean): void {
-    if (this.pendingSn === '') return;
-    Loading.show();
+    if (this.pendingSn === '' || this.checking) return;
+    this.checking = true;
+    if (!this.quiet) Loading.show();
     setTimeout(() => {
       if (!isMounted()) {
+        this.checking = false;
         Loading.dismiss();
         return;
       }
       const sn = this.pendingSn;
       this.pendingSn = '';
-      this.rechargeCallBack(sn);
+      this.rechargeCallBack(sn, this.quiet);
     }, 1000);
   }
 
   private rechargeCallBack(sn: string, again = false): void {
+    if (sn === '') return;
+    this.checking = true;
     this.pay.checkPay(sn, (reply: CheckReply) => {
+      this.checking = false;
       const paid = reply.code === 0 && bool(map(reply, 'data'), 'payStatus');
-      if (paid) {
-        this.pendingSn = '';
+      if (!this.alive) {
+        // the page is gone: nothing to show
+      } else if (paid) {
+        if (this.pendingSn === sn) this.pendingSn = '';
+        this.quiet = false;
         this.paySucc();
       } else if (again) {
-        this.pendingSn = '';
+        // the cashier may still be open: later returns ask again, without overlay or question
+        if (this.pendingSn === '') this.pendingSn = sn;
+        this.quiet = true;
       } else {
         this.pendingSn = sn;
         this.showNotPay();
@@ -304,17 +326,24 @@ export class DepositSheets {
   }
 
   private showNotPay(): void {
-    void navigator.showDialog(() =>
+    this.notPay?.pop();
+    this.notPay = navigator.showDialog(() =>
       createElement(TwistDialog, {
         message: '请到网络良好的场景下刷新下',
         showCancel: false,
         confirmTxt: '好 的',
-        onConfirm: () => this.rechargeCallBack(this.pendingSn, true),
+        onConfirm: () => {
+          if (!this.checking) this.rechargeCallBack(this.pendingSn, true);
+        },
       }),
     );
   }
 
   private paySucc(): void {
+    this.notPay?.pop();
+    this.notPay = null;
+    // the top-up is not offered again until the server's detail says so
+    this.fillFee = 0;
     this.depositSheet?.pop();
     Toast.show('支付成功！', { duration: 2 });
     ComService.updateUserInfo();
@@ -344,7 +373,7 @@ export class DepositSheets {
     const confirm = async () => {
       Loading.show();
       try {
-        const r = await httpUtil.request(depositVariant(type).refund, { method: 'PUT' });
+        const r = await httpUtil.request(depositVariant(type).refund, { method: 'PUT', action: true });
         if (r.code === 0) {
           info.isApply = true;
           sheet?.redraw();

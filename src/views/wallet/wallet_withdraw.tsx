@@ -100,7 +100,7 @@ export function WithdrawSheet({
 async function withdraw(home: WalletHome, sheet: OpenRoute<unknown>): Promise<void> {
   if (home.busy.current) return;
   home.busy.current = true;
-  const reply = await httpUtil.request('/trans/withdraw', { method: 'PUT', data: {} });
+  const reply = await httpUtil.request('/trans/withdraw', { method: 'PUT', data: {}, action: true });
   setTimeout(() => {
     home.busy.current = false;
   }, 500);

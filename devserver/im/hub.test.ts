@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import { ImHub } from './hub.ts';
+
+type Frame = { id?: unknown; code?: number; data?: unknown; event?: string };
+
+// A relay with three members (a, b, c), one customer-service account, a settable clock.
+function world() {
+  let now = 1_700_000_000_000;
+  const members = ['a', 'b', 'c', 'kf'];
+  const hub = new ImHub({
+    now: () => now,
+    account: (x) => (members.includes(x) ? { account: x, nick: 'nick-' + x, avatar: '' } : undefined),
+    checkToken: (x, t) => members.includes(x) && t === 'sig-' + x,
+    serviceAccounts: () => ['kf'],
+  });
+  const clients = new Map<string, ReturnType<typeof open>>();
+  function open(account: string) {
+    const frames: Frame[] = [];
+    let closed = '';
+    const side = hub.connect(
+      (t) => frames.push(JSON.parse(t) as Frame),
+      (r) => (closed = r),
+    );
+    let id = 0;
+    const call = (op: string, args: Record<string, unknown> = {}): Frame => {
+      const myId = ++id;
+      side.receive(JSON.stringify({ id: myId, op, args }));
+      return frames.find((f) => f.id === myId) ?? { code: -1 };
+    };
+    const c = {
+      frames,
+      side,
+      call,
+      closed: () => closed,
+      events: (name: string) => frames.filter((f) => f.event === name).map((f) => f.data),
+    };
+    expect(call('login', { account, token: 'sig-' + account }).code).toBe(200);
+    return c;
+  }
+  const client = (account: string) => {
+    let c = clients.get(account);
+    if (!c) {
+      c = open(account);
+      clients.set(account, c);
+    }
+    return c;
+  };
+  return { hub, client, open, tick: (ms: number) => (now += ms) };
+}
+
+const text = (sessionId: string, body: string, clientId: string, extra: Record<string, unknown> = {}) => ({
+  clientId,
+  sessionId,
+  sessionType: 'p2p',
+  type: 'text',
+  text: body,
+  ...extra,
+});
+
+describe('ImHub login', () => {
+  it.each([
+    ['the issued imSig', { account: 'a', token: 'sig-a' }, 200, ''],
+    ['another member’s imSig', { account: 'a', token: 'sig-b' }, 401, 'login refused'],
+    ['no token', { account: 'a' }, 401, 'login refused'],
+  ])('%s', (_name, args, code, closed) => {
+    const { hub } = world();
+    const frames: Frame[] = [];
+    let why = '';
+    const side = hub.connect(
+      (t) => frames.push(JSON.parse(t) as Frame),
+      (r) => (why = r),
+    );
+    side.receive(JSON.stringify({ id: 1, op: 'login', args }));
+    expect(frames[0]).toMatchObject({ id: 1, code });
+    expect(why).toBe(closed);
+  });
+
+  it('answers nothing but a refusal before the login', () => {
+    const { hub } = world();
+    const frames: Frame[] = [];
+    let why = '';
+    const side = hub.connect(
+      (t) => frames.push(JSON.parse(t) as Frame),
+      (r) => (why = r),
+    );
+    side.receive(JSON.stringify({ id: 1, op: 'send', args: text('b', 'hi', 'x1') }));
+    expect(frames).toEqual([{ id: 1, code: 401 }]);
+    expect(why).not.toBe('');
+  });
+});
+
+describe('ImHub sending', () => {
+  it('assigns ids, time and sender, and delivers to the peer only', () => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    const c = client('c');
+    const r = a.call('send', text('b', '你好[大笑]', 'm1'));
+    expect(r.code).toBe(200);
+    const sent = r.data as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      clientId: 'm1',
+      from: 'a',
+      fromNick: 'nick-a',
+      sessionId: 'b',
+      direction: 'out',
+    });
+    expect(sent.serverId).toBeGreaterThan(0);
+    expect(sent.messageId).toBe(String(sent.serverId));
+    const got = b.events('msg');
+    expect(got).toEqual([
+      expect.objectContaining({ clientId: 'm1', sessionId: 'a', direction: 'in', status: 'unread' }),
+    ]);
+    expect(c.events('msg')).toEqual([]);
+    expect(b.events('session').at(-1)).toEqual([expect.objectContaining({ sessionId: 'a', unread: 1 })]);
+  });
+
+  // forged and bad frames are refused one by one, and the relay goes on serving both users
+  it.each([
+    ['a forged sender', text('b', 'hi', 'f1', { from: 'b' }), 403],
+    ['a tip from a client', text('b', 'hi', 'f2', { type: 'tip' }), 403],
+    [
+      'a notification from a client',
+      { ...text('b', '', 'f3'), type: 'notification', attachment: { type: 4 } },
+      403,
+    ],
+    ['a team the sender is not in', { ...text('t?', 'hi', 'f4'), sessionType: 'team' }, 404],
+    ['a text of 1 MB', text('b', 'x'.repeat(1024 * 1024), 'f5'), 413],
+    ['a text above the limit', text('b', 'x'.repeat(5001), 'f6'), 413],
+    ['an empty text', text('b', '  ', 'f7'), 400],
+    ['a bad client id', text('b', 'hi', 'has space'), 400],
+    ['an unknown peer', text('nobody', 'hi', 'f8'), 404],
+    [
+      'a file that is not the relay’s',
+      { ...text('b', '', 'f9'), type: 'image', attachment: { url: 'https://evil.example/x.png' } },
+      400,
+    ],
+  ])('refuses %s', (_name, args, code) => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    expect(a.call('send', args).code).toBe(code);
+    expect(b.events('msg')).toEqual([]);
+    expect(a.call('send', text('b', 'still here', 'ok1')).code).toBe(200);
+    expect(b.events('msg')).toHaveLength(1);
+  });
+
+  it('refuses a team send from a non-member', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const c = client('c');
+    const team = hub.teams.create('a', { name: 'T', members: ['b'] });
+    const teamId = (team.data as { id: string }).id;
+    expect(c.call('send', { ...text(teamId, 'hi', 't1'), sessionType: 'team' }).code).toBe(403);
+    expect(c.call('history', { sessionId: teamId, sessionType: 'team' }).code).toBe(403);
+    expect(a.call('send', { ...text(teamId, 'hi', 't2'), sessionType: 'team' }).code).toBe(200);
+  });
+
+  it('answers a resend of a stored clientId with the stored message and delivers it once', () => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    const first = a.call('send', text('b', 'once', 'r1'));
+    const again = a.call('send', text('b', 'once', 'r1'));
+    expect(again).toMatchObject({ code: 200, data: first.data as object });
+    expect(b.events('msg')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another member', 'b', text('a', 'hijack', 'r2')],
+    ['the same sender with another content', 'a', text('b', 'changed', 'r2')],
+  ])('refuses the reuse of a clientId by %s', (_name, who, args) => {
+    const { client } = world();
+    const a = client('a');
+    client('b');
+    expect(a.call('send', text('b', 'mine', 'r2')).code).toBe(200);
+    expect(client(who).call('send', args).code).toBe(409);
+  });
+
+  it('answers 7101 while the peer has blocked the sender and stores nothing', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    hub.block('b', 'a', true);
+    const r = a.call('send', text('b', 'hi', 'k1'));
+    expect(r).toMatchObject({ code: 7101, data: { status: 'fail', blockedByPeer: true } });
+    expect(b.events('msg')).toEqual([]);
+    hub.block('b', 'a', false);
+    expect(a.call('send', text('b', 'hi', 'k1')).code).toBe(200);
+  });
+
+  it('keeps a moderated text from the peer and tells the sender by a status change', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    hub.moderationWords = ['违禁'];
+    expect(a.call('send', text('b', '这是违禁词', 'z1')).code).toBe(200);
+    const status = a.events('msgStatus') as { antispam: string }[];
+    expect(JSON.parse(status[0]!.antispam)).toMatchObject({ suggestion: 2 });
+    expect(b.events('msg')).toEqual([]);
+    expect(
+      (b.call('history', { sessionId: 'a', sessionType: 'p2p' }).data as { messages: [] }).messages,
+    ).toEqual([]);
+  });
+
+  it('answers non-JSON frames with 400 and stays open', () => {
+    const { client } = world();
+    const a = client('a');
+    a.side.receive('not json {');
+    expect(a.frames.at(-1)).toEqual({ id: null, code: 400 });
+    expect(a.closed()).toBe('');
+    expect(a.call('sessions').code).toBe(200);
+  });
+
+  it('auto-replies to a customer-service chat once in a while', () => {
+    const { client, tick } = world();
+    const a = client('a');
+    a.call('send', text('kf', '在吗', 's1'));
+    a.call('send', text('kf', '在吗?', 's2'));
+    expect(a.events('msg').filter((m) => (m as { from: string }).from === 'kf')).toHaveLength(1);
+    tick(11 * 60_000);
+    a.call('send', text('kf', '还在吗', 's3'));
+    expect(a.events('msg').filter((m) => (m as { from: string }).from === 'kf')).toHaveLength(2);
+  });
+});
+
+describe('ImHub revoke', () => {
+  it.each([
+    ['the sender within the limit', 'a', 60_000, 200],
+    ['the sender after the limit', 'a', 121_000, 508],
+    ['the other side', 'b', 1000, 403],
+  ])('%s', (_name, who, after, code) => {
+    const { client, tick } = world();
+    const a = client('a');
+    const b = client('b');
+    a.call('send', text('b', 'oops', 'v1'));
+    tick(after);
+    const r = client(who).call('revoke', {
+      clientId: 'v1',
+      sessionId: who === 'a' ? 'b' : 'a',
+      sessionType: 'p2p',
+    });
+    expect(r.code).toBe(code);
+    expect(b.events('revoke')).toHaveLength(code === 200 ? 1 : 0);
+  });
+
+  it('takes the revoked message out of history and the unread count', () => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    a.call('send', text('b', 'oops', 'v2'));
+    a.call('revoke', { clientId: 'v2', sessionId: 'b', sessionType: 'p2p' });
+    expect(
+      (b.call('history', { sessionId: 'a', sessionType: 'p2p' }).data as { messages: [] }).messages,
+    ).toEqual([]);
+    expect(b.events('session').at(-1)).toEqual([expect.objectContaining({ unread: 0 })]);
+  });
+});
+
+describe('ImHub typing and receipts', () => {
+  it('relays typing to online peers only and keeps nothing', () => {
+    const { client, open } = world();
+    const a = client('a');
+    expect(a.call('notify', { sessionId: 'b', sessionType: 'p2p', content: '{"typing":1}' }).code).toBe(200);
+    const b = open('b');
+    expect(b.events('custom')).toEqual([]);
+    a.call('notify', { sessionId: 'b', sessionType: 'p2p', content: '{"typing":0}' });
+    expect(b.events('custom')).toEqual([
+      expect.objectContaining({ sessionId: 'a', from: 'a', content: '{"typing":0}' }),
+    ]);
+  });
+
+  it('moves the p2p read time forward only and tells the sender', () => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    a.call('send', text('b', '1', 'p1'));
+    a.call('send', text('b', '2', 'p2'));
+    const second = (b.events('msg')[1] as { time: number }).time;
+    b.call('p2pReceipt', { sessionId: 'a', clientId: 'p2' });
+    b.call('p2pReceipt', { sessionId: 'a', clientId: 'p1' });
+    expect(a.events('p2pReceipt').map((r) => (r as [{ time: number }])[0].time)).toEqual([second, second]);
+  });
+
+  it('counts team receipts per member, once each', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    const teamId = (hub.teams.create('a', { name: 'T', members: ['b', 'c'] }).data as { id: string }).id;
+    a.call('send', { ...text(teamId, 'read me', 'q1'), sessionType: 'team', needReceipt: true });
+    b.call('teamReceipt', { sessionId: teamId, clientIds: ['q1'] });
+    b.call('teamReceipt', { sessionId: teamId, clientIds: ['q1'] });
+    expect(a.events('teamReceipt')).toEqual([
+      [{ sessionId: teamId, messageClientId: 'q1', read: 1, unread: 1 }],
+    ]);
+    expect(a.call('teamReadDetail', { sessionId: teamId, clientId: 'q1' }).data).toMatchObject({
+      readAccounts: ['b'],
+      unreadAccounts: ['c'],
+    });
+  });
+});
+
+describe('ImHub teams', () => {
+  it('leaves a notification of each team operation, made by the relay', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    const teamId = (hub.teams.create('a', { name: 'T', members: ['b'] }).data as { id: string }).id;
+    expect(a.call('invite', { teamId, accounts: ['c'] }).code).toBe(200);
+    expect(a.call('updateTeam', { teamId, fields: { name: 'T2', muteMode: 'all' } }).code).toBe(200);
+    expect(b.call('send', { ...text(teamId, 'muted?', 'mm'), sessionType: 'team' }).code).toBe(403);
+    expect(a.call('muteMembers', { teamId, accounts: ['b'], mute: true }).code).toBe(200);
+    expect(b.call('dismiss', { teamId }).code).toBe(403);
+    expect(a.call('kick', { teamId, accounts: ['c'] }).code).toBe(200);
+    expect(a.call('dismiss', { teamId }).code).toBe(200);
+    const kinds = b
+      .events('msg')
+      .map((m) => m as { type: string; from: string; attachment: { type: number; targets: string[] } })
+      .filter((m) => m.type === 'notification')
+      .map((m) => [m.from, m.attachment.type, m.attachment.targets]);
+    expect(kinds).toEqual([
+      ['a', 0, ['b']],
+      ['a', 0, ['c']],
+      ['a', 3, []],
+      ['a', 10, ['b']],
+      ['a', 1, ['c']],
+      ['a', 4, []],
+    ]);
+    expect(b.events('teamRemove')).toHaveLength(1);
+  });
+});
+
+describe('ImHub sync and history', () => {
+  it('pages a long history by anchor without gaps or repeats', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    hub.seedMessages(
+      'b',
+      'p2p',
+      'a',
+      Array.from({ length: 250 }, (_, i) => ({ text: String(i) })),
+      1000,
+    );
+    const seen: string[] = [];
+    let endTime = 0;
+    let anchorServerId = 0;
+    for (;;) {
+      const page = (
+        a.call('history', { sessionId: 'b', sessionType: 'p2p', endTime, anchorServerId, limit: 100 })
+          .data as {
+          messages: { text: string; time: number; serverId: number }[];
+        }
+      ).messages;
+      if (page.length === 0) break;
+      seen.push(...page.map((m) => m.text));
+      endTime = page.at(-1)!.time;
+      anchorServerId = page.at(-1)!.serverId;
+    }
+    expect(seen).toEqual(Array.from({ length: 250 }, (_, i) => String(249 - i)));
+  });
+
+  it('syncs sessions and at most the newest page of each since the last sync', () => {
+    const { client, hub } = world();
+    hub.seedMessages(
+      'b',
+      'p2p',
+      'a',
+      Array.from({ length: 150 }, (_, i) => ({ text: String(i) })),
+      1000,
+    );
+    const a = client('a');
+    const sync = a.call('sync', { since: 0 }).data as {
+      serverTime: number;
+      sessions: { sessionId: string; unread: number }[];
+      messages: { truncated: boolean; messages: { text: string }[] }[];
+    };
+    expect(sync.sessions).toEqual([expect.objectContaining({ sessionId: 'b', unread: 150 })]);
+    expect(sync.messages[0]!.truncated).toBe(true);
+    expect(sync.messages[0]!.messages).toHaveLength(100);
+    expect(sync.messages[0]!.messages.at(-1)!.text).toBe('149');
+    const again = a.call('sync', { since: sync.serverTime }).data as { messages: { messages: [] }[] };
+    expect(again.messages[0]!.messages).toEqual([]);
+  });
+});

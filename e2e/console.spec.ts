@@ -1,0 +1,130 @@
+// Runs against the build with React's development checks: the main roads log no error and no warning.
+import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
+import { expect, test } from './fixtures';
+import { openLot, signInAs, startApp } from './lot_fixtures';
+
+interface Logged {
+  road: string;
+  text: string;
+}
+
+/** Collects every console error and warning and every uncaught error, marked with the road it came on. */
+function watchConsole(page: Page): { road(name: string): void; logged: Logged[] } {
+  const logged: Logged[] = [];
+  let road = 'start';
+  const keep = (text: string) => logged.push({ road, text: text.slice(0, 400) });
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() === 'error' || m.type() === 'warning') keep(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => keep(`uncaught: ${e.message}`));
+  return { road: (name) => (road = name), logged };
+}
+
+const pastTapGate = (page: Page) => page.waitForTimeout(550);
+const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+
+async function back(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().length);
+  await page.evaluate(() => void (window.__vux?.nav as Navigator).maybePop());
+  await expect
+    .poll(() => page.evaluate(() => (window.__vux?.nav as Navigator).routes().length))
+    .toBe(before - 1);
+}
+
+test('consent and sign-in log nothing', async ({ page }) => {
+  const c = watchConsole(page);
+  await page.goto('/');
+  await page.getByText('同 意').tap();
+  c.road('sign-in');
+  await page.getByLabel('手机号').pressSequentially('13800138000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/重新获取$/)).toBeVisible();
+  const res = await page.request.get('/__control/sms?phone=13800138000');
+  const { code } = (await res.json()) as { code: string };
+  await page.getByLabel('验证码').pressSequentially(code);
+  await pastTapGate(page);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await pastTapGate(page);
+  await page.getByRole('button', { name: '同意并登录' }).click();
+  c.road('home');
+  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  await idle(page);
+  expect(c.logged).toEqual([]);
+});
+
+test('home, lot, bid sheet, tracking and my page log nothing', async ({ page }) => {
+  const c = watchConsole(page);
+  await signInAs(page, 'buyer');
+  await startApp(page);
+  await expect(page.getByTestId('strip-goods').first()).toBeVisible();
+  await idle(page);
+
+  c.road('lot');
+  await openLot(page, 1001);
+  await expect(page.getByTestId('lot-goods-title')).not.toBeEmpty();
+  await idle(page);
+  await page.getByTestId('section-bid').click();
+  await expect(page.getByTestId('record-row').first()).toBeVisible();
+  await back(page);
+
+  c.road('bid sheet');
+  await pastTapGate(page);
+  await page.getByTestId('lot-action').click();
+  await expect(page.getByTestId('quick-one')).not.toHaveText('¥0');
+  await page.getByTestId('quick-four').click();
+  await pastTapGate(page);
+  await page.getByTestId('bid-confirm').click();
+  await expect(page.getByTestId('bid-standing')).toHaveText('你已是当前最高出价');
+  await back(page);
+  await idle(page);
+  await back(page);
+
+  c.road('tracking');
+  await page.getByRole('button', { name: '追踪' }).click();
+  await idle(page);
+  await page.waitForTimeout(300);
+
+  c.road('my page');
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByText('我的钱包')).toBeVisible();
+  await idle(page);
+  await page.waitForTimeout(300);
+  expect(c.logged).toEqual([]);
+});
+
+test('order list and detail, goods editor and wallet log nothing', async ({ page }) => {
+  const c = watchConsole(page);
+  await signInAs(page, 'buyer');
+  await startApp(page);
+  await page.getByRole('button', { name: '我的' }).click();
+  await idle(page);
+
+  c.road('order list');
+  await page.getByText('我买到的').click();
+  const card = page.getByTestId('buy-order-card').first();
+  await expect(card).toBeVisible();
+  await idle(page);
+
+  c.road('order detail');
+  await card.click();
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+  await idle(page);
+  await back(page);
+  await back(page);
+
+  c.road('goods editor');
+  await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/goodsEdit'));
+  await expect(page.getByTestId('goods-edit')).toBeVisible();
+  await idle(page);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window.__vux?.nav as Navigator).popUntil((r) => r.name === '/tabPage'));
+
+  c.road('wallet');
+  await pastTapGate(page);
+  await page.getByText('我的钱包').click();
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+  await idle(page);
+  await page.waitForTimeout(300);
+  expect(c.logged).toEqual([]);
+});

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import {
+  apiRequests,
+  expect,
+  leaveCashier,
+  readPref,
+  setReply,
+  signedInRecord,
+  storeUser,
+  test,
+  type RecordedRequest,
+} from './fixtures';
+import { control, pastTapGate, pushNamed } from './sale_fixtures';
+
+type Json = Record<string, unknown>;
+
+// a certified member who is neither buyer nor seller yet
+const PHONE = '13900139000';
+const byPath = (reqs: RecordedRequest[], path: string) => reqs.filter((r) => r.path.split('?')[0] === path);
+const pledge = (page: Page) => page.getByTestId('cash-pledge').last();
+
+async function startCertified(page: Page): Promise<void> {
+  await control(page, 'member', { phone: PHONE, isCertify: true });
+  await storeUser(page, await signedInRecord(page, PHONE));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+const stored = async (page: Page) => JSON.parse((await readPref(page, 'userInfo')) ?? '{}') as Json;
+
+async function paymentsOf(page: Page, userId: string): Promise<{ sn: string; paid: boolean }[]> {
+  const res = await page.request.get('/__control/payments');
+  return ((await res.json()) as { sn: string; userId: string; paid: boolean }[]).filter(
+    (p) => p.userId === userId,
+  );
+}
+
+/** The user leaves for another app and comes back, as the browser tells it. */
+async function switchAppAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test.describe('one payment open per deposit', () => {
+  test('a double tap on a slow serial, then "支付保证金" again under the finger: one serial, paid in the first cashier', async ({
+    page,
+  }) => {
+    await startCertified(page);
+    const userId = String((await stored(page)).id);
+    await pushNamed(page, '/buyCashPledge');
+    await setReply(page, { path: '/user/payBuyerFee', delayMs: 1200 });
+    await pastTapGate(page);
+    await pledge(page).getByRole('button', { name: '支付保证金' }).click();
+    const sheet = page.getByTestId('pay-sheet');
+    await pastTapGate(page);
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: '立即支付' }).dblclick();
+    const cashier = await popup;
+    await expect(sheet).toHaveCount(0);
+    // the page's own button lies where the sheet's was: while the cashier is open it offers nothing
+    for (let i = 0; i < 2; i++) {
+      await pastTapGate(page);
+      await pledge(page).getByRole('button', { name: '支付保证金' }).click();
+    }
+    await page.waitForTimeout(400);
+    await expect(sheet).toHaveCount(0);
+    expect(byPath(await apiRequests(page), '/user/payBuyerFee')).toHaveLength(1);
+
+    await leaveCashier(cashier, '确认付款');
+    await expect(pledge(page).getByTestId('pledge-welcome')).toBeVisible();
+    const payments = await paymentsOf(page, userId);
+    expect(payments).toHaveLength(1);
+    expect(payments[0]!.paid).toBe(true);
+    const checks = byPath(await apiRequests(page), '/pay/checkPay');
+    expect(checks.map((c) => c.path)).toEqual([`/pay/checkPay?sn=${payments[0]!.sn}&`]);
+    // paid: the button under the welcome view opens nothing
+    await pastTapGate(page);
+    await pledge(page)
+      .getByRole('button', { name: '支付保证金' })
+      .click({ force: true })
+      .catch(() => undefined);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('switching apps while the cashier is open, then paying: the page notices and shows the paid state', async ({
+    page,
+  }) => {
+    await startCertified(page);
+    await pushNamed(page, '/buyCashPledge');
+    await pastTapGate(page);
+    await pledge(page).getByRole('button', { name: '支付保证金' }).click();
+    await pastTapGate(page);
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click(),
+    ]);
+    await expect(cashier.getByTestId('cashier-amount')).toBeVisible();
+    // away and back before paying: the check finds nothing yet and the page waits
+    await switchAppAndBack(page);
+    await expect(pledge(page).getByTestId('pledge-waiting')).toBeVisible();
+    await expect.poll(async () => byPath(await apiRequests(page), '/pay/checkPay').length).toBe(1);
+
+    await leaveCashier(cashier, '确认付款');
+    await expect(pledge(page).getByTestId('pledge-welcome')).toBeVisible();
+    expect(byPath(await apiRequests(page), '/pay/checkPay')).toHaveLength(2);
+    const user = await page.request.get('/app/v1/user/info', {
+      headers: {
+        'x-cookie': `token=${String((await stored(page)).token)};phone=${PHONE}`,
+      },
+    });
+    expect(((await user.json()) as { data: Json }).data).toMatchObject({
+      isBuyer: true,
+      buyerDeposit: 10_000,
+    });
+  });
+});

@@ -1,0 +1,87 @@
+// How the client reaches the relay: JSON text frames over a link. The browser uses a WebSocket; unit
+// tests wire clients to one relay in memory through the same frames.
+
+export interface ImLink {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface ImLinkHandlers {
+  onOpen(): void;
+  onFrame(text: string): void;
+  /** the link ended (also when it never opened); called once */
+  onClose(reason: string): void;
+}
+
+export type ImTransport = (handlers: ImLinkHandlers) => ImLink;
+
+/** The relay's side of an in-memory link: frames in, frames and a close out. */
+export interface MemoryRelay {
+  connect(
+    send: (text: string) => void,
+    close: (reason: string) => void,
+  ): { receive(text: string): void; closed(): void };
+}
+
+export function webSocketTransport(url: () => string): ImTransport {
+  return (h) => {
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended) return;
+      ended = true;
+      h.onClose(reason);
+    };
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(url());
+    } catch {
+      queueMicrotask(() => end('refused'));
+      return { send: () => undefined, close: () => undefined };
+    }
+    ws.onopen = () => h.onOpen();
+    ws.onmessage = (e: MessageEvent) => {
+      if (typeof e.data === 'string') h.onFrame(e.data);
+    };
+    ws.onerror = () => end('error');
+    ws.onclose = (e: CloseEvent) => end(`closed ${String(e.code)}`);
+    return {
+      send(text) {
+        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      },
+      close() {
+        ws.close();
+        end('closed by client');
+      },
+    };
+  };
+}
+
+/** Frames cross in later tasks, as on a network, so replies never arrive inside the call that sent. */
+export function memoryTransport(relay: MemoryRelay): ImTransport {
+  return (h) => {
+    let open = true;
+    const later = (f: () => void) => setTimeout(f, 0);
+    const end = (reason: string) => {
+      if (!open) return;
+      open = false;
+      later(() => h.onClose(reason));
+    };
+    const side = relay.connect(
+      (text) => {
+        if (open) later(() => open && h.onFrame(text));
+      },
+      (reason) => end(reason),
+    );
+    later(() => open && h.onOpen());
+    return {
+      send(text) {
+        if (open) later(() => open && side.receive(text));
+      },
+      close() {
+        if (!open) return;
+        side.closed();
+        end('closed by client');
+      },
+    };
+  };
+}
