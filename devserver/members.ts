@@ -260,8 +260,17 @@ const bidderSeeds: BidderSeed[] = [
 
 function bidder(b: BidderSeed, now: number): DemoUser {
   const u = member(b.id, b.phone, now - 400 * D, { nick: b.nick, ...b.rated });
-  if (b.formal)
-    Object.assign(u, formal(b.nick === '买家小王' ? '王小明' : '', ''), { buyerDeposit: b.deposit });
+  if (b.formal) Object.assign(u, formal('', ''), { buyerDeposit: b.deposit });
+  // the demo buyer of the orders: his certified name is the one of his address, and his wallet is open
+  if (b.id === memberIds.buyer) {
+    Object.assign(u, {
+      userName: '王小明',
+      certNo: '110105199107071234',
+      isWallet: true,
+      isPwd: true,
+      isProtocolSign: true,
+    });
+  }
   if (b.id === memberIds.seller) {
     Object.assign(u, {
       isSeller: true,
