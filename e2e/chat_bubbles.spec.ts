@@ -38,8 +38,8 @@ test.describe('chat text bubbles and team notices', () => {
     const mentions = section.locator('[data-account]');
     await expect(mentions).toHaveText(['@买家小王 ', '@所有人 ']);
     await expect(mentions.first()).toHaveCSS('color', 'rgb(0, 122, 255)');
-    // the forged segment claims another name at that place: the text stays plain, the non-tag run is gone
-    await expect(bubbles.nth(4)).toHaveText('伪造的提醒 @张三 不会变蓝 ');
+    // the forged segment claims another name at that place: the text stays plain, a run that is no tag too
+    await expect(bubbles.nth(4)).toHaveText('伪造的提醒 @张三 不会变蓝 [abc]');
     await expect(section.getByTestId('chat-notification')).toHaveText([
       '卡神小铺 邀请你、官方客服加入群组',
       '卡神小铺 更新群名称为"订单 VXD0012 纠纷处理"',

@@ -52,7 +52,7 @@ describe('text bubble', () => {
     ['plain text', message('你好'), ['t:你好']],
     ['a tag alone', message('[大笑]'), ['e:[大笑]']],
     ['tags inside text', message('你好[大笑]呀[赞]'), ['t:你好', 'e:[大笑]', 't:呀', 'e:[赞]']],
-    ['a run that is no tag', message('x[abc]y'), ['t:xy']],
+    ['a run that is no tag stays as typed', message('x[abc]y'), ['t:x[abc]y']],
     [
       'a mention of a two-character name, then text',
       message('@张三 好的', ait({ u1: { text: '@张三 ', segments: [seg(0, 4)] } })),
