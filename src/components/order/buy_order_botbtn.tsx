@@ -20,6 +20,8 @@ export interface BuyOrderBotbtnProps {
   payCb: (order: OrderRecord) => void;
   /** an action succeeded: the owner reloads the order and builds the bar again */
   onRefresh: () => void;
+  /** the bar wrote into the record (the freight of a chosen address): the owner redraws what shows it */
+  onOrderChange?: () => void;
 }
 
 const utils = new Utils();
@@ -78,6 +80,7 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
       payCb: p.payCb,
       onRefresh: p.onRefresh,
       rebuild,
+      orderChanged: p.onOrderChange ?? rebuild,
       isMounted: () => mounted.current,
     };
   });
