@@ -211,10 +211,23 @@ class ImClientImpl implements ImClient {
     return this.loggedIn;
   }
 
-  async login(account: string, token: string): Promise<boolean> {
-    if (account === '' || token === '') return false;
-    if (this.creds && this.creds.account === account && this.creds.token === token && this.loggedIn)
-      return true;
+  login(account: string, token: string): Promise<boolean> {
+    if (account === '' || token === '') return Promise.resolve(false);
+    const same = this.creds?.account === account && this.creds.token === token;
+    if (same && this.loggedIn) return Promise.resolve(true);
+    // start-up and sign-in may both log in: the second waits for the first
+    const p = this.pendingLogin;
+    if (p && p.account === account && p.token === token) return p.done;
+    const done: Promise<boolean> = this.startLogin(account, token).finally(() => {
+      if (this.pendingLogin?.done === done) this.pendingLogin = null;
+    });
+    this.pendingLogin = { account, token, done };
+    return done;
+  }
+
+  private pendingLogin: { account: string; token: string; done: Promise<boolean> } | null = null;
+
+  private async startLogin(account: string, token: string): Promise<boolean> {
     if (this.creds && this.creds.account !== account) await this.logout();
     // a new imSig for the same account logs in again on a new link
     if (this.link) this.dropLink('new login');
@@ -247,6 +260,7 @@ class ImClientImpl implements ImClient {
 
   logout(): Promise<boolean> {
     this.creds = null;
+    this.pendingLogin = null;
     this.clearReconnect();
     this.unwake?.();
     this.unwake = null;
