@@ -1,7 +1,16 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, signedInRecord, storeUser, test } from './fixtures';
+import { expect, setReply, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  back,
+  draftQuestion,
+  gate,
+  openEditorOn,
+  openEditorRoute,
+  signInSeller,
+  waitingGoodsId,
+} from './goods_edit_helpers';
 import { openApp, pastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
 
 const routeNames = (page: Page) =>
@@ -84,5 +93,48 @@ test.describe('the freight of another address', () => {
       await expect(sheet).toHaveCount(0, { timeout: 1000 });
     }).toPass();
     await expect(detail.getByText('运费', { exact: true }).locator('..')).toContainText('¥15');
+  });
+});
+
+test.describe('the goods editor whose load failed', () => {
+  const failed = (page: Page) => page.getByTestId('goods-edit-failed');
+
+  test('says so, takes no input, and loads again on a tap or a pull', async ({ page }) => {
+    await signInSeller(page);
+    await setReply(page, { path: '/tmpGoods', method: 'GET', status: 503 });
+    await openEditorRoute(page);
+    await expect(failed(page)).toContainText('加载失败，请检查网络后重试');
+    await expect(page.getByRole('group', { name: '卡品' })).not.toBeVisible();
+    await expect(page.getByRole('button', { name: '已确认信息，去发布' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'goods-edit-load-failed');
+    await gate(page);
+    await failed(page).getByRole('button', { name: '重新加载' }).click();
+    // the stored draft is offered as on a first load
+    await expect(draftQuestion(page)).toBeVisible();
+    await gate(page);
+    await draftQuestion(page).getByRole('button', { name: '是 的' }).click();
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await expect(failed(page)).toHaveCount(0);
+
+    // an existing goods: a pull on the failure view
+    await back(page);
+    await setReply(page, { path: `/goods/${String(waitingGoodsId)}/info`, code: 1, msg: '系统繁忙' });
+    await openEditorOn(page, waitingGoodsId);
+    await expect(failed(page)).toBeVisible();
+    const box = (await failed(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: box.y + 40 + i * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('picture-grid')).toBeVisible();
+    await expect(page.getByRole('group', { name: '卡品' })).toBeVisible();
   });
 });

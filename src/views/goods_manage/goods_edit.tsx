@@ -5,7 +5,8 @@ import { Toast } from '../../common/toast';
 import { Utils } from '../../common/utils';
 import { firstLetter } from '../../common/letter';
 import { CellGuard } from '../../components/cell_guard';
-import { InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
+import { ComWidget, InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
+import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
 import { openImageView } from '../../components/image_view_dialog';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator, useRoute, useWillPop } from '../../navigator';
@@ -244,6 +245,30 @@ const publishDeps = (editorKey: string): PublishDeps => ({
   showSuccess: () => showPublishSuccess(editorKey),
 });
 
+/** In place of the form whose load failed: it says so, and a tap or a pull loads it again. */
+function LoadFailedView({ s }: { s: GoodsEditState }): ReactElement {
+  return (
+    <div className={css.failed}>
+      <EasyCustomRefresh
+        onRefresh={() => s.reload()}
+        builder={() => (
+          <div className={css.failedBox} role="alert" data-testid="goods-edit-failed">
+            <div className={css.failedText}>加载失败，请检查网络后重试</div>
+            {ComWidget.inkBtn(Adapt.u(72), {
+              width: Adapt.u(240),
+              text: '重新加载',
+              isBold: true,
+              textColor: '#000000',
+              bgColor: '#ffffff',
+              callback: () => void s.reload(),
+            })}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 /** The seller's publishing form. `id` empty with mode "add": a new goods; a goods id with "set": its editing. */
 export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElement {
   useAdapt();
@@ -287,7 +312,15 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
       }}
     >
       <PageTopBar title="发布商品" />
-      <div className={css.scroll} style={{ paddingBottom: keyboard }} data-testid="goods-edit-scroll">
+      {s.loadFailed && <LoadFailedView s={s} />}
+      <div
+        className={css.scroll}
+        style={{ paddingBottom: keyboard }}
+        data-testid="goods-edit-scroll"
+        // until the load has filled it, what is typed would be overwritten or lost on leaving
+        inert={!s.isLoaded}
+        hidden={s.loadFailed}
+      >
         <CellGuard>
           <AuctionSection s={s} />
         </CellGuard>
@@ -308,19 +341,21 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
         </CellGuard>
         <div className={css.tail} />
       </div>
-      <div className={css.publish}>
-        <InkBtn
-          height={Adapt.u(100)}
-          width={Adapt.screenW}
-          borderRadius={0}
-          bgColor="#ffffff"
-          text="已确认信息，去发布"
-          textColor="#111111"
-          isBold
-          fontSize={30}
-          callback={() => void s.saveData()}
-        />
-      </div>
+      {!s.loadFailed && (
+        <div className={css.publish} inert={!s.isLoaded}>
+          <InkBtn
+            height={Adapt.u(100)}
+            width={Adapt.screenW}
+            borderRadius={0}
+            bgColor="#ffffff"
+            text="已确认信息，去发布"
+            textColor="#111111"
+            isBold
+            fontSize={30}
+            callback={() => void s.saveData()}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -42,7 +42,7 @@ function complete(over: Json = {}): Json {
   };
 }
 
-function editor(id = '', mode: EditMode = id === '' ? 'add' : 'set', answer = true) {
+function editor(id = '', mode: EditMode = id === '' ? 'add' : 'set', answer: boolean | null = true) {
   const askDraft = vi.fn(() => Promise.resolve(answer));
   const openConfirm = vi.fn();
   const s = new GoodsEditState(id, mode, {
@@ -103,6 +103,21 @@ describe('loading the editor', () => {
     expect(e.s.info.other).toBe('周末发货');
   });
 
+  it('a draft question closed without an answer keeps the server draft: nothing is saved or emptied', async () => {
+    api.reply('/tmpGoods', ok({ content: JSON.stringify(draft) }));
+    const e = editor('', 'add', null);
+    e.s.start();
+    await vi.waitFor(() => expect(e.askDraft).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(e.s.isLoaded).toBe(false);
+    // leaving the unloaded form writes nothing either way
+    expect(e.s.leaveAction()).toBe('close');
+    await e.s.exitOnLeave();
+    expect(await e.s.saveOnLeave()).toBe(true);
+    expect(sent('/tmpGoods')).toHaveLength(0);
+    expect(api.to('/goods/perInfo')).toHaveLength(0);
+  });
+
   it('"是 的" restores the draft as stored, its own keys kept, no stored choices over it', async () => {
     api.reply('/tmpGoods', ok({ content: JSON.stringify(draft) }));
     const e = editor('', 'add', true);
@@ -158,6 +173,17 @@ describe('a load that failed writes nothing when the seller leaves', () => {
     await e.s.exitOnLeave();
     // the gateway's own error report aside, nothing is written
     expect(api.seen.filter((r) => r.method === 'PUT' && !r.path.startsWith('/msg-report'))).toHaveLength(0);
+    // the page says so and may load again
+    expect(e.s.loadFailed).toBe(true);
+    api.reply(
+      id === '' ? '/tmpGoods' : `/goods/${id}/info`,
+      ok(id === '' ? { content: null } : { info: complete() }),
+    );
+    api.reply('/goods/perInfo', ok({ info: null }));
+    await e.s.reload();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    expect(e.s.loadFailed).toBe(false);
+    expect(e.s.leaveAction()).toBe('close');
   });
 });
 

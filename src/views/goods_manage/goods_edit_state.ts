@@ -63,6 +63,8 @@ export class GoodsEditState {
   /** the form's text when loading ended; null before (no form equals it) */
   snapshot: string | null = null;
   isLoaded = false;
+  /** the load's request was refused or failed: the page says so and offers it again */
+  loadFailed = false;
   inputKey = '';
   rgbRem: string = randomDarkColor();
   readonly titleController = new TextEditingController();
@@ -126,13 +128,30 @@ export class GoodsEditState {
     this.closed = true;
   }
 
+  /** The failed load once more (a tap or a pull on the failure view). */
+  reload(): Promise<void> {
+    if (this.closed || this.isLoaded || !this.loadFailed) return Promise.resolve();
+    this.loadFailed = false;
+    this.update();
+    return this.id !== '' ? this.goodsDetail() : this.getTempGoods();
+  }
+
+  private failLoad(): void {
+    this.loadFailed = true;
+    this.update();
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
 
   async getTempGoods(): Promise<void> {
     const r = await this.deps.request('/tmpGoods');
-    if (this.closed || r.code !== 0) return;
+    if (this.closed) return;
+    if (r.code !== 0) {
+      this.failLoad();
+      return;
+    }
     const content = asMap(r.data).content;
     if (typeof content !== 'string' || content === '') {
       await this.initData(false);
@@ -179,7 +198,11 @@ export class GoodsEditState {
 
   async goodsDetail(): Promise<void> {
     const r = await this.deps.request('/goods/:id/info', { path: { id: this.id } });
-    if (this.closed || r.code !== 0) return;
+    if (this.closed) return;
+    if (r.code !== 0) {
+      this.failLoad();
+      return;
+    }
     this.form = formFromMap(asMap(r.data).info);
     await this.initData(false);
   }
