@@ -1,7 +1,7 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, shot, signedInRecord, storeUser, test } from './fixtures';
+import { apiRequests, expect, setReply, shot, signedInRecord, storeUser, test } from './fixtures';
 import {
   back,
   draftQuestion,
@@ -12,6 +12,7 @@ import {
   waitingGoodsId,
 } from './goods_edit_helpers';
 import { openApp, pastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
+import { paidOrder } from './sale_fixtures';
 
 const routeNames = (page: Page) =>
   page.evaluate(() => (window.__vux!.nav as Navigator).routes().map((r) => r.name ?? ''));
@@ -136,5 +137,92 @@ test.describe('the goods editor whose load failed', () => {
     await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
     await expect(page.getByTestId('picture-grid')).toBeVisible();
     await expect(page.getByRole('group', { name: '卡品' })).toBeVisible();
+  });
+});
+
+test.describe('input at a session end', () => {
+  /** The stand-in ends the member's session; the app learns it from its next request and signs in again. */
+  async function endSessionAndSignInAgain(page: Page, phone: string): Promise<void> {
+    const res = await page.request.post('/__control/expireSession', { data: { phone } });
+    expect(res.ok()).toBe(true);
+    await page.evaluate(() => {
+      const http = window.__vux!.http as { request: (p: string) => Promise<unknown> };
+      void http.request('/user/info');
+    });
+    const phoneField = page.getByLabel('手机号');
+    await expect(phoneField).toBeVisible();
+    await phoneField.pressSequentially(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText(/重新获取/)).toBeVisible();
+    const sms = await page.request.get(`/__control/sms?phone=${phone}`);
+    await page.getByLabel('验证码').pressSequentially(((await sms.json()) as { code: string }).code);
+    await gate(page);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await gate(page);
+    await page.getByRole('button', { name: '同意并登录' }).click();
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  }
+
+  const chip = (page: Page, group: string, name: string) =>
+    page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+
+  test("the editor's changes come back through the draft question after signing in again", async ({
+    page,
+  }) => {
+    const seller = await signInSeller(page);
+    await page.request.put('/app/v1/tmpGoods', {
+      headers: { 'x-cookie': `token=${String(seller.token)};phone=` },
+      data: { content: '' },
+    });
+    await openEditorRoute(page);
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await chip(page, '卡品', '有所损伤').click();
+    await chip(page, '竞拍时间', '5天').click();
+
+    await endSessionAndSignInAgain(page, String(seller.phone));
+    await openEditorRoute(page);
+    await expect(draftQuestion(page)).toBeVisible();
+    await gate(page);
+    await draftQuestion(page).getByRole('button', { name: '是 的' }).click();
+    await expect(chip(page, '卡品', '有所损伤')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, '竞拍时间', '5天')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the shipment sheet keeps its courier and number for that order until it is sent', async ({
+    page,
+  }) => {
+    const sn = await paidOrder(page, 2102);
+    const sellerPhone = '13700000005';
+    await storeUser(page, await signedInRecord(page, sellerPhone));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const openSheet = async () => {
+      await pushNamed(page, '/saleList');
+      const card = page.locator(`[data-testid="sale-order-card"][data-sn="${sn}"]`);
+      await card.getByRole('button', { name: '发 货' }).click();
+      await expect(page.getByTestId('ship-sheet')).toBeVisible();
+    };
+    await openSheet();
+    const sheet = page.getByTestId('ship-sheet');
+    await sheet.getByRole('button', { name: '点击选择快递公司' }).click();
+    await page.getByRole('option', { name: /^韵达/ }).click();
+    await sheet.getByRole('textbox', { name: '快递单号' }).fill('YD1234567890');
+
+    await endSessionAndSignInAgain(page, sellerPhone);
+    await openSheet();
+    await expect(sheet.getByRole('textbox', { name: '快递单号' })).toHaveValue('YD1234567890');
+    await expect(sheet.getByRole('button', { name: /韵达/ })).toBeVisible();
+    await gate(page);
+    await sheet.getByRole('button', { name: '确定发货' }).click();
+    await gate(page);
+    await page
+      .getByRole('dialog', { name: '是否不传证据就直接发货' })
+      .getByRole('button', { name: '确 认' })
+      .click();
+    await expect(sheet).toHaveCount(0);
+    const shipped = await page.request.get(`/__control/order?sn=${sn}`);
+    expect(await shipped.json()).toMatchObject({ status: 2 });
+    const sent = (await apiRequests(page)).filter((r) => r.path === `/order/${sn}/ship`);
+    expect(sent.map((r) => r.body)).toEqual([{ expCom: 2, expSn: 'YD1234567890', shipBills: [] }]);
   });
 });

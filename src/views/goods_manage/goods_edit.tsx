@@ -22,6 +22,7 @@ import { ArrowIcon, PlusIcon, SearchIcon } from './goods_edit_icons';
 import { showSearchSheet } from './goods_edit_search';
 import { GoodsInfoSection, ShippingSections, TitleSection } from './goods_edit_sections';
 import { GoodsEditState, type EditMode } from './goods_edit_state';
+import { keptDrafts, onSessionEnd } from './kept_draft';
 import { TitleWidget } from './goods_edit_title_widget';
 import { GoodsImgList } from './goods_img_list';
 import { showGoodsInput } from './goods_input';
@@ -281,6 +282,7 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
       request: (path, opts) => httpUtil.request(path, opts),
       askDraft,
       openConfirm: () => payment.showPayConfirm(),
+      kept: keptDrafts,
     });
     return { s, payment };
   });
@@ -289,7 +291,10 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
 
   useEffect(() => {
     s.start();
+    // before the session end replaces the pages, what was typed is kept for the next editor
+    const offSessionEnd = onSessionEnd(() => s.keepOnSessionEnd());
     return () => {
+      offSessionEnd();
       s.close();
       payment.dispose();
     };

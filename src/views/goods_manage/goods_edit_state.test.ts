@@ -156,6 +156,63 @@ describe('loading the editor', () => {
   });
 });
 
+describe('a session that ends under the editor', () => {
+  function withKept(id: string, keptContent: string | null, answer: boolean | null = true) {
+    const keep = vi.fn();
+    const take = vi.fn(() => Promise.resolve(keptContent));
+    const askDraft = vi.fn(() => Promise.resolve(answer));
+    const s = new GoodsEditState(id, id === '' ? 'add' : 'set', {
+      request: (p, o) => httpUtil.request(p, o),
+      askDraft,
+      openConfirm: vi.fn(),
+      delay: () => Promise.resolve(),
+      kept: { keep, take },
+    });
+    return { s, keep, take, askDraft };
+  }
+
+  it('keeps a changed form only, with its mode and id', async () => {
+    api.reply('/goods/7001/info', ok({ info: complete() }));
+    const e = withKept('7001', null);
+    e.s.start();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    e.s.keepOnSessionEnd();
+    expect(e.keep).not.toHaveBeenCalled();
+    e.s.update((info) => (info.quality = '有所损伤'));
+    e.s.keepOnSessionEnd();
+    expect(e.keep).toHaveBeenCalledOnce();
+    const kept = e.keep.mock.calls[0]![0] as { mode: string; id: string; content: string };
+    expect(kept).toMatchObject({ mode: 'set', id: '7001' });
+    expect(JSON.parse(kept.content)).toMatchObject({ quality: '有所损伤', title: '库里 棱镜' });
+  });
+
+  it('a new goods: the kept form is stored as the server draft before the draft is asked for', async () => {
+    const content = JSON.stringify(complete({ quality: '有所损伤' }));
+    api.reply('/tmpGoods', ok(null), ok({ content }));
+    const e = withKept('', content);
+    e.s.start();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    expect(e.take).toHaveBeenCalledWith('add', '');
+    expect(sent('/tmpGoods').map((r) => r.body)).toEqual([{ content }]);
+    expect(e.askDraft).toHaveBeenCalledOnce();
+    expect(e.s.info.quality).toBe('有所损伤');
+  });
+
+  it.each([
+    [true, '有所损伤', 'ask'],
+    [false, '流通品相', 'close'],
+  ] as const)('an existing goods: the question answered %s shows %s', async (answer, quality, leave) => {
+    api.reply('/goods/7001/info', ok({ info: complete({ quality: '流通品相' }) }));
+    const e = withKept('7001', JSON.stringify(complete({ quality: '有所损伤' })), answer);
+    e.s.start();
+    await vi.waitFor(() => expect(e.askDraft).toHaveBeenCalledOnce());
+    await settle(20);
+    expect(e.s.info.quality).toBe(quality);
+    // the goods as loaded is what leaving compares with
+    expect(e.s.leaveAction()).toBe(leave);
+  });
+});
+
 describe('a load that failed writes nothing when the seller leaves', () => {
   it.each<[string, string, Reply]>([
     ['a draft load refused', '', refuse('系统繁忙')],
