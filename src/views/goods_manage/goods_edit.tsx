@@ -5,8 +5,9 @@ import { Toast } from '../../common/toast';
 import { Utils } from '../../common/utils';
 import { firstLetter } from '../../common/letter';
 import { CellGuard } from '../../components/cell_guard';
-import { ComWidget, InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
+import { InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
 import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { LoadFailed } from '../../components/load_failed';
 import { openImageView } from '../../components/image_view_dialog';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator, useRoute, useWillPop } from '../../navigator';
@@ -253,16 +254,8 @@ function LoadFailedView({ s }: { s: GoodsEditState }): ReactElement {
       <EasyCustomRefresh
         onRefresh={() => s.reload()}
         builder={() => (
-          <div className={css.failedBox} role="alert" data-testid="goods-edit-failed">
-            <div className={css.failedText}>加载失败，请检查网络后重试</div>
-            {ComWidget.inkBtn(Adapt.u(72), {
-              width: Adapt.u(240),
-              text: '重新加载',
-              isBold: true,
-              textColor: '#000000',
-              bgColor: '#ffffff',
-              callback: () => void s.reload(),
-            })}
+          <div className={css.failedBox}>
+            <LoadFailed onRetry={() => void s.reload()} testId="goods-edit-failed" />
           </div>
         )}
       />
