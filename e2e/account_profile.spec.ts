@@ -26,7 +26,7 @@ test.describe('user information', () => {
     await openInfo(page);
     const info = page.getByTestId('user-info-page');
     await expect(nickField(page)).toHaveValue('藏家10001');
-    await expect(info.getByTestId('row-buyer-deposit')).toContainText('¥500.00');
+    await expect(info.getByTestId('row-buyer-deposit')).toContainText('¥100.00');
     await expect(info.getByTestId('row-seller-deposit')).toContainText('个人卖家保证金¥1000.00');
     await expect(info.getByTestId('row-rate')).toContainText('5.00%');
     await expect(info.getByText('VX10001')).toBeVisible();
