@@ -15,6 +15,13 @@ interface ImWindow {
   __vux?: { imClient?: { loginStatus(): string }; nav?: Navigator };
 }
 
+const open: BrowserContext[] = [];
+
+/** Closes the phones the test opened. */
+export async function closeChatUsers(): Promise<void> {
+  for (const c of open.splice(0)) await c.close();
+}
+
 /** A phone of its own (the project's viewport and touch), signed in as the member, on the tab shell. */
 export async function chatUser(
   browser: Browser,
@@ -33,6 +40,7 @@ export async function chatUser(
     timezoneId: use.timezoneId,
     userAgent: use.userAgent,
   });
+  open.push(ctx);
   const page = await ctx.newPage();
   const record = await signInAs(page, who);
   await page.goto('/');
@@ -64,6 +72,28 @@ export async function imGet(page: Page, query: string): Promise<unknown> {
   return res.json();
 }
 
+export interface RelayMessage {
+  clientId: string;
+  text: string;
+  from: string;
+  type: string;
+  remoteExt?: Json;
+  attachment?: Json;
+}
+
+/** What the relay holds of a conversation for one member, oldest first. */
+export async function relayMessages(
+  page: Page,
+  as: string,
+  sessionId: string,
+  sessionType: 'p2p' | 'team' = 'p2p',
+): Promise<RelayMessage[]> {
+  const r = (await imGet(page, `messages?as=${as}&sessionId=${sessionId}&sessionType=${sessionType}`)) as {
+    messages: RelayMessage[];
+  };
+  return r.messages;
+}
+
 export const rows = (page: Page) => page.getByTestId('chat-row');
 export const bubbles = (page: Page, text: string) =>
   page.getByTestId('chat-bubble').filter({ hasText: text });
@@ -87,14 +117,22 @@ export async function longPress(page: Page, text: string): Promise<void> {
 
 export const menuLabels = (page: Page) => page.getByTestId('chat-pop-menu').locator('button').allInnerTexts();
 
-export async function keep(page: Page, name: string, sizes = false): Promise<void> {
+/** The screenshot at the phone's size and, with `small`, at 360x640 as well (drawn again after `redo`). */
+export async function keep(
+  page: Page,
+  name: string,
+  small = false,
+  redo?: () => Promise<void>,
+): Promise<void> {
   await shot(page, name);
-  if (!sizes) return;
+  if (!small) return;
   const original = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 640 });
   await page.waitForTimeout(300);
+  if (redo) await redo();
   await shot(page, name + '-360');
   if (original) await page.setViewportSize(original);
+  await page.waitForTimeout(200);
 }
 
 export { tokens };

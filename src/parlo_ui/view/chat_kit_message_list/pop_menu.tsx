@@ -158,6 +158,9 @@ export class ParloMessagePopMenu {
   ) {}
 
   show(): void {
+    // a menu placed for one screen size is closed when the size changes
+    const onResize = () => this.close();
+    window.addEventListener('resize', onResize, { once: true });
     const entries = menuEntries(this.chatMessage, this.chatUIConfig);
     const hostEl = this.bubble?.closest('.nav-host') ?? document.body;
     const h = hostEl.getBoundingClientRect();
@@ -167,6 +170,7 @@ export class ParloMessagePopMenu {
       () => <MenuView entries={entries} place={place} hostWidth={h.width} onTap={(id) => this.onTap(id)} />,
       { barrierDismissible: true, barrierColor: 'transparent', name: 'ChatPopMenu' },
     );
+    void this.route.then(() => window.removeEventListener('resize', onResize));
   }
 
   close(): void {
