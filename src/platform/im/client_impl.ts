@@ -668,15 +668,15 @@ class ImClientImpl implements ImClient {
     void this.store?.replaceSessions(sessions);
     for (const t of listOf(d.teams, (x) => teamOf(x, origin))) this.teams.set(t.id, t);
 
-    const fresh: ImMessage[][] = [];
-    for (const group of list(d, 'messages')) {
-      const msgs = listOf(asMap(group).messages, (x) => this.parse(x));
-      if (msgs.length === 0) continue;
-      const before = this.store ? await this.store.getMessages(msgs.map((m) => m.clientId)) : [];
-      const merged = await this.merge(msgs);
-      const unseen = merged.filter((m, i) => !before[i] && m.direction === 'in');
-      if (unseen.length > 0) fresh.push(unseen);
-    }
+    // one read and one write for every conversation's newest page
+    const groups = list(d, 'messages').map((g) => listOf(asMap(g).messages, (x) => this.parse(x)));
+    const all = groups.flat();
+    const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
+    const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
+    await this.merge(all);
+    const fresh = groups
+      .map((g) => g.filter((m) => !seen.has(m.clientId) && m.direction === 'in'))
+      .filter((g) => g.length > 0);
     const revoked: ImMessage[] = [];
     for (const x of list(d, 'revoked')) {
       const m = this.parse(asMap(x).message);
