@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import { apiRequests, expect, shot, test, leaveCashier } from './fixtures';
-import { auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
+import { apiAs, auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
 
 const routeNames = (page: Page) =>
   page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name ?? ''));
@@ -417,6 +417,55 @@ test.describe('bid sheet', () => {
     await expect.poll(() => topRoute(page)).toBe('GoodsDetail');
     await expect(page.getByText('商品已下架', { exact: true })).toBeVisible();
   });
+});
+
+test('a lot ending while its bid sheet is open: back on the lot, the ended state until the result', async ({
+  page,
+}) => {
+  // the server goes on reporting the lot live for a while after its end
+  await page.clock.install();
+  await auction.settleDelay(page, 600);
+  await auction.lot(page, 1008, { endsIn: 30 });
+  await lot(page, 'buyer', 1008);
+  await pastTapGate(page);
+  await action(page).click();
+  await expect(page.getByTestId('quick-one')).not.toHaveText('¥0');
+  await page.getByTestId('quick-four').click();
+  await pastTapGate(page);
+  await page.getByTestId('bid-confirm').click();
+  await expect(page.getByTestId('bid-standing')).toHaveText('你已是当前最高出价');
+  // the end passes on the sheet, for the server and the phone alike
+  await auction.shiftClock(page, 30);
+  await page.clock.fastForward(30_000);
+  await expect(page.getByTestId('bid-countdown')).toHaveCount(0);
+  const live = (await apiAs(page, 'buyer', 'GET', '/goods/1008/detail')).data as { info: { status: number } };
+  expect(live.info.status).toBe(1);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await loaded(page);
+  await expect(action(page)).toHaveText('竞拍已结束');
+  await expect(page.getByText('继续出价')).toHaveCount(0);
+  await expect(page.getByTestId('my-bid-panel')).toHaveCount(0);
+  await expect(page.getByTestId('section-bid')).toContainText('剩余时间已结束');
+  await shot(page, 'lot-ended-settling');
+  await pastTapGate(page);
+  await action(page).click();
+  await page.waitForTimeout(400);
+  expect(await topRoute(page)).toBe('GoodsDetail');
+
+  // the result arrives: the page loads it by itself
+  const loads = (await requests(page, 'GET', '/goods/1008/detail')).length;
+  await auction.settle(page, 1008);
+  await expect
+    .poll(async () => (await requests(page, 'GET', '/goods/1008/detail')).length)
+    .toBeGreaterThan(loads);
+  const settled = (await apiAs(page, 'buyer', 'GET', '/goods/1008/detail')).data as {
+    info: { status: number };
+  };
+  expect(settled.info.status).toBe(2);
+  await expect(action(page)).toHaveText('竞拍已结束');
+  await page.getByTestId('section-bid').click();
+  await expect(page.getByTestId('record-row').first()).toContainText('已中拍');
 });
 
 test.describe('bid record', () => {

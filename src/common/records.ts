@@ -20,14 +20,26 @@ export function str(m: unknown, k: string, def = ''): string {
   return typeof v === 'string' ? v : def;
 }
 
+// Beyond this a number stands for nothing the server counts (1e21 prints as "1e+21", dates turn NaN).
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+/** An integer field; out of the safe range it reads as the default. */
 export function int(m: unknown, k: string, def = 0): number {
   const v = field(m, k);
-  return typeof v === 'number' && Number.isInteger(v) ? v : def;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : def;
 }
 
+/** A number field; infinite or out of the safe range it reads as the default. */
 export function num(m: unknown, k: string, def = 0): number {
   const v = field(m, k);
-  return typeof v === 'number' && Number.isFinite(v) ? v : def;
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LIMIT ? v : def;
+}
+
+/** A field shown as it stands: a text, or a number in range as its decimal text. */
+export function text(m: unknown, k: string, def = ''): string {
+  const v = field(m, k);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LIMIT ? String(v) : def;
 }
 
 export function bool(m: unknown, k: string, def = false): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempFile } from '../platform/temp_files';
-import { Utils, priceFixed, priceTrimmed } from './utils';
+import { Utils, dateOfSeconds, dateOfStamp, priceFixed, priceTrimmed } from './utils';
 
 const S = 1000;
 const M = 60 * S;
@@ -87,6 +87,22 @@ describe('dateDifference', () => {
   it('lets callers split the signed seconds off a past time', () => {
     const [text, secs] = u.dateDifference(until(-10 * S), { isDiff: true }).split('--');
     expect([text, Number(secs)]).toEqual(['', -10]);
+  });
+});
+
+describe('dates of server times', () => {
+  it.each<[string, number, string | null]>([
+    ['the epoch', 0, '1970-01-01T00:00:00.000Z'],
+    ['a time', 1_700_000_000, '2023-11-14T22:13:20.000Z'],
+    ['the last second of year 9999', 253_402_300_799, '9999-12-31T23:59:59.000Z'],
+    ['year 10000', 253_402_300_800, null],
+    ['a safe integer no calendar shows', 9e15, null],
+    ['1e21', 1e21, null],
+    ['before the epoch', -1, null],
+    ['NaN', NaN, null],
+  ])('%s', (_name, sec, iso) => {
+    expect(dateOfSeconds(sec)?.toISOString() ?? null).toBe(iso);
+    expect(dateOfStamp(sec * 1000)?.toISOString() ?? null).toBe(iso);
   });
 });
 

@@ -25,6 +25,20 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+// 9999-12-31 23:59:59.999 UTC: the last moment a four-digit year shows
+const LAST_STAMP = 253_402_300_799_999;
+
+/** The date of a stamp in epoch milliseconds, or null when it names none a calendar shows. */
+export function dateOfStamp(ms: number): Date | null {
+  if (!Number.isFinite(ms) || ms < 0 || ms > LAST_STAMP) return null;
+  return new Date(ms);
+}
+
+/** The date of a server time in epoch seconds, or null when it names none a calendar shows. */
+export function dateOfSeconds(sec: number): Date | null {
+  return dateOfStamp(sec * 1000);
+}
+
 function msUntil(t: number): number {
   return t * 1000 - Date.now();
 }

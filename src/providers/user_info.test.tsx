@@ -69,6 +69,11 @@ describe('userModelFromJson', () => {
       { contactPhone: '', subBeatCode: '' },
     ],
     ['freeTradNums null', { ...record, freeTradNums: null }, { freeTradNums: 0 }],
+    [
+      'counts and times out of range',
+      { ...record, joinTime: 1e21, fansNums: -1e21, buyerDeposit: 2 ** 60 },
+      { joinTime: 0, fansNums: 0, buyerDeposit: 0 },
+    ],
   ])('loads a record with %s', (_name, rec, expected) => {
     expect(userModelFromJson(rec)).toMatchObject(expected);
   });

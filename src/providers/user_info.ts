@@ -133,6 +133,9 @@ export function userModelFromJson(m: unknown): UserModel {
     if (v === undefined || v === null || (rule === 'secret' && v === '')) {
       if (rule === 'required') throw new UserRecordError(`user record: "${key}" is missing`);
       value = EMPTY[kind];
+    } else if (kind === 'int' && typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v)) {
+      // a count or time no server holds (1e21): the default, not the whole session thrown away
+      value = EMPTY.int;
     } else if (!hasKind(v, kind)) {
       // The value itself stays out of the message: some keys are secrets.
       throw new UserRecordError(`user record: "${key}" must be ${KIND_TEXT[kind]}`);

@@ -40,6 +40,15 @@ describe('time formats (local time)', () => {
     expect(joinMonthText(t)).toBe(joined);
   });
 
+  it.each([9e15, 1e21, -1, NaN, Infinity])('%d s, no date a calendar shows: every form is empty', (t) => {
+    expect([createdTimeText(t), dateTimeText(t), stampText(t * 1000), joinMonthText(t)]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+
   it('reads epoch seconds in the phone zone (Asia/Shanghai here)', () => {
     // 2024-03-05 01:07:02 UTC
     expect(dateTimeText(1_709_600_822)).toBe('2024-03-05 09:07:02');

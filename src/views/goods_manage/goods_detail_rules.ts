@@ -1,6 +1,6 @@
 // Presentation rules of the lot page and the bid sheet: button texts and actions by status, money and time texts.
 import { Utils, priceTrimmed } from '../../common/utils';
-import { int, list, str, type JsonMap } from '../../common/records';
+import { int, list, str, text, type JsonMap } from '../../common/records';
 
 const utils = new Utils();
 
@@ -93,18 +93,20 @@ export function tagStr(tags: unknown[]): string {
   return values.length > 0 ? values.join('、') : '未填写';
 }
 
-function valueText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
+function valueText(info: JsonMap, key: string): string | null {
+  const v = info[key];
+  if (typeof v === 'boolean') return String(v);
+  if (typeof v !== 'string' && typeof v !== 'number') return null;
+  const t = text(info, key);
+  // a number out of range is no value: the row keeps its text
+  return typeof v === 'number' && t === '' ? null : t;
 }
 
 /** Rows whose key the record holds take its value as text; the others keep their text. */
 export function fillRows(rows: InfoRow[], info: JsonMap): InfoRow[] {
   return rows.map((r) => {
     if (!r.key) return r;
-    const t = valueText(info[r.key]);
+    const t = valueText(info, r.key);
     return t === null ? r : { ...r, rightText: t };
   });
 }

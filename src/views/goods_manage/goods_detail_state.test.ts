@@ -4,11 +4,12 @@ const h = vi.hoisted(() => ({
   request: vi.fn(),
   reportError: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
+  loadingShow: vi.fn(),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../service/com_service', () => ({ ComService: { reportError: h.reportError, evtLog: vi.fn() } }));
 vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));
-vi.mock('../../common/loading', () => ({ Loading: { show: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('../../common/loading', () => ({ Loading: { show: h.loadingShow, dismiss: vi.fn() } }));
 
 const { GoodsDetailState, placeholderInfo } = await import('./goods_detail_state');
 
@@ -108,11 +109,11 @@ describe('countdowns of the page', () => {
     s.dispose();
   });
 
-  it('an end passed while still live switches to ended after one second and stops the timer', async () => {
+  it('an end passed while still live shows the ended lot at once and stops the countdown', async () => {
     replies(lot({ endTimes: NOW - 10 }));
     const s = new GoodsDetailState(7);
     await s.getGoodsDetail(true);
-    expect(s.botBtnText).toBe('参与出价');
+    expect([s.status, s.botBtnText, s.bigDownTimeText.value]).toEqual([2, '竞拍已结束', '已结束']);
     vi.advanceTimersByTime(1000);
     expect([s.status, s.botBtnText, s.bigDownTimeText.value, s.appbarDownTimeText.value]).toEqual([
       2,
@@ -120,9 +121,8 @@ describe('countdowns of the page', () => {
       '已结束',
       '已结束',
     ]);
-    vi.advanceTimersByTime(1000);
-    expect(vi.getTimerCount()).toBe(0);
     s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a reload keeps the one timer of the first load', async () => {
@@ -137,6 +137,68 @@ describe('countdowns of the page', () => {
     vi.advanceTimersByTime(600);
     expect(vi.getTimerCount()).toBe(1);
     s.dispose();
+  });
+});
+
+describe('after the end', () => {
+  const detailLoads = () => h.request.mock.calls.filter((c) => c[0] === '/goods/:id/detail').length;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['live, not joined', { status: 1 }, false],
+    ['live, joined', { status: 1 }, true],
+    ['waiting to start', { status: 0 }, false],
+  ])('a load that still reports the lot %s past its end offers no bidding', async (_name, over, isJoin) => {
+    const reply = lot({ endTimes: NOW - 5, ...over });
+    (reply.data.auction as Record<string, unknown>).isJoin = isJoin;
+    replies(reply);
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail();
+    expect([s.status, s.botBtnText, s.bidRows[0]!.rightText]).toEqual([2, '竞拍已结束', '已结束']);
+    s.dispose();
+  });
+
+  it('checks again, less and less often and without the overlay, until the server reports the result', async () => {
+    replies(lot({ endTimes: NOW + 3 }));
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    expect(s.botBtnText).toBe('参与出价');
+    h.loadingShow.mockClear();
+    // the countdown runs out on the open page
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.botBtnText).toBe('竞拍已结束');
+    expect(detailLoads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(detailLoads()).toBe(2);
+    // still settling: the next check waits twice as long
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(detailLoads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(detailLoads()).toBe(3);
+    expect(h.loadingShow).not.toHaveBeenCalled();
+    expect(s.botBtnText).toBe('竞拍已结束');
+
+    replies(lot({ endTimes: NOW + 3, status: 2, auctionPrice: 26_000 }));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(detailLoads()).toBe(4);
+    expect(s.goodsInfo.auctionPrice).toBe(26_000);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(detailLoads()).toBe(4);
+    s.dispose();
+  });
+
+  it('a failed check says nothing and tries again; closing the page ends the checks', async () => {
+    replies(lot({ endTimes: NOW - 5 }));
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail();
+    replies({ code: 500, msg: '服务繁忙' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(detailLoads()).toBe(2);
+    expect(h.toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(detailLoads()).toBe(3);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(detailLoads()).toBe(3);
   });
 });
 

@@ -1,6 +1,6 @@
 // State of the lot page: the records it loads, its countdowns, tracking, the action button and the bid record.
 import { createElement } from 'react';
-import { Utils } from '../../common/utils';
+import { Utils, dateOfSeconds } from '../../common/utils';
 import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
@@ -82,7 +82,8 @@ const row = (leftText: string, key?: string, rightText = ''): InfoRow => ({ left
 
 /** "2023年5月" of a join time in epoch seconds, local calendar. */
 export function joinTimeText(sec: number): string {
-  const d = new Date(sec * 1000);
+  const d = dateOfSeconds(sec);
+  if (!d) return '';
   return `${String(d.getFullYear())}年${String(d.getMonth() + 1)}月`;
 }
 
@@ -210,16 +211,25 @@ export class GoodsDetailState {
     this.listeners.clear();
   }
 
-  async getGoodsDetail(isInit = false): Promise<void> {
+  /**
+   * Loads the lot. `quiet`: the check for a result after the end, which runs unasked and so shows no
+   * overlay that would take the user's taps.
+   */
+  async getGoodsDetail(isInit = false, quiet = false): Promise<void> {
     if (this.closed) return;
-    Loading.show();
+    if (!quiet) Loading.show();
     let reply: ApiReply;
     try {
       reply = await httpUtil.request('/goods/:id/detail', { path: { id: this.id } });
     } finally {
-      setTimeout(() => Loading.dismiss(), 500);
+      if (!quiet) setTimeout(() => Loading.dismiss(), 500);
     }
     if (this.closed) return;
+    // an unasked check that failed says nothing and tries again later
+    if (quiet && reply.code !== 0 && reply.code !== takenDownCode) {
+      this.awaitResult();
+      return;
+    }
     if (reply.code !== 0) {
       if (!reply.msg) return;
       Toast.show(reply.msg, { duration: 2 });
@@ -236,12 +246,23 @@ export class GoodsDetailState {
         'async',
         `商品详情数据异常: goods ${String(this.id)} info ${typeof data.info}`,
       );
+      if (quiet) this.awaitResult();
       return;
     }
-    const info = prepareInfo(data.info);
+    let info = prepareInfo(data.info);
+    // the server may still report the lot live while it settles; past its end it takes no more bids
+    const settling = int(info, 'status') !== 2 && this.endPassed(int(info, 'endTimes'));
+    if (settling) info = { ...info, status: 2 };
     this.goodsInfo = info;
     this.myAuction = asMap(data.auction);
     this.setBotBtn();
+    if (settling) {
+      this.bidRows[0] = { ...this.bidRows[0]!, rightText: '已结束' };
+      this.bigDownTimeText.value = '已结束';
+      this.awaitResult();
+    } else {
+      this.resultDelay = 0;
+    }
     this.bidRows = [
       this.bidRows[0]!,
       { ...this.bidRows[1]!, rightText: String(int(info, 'auctionNums')) },
@@ -291,7 +312,36 @@ export class GoodsDetailState {
     if (this.status === 2 && this.botBtnText === '竞拍已结束') return;
     this.goodsInfo = { ...this.goodsInfo, status: 2 };
     this.botBtnText = '竞拍已结束';
+    this.awaitResult();
     this.changed();
+  }
+
+  /** Whether a lot ending at `endTimes` (epoch s) has ended by the app's clock. */
+  private endPassed(endTimes: number): boolean {
+    return endTimes > 0 && utils.hourDifference(endTimes) === '';
+  }
+
+  /** first wait, then doubled up to the longest, ms */
+  static readonly resultWait = { first: 2000, longest: 30_000 };
+  private resultDelay = 0;
+  private resultPending = false;
+
+  /**
+   * The end has passed and the server has not reported the result yet: load the lot again, less and less
+   * often, until it does. One check waits at a time.
+   */
+  private awaitResult(): void {
+    if (this.resultPending || this.closed) return;
+    const { first, longest } = GoodsDetailState.resultWait;
+    this.resultDelay = this.resultDelay === 0 ? first : Math.min(this.resultDelay * 2, longest);
+    this.resultPending = true;
+    this.later(this.resultDelay, () => {
+      this.resultPending = false;
+      if (this.closed) return;
+      // nobody looks at a hidden app: ask again on a later turn
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') this.awaitResult();
+      else void this.getGoodsDetail(false, true);
+    });
   }
 
   appbarDownTime(): void {

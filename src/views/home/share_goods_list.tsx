@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useAdapt } from '../../common/adapt';
 import { Pager } from '../../common/pager';
-import { asMap, int, num, str, type JsonMap } from '../../common/records';
+import { asMap, int, num, str, text, type JsonMap } from '../../common/records';
+import { dateOfSeconds } from '../../common/utils';
 import { img } from '../../assets/images';
 import { guardedCells } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
@@ -32,14 +33,9 @@ const placeholderSeller: JsonMap = Object.freeze({
 
 /** "2023年11月加入" in local time; a seller without a join time has "暂无数据". */
 export function sellerJoinText(joinTime: unknown): string {
-  if (typeof joinTime !== 'number' || !(joinTime > 0)) return '暂无数据';
-  const d = new Date(joinTime * 1000);
+  const d = typeof joinTime === 'number' && joinTime > 0 ? dateOfSeconds(joinTime) : null;
+  if (!d) return '暂无数据';
   return `${String(d.getFullYear())}年${String(d.getMonth() + 1)}月加入`;
-}
-
-function text(m: JsonMap, k: string): string {
-  const v = m[k];
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : '';
 }
 
 function SellerBlock({ seller }: { seller: JsonMap }) {

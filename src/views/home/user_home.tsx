@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
-import { asMap, bool, int, num, str, type JsonMap } from '../../common/records';
+import { asMap, bool, int, num, str, text, type JsonMap } from '../../common/records';
+import { dateOfSeconds } from '../../common/utils';
 import { Toast } from '../../common/toast';
 import { img } from '../../assets/images';
 import { ComWidget, InkBtn } from '../../components/com_widget';
@@ -40,8 +41,8 @@ const defaultMember: JsonMap = Object.freeze({
 
 /** "2023年5月加入" from epoch seconds in local time; "暂无数据" without a join time. */
 export function joinText(joinTime: unknown): string {
-  if (typeof joinTime !== 'number' || !(joinTime > 0)) return '暂无数据';
-  const d = new Date(joinTime * 1000);
+  const d = typeof joinTime === 'number' && joinTime > 0 ? dateOfSeconds(joinTime) : null;
+  if (!d) return '暂无数据';
   return `${String(d.getFullYear())}年${String(d.getMonth() + 1)}月加入`;
 }
 
@@ -51,10 +52,7 @@ function longIdOf(m: JsonMap): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-function numText(m: JsonMap, k: string): string {
-  const v = m[k];
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : '';
-}
+const numText = (m: JsonMap, k: string): string => text(m, k);
 
 function SellTag({ icon, text }: { icon: string; text: string }) {
   return (

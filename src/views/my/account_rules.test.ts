@@ -137,4 +137,9 @@ describe('notice kinds', () => {
     expect(minuteTime(1_700_000_000)).toBe('2023-11-15 06:13');
     expect(minuteTime(0)).toBe('1970-01-01 08:00');
   });
+
+  // 9e15 s is a safe integer that no calendar shows; 1e21 never leaves the record readers
+  it.each([9e15, -9e15, NaN])('a time of %d shows no date', (t) => {
+    expect([joinText(t), noticeRowTime(t), minuteTime(t)]).toEqual(['暂无数据', '', '']);
+  });
 });

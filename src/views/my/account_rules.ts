@@ -1,5 +1,6 @@
 // Display rules of the account pages: masked names, money and rates, badges, join dates, notice kinds.
 import { bool, int, str, type JsonMap } from '../../common/records';
+import { dateOfSeconds } from '../../common/utils';
 import { yuanFixedText, yuanText, joinMonthText } from '../../components/order/order_format';
 import { argb } from '../../components/color';
 
@@ -44,7 +45,8 @@ export function unreadBadge(count: number): string {
 
 /** "2023年5月加入", or "暂无数据" without a join time. */
 export function joinText(joinTime: number): string {
-  return joinTime <= 0 ? '暂无数据' : `${joinMonthText(joinTime)}加入`;
+  const month = joinTime > 0 ? joinMonthText(joinTime) : '';
+  return month === '' ? '暂无数据' : `${month}加入`;
 }
 
 /** "暂无评价" before the first rating, else the good ratings and their share: 12（98%）. */
@@ -103,13 +105,15 @@ export function freeOfFee(kind: NoticeKind, orderInfo: JsonMap): boolean {
 
 /** A notice row's time: 03-07 09:05, local time. */
 export function noticeRowTime(sec: number): string {
-  const d = new Date(sec * 1000);
+  const d = dateOfSeconds(sec);
+  if (!d) return '';
   return `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** The notice detail's and the deposit record's time: 2023-11-15 06:13, local time. */
 export function minuteTime(sec: number): string {
-  const d = new Date(sec * 1000);
+  const d = dateOfSeconds(sec);
+  if (!d) return '';
   return `${d.getFullYear()}-${noticeRowTime(sec)}`;
 }
 

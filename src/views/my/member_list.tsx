@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { img } from '../../assets/images';
-import { asMap, int, str, type JsonMap } from '../../common/records';
+import { asMap, int, str, text, type JsonMap } from '../../common/records';
 import { guardedCells } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import { httpUtil } from '../../service/http_util';
@@ -37,8 +37,7 @@ export const followKind: MemberListKind = {
 };
 
 function rateOf(m: JsonMap): string {
-  const v = m.applauseRate;
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : '';
+  return text(m, 'applauseRate');
 }
 
 /** Good ratings, then "(98%)" only for a member who has any. */

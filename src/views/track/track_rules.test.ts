@@ -58,6 +58,14 @@ describe('tracked auction card', () => {
     ['two minutes after the end', { ...live, isJoin: true }, settled, ['下拉页面获取最新结果']],
     ['won', { status: 2, isJoin: true, isWin: true }, settled, ['竞拍结束，恭喜你中拍！']],
     ['lost', { status: 2, isJoin: true, isWin: false }, open, ['竞拍结束，很遗憾没拍下！']],
+    ['waiting to start, not bid', { status: 0, isJoin: false }, open, ['你尚未出价']],
+    [
+      'waiting to start, ending within the hour',
+      { status: 0, isJoin: false, isComing: true },
+      open,
+      ['即将结束！', '你尚未出价'],
+    ],
+    ['waiting to start, a record without the win flag', { status: 0 }, open, ['你尚未出价']],
   ])('status texts when %s', (_name, item, flags, texts) => {
     expect(statusTexts(item, flags, money).map((t) => t.text)).toEqual(texts);
   });
@@ -103,6 +111,20 @@ describe('tracked auction card', () => {
     ],
     ['won and paid', { status: 2, isJoin: true, isWin: true, isPay: true }, 'list', open, { payBtn: false }],
     ['lost in the list', { status: 2, isJoin: true }, 'list', open, { soldBadge: true, greyTitle: true }],
+    [
+      'waiting to start',
+      { status: 0, isJoin: false, isWin: false, timeStr: '2d3h' },
+      'list',
+      open,
+      {
+        soldBadge: false,
+        greyTitle: false,
+        timeRow: true,
+        countdown: false,
+        continueBtn: false,
+        payBtn: false,
+      },
+    ],
     [
       'lost on the expired page',
       { status: 2, isJoin: true },

@@ -59,8 +59,9 @@ export function statusTexts(
   if (status === 1 && flags.isClosing && !flags.isSettled) out.push({ text: '竞拍结算中', tone: 'black' });
   if (status === 1 && flags.isClosing && flags.isSettled)
     out.push({ text: '下拉页面获取最新结果', tone: 'red' });
-  if (status !== 1 && isWin) out.push({ text: '竞拍结束，恭喜你中拍！', tone: 'black' });
-  if (status !== 1 && !isWin) out.push({ text: '竞拍结束，很遗憾没拍下！', tone: 'grey' });
+  // the outcome belongs to an ended lot only: one waiting to start has none yet
+  if (status === 2 && isWin) out.push({ text: '竞拍结束，恭喜你中拍！', tone: 'black' });
+  if (status === 2 && !isWin) out.push({ text: '竞拍结束，很遗憾没拍下！', tone: 'grey' });
   return out;
 }
 
@@ -82,7 +83,7 @@ export function cardParts(item: JsonMap, listType: ListType, flags: CardFlags): 
   return {
     timeRow: listType === 'list' && !isDownTimer && typeof item.timeStr === 'string' && item.timeStr !== '',
     bidCount: int(item, 'auctionNums') !== 0,
-    soldBadge: status !== 1 && !isWin && listType !== 'timeout',
+    soldBadge: status === 2 && !isWin && listType !== 'timeout',
     countdown: listType === 'list' && status === 1 && isDownTimer && !flags.isClosing && !flags.isSettled,
     continueBtn: status !== 2 && isJoin && !bool(item, 'isMaxAuction'),
     payBtn: isJoin && isWin && !bool(item, 'isPay'),

@@ -49,6 +49,7 @@ describe('wallet money', () => {
 describe('wallet dates', () => {
   it('writes ledger times and range days with two-digit parts', () => {
     expect(ledgerTime(new Date(2024, 2, 5, 9, 7, 3).getTime() / 1000)).toBe('2024-03-05  09:07:03');
+    expect(ledgerTime(9e15)).toBe('');
     expect(rangeDay(new Date(2024, 2, 1))).toBe('2024年03月01日');
   });
 

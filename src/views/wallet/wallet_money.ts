@@ -1,6 +1,6 @@
 // How the wallet writes money and times: amounts with exactly two decimals, fee thresholds without
 // trailing zero decimals, ledger amounts without "¥" and with "+" before income.
-import { priceFixed, priceTrimmed } from '../../common/utils';
+import { dateOfSeconds, priceFixed, priceTrimmed } from '../../common/utils';
 
 /** A digit string of fen (as the wallet replies give amounts) as an integer; anything else is 0. */
 export function fenOf(v: unknown): number {
@@ -28,7 +28,8 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** Epoch seconds as local "2024-03-05  09:07:03" (two spaces). */
 export function ledgerTime(createdAt: number): string {
-  const d = new Date(createdAt * 1000);
+  const d = dateOfSeconds(createdAt);
+  if (!d) return '';
   return (
     `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}  ` +
     `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
