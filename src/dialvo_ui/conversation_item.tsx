@@ -87,12 +87,7 @@ export const ConversationItem = memo(function ConversationItem({
         {conversationTime(info.session.updateTime)}
       </span>
       {info.mute && (
-        <img
-          src={dialvoIcon('ic_mute')}
-          alt=""
-          className={css.mute}
-          data-testid="conversation-mute"
-        />
+        <img src={dialvoIcon('ic_mute')} alt="" className={css.mute} data-testid="conversation-mute" />
       )}
     </div>
   );

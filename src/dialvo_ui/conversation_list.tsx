@@ -1,7 +1,7 @@
 // The scrolling conversation list: fixed-height rows laid out only as they come into view, each with its
-// swipe actions (stick or unstick, delete with a confirmation).
-import { memo, useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+// swipe actions (stick or unstick, delete with a confirmation). One row is open at a time; a tap on the
+// list or a scroll closes it.
+import { memo, useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CellGuard } from '../components/cell_guard';
 import { navigator } from '../navigator';
@@ -9,35 +9,47 @@ import { Adapt } from './common/adapt';
 import { ConversationItem, type ConversationItemConfig } from './conversation_item';
 import { showDeleteConfirm } from './delete_confirm';
 import { S } from './l10n/dialvo_localizations';
+import { SwipeRow } from './swipe_row';
 import type { ConversationInfo } from './view_model/conversation_info';
 import type { ConversationViewModel } from './view_model/conversation_view_model';
 import css from './conversation_list.module.css';
 
 export const CHAT_ROUTE = 'imkit://chat/chat.page';
 
+const ratio = () => (Adapt.ratio > 0 ? Adapt.ratio : 390 / 750);
+
 let itemHeight = 0;
 /** Every row's height: 150 design units, worked out once. */
 export function conversationItemHeight(): number {
-  if (itemHeight === 0) itemHeight = 150 * (Adapt.ratio > 0 ? Adapt.ratio : 390 / 750);
+  if (itemHeight === 0) itemHeight = 150 * ratio();
   return itemHeight;
 }
+
+const keyOf = (c: ConversationInfo) => `${c.session.sessionType}:${c.session.sessionId}`;
 
 interface RowProps {
   info: ConversationInfo;
   vm: ConversationViewModel;
   config: ConversationItemConfig;
-  onOpen: (ref: SwipeActionRef | null) => void;
+  open: boolean;
+  setOpen: (key: string | null) => void;
 }
 
-const ConversationRow = memo(function ConversationRow({ info, vm, config, onOpen }: RowProps): ReactElement {
+const ConversationRow = memo(function ConversationRow({
+  info,
+  vm,
+  config,
+  open,
+  setOpen,
+}: RowProps): ReactElement {
   const s = S.of();
-  const ref = useRef<SwipeActionRef>(null);
+  const key = keyOf(info);
   return (
-    <SwipeAction
-      ref={ref}
-      className={css.swipe}
-      onActionsReveal={() => onOpen(ref.current)}
-      rightActions={[
+    <SwipeRow
+      open={open}
+      onOpenChange={(v) => setOpen(v ? key : null)}
+      actionsWidth={375 * ratio()}
+      actions={[
         {
           key: 'stick',
           text: info.isStickTop ? s.cancelStickTitle : s.stickTitle,
@@ -51,22 +63,16 @@ const ConversationRow = memo(function ConversationRow({ info, vm, config, onOpen
           onClick: () => void showDeleteConfirm(() => void vm.deleteConversation(info)),
         },
       ]}
+      onTap={() => {
+        console.log('点击外部了-----');
+        void navigator.pushNamed(CHAT_ROUTE, {
+          sessionId: info.session.sessionId,
+          sessionType: info.session.sessionType,
+        });
+      }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        className={css.tap}
-        onClick={() => {
-          console.log('点击外部了-----');
-          void navigator.pushNamed(CHAT_ROUTE, {
-            sessionId: info.session.sessionId,
-            sessionType: info.session.sessionType,
-          });
-        }}
-      >
-        <ConversationItem info={info} config={config} />
-      </div>
-    </SwipeAction>
+      <ConversationItem info={info} config={config} />
+    </SwipeRow>
   );
 });
 
@@ -86,33 +92,43 @@ export function ConversationList({
   config: ConversationItemConfig;
 }): ReactElement {
   const list = useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
-  const open = useRef<SwipeActionRef | null>(null);
-  // one open menu at a time; scrolling closes it
-  const onOpen = useCallback((r: SwipeActionRef | null) => {
-    if (open.current && open.current !== r) open.current.close();
-    open.current = r;
-  }, []);
+  const [openKey, setOpenKey] = useState<string | null>(null);
   const onScrolling = useCallback((scrolling: boolean) => {
-    if (scrolling) {
-      open.current?.close();
-      open.current = null;
-    }
+    if (scrolling) setOpenKey(null);
   }, []);
   if (list.length === 0) return <EmptyConversations />;
   return (
-    <Virtuoso
-      className={css.list}
-      data={list}
-      fixedItemHeight={conversationItemHeight()}
-      increaseViewportBy={conversationItemHeight() * 2}
-      isScrolling={onScrolling}
-      computeItemKey={(_, c) => `${c.session.sessionType}:${c.session.sessionId}`}
-      itemContent={(_, c) => (
-        <CellGuard>
-          <ConversationRow info={c} vm={vm} config={config} onOpen={onOpen} />
-        </CellGuard>
-      )}
-      data-testid="conversation-list"
-    />
+    <div
+      className={css.frame}
+      onPointerDownCapture={(e) => {
+        // a tap anywhere but on the open row closes it
+        if (openKey === null) return;
+        const rowEl = (e.target as Element).closest('[data-row-key]');
+        if (rowEl?.getAttribute('data-row-key') !== openKey) setOpenKey(null);
+      }}
+    >
+      <Virtuoso
+        className={css.list}
+        data={list}
+        fixedItemHeight={conversationItemHeight()}
+        increaseViewportBy={conversationItemHeight() * 2}
+        isScrolling={onScrolling}
+        computeItemKey={(_, c) => keyOf(c)}
+        itemContent={(_, c) => (
+          <CellGuard>
+            <div data-row-key={keyOf(c)}>
+              <ConversationRow
+                info={c}
+                vm={vm}
+                config={config}
+                open={openKey === keyOf(c)}
+                setOpen={setOpenKey}
+              />
+            </div>
+          </CellGuard>
+        )}
+        data-testid="conversation-list"
+      />
+    </div>
   );
 }

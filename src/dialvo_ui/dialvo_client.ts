@@ -34,6 +34,7 @@ export class ConversationUIConfig {
 
 const ConversationPageLazy = lazyPage(() => import('./page/conversation_page'), 'ConversationPage');
 const AddFriendPageLazy = lazyPage(() => import('./page/add_friend_page'), 'AddFriendPage');
+const UserInfoPageLazy = lazyPage(() => import('./page/user_info_page'), 'UserInfoPage');
 
 function unreadCallback(args: RouteArgs): ((n: number) => void) | null {
   const cb = args.onUnreadCountChanged;
@@ -52,6 +53,11 @@ class DialvoClientImpl {
       }),
     );
     registerImRoute('imkit://contact/addFriend.page', () => createElement(AddFriendPageLazy));
+    // the kit's user pages, where the add-friend search leads
+    registerImRoute('imkit://contact/userInfo.page', (args) =>
+      createElement(UserInfoPageLazy, { accId: typeof args.accId === 'string' ? args.accId : '' }),
+    );
+    registerImRoute('imkit://mine/userInfo.page', () => createElement(UserInfoPageLazy, { mine: true }));
     AitServer.instance.initListener();
   }
 }

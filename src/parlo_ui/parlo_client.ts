@@ -3,6 +3,7 @@ import type { RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
+import { registerChatPages } from './view/page/page_routes';
 
 // The chat screens load when a chat is first opened.
 const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
@@ -50,11 +51,10 @@ class ParloClientImpl {
   private coreReady = false;
 
   init(): void {
+    registerChatPages();
     this.coreReady = true;
     Adapt.init();
     registerImRoute('imkit://chat/chat.page', chatRoute('聊天'));
-    registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
-    registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));
   }
 
   get isReady(): boolean {

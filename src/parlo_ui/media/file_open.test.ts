@@ -7,7 +7,10 @@ afterEach(() => vi.restoreAllMocks());
 function stubBrowser(page: string | null) {
   const made: Blob[] = [];
   const clicks: HTMLAnchorElement[] = [];
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(page, { headers: { 'content-type': 'text/html' } }))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response(page, { headers: { 'content-type': 'text/html' } }))),
+  );
   URL.createObjectURL = vi.fn((b: Blob) => {
     made.push(b);
     return `blob:${location.origin}/saved-${String(made.length)}`;
@@ -18,7 +21,9 @@ function stubBrowser(page: string | null) {
   });
   const open = vi.spyOn(window, 'open').mockImplementation(() => null);
   const client = {
-    localFileUrl: vi.fn((p: string) => Promise.resolve(p === 'gone' ? null : `blob:${location.origin}/store-1`)),
+    localFileUrl: vi.fn((p: string) =>
+      Promise.resolve(p === 'gone' ? null : `blob:${location.origin}/store-1`),
+    ),
   } as unknown as ImClient;
   return { made, clicks, open, client };
 }

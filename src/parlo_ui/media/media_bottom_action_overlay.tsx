@@ -44,7 +44,13 @@ export async function saveMessageFile(client: ImClient, m: ImMessage): Promise<v
   saveToast(m, ok);
 }
 
-export function MediaBottomActionOverlay({ message, client }: { message: ImMessage; client: ImClient }): ReactElement {
+export function MediaBottomActionOverlay({
+  message,
+  client,
+}: {
+  message: ImMessage;
+  client: ImClient;
+}): ReactElement {
   const route = useRoute();
   return (
     <div className={css.overlay}>

@@ -6,7 +6,9 @@ import { isImOk, type FileAttachment, type ImMessage } from '../../platform/im/t
 
 export function fileAttachment(m: ImMessage): FileAttachment | null {
   const a = m.attachment;
-  return a && (a.kind === 'image' || a.kind === 'video' || a.kind === 'audio' || a.kind === 'file') ? a : null;
+  return a && (a.kind === 'image' || a.kind === 'video' || a.kind === 'audio' || a.kind === 'file')
+    ? a
+    : null;
 }
 
 /** The object URL of a device-store file: undefined while looking, null when the file is not here. */
@@ -32,7 +34,8 @@ export function useAttachmentProgress(client: ImClient, clientId: string): numbe
   useEffect(
     () =>
       client.on('attachmentProgress', (e) => {
-        if (e.clientId === clientId) setP({ id: clientId, v: typeof e.progress === 'number' ? e.progress : null });
+        if (e.clientId === clientId)
+          setP({ id: clientId, v: typeof e.progress === 'number' ? e.progress : null });
       }),
     [client, clientId],
   );

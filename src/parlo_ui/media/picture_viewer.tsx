@@ -77,7 +77,10 @@ export function PictureViewer({
     pages.map((p) => p.path),
   );
   const srcs = pages.map((p) => p.url ?? local.get(p.path) ?? '');
-  useEffect(() => ChatLog.d('PictureViewer', 'viewer', `open at ${String(first)} of ${String(items.length)}`), [first, items.length]);
+  useEffect(
+    () => ChatLog.d('PictureViewer', 'viewer', `open at ${String(first)} of ${String(items.length)}`),
+    [first, items.length],
+  );
 
   return (
     <div className={css.page} data-testid="picture-viewer" data-index={index}>

@@ -76,7 +76,6 @@ export function VideoViewer({ message, client }: { message: ImMessage; client: I
       clearTimeout(hideTimer.current);
       phoneSub.current?.();
       phoneSub.current = null;
-      video.current?.pause();
     };
   }, [autoHide, pause]);
 
@@ -89,7 +88,8 @@ export function VideoViewer({ message, client }: { message: ImMessage; client: I
     handlePhoneCall();
   };
 
-  const pct = (x: number) => (time.duration > 0 ? `${String(Math.min(100, (x / time.duration) * 100))}%` : '0%');
+  const pct = (x: number) =>
+    time.duration > 0 ? `${String(Math.min(100, (x / time.duration) * 100))}%` : '0%';
 
   return (
     <div className={css.page} data-testid="video-viewer" data-playing={playing ? '1' : '0'}>
@@ -123,7 +123,13 @@ export function VideoViewer({ message, client }: { message: ImMessage; client: I
         />
       ) : null}
       {!playing && (
-        <button type="button" className={css.bigPlay} aria-label="播放" onClick={play} data-testid="video-play">
+        <button
+          type="button"
+          className={css.bigPlay}
+          aria-label="播放"
+          onClick={play}
+          data-testid="video-play"
+        >
           <img src={chatIcon('ic_video_player')} alt="" width={80} height={80} />
         </button>
       )}
@@ -135,7 +141,12 @@ export function VideoViewer({ message, client }: { message: ImMessage; client: I
             aria-label={playing ? '暂停' : '继续'}
             onClick={() => (playing ? pause() : play())}
           >
-            <img src={chatIcon(playing ? 'ic_video_pause' : 'ic_video_resume')} alt="" width={26} height={26} />
+            <img
+              src={chatIcon(playing ? 'ic_video_pause' : 'ic_video_resume')}
+              alt=""
+              width={26}
+              height={26}
+            />
           </button>
           <span className={css.time} data-testid="video-position">
             {clockText(time.position)}

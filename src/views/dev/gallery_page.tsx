@@ -14,6 +14,7 @@ import { TwistDialog } from '../../components/twist_dialog';
 import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
 import { GalleryChat } from './gallery_chat';
+import { GalleryChatPages } from './gallery_chat_pages';
 import { GalleryMedia } from './gallery_media';
 import { GalleryPickers } from './gallery_pickers';
 import css from './gallery_page.module.css';
@@ -303,6 +304,7 @@ export function GalleryPage(): ReactElement {
               })}
             </Section>
             <GalleryChat />
+            <GalleryChatPages />
             <GalleryMedia />
             <GalleryPickers />
           </div>,

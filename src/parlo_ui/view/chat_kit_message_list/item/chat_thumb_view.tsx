@@ -1,6 +1,6 @@
 // The thumbnail of a picture or video message: a device file when there is one, else (pictures only) the
 // relay's picture, inside a rounded frame of at most 222 x 222.
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ImClient } from '../../../../platform/im/client';
 import type { ImMessage } from '../../../../platform/im/types';
 import { safeImageUrl } from '../../../media/safe_image_url';
@@ -21,7 +21,13 @@ function radiusCss(r: Radii): string {
 
 function Placeholder({ ratio }: { ratio: number }): ReactElement {
   const s = placeholderSize(ratio);
-  return <div className={css.placeholder} style={{ width: s.width, height: s.height }} data-testid="thumb-placeholder" />;
+  return (
+    <div
+      className={css.placeholder}
+      style={{ width: s.width, height: s.height }}
+      data-testid="thumb-placeholder"
+    />
+  );
 }
 
 export function ChatThumbView({
@@ -38,16 +44,14 @@ export function ChatThumbView({
   const a = fileAttachment(m);
   const self = m.direction === 'out';
   // an own message being sent keeps the file it started with
-  const remembered = useRef('');
+  const [remembered, setRemembered] = useState('');
   const [loaded, setLoaded] = useState<string | null>(null);
 
-  let path = '';
-  if (a?.kind === 'image' || a?.kind === 'video') {
-    if (remembered.current !== '') path = remembered.current;
-    else if (a.kind === 'image') path = isGif(m) ? (a.path ?? '') : (a.path || a.thumbPath || '');
-    else path = a.thumbPath ?? '';
-    if (self && path !== '') remembered.current = path;
-  }
+  let worked = '';
+  if (a?.kind === 'image') worked = isGif(m) ? (a.path ?? '') : a.path || a.thumbPath || '';
+  else if (a?.kind === 'video') worked = a.thumbPath ?? '';
+  const path = remembered !== '' ? remembered : worked;
+  if (self && remembered === '' && worked !== '') setRemembered(worked);
   const localUrl = useLocalFileUrl(client, path);
   const ratio = imageRatio(a);
 
@@ -71,7 +75,7 @@ export function ChatThumbView({
     if (src === null) content = <Placeholder ratio={ratio} />;
     else
       content = (
-        <div className={css.frame} style={{ borderRadius: radiusCss(radii) } as CSSProperties}>
+        <div className={css.frame} style={{ borderRadius: radiusCss(radii) }}>
           <button
             type="button"
             className={css.tap}

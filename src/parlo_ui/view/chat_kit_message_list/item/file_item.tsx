@@ -13,7 +13,8 @@ import { downloadName, fileIcon, middleEllipsis, needAudioFocus, sizeText } from
 import css from './file_item.module.css';
 
 const NAME_MAX = 185;
-const NAME_FONT = '14px -apple-system, BlinkMacSystemFont, "PingFang SC", "Helvetica Neue", Arial, sans-serif';
+const NAME_FONT =
+  '14px -apple-system, BlinkMacSystemFont, "PingFang SC", "Helvetica Neue", Arial, sans-serif';
 
 let canvas: HTMLCanvasElement | null = null;
 /** The width of a text on one line in a font. */
@@ -40,7 +41,13 @@ function MiddleEllipsisName({ name }: { name: string }): ReactElement {
   );
 }
 
-export function ParloMessageFileItem({ message: m, client }: { message: ImMessage; client: ImClient }): ReactElement {
+export function ParloMessageFileItem({
+  message: m,
+  client,
+}: {
+  message: ImMessage;
+  client: ImClient;
+}): ReactElement {
   const a = fileAttachment(m);
   const [progress, setProgress] = useState<number | null>(null);
   const [downloading, setDownloading] = useState(false);
@@ -80,7 +87,14 @@ export function ParloMessageFileItem({ message: m, client }: { message: ImMessag
       data-client-id={m.clientId}
     >
       <span className={css.iconBox}>
-        <img src={chatIcon(fileIcon(a?.ext))} alt="" width={32} height={32} data-testid="file-icon" data-icon={fileIcon(a?.ext)} />
+        <img
+          src={chatIcon(fileIcon(a?.ext))}
+          alt=""
+          width={32}
+          height={32}
+          data-testid="file-icon"
+          data-icon={fileIcon(a?.ext)}
+        />
         {downloading && (
           <span className={css.veil} data-testid="file-downloading">
             <img src={chatIcon('ic_video_pause')} alt="" width={10} height={10} className={css.pause} />

@@ -121,8 +121,10 @@ export function cleanExt(ext: string | undefined): string {
 /** The name a download is saved under: the display name without path or control characters. */
 export function downloadName(name: string | undefined, clientId: string, ext: string | undefined): string {
   const e = cleanExt(ext);
-  let base = (name ?? '')
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
+  let base = Array.from(name ?? '', (ch) =>
+    ch.charCodeAt(0) < 0x20 || ch === '\u007f' || '/\\:*?"<>|'.includes(ch) ? '_' : ch,
+  )
+    .join('')
     .replace(/^[.\s]+/, '')
     .trim()
     .slice(0, 120);

@@ -8,12 +8,19 @@ import { ChatThumbView, type Radii } from './chat_thumb_view';
 const PictureViewerLazy = () => import('../../../media/picture_viewer');
 
 /** The pictures of a message list (newest first) and the place of one of them; -1 when it is not there. */
-export function picturesAndIndex(list: readonly ImMessage[], m: ImMessage): { pictures: ImMessage[]; index: number } {
+export function picturesAndIndex(
+  list: readonly ImMessage[],
+  m: ImMessage,
+): { pictures: ImMessage[]; index: number } {
   const pictures = list.filter((x) => x.attachment?.kind === 'image');
   return { pictures, index: pictures.findIndex((x) => sameMessage(x, m)) };
 }
 
-export async function openPictureViewer(client: ImClient, pictures: ImMessage[], index: number): Promise<void> {
+export async function openPictureViewer(
+  client: ImClient,
+  pictures: ImMessage[],
+  index: number,
+): Promise<void> {
   const { PictureViewer } = await PictureViewerLazy();
   void navigator.push(() => createElement(PictureViewer, { messages: pictures, start: index, client }));
 }

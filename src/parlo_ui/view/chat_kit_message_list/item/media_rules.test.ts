@@ -2,7 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FileAttachment } from '../../../../platform/im/types';
 import { imMessage } from '../../../../test/im_records';
-import { audioSeconds, audioWidth, imageRatio, isGif, placeholderSize, videoDuration, videoSize } from './media_rules';
+import {
+  audioSeconds,
+  audioWidth,
+  imageRatio,
+  isGif,
+  placeholderSize,
+  videoDuration,
+  videoSize,
+} from './media_rules';
 import {
   cleanExt,
   downloadName,
@@ -13,7 +21,14 @@ import {
   sizeText,
 } from './file_rules';
 
-const file = (p: Partial<FileAttachment>): FileAttachment => ({ kind: 'video', url: '', size: 0, name: '', ext: '', ...p });
+const file = (p: Partial<FileAttachment>): FileAttachment => ({
+  kind: 'video',
+  url: '',
+  size: 0,
+  name: '',
+  ext: '',
+  ...p,
+});
 
 describe('picture and video sizes', () => {
   it.each([

@@ -31,7 +31,8 @@ export function placeholderSize(ratio: number): { width: number; height: number 
 export function videoSize(a: FileAttachment | null): { width: number; height: number } {
   const w = a?.width ?? 0;
   const h = a?.height ?? 0;
-  if (w > 0 && h > 0) return w / h > 1 ? { width: 190, height: (h * 190) / w } : { width: (w * 190) / h, height: 190 };
+  if (w > 0 && h > 0)
+    return w / h > 1 ? { width: 190, height: (h * 190) / w } : { width: (w * 190) / h, height: 190 };
   return { width: 110, height: 190 };
 }
 

@@ -21,7 +21,13 @@ export async function openVideoViewer(client: ImClient, m: ImMessage): Promise<v
   void navigator.push(() => createElement(VideoViewer, { message: m, client }));
 }
 
-export function ParloMessageVideoItem({ message: m, client }: { message: ImMessage; client: ImClient }): ReactElement {
+export function ParloMessageVideoItem({
+  message: m,
+  client,
+}: {
+  message: ImMessage;
+  client: ImClient;
+}): ReactElement {
   const a = fileAttachment(m);
   const thumbPath = a?.thumbPath ?? '';
   const progress = useAttachmentProgress(client, m.clientId);
@@ -62,10 +68,22 @@ export function ParloMessageVideoItem({ message: m, client }: { message: ImMessa
           {downloading ? (
             <span className={css.loading} data-testid="video-downloading">
               <ProgressRing size={42} stroke={3} value={progress} background="rgba(0,0,0,0.302)" />
-              <img src={chatIcon('ic_video_pause_thumb')} alt="" width={13} height={18} className={css.pauseThumb} />
+              <img
+                src={chatIcon('ic_video_pause_thumb')}
+                alt=""
+                width={13}
+                height={18}
+                className={css.pauseThumb}
+              />
             </span>
           ) : (
-            <img src={chatIcon('ic_video_player')} alt="" width={60} height={60} data-testid="video-play-icon" />
+            <img
+              src={chatIcon('ic_video_player')}
+              alt=""
+              width={60}
+              height={60}
+              data-testid="video-play-icon"
+            />
           )}
         </span>
       )}
