@@ -1,6 +1,6 @@
 // Seed of the auction house: demo bidders signed in by fixed session tokens, and lots around the clock.
-import { newUser, type DemoUser } from './demo_data.ts';
-import { AuctionHouse, increment, type BidderProfile, type Lot } from './auction_house.ts';
+import { bidderIds, bidderStanding, demoTokens, memberIds, type DemoBidder } from './members.ts';
+import { AuctionHouse, increment, type Lot } from './auction_house.ts';
 import { demoGoods, roleById, type DemoGoods } from './demo_goods.ts';
 import { pictureUrl } from './pictures.ts';
 import type { ApiState } from './state.ts';
@@ -8,173 +8,72 @@ import type { ApiState } from './state.ts';
 const H = 3600;
 const D = 86_400;
 
-/** Fixed session tokens of the auction's demo members, so browser tests can sign in as each. */
-export const demoTokens = {
-  buyer: 'demo-buyer',
-  rival: 'demo-rival',
-  informal: 'demo-informal',
-  visitor: 'demo-visitor',
-  seller: 'demo-seller',
-  lowDeposit: 'demo-low-deposit',
-  unpaid: 'demo-unpaid',
-  busy: 'demo-busy',
-  informalBusy: 'demo-informal-busy',
-  defaulted: 'demo-defaulted',
-} as const;
+export { bidderIds, demoTokens, type DemoBidder } from './members.ts';
 
-export type DemoBidder = keyof typeof demoTokens;
+export const sellerId = memberIds.seller;
 
-interface BidderSeed {
-  who: DemoBidder | null;
-  id: string;
-  phone: string;
-  nick: string;
-  profile: BidderProfile;
-  deposit: number;
-  rated?: { commentNums: number; niceNums: number; applauseRate: number };
+/**
+ * Sales of the sign-in demo members, settled before the seed's clock: each lot is ended and won, and the
+ * order machine seeds its order at `status` (my page's strips and the seeded notices name these orders).
+ */
+export interface MemberSale {
+  sn: string;
+  goodsId: number;
+  title: string;
+  buyerId: string;
+  sellerId: string;
+  /** fen: the hammer price, and the freight of the goods (0: the seller pays it) */
+  price: number;
+  expFee: number;
+  status: number;
+  /** seconds between the order's creation and the seed's clock */
+  ago: number;
+  isFreeSettle: boolean;
 }
 
-const joined2023 = 1_683_000_000; // 2023-05-02, Asia/Shanghai
+const { signInSeller: star, shortBuyer, companySeller } = memberIds;
 
-const bidderSeeds: BidderSeed[] = [
-  {
-    who: 'buyer',
-    id: '30001',
-    phone: '13700000001',
-    nick: '买家小王',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-    rated: { commentNums: 12, niceNums: 12, applauseRate: 100 },
-  },
-  {
-    who: 'rival',
-    id: '30002',
-    phone: '13700000002',
-    nick: '对手老李',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-    rated: { commentNums: 30, niceNums: 29, applauseRate: 97 },
-  },
-  {
-    who: 'informal',
-    id: '30003',
-    phone: '13700000003',
-    nick: '新手小陈',
-    profile: { kind: 'informal' },
-    deposit: 0,
-  },
-  {
-    who: 'visitor',
-    id: '30004',
-    phone: '13700000004',
-    nick: '路人阿张',
-    profile: { kind: 'none' },
-    deposit: 0,
-  },
-  {
-    who: 'seller',
-    id: '30005',
-    phone: '13700000005',
-    nick: '卡神小铺',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-  },
-  {
-    who: 'lowDeposit',
-    id: '30006',
-    phone: '13700000006',
-    nick: '余额不足',
-    profile: { kind: 'formal' },
-    deposit: 0,
-  },
-  {
-    who: 'unpaid',
-    id: '30007',
-    phone: '13700000007',
-    nick: '拖延症',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-  },
-  {
-    who: 'busy',
-    id: '30008',
-    phone: '13700000008',
-    nick: '忙碌的卡友',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-  },
-  {
-    who: 'informalBusy',
-    id: '30009',
-    phone: '13700000009',
-    nick: '新手三连',
-    profile: { kind: 'informal' },
-    deposit: 0,
-  },
-  {
-    who: 'defaulted',
-    id: '30010',
-    phone: '13700000010',
-    nick: '违约者',
-    profile: { kind: 'formal', defaulted: true },
-    deposit: 50_000,
-  },
-  {
-    who: null,
-    id: '30011',
-    phone: '13700000011',
-    nick: '球星收藏家',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-    rated: { commentNums: 45, niceNums: 44, applauseRate: 98 },
-  },
-  {
-    who: null,
-    id: '30012',
-    phone: '13700000012',
-    nick: '卡友888',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-  },
-  {
-    who: null,
-    id: '30013',
-    phone: '13700000013',
-    nick: '老张的卡',
-    profile: { kind: 'formal' },
-    deposit: 50_000,
-    rated: { commentNums: 3, niceNums: 0, applauseRate: 0 },
-  },
+export const memberSales: readonly MemberSale[] = [
+  // what the sign-in demo seller sold, newest first
+  sale(
+    'O20251001',
+    1101,
+    '2023 王朝 文班亚马 新秀签字卡 /99 PSA 10',
+    shortBuyer,
+    star,
+    50_000,
+    1_500,
+    1,
+    3 * H,
+  ),
+  sale('O20251002', 1102, '2018 帕尼尼 东契奇 新秀银折 PSA 9', '40002', star, 20_000, 1_500, 0, 5 * H),
+  sale('O20251003', 1103, '2009 至尊 库里 新秀 RPA /99', '40003', star, 16_800, 1_500, 0, 8 * H),
+  sale('O20251004', 1104, '2019 棱镜 莫兰特 新秀签字 PSA 10', shortBuyer, star, 30_000, 1_500, 2, 2 * D),
+  sale('O20251005', 1105, '2015 棱镜 唐斯 新秀 PSA 9', '40004', star, 12_350, 0, 3, 12 * D, true),
+  sale('O20251007', 1107, '2017 精选 米切尔 新秀金折', '40006', star, 9_900, 1_500, 9, 15 * D),
+  sale('O20251012', 1112, '2014 帕尼尼 维金斯 新秀', '40005', star, 6_600, 1_500, 4, 20 * D),
+  // what he bought from the company seller: nothing waits for him, so a won lot is his one order to handle
+  sale('O20251006', 1106, '2012 至尊 戴维斯 新秀 RPA /199', star, companySeller, 8_800, 0, 4, 3 * D),
+  sale('O20251008', 1108, '2022 王朝 班凯罗 新秀球衣签 /50', star, companySeller, 33_300, 0, 1, 4 * D),
+  sale('O20251009', 1109, '2021 国宝 康宁汉姆 新秀徽章签 /25', star, companySeller, 24_000, 0, 3, 6 * D),
+  sale('O20251010', 1110, '2020 精选 爱德华兹 新秀金折 /10', star, companySeller, 50_000, 0, 3, 9 * D),
+  // the short buyer's purchase from the company seller
+  sale('O20251011', 1111, '2016 国宝 西蒙斯 新秀徽章 /99', shortBuyer, companySeller, 18_000, 0, 8, 10 * D),
 ];
 
-export const bidderIds: Record<DemoBidder, string> = Object.fromEntries(
-  bidderSeeds.filter((b) => b.who).map((b) => [b.who, b.id]),
-) as Record<DemoBidder, string>;
-
-export const sellerId = '30005';
-
-function bidderUser(b: BidderSeed, now: number): DemoUser {
-  const u = newUser(b.id, b.phone, now - 400 * D);
-  u.nick = b.nick;
-  u.isBuyer = b.profile.kind === 'formal';
-  u.isCertify = b.profile.kind === 'formal';
-  u.buyerDeposit = b.deposit;
-  if (b.rated) Object.assign(u, b.rated);
-  if (b.who === 'seller') {
-    Object.assign(u, {
-      isSeller: true,
-      sellerDeposit: 100_000,
-      sellerType: 1,
-      commentNums: 86,
-      niceNums: 84,
-      applauseRate: 98,
-      comScore: '4.9',
-      joinTime: joined2023,
-      saleNums: 212,
-      onSaleNums: 8,
-    });
-  }
-  return u;
+function sale(
+  sn: string,
+  goodsId: number,
+  title: string,
+  buyerId: string,
+  sellerId: string,
+  price: number,
+  expFee: number,
+  status: number,
+  ago: number,
+  isFreeSettle = false,
+): MemberSale {
+  return { sn, goodsId, title, buyerId, sellerId, price, expFee, status, ago, isFreeSettle };
 }
 
 /** A generated picture; the query suffix of thumbnails is ignored by the picture server. */
@@ -234,14 +133,12 @@ function history(house: AuctionHouse, lot: Lot, now: number, steps: [string, num
 
 export function seedAuction(state: ApiState): AuctionHouse {
   const now = state.nowSec();
-  const house = new AuctionHouse(() => state.nowSec());
-  for (const b of bidderSeeds) {
-    if (!state.users.has(b.id)) state.users.set(b.id, bidderUser(b, now));
-    house.profiles.set(b.id, b.profile);
-  }
-  // the members of the sign-in demo
-  house.profiles.set('10001', { kind: 'formal' });
-  house.profiles.set('10002', { kind: 'none' });
+  // a member's record says whether he is a formal buyer; the house adds only what it knows itself
+  const house = new AuctionHouse(
+    () => state.nowSec(),
+    (id) => state.users.get(id)?.isBuyer,
+  );
+  for (const [id, standing] of Object.entries(bidderStanding)) house.profiles.set(id, standing);
   for (const [who, token] of Object.entries(demoTokens) as [DemoBidder, string][]) {
     state.sessions.set(token, { token, refresh: '', userId: bidderIds[who], expires: now + 365 * D });
   }
@@ -251,7 +148,7 @@ export function seedAuction(state: ApiState): AuctionHouse {
     house.lots.set(lot.id, lot);
     return lot;
   };
-  const [collector, fan, zhang] = ['30011', '30012', '30013'];
+  const { collector, fan, zhang } = memberIds;
   const { buyer, rival } = bidderIds;
 
   const live5h = add({
@@ -385,6 +282,31 @@ export function seedAuction(state: ApiState): AuctionHouse {
     if (lot) feedHistory(lot, g, now);
   }
 
+  for (const m of memberSales) {
+    const end = now - m.ago - house.settleDelay;
+    // the titles read "year series player ..."
+    const [year, series, player] = m.title.split(' ');
+    const lot = add({
+      id: m.goodsId,
+      title: m.title,
+      sellerId: m.sellerId,
+      roleName: player ?? '',
+      seriesName: series ?? '',
+      startDate: Number(year),
+      endDate: Number(year) + 1,
+      tags: ['新秀'],
+      expType: m.expFee > 0 ? 'buyerPay' : 'freeShipping',
+      expFee: m.expFee,
+      startPrice: m.price,
+      startTimes: end - 3 * D,
+      endTimes: end,
+      settled: true,
+      winnerId: m.buyerId,
+    });
+    lot.ceilings.push({ userId: m.buyerId, amount: m.price, seq: 0, at: end - H });
+    lot.bids.push({ userId: m.buyerId, price: m.price, createdAt: end - H });
+  }
+
   house.tick();
   // the member with too many unpaid orders
   for (let i = 0; i < 3; i++) {
@@ -425,13 +347,13 @@ function feedLot(g: DemoGoods, now: number): LotSeed {
 /** The card's bid count as records rising to its price, by one standing ceiling at that price. */
 function feedHistory(lot: Lot, g: DemoGoods, now: number): void {
   if (g.auctionNums <= 0) return;
-  const bidder = '30011';
+  const bidder = memberIds.collector;
   const prices: number[] = [g.price];
   while (prices.length < g.auctionNums) prices.unshift(Math.max(100, prices[0]! - increment(prices[0]!)));
   const last = now + Math.min(g.endIn, 0) - 600;
   lot.ceilings.push({ userId: bidder, amount: g.price, seq: 0, at: last });
   lot.bids = prices.map((price, i) => ({
-    userId: ['30011', '30012', '30013'][i % 3]!,
+    userId: [memberIds.collector, memberIds.fan, memberIds.zhang][i % 3]!,
     price,
     createdAt: last - (prices.length - 1 - i) * 1800,
   }));

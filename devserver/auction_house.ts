@@ -116,8 +116,11 @@ export const formalRunningLimit = 5;
 export const informalRunningLimit = 3;
 /** fen: what an informal buyer may bid at most */
 export const informalCap = 50_000;
-/** fen: the buyer deposit a formal buyer keeps to bid */
-export const requiredBuyerDeposit = 10_000;
+/**
+ * fen: a formal buyer bids while his buyer deposit is above this line (the deposit sheet's "大于 ¥80");
+ * the least deposit that bids is one fen more.
+ */
+export const buyerDepositLine = 8_000;
 export const unpaidOrderLimit = 3;
 
 /** Ceilings ranked: highest first, equal amounts by who set them first. */
@@ -137,7 +140,23 @@ export class AuctionHouse {
   settleDelay = 30;
   private seq = 0;
 
-  constructor(private readonly now: () => number) {}
+  /**
+   * `isBuyer` reads a member's record: a formal buyer there is formal here, whatever was seeded; for
+   * members it does not know (undefined) the seeded profile alone decides.
+   */
+  constructor(
+    private readonly now: () => number,
+    private readonly isBuyer: (userId: string) => boolean | undefined = () => undefined,
+  ) {}
+
+  /** What kind of buyer this member is now. */
+  profile(userId: string): BidderProfile {
+    const seeded = this.profiles.get(userId);
+    const formal = this.isBuyer(userId);
+    if (formal === undefined) return seeded ?? { kind: 'none' };
+    if (formal) return { kind: 'formal', defaulted: seeded?.defaulted };
+    return seeded?.kind === 'informal' ? seeded : { kind: 'none' };
+  }
 
   lot(id: number): Lot | undefined {
     return this.lots.get(id);
@@ -198,11 +217,11 @@ export class AuctionHouse {
 
   /** The viewer's right to bid on this lot (0: may bid). */
   buyerStatus(lot: Lot, userId: string, deposit: number): number {
-    const p = this.profiles.get(userId) ?? { kind: 'none' };
+    const p = this.profile(userId);
     if (lot.sellerId === userId) return 0;
     if (p.kind === 'none') return 1;
     if (p.defaulted) return 7;
-    if (p.kind === 'formal' && deposit < requiredBuyerDeposit) return 2;
+    if (p.kind === 'formal' && deposit <= buyerDepositLine) return 2;
     if (this.unpaidOrders(userId) >= unpaidOrderLimit) return 3;
     if (!this.ceilingOf(lot, userId)) {
       const running = this.runningJoined(userId, lot.id);
@@ -225,8 +244,7 @@ export class AuctionHouse {
     const status = this.buyerStatus(lot, userId, o.deposit);
     if (status !== 0) return refuse({ kind: 'status', buyerStatus: status });
     if (amount > o.limit) return refuse({ kind: 'overLimit', limit: o.limit });
-    const profile = this.profiles.get(userId);
-    if (profile?.kind === 'informal' && amount > informalCap)
+    if (this.profile(userId).kind === 'informal' && amount > informalCap)
       return refuse({ kind: 'informalCap', cap: informalCap });
     const min = this.minCeiling(lot, userId);
     if (amount < min) return refuse({ kind: 'belowStep', min });

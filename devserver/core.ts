@@ -1,4 +1,4 @@
-import type { DemoUser } from './demo_data.ts';
+import type { DemoUser } from './members.ts';
 import type { ApiState, Session } from './state.ts';
 
 export interface Envelope {

@@ -106,7 +106,9 @@ export const demoGoods: DemoGoods[] = catalogue.map(([title, price, endIn, bids,
   isNew,
   pictures: i === 9 ? 0 : i === 10 ? 2 : 1,
   roleId: title.includes('梅西') ? 205 : sellingRoles[i % sellingRoles.length]!,
-  sellerId: i % 3 === 2 ? '10002' : '10001',
+  // the sign-in demo seller and the company seller; the goods that has ended (sold, so an order of the
+  // order machine) is the company's
+  sellerId: i % 3 === 2 || endIn < 0 ? '20002' : '10001',
 }));
 
 const ids = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => 25 + from + i);

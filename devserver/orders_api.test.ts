@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApi, type DevApi } from './api.ts';
-import { demoTokens, type DemoBidder } from './auction_data.ts';
+import { bidderIds, demoTokens, type DemoBidder } from './auction_data.ts';
 
 type Json = Record<string, unknown>;
 let api: DevApi;
@@ -94,14 +94,14 @@ describe('order lists and access', () => {
 
   it.each([
     // the seller's buyers: the demo buyer, the rival and the unpaid member
-    ['seller', '/order/sold', '30001', 18],
+    ['seller', '/order/sold', bidderIds.buyer, 18],
     ['seller', '/order/sold', '30002', 2],
     ['seller', '/order/sold', '30007', 3],
     ['seller', '/order/sold', '99999', 0],
     ['buyer', '/order/bought', '30005', 18],
     ['buyer', '/order/bought', '30011', 0],
-    // the same party on the other side: the buyer's sales to 30011
-    ['buyer', '/order/sold', '30011', 1],
+    // the same party on the other side: the goods editor's seller's sales to 30011
+    ['shop', '/order/sold', '30011', 1],
   ] as [DemoBidder, string, string, number][])(
     '%s %s?toUserId=%s lists only the orders with that party',
     async (who, path, to, n) => {
@@ -133,7 +133,7 @@ describe('order lists and access', () => {
       status: 2,
     });
     expect(data(await as('seller', 'GET', '/order/VXD0002/detail')).info).toMatchObject({
-      buyer: { buyerId: 30001 },
+      buyer: { buyerId: Number(bidderIds.buyer) },
     });
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { demoConfig, demoSettings, demoUsers, type DemoUser } from './demo_data.ts';
+import { demoConfig, demoSettings } from './demo_data.ts';
+import { seedMembers, type DemoUser } from './members.ts';
 import type { AuctionHouse } from './auction_house.ts';
 import { seedAuction } from './auction_data.ts';
 import { seedSellerGoods } from './areas/goods_manage.ts';
@@ -66,7 +67,9 @@ export class ApiState {
   }
 
   reset(): void {
-    this.users = new Map(demoUsers.map((u) => [u.id, { ...u }]));
+    this.clockShift = 0;
+    const members = seedMembers(this.nowSec());
+    this.users = new Map(members.map((u) => [u.id, u]));
     this.sessions.clear();
     this.imSigs.clear();
     this.smsCodes.clear();
@@ -78,9 +81,8 @@ export class ApiState {
     this.behaviors = [];
     this.pushTokens.clear();
     this.dau.clear();
-    this.clockShift = 0;
     this.areaStates.clear();
-    this.nextId = Math.max(...demoUsers.map((u) => Number(u.id))) + 1;
+    this.nextId = Math.max(...members.map((u) => Number(u.id))) + 1;
     this.settings.maxBidAmount = '5000000';
     this.auction = seedAuction(this);
     seedSellerGoods(this);

@@ -1,11 +1,64 @@
 import type { Page } from '@playwright/test';
 import { apiRequests, expect, setConfig, shot, test } from './fixtures';
-import { buyerPhone, openMyTab, plainPhone, routeNames, setUnread, toast } from './account_helpers';
+import { buyerPhone, openApp, openMyTab, plainPhone, routeNames, setUnread, toast } from './account_helpers';
 
 const paths = async (page: Page, path: string) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path);
 
+/** Whether the element under each point is the one the point was taken from (nothing covers it there). */
+async function uncovered(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right > innerWidth) continue;
+      // the centre, and the price row near the bottom
+      for (const [x, y] of [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + r.width / 4, r.bottom - 4],
+      ] as const) {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit)) out.push(`${el.textContent?.slice(0, 12) ?? ''} at ${x},${y}`);
+      }
+    }
+    return out;
+  }, selector);
+}
+
 test.describe('my page', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${String(size.width)}x${String(size.height)} the strip's orders stand clear of the rows and open their orders`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      expect((await paths(page, '/user/sold')).length).toBe(0);
+      await page.getByRole('button', { name: '我的' }).click();
+      const my = page.getByTestId('my-page');
+      await expect(my.getByTestId('strip-goods')).toHaveCount(7);
+      await expect(my.getByTestId('my-notice')).toHaveCount(3);
+      await page.waitForTimeout(500);
+      // the first pick loads the page once
+      expect((await paths(page, '/user/sold')).length).toBe(1);
+      expect((await paths(page, '/user/notice')).length).toBe(1);
+      expect(await uncovered(page, '[data-testid="my-page"] [data-testid="strip-goods"]')).toEqual([]);
+      expect(await uncovered(page, '[data-testid="my-notice"]')).toEqual([]);
+      const cardBottom = (await my.getByTestId('strip-goods').first().boundingBox())!;
+      const firstRow = (await my.getByTestId('my-notice').first().boundingBox())!;
+      expect(firstRow.y).toBeGreaterThanOrEqual(cardBottom.y + cardBottom.height);
+      await shot(page, `account-my-strip-${String(size.width)}`);
+
+      // a tap on a card's price opens that order
+      const card = my.getByTestId('strip-goods').first();
+      const box = (await card.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 4, box.y + box.height - 6);
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SaleOrderDetail');
+    });
+  }
+
   test('a seller: header, sold strip with group tags, notices and the menu rows', async ({ page }) => {
     await openMyTab(page);
     const my = page.getByTestId('my-page');

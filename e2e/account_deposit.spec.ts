@@ -16,7 +16,7 @@ test.describe('deposits on the user page', () => {
   }) => {
     await openInfo(page, buyerPhone);
     await page.getByTestId('row-buyer-deposit').click();
-    await expect(sheet(page).getByTestId('deposit-balance')).toHaveText('¥480.00');
+    await expect(sheet(page).getByTestId('deposit-balance')).toHaveText('¥80.00');
     await expect(sheet(page).getByText('买家保证金余额')).toBeVisible();
     await expect(sheet(page)).toContainText('补满需支付¥20.00');
     await expect(sheet(page)).toContainText('买家保证金 大于 ¥80 时，你可以正常使用买家功能');
@@ -37,7 +37,7 @@ test.describe('deposits on the user page', () => {
     await leaveCashier(cashier, '确认付款');
     await expect(toast(page)).toHaveText('支付成功！');
     await expect(sheet(page)).toHaveCount(0);
-    await expect(page.getByTestId('row-buyer-deposit')).toContainText('¥500.00');
+    await expect(page.getByTestId('row-buyer-deposit')).toContainText('¥100.00');
     const checks = (await apiRequests(page)).filter((r) => r.path.startsWith('/pay/checkPay'));
     expect(checks).toHaveLength(1);
   });
@@ -157,7 +157,7 @@ test.describe('deposits on the user page', () => {
     await refund.getByRole('button', { name: '返 回' }).click();
     await expect(refund).toHaveCount(0);
     await page.getByTestId('row-buyer-deposit').click();
-    await expect(sheet(page).getByTestId('deposit-freeze')).toHaveText('冻结余额：¥480.00');
+    await expect(sheet(page).getByTestId('deposit-freeze')).toHaveText('冻结余额：¥80.00');
     await expect(sheet(page).getByTestId('deposit-fill')).toHaveCount(0);
   });
 });

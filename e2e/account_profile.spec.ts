@@ -26,7 +26,7 @@ test.describe('user information', () => {
     await openInfo(page);
     const info = page.getByTestId('user-info-page');
     await expect(nickField(page)).toHaveValue('藏家10001');
-    await expect(info.getByTestId('row-buyer-deposit')).toContainText('¥500.00');
+    await expect(info.getByTestId('row-buyer-deposit')).toContainText('¥100.00');
     await expect(info.getByTestId('row-seller-deposit')).toContainText('个人卖家保证金¥1000.00');
     await expect(info.getByTestId('row-rate')).toContainText('5.00%');
     await expect(info.getByText('VX10001')).toBeVisible();
@@ -91,7 +91,8 @@ test.describe('user information', () => {
     await openInfo(page);
     await typeNick(page, '假卡大王');
     await expect(toast(page)).toHaveText('昵称含有敏感词');
-    await expect(nickField(page)).toHaveValue('藏家10001');
+    // the refused word stays, so the user can correct it
+    await expect(nickField(page)).toHaveValue('假卡大王');
     expect((await apiRequests(page)).some((r) => r.method === 'PUT' && r.path === '/user/info')).toBe(false);
 
     await typeNick(page, '球星卡大王');

@@ -67,7 +67,7 @@ test.describe('chat order pickers', () => {
     await atRest(page);
     await shot(page, 'chat_buy_list_390');
     // the seeded orders with this seller, all of them, and only one request: they fit one page
-    const all = await ordersOf(page, 'buyer=30001&seller=30005');
+    const all = await ordersOf(page, 'buyer=30014&seller=30005');
     const seen = new Set<string>();
     const scroller = list.getByTestId('virtuoso-scroller');
     for (let i = 0; i < 30 && seen.size < all.length; i++) {
@@ -106,7 +106,7 @@ test.describe('chat order pickers', () => {
     test.use({ viewport: { width: 360, height: 640 } });
 
     test('both pickers fit a 360 wide screen', async ({ page }) => {
-      await openPicker(page, 'seller', '30001', '发送订单（和他卖的）');
+      await openPicker(page, 'seller', '30014', '发送订单（和他卖的）');
       await expect(cards(page).first()).toBeVisible();
       await atRest(page);
       // nothing of a card reaches past the screen's right edge

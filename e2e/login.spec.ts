@@ -116,7 +116,7 @@ test('signs in with an SMS code and carries the session from then on', async ({ 
   await page.clock.runFor(400);
   await page.getByRole('button', { name: '我的' }).click();
   // my page reads the user record once, with the shell, and its notices at each selection of its tab
-  await expect.poll(async () => byPath(await apiRequests(page), '/user/notice').length).toBe(3);
+  await expect.poll(async () => byPath(await apiRequests(page), '/user/notice').length).toBe(2);
 
   const reqs = await apiRequests(page);
   expect(byPath(reqs, '/user/info')).toHaveLength(1);

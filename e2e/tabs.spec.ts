@@ -66,14 +66,15 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await page.waitForTimeout(300);
   expect(await traceLoads(page)).toBe(2);
 
-  // my page loads with the shell; each selection of its tab reloads its notices and its strip
+  // my page loads its lists once when first shown; each later selection of its tab reloads them
+  expect(await calls(page, '/user/notice')).toBe(0);
   await select(page, '我的');
   await expect(page.getByTestId('my-nick')).toHaveText(String(user.nick));
-  await expect.poll(() => calls(page, '/user/notice')).toBe(2);
-  await expect.poll(() => calls(page, '/user/bought')).toBe(2);
+  await expect.poll(() => calls(page, '/user/notice')).toBe(1);
+  await expect.poll(() => calls(page, '/user/bought')).toBe(1);
   await select(page, '我的');
   await page.waitForTimeout(300);
-  expect(await calls(page, '/user/notice')).toBe(2);
+  expect(await calls(page, '/user/notice')).toBe(1);
   // the user record is read once, with the shell
   expect(await userInfoCalls(page)).toBe(1);
 

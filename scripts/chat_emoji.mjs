@@ -126,7 +126,12 @@ const finger = (x, y, w, h) => rect(x, y, w, h, w / 2, C.skin, C.skinRim, 2);
 
 const fistBody = () =>
   rect(18, 28, 28, 26, 8, C.skin, C.skinRim, 2) + line('M24 36 H40 M24 42 H40', 1.5, C.skinRim);
-const thumbsUp = () => finger(20, 8, 10, 26) + fistBody() + rect(40, 30, 8, 20, 4, C.skin, C.skinRim, 2);
+// a fist seen from the side with the thumb raised, and a cuff at the wrist
+const thumbsUp = () =>
+  rect(4, 30, 12, 26, 2, '#4F8FD9', '#2E6BB3', 2) +
+  `<g transform="rotate(-12 26 20)">${finger(19, 4, 13, 32)}</g>` +
+  rect(14, 27, 38, 30, 9, C.skin, C.skinRim, 2) +
+  line('M34 34 H50 M34 41 H50 M34 48 H49', 2, C.skinRim);
 const raisedHand = () =>
   finger(20, 8, 7, 28) +
   finger(28, 5, 7, 30) +

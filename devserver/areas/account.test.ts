@@ -40,7 +40,7 @@ describe('account stand-in', () => {
   it('tops a short deposit up through a payment serial; the balance grows only once it is paid', async () => {
     const before = await data('GET', '/user/buyerDepositDetail');
     expect(before).toEqual({
-      buyerDepositFee: 48_000,
+      buyerDepositFee: 8_000,
       fillBuyerDepositFee: 2_000,
       freezeBuyerDeposit: 0,
       isApply: false,
@@ -48,11 +48,11 @@ describe('account stand-in', () => {
     const { sn } = await data('GET', '/user/fillBuyerDeposit');
     const p = findPayment(api.state, String(sn))!;
     expect(p.amount).toBe(2_000);
-    expect((await data('GET', '/user/buyerDepositDetail')).buyerDepositFee).toBe(48_000);
+    expect((await data('GET', '/user/buyerDepositDetail')).buyerDepositFee).toBe(8_000);
     p.paid = true;
     p.onPaid?.();
     expect(await data('GET', '/user/buyerDepositDetail')).toMatchObject({
-      buyerDepositFee: 50_000,
+      buyerDepositFee: 10_000,
       fillBuyerDepositFee: 0,
     });
     expect((await env('GET', '/user/fillBuyerDeposit')).msg).toBe('保证金已足额，无需补缴');
@@ -64,7 +64,7 @@ describe('account stand-in', () => {
     await data('PUT', '/user/buyerDepositRefund');
     expect(await data('GET', '/user/buyerDepositDetail')).toMatchObject({
       isApply: true,
-      freezeBuyerDeposit: 48_000,
+      freezeBuyerDeposit: 8_000,
     });
     expect((await env('PUT', '/user/buyerDepositRefund')).msg).toBe('你已发起退款，请等待客服审核');
     expect((await env('GET', '/user/fillBuyerDeposit')).code).not.toBe(0);

@@ -1,21 +1,19 @@
 // The member's own account: profile changes, deposits with top-up, refund and records,
 // the order strips of my page, follower lists and account cancellation.
-import { demoGoods } from '../demo_goods.ts';
-import type { DemoUser } from '../demo_data.ts';
+import { buyerDepositFee, memberIds, sellerDepositFee, type DemoUser } from '../members.ts';
 import { bodyMap, fail, maskPhone, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
-import { pictureUrl } from '../pictures.ts';
 import type { ApiState } from '../state.ts';
 import { dropFollowsOf, fansOf, followedBy } from './follows.ts';
 import { openPayment } from './pay.ts';
-import { dropNoticesOf, notifyOrder } from './notices.ts';
-import { orderArea } from './orders.ts';
+import { dropNoticesOf } from './notices.ts';
+import { orderArea, orderEvent, ordersOf } from './orders.ts';
 import { forbiddenIn } from './goods_edit.ts';
 
 export type DepositKind = 'buyer' | 'seller';
 
-/** The required deposit levels in fen; the balance below them can be filled up. */
-export const depositLevel: Record<DepositKind, number> = { buyer: 50_000, seller: 100_000 };
+/** The full deposits in fen; a balance below them can be filled back up. */
+export const depositLevel: Record<DepositKind, number> = { buyer: buyerDepositFee, seller: sellerDepositFee };
 
 export interface DepositRecord {
   createdAt: number;
@@ -32,66 +30,13 @@ interface DepositBook {
   records: DepositRecord[];
 }
 
-/** An order as the strips of my page list it. */
-export interface StripOrder {
-  sn: string;
-  buyerId: string;
-  sellerId: string;
-  goodsId: number;
-  title: string;
-  mainImg: string;
-  smallMainImg: string;
-  /** fen, the order's amount */
-  price: number;
-  settleAmt: number;
-  isFreeSettle: boolean;
-  status: number;
-  createdAt: number;
-}
-
 interface AccountWorld {
   books: Map<string, Record<DepositKind, DepositBook>>;
-  orders: StripOrder[];
 }
 
-const seller = '10001';
-const buyer = '10003';
+const seller = memberIds.signInSeller;
+const buyer = memberIds.shortBuyer;
 const day = 86_400;
-
-function demoOrders(now: number): StripOrder[] {
-  // seller 10001 sold to the buyer and to collectors; he and the buyer bought from each other's shelves
-  const rows: [string, string, number][] = [
-    [buyer, seller, 1],
-    ['40002', seller, 0],
-    ['40003', seller, 5],
-    [buyer, seller, 2],
-    ['40004', seller, 3],
-    ['40005', seller, 4],
-    ['40006', seller, 9],
-    [seller, '20002', 1],
-    [seller, '20002', 0],
-    [seller, '20002', 3],
-    [buyer, '20002', 8],
-  ];
-  return rows.map(([b, s, status], i) => {
-    const g = demoGoods[i % demoGoods.length]!;
-    const price = g.price + 1_500;
-    return {
-      sn: `O2025${String(1001 + i)}`,
-      buyerId: b,
-      sellerId: s,
-      goodsId: g.goodsId,
-      title: g.title,
-      mainImg: pictureUrl('goods', g.goodsId),
-      smallMainImg: pictureUrl('goods', g.goodsId),
-      price,
-      settleAmt: Math.round(price * 0.95),
-      isFreeSettle: i % 2 === 0,
-      status,
-      createdAt: now - (i + 1) * day,
-    };
-  });
-}
 
 function seedRecords(kind: DepositKind, count: number, now: number): DepositRecord[] {
   const out: DepositRecord[] = [];
@@ -123,7 +68,7 @@ function world(state: ApiState): AccountWorld {
       buyer: { freeze: 0, isApply: false, records: seedRecords('buyer', 3, now) },
       seller: { freeze: 0, isApply: false, records: [] },
     });
-    return { books, orders: demoOrders(now) };
+    return { books };
   });
 }
 
@@ -226,53 +171,39 @@ export function paging(ctx: ApiContext): { pageNum: number; pageSize: number } |
   return { pageNum: Number(n), pageSize };
 }
 
-/** The strip orders of one side, newest first. */
-export function stripOrders(state: ApiState, userId: string, side: 'bought' | 'sold'): StripOrder[] {
-  return world(state).orders.filter((o) => (side === 'bought' ? o.buyerId : o.sellerId) === userId);
-}
-
-export function orderBySn(state: ApiState, sn: string): StripOrder | undefined {
-  return world(state).orders.find((o) => o.sn === sn);
-}
-
-function orderItem(o: StripOrder): Record<string, unknown> {
-  const { sn, goodsId, title, mainImg, smallMainImg, price, status, createdAt, buyerId, sellerId } = o;
-  return { sn, goodsId, title, mainImg, smallMainImg, price, status, createdAt, buyerId, sellerId };
-}
-
 function orderPage(ctx: ApiContext, side: 'bought' | 'sold'): Envelope {
   const p = paging(ctx);
   if (!p) return fail('参数错误');
-  const userId = ctx.user!.id;
-  // the orders of the order pages first, then the strip's own demo orders
-  const machine = [...orderArea(ctx.state).orders.values()]
-    .filter((o) => (side === 'bought' ? o.buyerId : o.sellerId) === userId)
-    .sort((x, y) => y.createdAt - x.createdAt)
-    .map((o): StripOrder => ({ ...o, settleAmt: 0 }));
-  const all = [...machine, ...stripOrders(ctx.state, userId, side)];
+  // the orders of the order pages, so a card opens the order it shows
+  const all = ordersOf(ctx.state, ctx.user!.id, side === 'bought' ? 'buy' : 'sell');
   const from = p.pageNum * p.pageSize;
-  return ok({ list: all.slice(from, from + p.pageSize).map(orderItem), total: all.length });
+  return ok({
+    list: all.slice(from, from + p.pageSize).map((o) => ({
+      sn: o.sn,
+      goodsId: o.goodsId,
+      title: o.title,
+      mainImg: o.mainImg,
+      smallMainImg: o.smallMainImg,
+      price: o.price,
+      status: o.status,
+      createdAt: o.createdAt,
+      buyerId: o.buyerId,
+      sellerId: o.sellerId,
+    })),
+    total: all.length,
+  });
 }
 
-const ongoing = (o: StripOrder) => ![3, 4, 14].includes(o.status);
-
-function memberRow(state: ApiState, id: string): { user: DemoUser | undefined; id: string } {
-  return { user: state.users.get(id), id };
-}
-
-const discoveryMembers: Record<string, { nick: string; headImg: string; niceNums: number; rate: number }> = {
-  '20002': { nick: '卡藏文化有限公司', headImg: '', niceNums: 5, rate: 100 },
-  '20003': { nick: '收藏新手', headImg: pictureUrl('avatar', 20003), niceNums: 2, rate: 100 },
-};
+const ongoing = (o: { status: number }) => ![3, 4, 14].includes(o.status);
 
 function memberFields(
   state: ApiState,
   id: string,
 ): { nick: string; headImg: string; niceNums: number; rate: number } {
-  const { user } = memberRow(state, id);
+  const user = state.users.get(id);
   if (user)
     return { nick: user.nick, headImg: user.headUrl, niceNums: user.niceNums, rate: user.applauseRate };
-  return discoveryMembers[id] ?? { nick: '', headImg: '', niceNums: 0, rate: 0 };
+  return { nick: '', headImg: '', niceNums: 0, rate: 0 };
 }
 
 function followPage(ctx: ApiContext, kind: 'fans' | 'follow'): Envelope {
@@ -301,7 +232,7 @@ function cancellationRefusal(state: ApiState, user: DemoUser): string | null {
   for (const kind of ['buyer', 'seller'] as const) {
     if (balanceOf(user, kind) > 0 && !books[kind].isApply) return `请先完成${roleWord[kind]}保证金退款`;
   }
-  const orders = world(state).orders.filter((o) => o.buyerId === user.id || o.sellerId === user.id);
+  const orders = [...ordersOf(state, user.id, 'buy'), ...ordersOf(state, user.id, 'sell')];
   if (orders.some(ongoing)) return '你还有进行中的订单，暂不能注销';
   return null;
 }
@@ -405,7 +336,8 @@ const bad = (error: string): ControlResult => ({ status: 400, body: { error } })
 
 /**
  * Control actions: "POST account/penalty" deducts a penalty from a member's deposit (with its record),
- * "POST account/orderEvent" moves a strip order ("paid" or "completed") and sends its notices.
+ * "POST account/orderEvent" {sn, event}: the buyer pays the order ("paid") or receives it ("completed",
+ * shipped first when it was not), with the notices of the order machine.
  */
 export function accountControl(
   state: ApiState,
@@ -432,12 +364,11 @@ export function accountControl(
       return done({ balance: balanceOf(user, kind), records: book.records.length });
     }
     case 'POST account/orderEvent': {
-      const o = typeof b.sn === 'string' ? orderBySn(state, b.sn) : undefined;
+      const o = typeof b.sn === 'string' ? orderArea(state).orders.get(b.sn) : undefined;
       if (!o) return { status: 404, body: { error: 'no such order' } };
-      if (b.event === 'paid') o.status = 1;
-      else if (b.event === 'completed') o.status = 3;
-      else return bad('event must be "paid" or "completed"');
-      notifyOrder(state, o, b.event);
+      if (b.event !== 'paid' && b.event !== 'completed') return bad('event must be "paid" or "completed"');
+      const refused = orderEvent(state, o, b.event);
+      if (refused) return bad(refused);
       return done({ status: o.status });
     }
     default:

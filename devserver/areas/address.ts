@@ -1,6 +1,6 @@
 // Every member's delivery addresses.
 import { bodyMap, fail, ok, type ApiContext, type Route } from '../core.ts';
-import { bidderIds } from '../auction_data.ts';
+import { memberIds } from '../members.ts';
 import type { ApiState } from '../state.ts';
 
 export interface StoredAddress {
@@ -24,7 +24,7 @@ type Seed = Omit<StoredAddress, 'id'>;
 // The sign-in demo member has a default address on the mainland and one in a remote region; the demo
 // buyer of the order seeds has one; everybody else starts with an empty book.
 const seeds = (): Record<string, Seed[]> => ({
-  '10001': [
+  [memberIds.signInSeller]: [
     {
       default: false,
       name: '张晓明',
@@ -44,7 +44,7 @@ const seeds = (): Record<string, Seed[]> => ({
       address: '世纪大道 1001 号 12 楼',
     },
   ],
-  [bidderIds.buyer]: [
+  [memberIds.buyer]: [
     {
       default: true,
       name: '王小明',

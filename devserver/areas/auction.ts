@@ -1,7 +1,7 @@
 // Lots, bidding, the bid record, the seller card and the member's tracked auctions.
 import { bodyMap, fail, ok, parseCookie, type ApiContext, type Envelope, type Route } from '../core.ts';
 import { leaderOf, ranked, type AuctionHouse, type BidRefusal, type Lot } from '../auction_house.ts';
-import type { DemoUser } from '../demo_data.ts';
+import type { DemoUser } from '../members.ts';
 import { openPayment } from './pay.ts';
 
 export const takenDownCode = 20000;

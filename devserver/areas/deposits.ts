@@ -2,13 +2,9 @@
 // the member's record ("/user/info" shows the flag and the deposit).
 import { fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
-import type { DemoUser } from '../demo_data.ts';
+import { buyerDepositFee, sellerDepositFee, type DemoUser } from '../members.ts';
 import type { ApiState } from '../state.ts';
 import { openPayment } from './pay.ts';
-
-/** fen */
-export const buyerDepositFee = 10_000;
-export const sellerDepositFee = 100_000;
 
 function serial(ctx: ApiContext, kind: 'buyer' | 'seller'): Envelope {
   const user = ctx.user!;

@@ -13,6 +13,7 @@ import {
   type DemoGoods,
 } from '../demo_goods.ts';
 import { pictureUrl } from '../pictures.ts';
+import { memberIds } from '../members.ts';
 
 const H = 3600;
 const D = 24 * H;
@@ -46,7 +47,7 @@ const specialGoods: DemoGoods = {
   isNew: false,
   pictures: 1,
   roleId: 204,
-  sellerId: '10002',
+  sellerId: '20002',
 };
 
 const allGoods: DemoGoods[] = [...demoGoods, ...extraGoods, specialGoods];
@@ -63,9 +64,9 @@ export const topRoles = demoRoles.slice(0, 5).map((r) => ({
 /** A role with nothing on sale. */
 export const emptyRoleId = 206;
 
-export const personalSeller = 10001;
-export const companySeller = 20002;
-export const plainBuyer = 20003;
+export const personalSeller = Number(memberIds.signInSeller);
+export const companySeller = Number(memberIds.companySeller);
+export const plainBuyer = Number(memberIds.plainBuyer);
 
 function byVisits(goods: DemoGoods[]): DemoGoods[] {
   return [...goods].sort((a, b) => b.visitNums - a.visitNums || a.goodsId - b.goodsId);
@@ -92,9 +93,7 @@ interface Member {
   counted?: boolean;
 }
 
-// The company seller sells what the catalogue lists under the second demo member, who is no seller.
-const sellerOfGoods = (g: DemoGoods): number => (g.sellerId === '10002' ? companySeller : Number(g.sellerId));
-const goodsOf = (sellerId: number) => allGoods.filter((g) => sellerOfGoods(g) === sellerId);
+const goodsOf = (sellerId: number) => allGoods.filter((g) => Number(g.sellerId) === sellerId);
 
 // Members beside the stand-in's own users (whose records come from their user data).
 const members: Member[] = [

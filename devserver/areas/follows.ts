@@ -1,20 +1,21 @@
 // The one follow store: "follower:member" pairs, seeded with the demo members' relations. The member page's
 // follow button and the follower lists read and change the same set.
 import type { ApiState } from '../state.ts';
-import { demoCollectorIds } from '../demo_data.ts';
+import { demoCollectorIds, memberIds } from '../members.ts';
 
 export interface FollowWorld {
   /** "follower:member", in the order the follows were made */
   follows: Set<string>;
 }
 
-const star = '10001';
+const star = memberIds.signInSeller;
 
 function seed(): Set<string> {
   const s = new Set<string>();
   // every demo collector follows the demo seller; he follows the first ten and the two discovery members
   for (const id of demoCollectorIds) s.add(`${id}:${star}`);
-  for (const id of ['20002', '20003', ...demoCollectorIds.slice(0, 10)]) s.add(`${star}:${id}`);
+  for (const id of [memberIds.companySeller, memberIds.plainBuyer, ...demoCollectorIds.slice(0, 10)])
+    s.add(`${star}:${id}`);
   return s;
 }
 

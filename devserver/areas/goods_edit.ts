@@ -5,6 +5,7 @@ import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '.
 import type { ApiState } from '../state.ts';
 import { demoRoles } from '../demo_goods.ts';
 import { pictureUrl, type PictureKind } from '../pictures.ts';
+import { memberIds } from '../members.ts';
 
 type Json = Record<string, unknown>;
 
@@ -184,7 +185,7 @@ export interface GoodsEditStore {
   nextGoodsId: number;
 }
 
-export const demoSellerId = '30001';
+export const demoSellerId = memberIds.shopSeller;
 /** A goods of the demo seller that waits to be published. */
 export const waitingGoodsId = 7001;
 /** A goods of the demo seller that is already on sale. */

@@ -5,6 +5,7 @@ import { bodyMap, fail, maskPhone, ok, type ApiContext, type Route } from '../co
 import type { ControlResult } from '../control.ts';
 import type { Lot } from '../auction_house.ts';
 import type { ApiState } from '../state.ts';
+import { consignorNames } from '../members.ts';
 import { goodsEditStore, type SellerGoods } from './goods_edit.ts';
 import { openPayment } from './pay.ts';
 
@@ -21,12 +22,16 @@ export const publishRules = [
 ];
 
 /** Proxy codes of demo members who may be registered as consignors, with their verified names. */
-const proxyAccounts: Record<string, { userId: string; userName: string }> = {
-  A7K2: { userId: '40011', userName: '周建国' },
-  B3M9: { userId: '40012', userName: '陈杰' },
-  C8P4: { userId: '40013', userName: '林小雨' },
-  D5R8: { userId: '40014', userName: '王明远' },
-};
+const proxyAccounts: Record<string, { userId: string; userName: string }> = Object.fromEntries(
+  (
+    [
+      ['A7K2', '40011'],
+      ['B3M9', '40012'],
+      ['C8P4', '40013'],
+      ['D5R8', '40014'],
+    ] as const
+  ).map(([code, userId]) => [code, { userId, userName: consignorNames[userId] ?? '' }]),
+);
 
 interface PublishArea {
   /** seller id -> fen */

@@ -1,6 +1,8 @@
 // Notices: system texts (HTML) and order notices to the buyer and the seller, read and removed by id.
 import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ApiState } from '../state.ts';
+import { memberIds } from '../members.ts';
+import { orderArea } from './orders.ts';
 
 export interface OrderInfo {
   sn: string;
@@ -66,23 +68,37 @@ function systemHtml(i: number): string {
   );
 }
 
-function seed(now: number): Notice[] {
+/** What a notice card shows of an order of the order machine, as it stands at the event. */
+function infoOf(
+  o: Omit<NoticeOrder, 'settleAmt' | 'status'> & { expFee: number },
+  status: number,
+): OrderInfo {
+  const consume = o.price + o.expFee;
+  return {
+    sn: o.sn,
+    status,
+    goodsImg: o.mainImg,
+    goodsTitle: o.title,
+    // the seller keeps 95 %, or the whole amount on a free settlement
+    settleAmt: o.isFreeSettle ? consume : Math.round(consume * 0.95),
+    consume,
+    isFreeSettle: o.isFreeSettle,
+  };
+}
+
+function seed(state: ApiState): Notice[] {
+  const now = state.nowSec();
+  const orders = orderArea(state).orders;
   const out: Notice[] = [];
   let id = 1;
   const add = (n: Omit<Notice, 'id'>) => out.push({ id: id++, ...n });
-  const order = (sn: string, status: number, consume: number, extra: Partial<OrderInfo> = {}): OrderInfo => ({
-    sn,
-    status,
-    goodsImg: `/pictures/goods/${sn.slice(-2)}.svg`,
-    goodsTitle: '2023 Panini Prizm 文班亚马 新秀 银折 PSA 10',
-    settleAmt: Math.round(consume * 0.95),
-    consume,
-    isFreeSettle: false,
-    ...extra,
-  });
+  const order = (sn: string, status: number): OrderInfo | null => {
+    const o = orders.get(sn);
+    return o ? infoOf(o, status) : null;
+  };
   // 10001: 23 notices, newest first
   add({
-    userId: '10001',
+    userId: memberIds.signInSeller,
     title: '平台交易规则更新公告',
     toType: 2,
     content: hostileNoticeHtml,
@@ -91,44 +107,44 @@ function seed(now: number): Notice[] {
     isRead: false,
   });
   add({
-    userId: '10001',
+    userId: memberIds.signInSeller,
     title: '买家已付款，请及时发货',
     toType: 5,
     content: '',
-    orderInfo: order('O20251001', 1, 51_500),
+    orderInfo: order('O20251001', 1),
     createdAt: now - 3_600,
     isRead: false,
   });
   add({
-    userId: '10001',
+    userId: memberIds.signInSeller,
     title: '恭喜发财，订单已完成',
     toType: 5,
     content: '',
-    orderInfo: order('O20251005', 3, 12_350, { settleAmt: 12_350, isFreeSettle: true }),
+    orderInfo: order('O20251005', 3),
     createdAt: now - 2 * 3_600,
     isRead: false,
   });
   add({
-    userId: '10001',
+    userId: memberIds.signInSeller,
     title: '恭喜你，成功买入',
     toType: 4,
     content: '',
-    orderInfo: order('O20251010', 3, 50_000),
+    orderInfo: order('O20251010', 3),
     createdAt: now - day,
     isRead: true,
   });
   add({
-    userId: '10001',
+    userId: memberIds.signInSeller,
     title: '订单已取消',
     toType: 4,
     content: '',
-    orderInfo: order('O20251006', 4, 8_800),
+    orderInfo: order('O20251006', 4),
     createdAt: now - day - 3_600,
     isRead: true,
   });
   for (let i = 1; out.length < 23; i++) {
     add({
-      userId: '10001',
+      userId: memberIds.signInSeller,
       title: `系统通知 第${String(i)}期：平台服务优化说明`,
       toType: i % 4,
       content: systemHtml(i),
@@ -139,7 +155,7 @@ function seed(now: number): Notice[] {
   }
   // 10003: a few
   add({
-    userId: '10003',
+    userId: memberIds.shortBuyer,
     title: '欢迎来到VUX',
     toType: 0,
     content: '<p>完成买家认证并缴纳保证金后即可参与竞拍。</p>',
@@ -152,7 +168,7 @@ function seed(now: number): Notice[] {
 
 function world(state: ApiState): NoticeWorld {
   return state.area('notices', () => {
-    const notices = seed(state.nowSec());
+    const notices = seed(state);
     return { notices, nextId: notices.length + 1 };
   });
 }
@@ -201,23 +217,18 @@ function addNotice(state: ApiState, n: Omit<Notice, 'id' | 'createdAt' | 'isRead
 }
 
 /** Notices of an order event: a paid order tells the seller, a completed one both sides. */
-export function notifyOrder(state: ApiState, o: NoticeOrder, event: 'paid' | 'completed'): void {
-  const info = (status: number): OrderInfo => ({
-    sn: o.sn,
-    status,
-    goodsImg: o.mainImg,
-    goodsTitle: o.title,
-    settleAmt: o.settleAmt,
-    consume: o.price,
-    isFreeSettle: o.isFreeSettle,
-  });
+export function notifyOrderOf(
+  state: ApiState,
+  o: Omit<NoticeOrder, 'settleAmt' | 'status'> & { expFee: number },
+  event: 'paid' | 'completed',
+): void {
   if (event === 'paid') {
     addNotice(state, {
       userId: o.sellerId,
       title: '买家已付款，请及时发货',
       toType: 5,
       content: '',
-      orderInfo: info(1),
+      orderInfo: infoOf(o, 1),
     });
     return;
   }
@@ -226,25 +237,15 @@ export function notifyOrder(state: ApiState, o: NoticeOrder, event: 'paid' | 'co
     title: '恭喜你，成功买入',
     toType: 4,
     content: '',
-    orderInfo: info(3),
+    orderInfo: infoOf(o, 3),
   });
   addNotice(state, {
     userId: o.sellerId,
     title: '恭喜发财，成功卖出',
     toType: 5,
     content: '',
-    orderInfo: info(3),
+    orderInfo: infoOf(o, 3),
   });
-}
-
-/** An order of the order pages: its amount is the price and the freight; the seller keeps 95 %. */
-export function notifyOrderOf(
-  state: ApiState,
-  o: Omit<NoticeOrder, 'settleAmt' | 'status'> & { expFee: number },
-  event: 'paid' | 'completed',
-): void {
-  const consume = o.price + o.expFee;
-  notifyOrder(state, { ...o, price: consume, settleAmt: Math.round(consume * 0.95), status: 0 }, event);
 }
 
 export function dropNoticesOf(state: ApiState, userId: string): void {

@@ -4,9 +4,9 @@
 import { notifyOrderOf } from './notices.ts';
 import { bodyMap, fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
-import type { DemoUser } from '../demo_data.ts';
+import type { DemoUser } from '../members.ts';
 import type { AuctionOrder, Lot } from '../auction_house.ts';
-import { bidderIds, sellerId as demoSellerId } from '../auction_data.ts';
+import { bidderIds, memberSales, sellerId as demoSellerId, type MemberSale } from '../auction_data.ts';
 import { pictureUrl } from '../pictures.ts';
 import type { ApiState } from '../state.ts';
 import { addressesOf } from './address.ts';
@@ -171,6 +171,7 @@ export function orderArea(state: ApiState): OrderArea {
   return state.area('orders', () => {
     const a: OrderArea = { orders: new Map(), teamSerial: 7_000_100 };
     seedOrders(state, a);
+    for (const m of memberSales) a.orders.set(m.sn, seedSale(state, a, m));
     return a;
   });
 }
@@ -575,6 +576,34 @@ function sellerRoute(
   };
 }
 
+/** A member's orders of one side, as they stand on the clock now, newest first. */
+export function ordersOf(state: ApiState, userId: string, side: Side): MachineOrder[] {
+  advance(state);
+  return [...orderArea(state).orders.values()]
+    .filter((o) => (side === 'buy' ? o.buyerId : o.sellerId) === userId)
+    .sort((x, y) => y.createdAt - x.createdAt || (x.sn < y.sn ? 1 : -1));
+}
+
+/**
+ * The buyer pays an order ("paid") or confirms its receipt ("completed"; an order not shipped yet is
+ * shipped first), with their notices; the refusal when the order's status allows neither.
+ */
+export function orderEvent(state: ApiState, o: MachineOrder, event: 'paid' | 'completed'): string | null {
+  advance(state);
+  const now = state.nowSec();
+  if (event === 'paid') {
+    if (!payable.has(o.status)) return `status ${String(o.status)} cannot be paid`;
+    o.address ??= { ...seedAddress };
+    markPaid(state, o);
+    return null;
+  }
+  if (o.status === 1 || o.status === 5) ship(o, now, 6, `SF${String(now)}`, []);
+  if (o.status !== 2 && o.status !== 10) return `status ${String(o.status)} cannot be received`;
+  complete(o, now, '买家确认收货，交易完成');
+  notifyOrderOf(state, o, 'completed');
+  return null;
+}
+
 function page(ctx: ApiContext, side: Side): Envelope {
   advance(ctx.state);
   const pageNum = Number(ctx.query.get('pageNum') ?? '0');
@@ -583,13 +612,11 @@ function page(ctx: ApiContext, side: Side): Envelope {
   if (!Number.isInteger(pageNum) || pageNum < 0) return fail('参数错误');
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) return fail('参数错误');
   if (status !== 0 && status !== 1) return fail('参数错误');
-  const userId = ctx.user!.id;
   // "toUserId": only the orders with that other party (his member id, which is his chat account)
   const toUserId = ctx.query.get('toUserId') ?? '';
-  const mine = [...orderArea(ctx.state).orders.values()]
-    .filter((o) => (side === 'buy' ? o.buyerId : o.sellerId) === userId)
-    .filter((o) => toUserId === '' || (side === 'buy' ? o.sellerId : o.buyerId) === toUserId)
-    .sort((x, y) => y.createdAt - x.createdAt || (x.sn < y.sn ? 1 : -1));
+  const mine = ordersOf(ctx.state, ctx.user!.id, side).filter(
+    (o) => toUserId === '' || (side === 'buy' ? o.sellerId : o.buyerId) === toUserId,
+  );
   const pending = mine.filter((o) => isPending(o, side));
   const chosen = status === 1 ? pending : mine;
   const list = chosen
@@ -930,6 +957,49 @@ function seedOrders(state: ApiState, a: OrderArea): void {
     o.status = s;
     put(o);
   }
+}
+
+/** A settled sale of the demo members, walked along the order's road to its seeded status. */
+function seedSale(state: ApiState, a: OrderArea, m: MemberSale): MachineOrder {
+  const now = state.nowSec();
+  const created = now - m.ago;
+  const o = newOrder(state, { ...m, createdAt: created });
+  o.isFreeSettle = m.isFreeSettle;
+  const s = m.status;
+  if (s === 0) return o;
+  const buyer = state.users.get(m.buyerId);
+  const book = addressesOf(state, m.buyerId);
+  const stored = book.find((x) => x.default) ?? book[0];
+  o.address = stored
+    ? { ...stored }
+    : { ...seedAddress, name: buyer?.userName || buyer?.nick || '', phone: buyer?.phone ?? '' };
+  o.expFee = freightFor(o, o.address.province);
+  // each step a share of the time since the order was made
+  const at = (share: number) => created + Math.floor(m.ago * share);
+  o.status = 1;
+  o.buyerPayTime = at(0.05);
+  o.shipExpiredTime = o.buyerPayTime + deadlines.ship;
+  stamp(o, '买家已付款', o.buyerPayTime);
+  if (s === 1) return o;
+  if (s === 4) {
+    cancel(o, '卖家无法发货，订单已取消并退款', at(0.5));
+    return o;
+  }
+  ship(o, at(0.2), 6, `SF${m.sn.replace(/\D/g, '').slice(-10)}`, []);
+  // the change of the shipping data is open for a day only
+  o.isUpAdd = now < o.sellerShipTime + shipChangeWindow;
+  if (s === 2) return o;
+  if (s === 3) {
+    complete(o, at(0.6), '买家确认收货，交易完成');
+    return o;
+  }
+  stamp(o, '买家发起申诉', at(0.5));
+  if (s >= 11 && s <= 14) {
+    o.isCustomerIn = true;
+    o.teamId = String(++a.teamSerial);
+  }
+  o.status = s;
+  return o;
 }
 
 const statusNotes: Record<number, string> = {

@@ -1,22 +1,17 @@
 // Sign-in, session and the member's own record.
-import { newUser, type DemoUser } from '../demo_data.ts';
+import { imSigOf, newUser, type DemoUser } from '../members.ts';
 import { fansOf, followedBy } from './follows.ts';
 import { bodyMap, fail, maskPhone, nonEmptyText, ok, sessionExpired, type Route } from '../core.ts';
-import { secretHex, type ApiState, type Session } from '../state.ts';
+import type { ApiState, Session } from '../state.ts';
 
 const phonePattern = /^1\d{10}$/;
 
 /** The member record as the app stores it, with the caller's session tokens. */
 export function userRecord(state: ApiState, user: DemoUser, s: Session): Record<string, unknown> {
-  let imSig = state.imSigs.get(user.id);
-  if (imSig === undefined) {
-    imSig = secretHex(32);
-    state.imSigs.set(user.id, imSig);
-  }
   return {
     token: s.token,
     refresh: s.refresh,
-    imSig,
+    imSig: imSigOf(state, user.id),
     agreement: user.agreement,
     exprires: s.expires,
     id: user.id,

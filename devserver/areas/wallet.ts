@@ -3,7 +3,7 @@
 // The hosted pages are the stand-in's own pages under /__paypage, opened with one-time tickets.
 import { randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { ApiCall, ApiOutcome } from '../api.ts';
-import type { DemoUser } from '../demo_data.ts';
+import type { DemoUser } from '../members.ts';
 import { bodyMap, fail, maskPhone, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
 import { secretHex, type ApiState } from '../state.ts';

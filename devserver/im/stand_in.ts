@@ -1,7 +1,7 @@
 // The relay inside the stand-in: one hub per stand-in world, its accounts the stand-in's members, the
 // files it serves, and its development hooks under /__control/im/.
-import { timingSafeEqual } from 'node:crypto';
 import type { ApiState } from '../state.ts';
+import { verifyImSig } from '../members.ts';
 import type { ApiCall, ApiOutcome } from '../api.ts';
 import type { ControlResult } from '../control.ts';
 import { filesPrefix, ImHub, type HubAccount, type Scene } from './hub.ts';
@@ -36,12 +36,6 @@ export function imAccountOf(state: ApiState, account: string): HubAccount | unde
   return undefined;
 }
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 export function imHub(state: ApiState): ImHub {
   return state.area('im', () => {
     // a reset makes a new world: the old relay's sockets end with it
@@ -49,10 +43,8 @@ export function imHub(state: ApiState): ImHub {
     const hub = new ImHub({
       now: () => state.nowMs(),
       account: (a) => imAccountOf(state, a),
-      checkToken: (a, token) => {
-        const sig = state.imSigs.get(a);
-        return sig !== undefined && sig !== '' && sameSecret(sig, token);
-      },
+      // the signature sign-in issued for this account (the roster's key, so a reset keeps it good)
+      checkToken: (a, token) => verifyImSig(a, token, state.nowSec()),
       serviceAccounts: () => serviceAccounts(state),
     });
     live.set(state, hub);

@@ -6,7 +6,8 @@ import { Adapt } from './common/adapt';
 import { registerChatPages } from './view/page/page_routes';
 
 // The chat screens load when a chat is first opened.
-const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
+const ChatPage = lazyPage(() => import('./view/page/chat_page_route'), 'ChatPageRoute');
+const OtherPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
 
 export interface BubbleDecoration {
   color: string;
@@ -14,9 +15,11 @@ export interface BubbleDecoration {
   radius: [number, number, number, number];
 }
 
+/** A message as the app's renderers read it: a JSON-like map (the IM message's own fields). */
 export type ImMessage = Record<string, unknown>;
 export type MessageItemBuilder = (message: ImMessage) => ReactNode;
 
+/** While installed, the long-press menu offers neither forward nor pin. */
 export class PopMenuConfig {
   constructor(
     readonly enableForward = true,
@@ -25,25 +28,26 @@ export class PopMenuConfig {
 }
 
 export class ParloMessageBuilder {
-  // IM message type -> bubble builder for the types the chat item does not render itself
-  readonly extendBuilder: Map<string, MessageItemBuilder>;
-  constructor(extendBuilder?: Map<string, MessageItemBuilder>) {
-    this.extendBuilder = extendBuilder ?? new Map<string, MessageItemBuilder>();
+  // IM message type -> bubble builder for the types the chat row does not render itself
+  readonly typeBuilders: Map<string, MessageItemBuilder>;
+  constructor(typeBuilders?: Map<string, MessageItemBuilder>) {
+    this.typeBuilders = typeBuilders ?? new Map<string, MessageItemBuilder>();
   }
 }
 
 export interface ChatUIConfig {
-  receiveMessageBg?: BubbleDecoration;
-  selfMessageBg?: BubbleDecoration;
-  receiveMessageTextColor?: string;
-  selfMessageTextColor?: string;
-  showTeamMessageStatus?: boolean;
+  peerBubbleDecoration?: BubbleDecoration;
+  selfBubbleDecoration?: BubbleDecoration;
+  peerTextColor?: string;
+  selfTextColor?: string;
+  /** unset counts as on */
+  showTeamReceipts?: boolean;
   popMenuConfig?: PopMenuConfig;
   messageBuilder?: ParloMessageBuilder;
 }
 
 export function chatRoute(title: string) {
-  return (args: RouteArgs) => createElement(ChatPage, { title, args });
+  return (args: RouteArgs) => createElement(OtherPage, { title, args });
 }
 
 class ParloClientImpl {
@@ -54,11 +58,16 @@ class ParloClientImpl {
     registerChatPages();
     this.coreReady = true;
     Adapt.init();
-    registerImRoute('imkit://chat/chat.page', chatRoute('聊天'));
+    registerImRoute('imkit://chat/chat.page', (args) => createElement(ChatPage, { args }));
   }
 
   get isReady(): boolean {
     return this.coreReady;
+  }
+
+  /** Starts the chat screens' chunk early (a likely next page). */
+  preloadChat(): Promise<unknown> {
+    return ChatPage.preload();
   }
 }
 

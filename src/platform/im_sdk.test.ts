@@ -1,27 +1,32 @@
-// @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { imWorld } from '../test/im_world';
-import { useImClientForTests } from './im/index';
+import type { ImClient } from './im/client';
 import { imSdk } from './im_sdk';
 
 const world = imWorld({ accounts: [{ account: '10001', nick: '藏家10001', avatar: '' }] });
 afterAll(() => world.end());
 
+// the app's client is one wired to the in-memory relay
+const current = vi.hoisted(() => ({ client: null as ImClient | null }));
+vi.mock('./im/im_client', () => ({
+  get imClient() {
+    return (current.client ??= world.client());
+  },
+}));
+
 describe('IM stand-in', () => {
+  // in this order on one client: a refused imSig does not stop a later right one
   it.each([
-    ['10001', 'sig-10001', true],
     ['10001', 'sig-other', false],
     ['', 'sig', false],
     ['10001', '', false],
+    ['10001', 'sig-10001', true],
   ])('login(%j, %j) -> %s', async (account, token, want) => {
-    useImClientForTests(world.client());
     await expect(imSdk.login(account, token)).resolves.toBe(want);
   });
 
   it('counts the unread messages of the relay and tells of each change', async () => {
-    const c = world.client();
-    useImClientForTests(c);
     expect(await imSdk.login('10001', 'sig-10001')).toBe(true);
     let changes = 0;
     const off = imSdk.onSessionUpdate(() => changes++);

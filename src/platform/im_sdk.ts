@@ -1,7 +1,6 @@
 // The IM operations the rest of the app calls (start-up, sign-in and sign-out, my page), with the
 // SDK's true/false results and codes (0 = success). The client behind them loads after the first paint.
 import { whenIdle } from '../common/idle';
-import { isImOk, loadImClient, imClientIfLoaded, onImEvent, type ImClient } from './im/index';
 import { callLog, exposeTestControl } from './test_control';
 
 export interface ImInitOptions {
@@ -30,23 +29,18 @@ const myInfo: ImMyInfo = {};
 let unreadOverride: number | null = null;
 let profileFailure: number | null = null;
 const sessionListeners = new Set<() => void>();
+let bridge: typeof import('./im/sdk_bridge') | null = null;
 
 function sessionsChanged(): void {
   for (const cb of [...sessionListeners]) cb();
 }
 
-onImEvent('sessionUpdate', sessionsChanged);
-onImEvent('sessionDelete', sessionsChanged);
-onImEvent('loginStatus', (s) => {
-  if (s === 'dataSyncFinished') sessionsChanged();
-});
-
-const afterFirstPaint = () => new Promise<void>((resolve) => whenIdle(resolve));
-
-async function client(): Promise<ImClient> {
-  const c = imClientIfLoaded() ?? (await loadImClient());
-  if (options && !c.initOptions()) await c.init(options);
-  return c;
+async function loaded(): Promise<typeof import('./im/sdk_bridge')> {
+  if (!bridge) {
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    bridge = await import('./im/sdk_bridge');
+  }
+  return bridge;
 }
 
 export const imSdk = {
@@ -54,30 +48,24 @@ export const imSdk = {
     log.record('init', { ...o });
     options = { ...o };
     initialised = o.appKey !== '';
-    const c = imClientIfLoaded();
-    if (c) void c.init(options);
     return Promise.resolve(initialised);
   },
   async login(acc: string, token: string): Promise<boolean> {
     log.record('login', acc, token);
     if (acc === '' || token === '') return false;
-    if (!imClientIfLoaded()) await afterFirstPaint();
-    const ok = await (await client()).login(acc, token);
+    const ok = await (await loaded()).login(acc, token, options, sessionsChanged);
     if (ok) account = acc;
     return ok;
   },
   async logout(): Promise<boolean> {
     log.record('logout');
     account = null;
-    await imClientIfLoaded()?.logout();
+    await bridge?.logout();
     return true;
   },
   /** Unread messages of every conversation. */
   async getTotalUnreadCount(): Promise<number> {
-    if (unreadOverride !== null) return unreadOverride;
-    const c = imClientIfLoaded();
-    if (!c) return 0;
-    return (await c.getTotalUnread()).data ?? 0;
+    return unreadOverride ?? (await bridge?.unread()) ?? 0;
   },
   /** Each change of the conversation list (a message came, a chat was read); returns the unsubscribe. */
   onSessionUpdate(cb: () => void): () => void {
@@ -87,12 +75,9 @@ export const imSdk = {
   /** Changes the signed-in user's own nickname or avatar; only the given fields change. */
   async updateMyUserInfo(info: ImMyInfo): Promise<ImResult> {
     log.record('updateMyUserInfo', { ...info });
-    if (profileFailure !== null) return { code: profileFailure };
-    const r = await (await client()).updateMyUserInfo(info);
-    if (!isImOk(r.code)) return { code: r.code };
-    if (info.nick !== undefined) myInfo.nick = info.nick;
-    if (info.avatar !== undefined) myInfo.avatar = info.avatar;
-    return { code: 0 };
+    const code = profileFailure ?? (await (await loaded()).updateMe(info, options, sessionsChanged));
+    if (code === 0) Object.assign(myInfo, info);
+    return { code };
   },
 };
 

@@ -16,6 +16,8 @@ export interface BarContext {
   onRefresh: () => void;
   /** builds the bar again (not the card around it) */
   rebuild: () => void;
+  /** the record was written here: its owner (card or detail) redraws */
+  orderChanged: () => void;
   isMounted: () => boolean;
 }
 

@@ -9,7 +9,7 @@ import { BuyBarState } from './buy_bar_state';
 import { InterveneSheet, interveneButtonText, serviceIntervene } from './intervene_sheet';
 import { NegotiateSheet, negotiationStart, showCancel, urgeDialogTexts, urgeShip } from './negotiate_sheet';
 import { RatingSheet } from './rating_sheet';
-import { getAddress, setAddres } from './order_pay_sheet';
+import { getAddress, OrderPaySheet, setAddres } from './order_pay_sheet';
 import type { OrderRecord } from './order_record';
 import { confirmTakeGoods } from './receipt_sheet';
 
@@ -24,6 +24,7 @@ function ctx(order: OrderRecord = { sn: 'VX1', status: 2 }, bar = new BuyBarStat
     payCb: vi.fn(),
     onRefresh: vi.fn(),
     rebuild: vi.fn(),
+    orderChanged: vi.fn(),
     isMounted: () => true,
   };
 }
@@ -71,13 +72,27 @@ describe('choosing the address of the payment', () => {
   it('writes the freight of an accepted address into the shared record, whatever the shipping type', async () => {
     request.mockResolvedValue({ code: 0, data: { expFee: 1250 } });
     const order = { sn: 'VX1', status: 0, expType: 'freeShipping', expFee: 0, expFeeStr: '包邮' };
-    expect(await setAddres(ctx(order), a(1))).toBe('ok');
+    const c = ctx(order);
+    expect(await setAddres(c, a(1))).toBe('ok');
     expect(order).toMatchObject({ expFee: 1250, expFeeStr: '¥12.5运费' });
+    // the card or the detail under the sheet redraws with it
+    expect(c.orderChanged).toHaveBeenCalledOnce();
     expect(request).toHaveBeenCalledWith('/order/:sn/addr', {
       method: 'PUT',
       path: { sn: 'VX1' },
       data: a(1),
     });
+  });
+
+  it('the pay sheet totals the price and the freight of the address step: ¥100 + ¥12.5 is ¥112.50', async () => {
+    request.mockResolvedValue({ code: 0, data: { expFee: 1250 } });
+    const order = { sn: 'VX1', status: 0, price: 10_000, expType: 'buyerPay', expFee: 0, expFeeStr: '' };
+    const c = ctx(order);
+    c.bar.address = a(1);
+    await setAddres(c, a(1));
+    const view = render(<OrderPaySheet ctx={c} />);
+    expect(view.getByTestId('pay-sum')).toHaveTextContent(/^¥112\.50$/);
+    expect(view.getByTestId('pay-parts')).toHaveTextContent(/^（¥100\.00 \+ ¥12\.5运费）$/);
   });
 
   it.each([
@@ -88,8 +103,10 @@ describe('choosing the address of the payment', () => {
   ])('leaves the freight alone on %s', async (_name, reply, outcome, toasts) => {
     request.mockResolvedValue(reply);
     const order = { sn: 'VX1', status: 0, expFee: 1500, expFeeStr: '¥15运费' };
-    expect(await setAddres(ctx(order), a(1))).toBe(outcome);
+    const c = ctx(order);
+    expect(await setAddres(c, a(1))).toBe(outcome);
     expect(order).toMatchObject({ expFee: 1500, expFeeStr: '¥15运费' });
+    expect(c.orderChanged).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0);
     if (toasts) expect(toast.mock.calls[0]![1]).toEqual({ duration: 2 });
   });
@@ -257,7 +274,8 @@ describe('a second tap while the first request is in flight', () => {
   ];
 
   it.each(rows)('%s sends one request per order until the answer', async (_name, fields, path, arm) => {
-    vi.useFakeTimers();
+    // on a whole second, where the app's ticker steps: a wait of 15 s ends 15 s later
+    vi.useFakeTimers({ now: Math.floor(Date.now() / 1000) * 1000 });
     const answers: ((r: ApiReply) => void)[] = [];
     request.mockImplementation(() => new Promise((r) => answers.push(r)));
     const bar = new BuyBarState();
@@ -282,8 +300,9 @@ describe('a second tap while the first request is in flight', () => {
     expect(request.mock.calls[0]![1]).toMatchObject({ path: { sn: 'VX1' } });
     // another order is not held by this one
     const tapOther = arm(other);
+    // this wait starts within a second: it ends on the ticker's first step 15 s or more after it
     act(() => {
-      vi.advanceTimersByTime(15_000);
+      vi.advanceTimersByTime(16_000);
     });
     tapOther();
     expect(request).toHaveBeenCalledTimes(2);

@@ -1,6 +1,6 @@
 // One of the buyer's orders in the order list: the seller, the buyer's status label, the server's note,
 // the goods and the buyer's action bar. The card shows the list's own map and sends nothing itself.
-import type { ReactElement } from 'react';
+import { useReducer, type ReactElement } from 'react';
 import { int, map, str } from '../../common/records';
 import { openUserHome } from '../../views/home/discovery_pages';
 import { BuyOrderBotbtn } from './buy_order_botbtn';
@@ -19,6 +19,8 @@ export interface BuyOrderCardProps {
 
 export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
   const { order } = p;
+  // the bar writes the freight of a chosen address into this record
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const label = orderLabel(order, 'buy');
   const tone = labelTone(label, orderStatus(order));
   const seller = map(order, 'seller');
@@ -55,7 +57,12 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
         testId="order-goods"
       />
       <div className={card.bar}>
-        <BuyOrderBotbtn order={order} payCb={(o) => p.payCb(o)} onRefresh={() => p.onRefresh()} />
+        <BuyOrderBotbtn
+          order={order}
+          payCb={(o) => p.payCb(o)}
+          onRefresh={() => p.onRefresh()}
+          onOrderChange={redraw}
+        />
       </div>
     </div>
   );

@@ -49,6 +49,8 @@ export async function setAddres(ctx: BarContext, address: AddressRecord): Promis
     const fee = int(reply.data, 'expFee');
     ctx.order.expFee = fee;
     ctx.order.expFeeStr = `${yuanText(fee)}运费`;
+    // the card or the detail under the sheet shows the freight too
+    ctx.orderChanged();
     return 'ok';
   }
   if (!reply.msg) return 'refused';

@@ -4,50 +4,34 @@ import type { ImClient, ImEventName, ImEvents } from './client';
 
 export type * from './client';
 export type * from './types';
-export { ImCode, TeamNotifyKind, isDownloaded, isImOk, sameMessage } from './types';
 
 let loaded: ImClient | null = null;
-let loading: Promise<ImClient> | null = null;
-const waiting = new Set<(c: ImClient) => void>();
-
-function ready(c: ImClient): ImClient {
-  loaded = c;
-  for (const w of [...waiting]) w(c);
-  waiting.clear();
-  return c;
-}
+let loading: Promise<ImClient> | undefined;
+const waiting: ((c: ImClient) => void)[] = [];
 
 /** Loads the client (once) and answers it. */
 export function loadImClient(): Promise<ImClient> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./im_client').then((m) => ready(m.imClient));
-  return loading;
+  return (loading ??= import('./im_client').then(({ imClient }) => {
+    loaded = imClient;
+    for (const w of waiting.splice(0)) w(imClient);
+    return imClient;
+  }));
 }
 
 /** The client when it has loaded, else null. */
-export function imClientIfLoaded(): ImClient | null {
-  return loaded;
-}
+export const imClientIfLoaded = (): ImClient | null => loaded;
 
 /** Subscribes once the client has loaded, without loading it; returns the unsubscribe. */
 export function onImEvent<K extends ImEventName>(event: K, cb: (data: ImEvents[K]) => void): () => void {
-  let off: (() => void) | null = null;
+  let off: (() => void) | undefined;
   let dead = false;
   const attach = (c: ImClient) => {
     if (!dead) off = c.on(event, cb);
   };
   if (loaded) attach(loaded);
-  else waiting.add(attach);
+  else waiting.push(attach);
   return () => {
     dead = true;
-    waiting.delete(attach);
     off?.();
   };
-}
-
-/** Unit tests: use this client (e.g. one wired to an in-memory relay) as the app's. */
-export function useImClientForTests(c: ImClient | null): void {
-  loading = null;
-  loaded = null;
-  if (c) ready(c);
 }

@@ -1,5 +1,5 @@
 // The buyer's page of one order, with the seller's block and the buyer's action bar.
-import { useState, type ReactElement } from 'react';
+import { useReducer, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { int, num, str, type JsonMap } from '../../common/records';
 import { BuyOrderBotbtn } from '../../components/order/buy_order_botbtn';
@@ -74,6 +74,8 @@ export class BuyOrderDetailState extends OrderDetailState {
 export function BuyOrderDetail({ sn, informRefresh }: BuyOrderDetailProps): ReactElement {
   const [state] = useState(() => new BuyOrderDetailState(sn, informRefresh));
   const payCb = useOrderPayment({ variant: 'detail', onPaid: state.reload });
+  // the bar writes the freight of a chosen address into the shown record
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <OrderDetailPage
       state={state}
@@ -83,7 +85,7 @@ export function BuyOrderDetail({ sn, informRefresh }: BuyOrderDetailProps): Reac
       party={(seller) => <SellerBlock seller={seller} />}
       bar={(order) =>
         int(order, 'goodsId') > 0 ? (
-          <BuyOrderBotbtn order={order} payCb={payCb} onRefresh={state.reload} />
+          <BuyOrderBotbtn order={order} payCb={payCb} onRefresh={state.reload} onOrderChange={redraw} />
         ) : null
       }
     />

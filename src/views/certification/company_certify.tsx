@@ -73,6 +73,7 @@ export function CompanyCertify(): ReactElement {
     bankNo: useFocusNode(),
   };
   const alive = useRef(true);
+  const sending = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -156,8 +157,13 @@ export function CompanyCertify(): ReactElement {
   };
 
   const nextPage = async () => {
+    // from the tap to the reply: a second tap sends nothing and pushes no second page
+    if (sending.current) return;
+    sending.current = true;
     const sent = step;
-    const reply = await httpUtil.request('/user/becomeBusSeller', { method: 'PUT', data: stepBody() });
+    const reply = await httpUtil
+      .request('/user/becomeBusSeller', { method: 'PUT', data: stepBody(), action: true })
+      .finally(() => (sending.current = false));
     if (!alive.current) return;
     if (reply.code !== 0) {
       if (reply.msg) Toast.show(reply.msg, { duration: 2 });

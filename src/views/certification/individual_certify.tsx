@@ -21,6 +21,7 @@ export function IndividualCertify(): ReactElement {
   const focusBankNum = useFocusNode();
   const [canSubmit, setCanSubmit] = useState(false);
   const alive = useRef(true);
+  const sending = useRef(false);
 
   const updateNextBtn = () =>
     setCanSubmit(
@@ -45,14 +46,20 @@ export function IndividualCertify(): ReactElement {
   }, []);
 
   const nextPage = async () => {
-    const reply = await httpUtil.request('/user/becomePerSeller', {
-      method: 'PUT',
-      data: {
-        bankCardUserName: nameController.text,
-        bankName: bankNameController.text,
-        bankCardNumber: bankNumController.text,
-      },
-    });
+    // from the tap to the reply: a second tap sends nothing and pushes no second page
+    if (sending.current) return;
+    sending.current = true;
+    const reply = await httpUtil
+      .request('/user/becomePerSeller', {
+        method: 'PUT',
+        data: {
+          bankCardUserName: nameController.text,
+          bankName: bankNameController.text,
+          bankCardNumber: bankNumController.text,
+        },
+        action: true,
+      })
+      .finally(() => (sending.current = false));
     if (!alive.current) return;
     if (reply.code === 0) pushSellCashPledge('individual');
     else if (reply.msg) Toast.show(reply.msg, { duration: 2 });

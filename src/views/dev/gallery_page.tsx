@@ -13,6 +13,7 @@ import { Formatters, useFocusNode, useTextController } from '../../components/te
 import { TwistDialog } from '../../components/twist_dialog';
 import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
+import { GalleryBubbles } from './gallery_bubbles';
 import { GalleryChat } from './gallery_chat';
 import { GalleryChatPages } from './gallery_chat_pages';
 import { GalleryMedia } from './gallery_media';
@@ -305,6 +306,7 @@ export function GalleryPage(): ReactElement {
             </Section>
             <GalleryChat />
             <GalleryChatPages />
+            <GalleryBubbles />
             <GalleryMedia />
             <GalleryPickers />
           </div>,

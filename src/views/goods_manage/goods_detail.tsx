@@ -5,6 +5,7 @@ import { Utils } from '../../common/utils';
 import { bool, int, list, str } from '../../common/records';
 import { Settings } from '../../common/settings';
 import { useValueListenable } from '../../common/value_notifier';
+import { useShownGate } from '../../common/ticker';
 import { ComWidget } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
 import { ComService } from '../../service/com_service';
@@ -171,6 +172,7 @@ function BottomBar({ s }: { s: GoodsDetailState }): ReactElement | null {
 export function GoodsDetail({ id }: { id: number }): ReactElement {
   const [s] = useState(() => new GoodsDetailState(id));
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
+  useShownGate(s.ticks);
 
   useEffect(() => {
     s.start();

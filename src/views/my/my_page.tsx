@@ -124,23 +124,40 @@ export function MyPage(): ReactNode {
     setSettingMap(next);
   };
 
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
-    const sub = eventBus.on(MyPageEvent, () => {
+    let started = false;
+    const prefs = getPrefs();
+    void prefs.then(() => {
       if (!mounted.current) return;
-      void getUnread();
-      void getStrip(user.current.isSeller ? 'sold' : 'bought');
-    });
-    void getPrefs().then(() => {
-      if (!mounted.current) return;
-      void getUnread();
-      if (user.current.isSeller) void getStrip('sold');
-      else void getSetting().then(() => getStrip('bought'));
       ComService.updateUserInfo();
       void canVibrate().then((v) => {
         if (mounted.current) setVibrate(v);
       });
     });
+    // The lists wait for the page to be shown: the shell builds it hidden at its start, and loading them
+    // then and again on the first pick of the tab loaded them twice.
+    const firstLoad = () => {
+      started = true;
+      void prefs.then(() => {
+        if (!mounted.current) return;
+        void getUnread();
+        if (user.current.isSeller) void getStrip('sold');
+        else void getSetting().then(() => getStrip('bought'));
+      });
+    };
+    const sub = eventBus.on(MyPageEvent, () => {
+      if (!mounted.current) return;
+      if (!started) {
+        firstLoad();
+        return;
+      }
+      void getUnread();
+      void getStrip(user.current.isSeller ? 'sold' : 'bought');
+    });
+    // built already on show (no hidden start): load now
+    if ((root.current?.getClientRects().length ?? 0) > 0) firstLoad();
     return () => {
       mounted.current = false;
       sub.cancel();
@@ -149,6 +166,7 @@ export function MyPage(): ReactNode {
   }, []);
 
   const isSeller = userData.isSeller;
+  const stripItems = isSeller ? soldList : boughtList;
   const listRoute = isSeller ? '/saleList' : '/buyList';
 
   const onStripEnd = () => {
@@ -190,13 +208,13 @@ export function MyPage(): ReactNode {
   const sellerTip = settingMap.regActSwitch === 'open' ? (settingMap.sellerSgsDrawTxt ?? '') : '';
 
   return (
-    <div className={css.page} data-testid="my-page">
+    <div className={css.page} data-testid="my-page" ref={root}>
       <div className={css.scroll}>
         <UserStack userModel={userData} onUserInfoBack={() => undefined} />
         <div className={css.strip}>
           <FixInfoCard
             imgUrl={userData.headUrl}
-            list={isSeller ? soldList : boughtList}
+            list={stripItems}
             title={isSeller ? '我卖出的' : '我买到的'}
             type="my"
             subTitle={
@@ -210,7 +228,8 @@ export function MyPage(): ReactNode {
             nextPage={onStripEnd}
           />
         </div>
-        <div className={css.menu}>
+        {/* the rows' raise fits under the empty strip; its orders reach lower and stay clear */}
+        <div className={stripItems.length > 0 ? css.menuBelow : css.menu}>
           {noticeList.length > 0 && (
             <div
               className={css.notices}

@@ -23,6 +23,7 @@ import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { feeRateText, maskName, moneyText, nickLimit } from './account_rules';
 import { DepositSheets } from './deposit_sheets';
+import { submitNick } from './nick_submit';
 import { showGoodsInput } from '../goods_manage/goods_input';
 import css from './user_info.module.css';
 
@@ -142,44 +143,25 @@ export function UserInfoPage({ type }: { type: string }): ReactElement {
     const old = UserInfo.userModel.nick;
     if (text === old || text.trim() === '' || busy.current) return;
     busy.current = true;
-    // what a refusal puts back: the name the server and the chat service still hold
-    const keepOld = () => {
-      if (mounted.current && !nickFocus.hasFocus)
-        nickController.setValue({ text: old, selection: { start: old.length, end: old.length } });
-    };
     Loading.show();
+    let shown = old;
     try {
-      const screened = await httpUtil.request('/examineTxt', { query: { keyword: text } });
-      if (screened.code !== 0) {
-        Toast.show('昵称含有敏感词', { duration: 2 });
-        keepOld();
-        return;
-      }
-      // the server first: the chat service follows only a name the server took
-      const saved = await httpUtil.request('/user/info', { method: 'PUT', data: { nick: text } });
-      if (saved.code !== 0) {
-        if (saved.msg) Toast.show(saved.msg);
-        keepOld();
-        return;
-      }
-      const im = await imSdk.updateMyUserInfo({ nick: text });
-      if (im.code !== 0) {
-        // put the server back, so the two never show different names
-        await httpUtil.request('/user/info', { method: 'PUT', data: { nick: old } });
-        Toast.show('昵称修改失败');
-        keepOld();
-        ComService.updateUserInfo();
-        return;
-      }
-      Toast.show('昵称修改成功');
-      ComService.updateUserInfo();
+      shown = await submitNick(text, old, {
+        screen: (t) => httpUtil.request('/examineTxt', { query: { keyword: t } }),
+        save: (nick) => httpUtil.request('/user/info', { method: 'PUT', data: { nick } }),
+        chatProfile: (nick) => imSdk.updateMyUserInfo({ nick }),
+        toast: (t, o) => Toast.show(t, o),
+        refresh: () => ComService.updateUserInfo(),
+      });
     } catch (e) {
       console.log('昵称修改失败', String(e));
-      keepOld();
     } finally {
       busy.current = false;
       Loading.dismiss();
     }
+    // the user may be typing again: his text is left alone then
+    if (shown !== nickController.text && mounted.current && !nickFocus.hasFocus)
+      nickController.setValue({ text: shown, selection: { start: shown.length, end: shown.length } });
   };
 
   const doSubHeadurl = async (url: string): Promise<void> => {

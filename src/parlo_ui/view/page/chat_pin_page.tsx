@@ -75,7 +75,7 @@ function PinContent({ m, client }: { m: ImMessage; client: ImClient }): ReactNod
     case 'location':
       return <div className={css.nonsupport}>{S.of().pinNonsupport}</div>;
     default: {
-      const build = ParloClient.chatUIConfig.messageBuilder?.extendBuilder.get(m.type);
+      const build = ParloClient.chatUIConfig.messageBuilder?.typeBuilders.get(m.type);
       return build ? (
         build(m as unknown as Record<string, unknown>)
       ) : (

@@ -102,8 +102,8 @@ describe('team notification texts', () => {
     [
       'an owner transfer',
       notice('normal', 'op', 6, ['u1']),
-      '张三将群转移给王五',
-      '张三 transfer owner to 王五',
+      '王五将群转移给张三',
+      '王五 transfer owner to 张三',
     ],
     [
       'managers appointed',

@@ -1,10 +1,12 @@
 // The sentence of a team notification: who did what to whom, in the phone's language. Names come from the
 // team's member names or the contact names, "你" for the signed-in user.
-import type {
-  ImMessage,
-  ImTeam,
-  TeamNotificationAttachment,
-  TeamPermission,
+import type { ImClient } from '../../../../platform/im/client';
+import {
+  isImOk,
+  type ImMessage,
+  type ImTeam,
+  type TeamNotificationAttachment,
+  type TeamPermission,
 } from '../../../../platform/im/types';
 import { notifyTexts, type NotifyTexts } from '../../../l10n/notify_localizations';
 
@@ -18,6 +20,34 @@ export interface NotifyLookups {
   teamNick(teamId: string, account: string): Promise<string>;
   /** contact display names of the accounts, in their order (alias, nickname, account) */
   contactNames(accounts: readonly string[]): Promise<string[]>;
+}
+
+/**
+ * The lookups of a chat page's client; `teamNick` is the page's member-name rule (the sender helpers'
+ * name in the team).
+ */
+export function notifyLookupsOf(
+  client: ImClient,
+  teamNick: (teamId: string, account: string) => Promise<string>,
+): NotifyLookups {
+  return {
+    myAccount: () => client.account() ?? '',
+    async getTeam(teamId) {
+      const r = await client.getTeam(teamId);
+      return isImOk(r.code) && r.data ? r.data : null;
+    },
+    teamNick,
+    async contactNames(accounts) {
+      const missing = accounts.filter((a) => a !== '' && !client.cachedUser(a));
+      if (missing.length > 0) await client.getUsers([...new Set(missing)]);
+      return accounts.map((a) => {
+        const alias = client.cachedFriend(a)?.alias ?? '';
+        if (alias !== '') return alias;
+        const nick = client.cachedUser(a)?.nick ?? '';
+        return nick !== '' ? nick : a;
+      });
+    },
+  };
 }
 
 /** The IM kit's mark of a discussion group. */
@@ -116,9 +146,9 @@ async function buildUpdateTeamNotification(c: Ctx): Promise<string> {
 
 const buildTeamDismissNotification = async (c: Ctx) => c.t.dismiss(await operator(c));
 const buildManagerPassTeamApplyNotification = async (c: Ctx) => c.t.passApply(await targets(c));
-// the targets hand the team over to the operator, as the sentence reads
+// the operator (the old owner) hands the team to the target, whom the sentence names last
 const buildTeamTransOwnerNotification = async (c: Ctx) =>
-  c.t.transferOwner(await targets(c), await operator(c));
+  c.t.transferOwner(await operator(c), await targets(c));
 const buildTeamAddManagerNotification = async (c: Ctx) => c.t.addManager(await targets(c));
 const buildTeamRemoveManagerNotification = async (c: Ctx) => c.t.removeManager(await targets(c));
 async function buildAcceptInviteNotification(c: Ctx): Promise<string> {

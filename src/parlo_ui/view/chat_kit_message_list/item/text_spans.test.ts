@@ -66,8 +66,10 @@ describe('text spans', () => {
     ['[大笑]', ['e:00']],
     ['a[大笑]b[赞]', ['t:a', 'e:00', 't:b', 'e:44']],
     ['[惊讶]', ['e:13']],
-    ['x[abc]y', ['t:x', 't:y']],
-    ['[大笑]]', []],
+    // a run that is no tag stays as typed
+    ['x[abc]y', ['t:x[abc]y']],
+    ['[大笑]]', ['t:[大笑]]']],
+    ['价格[含运费][大笑]', ['t:价格[含运费]', 'e:00']],
     ['[[大笑]', ['t:[', 'e:00']],
     ['[一二三四五六七八九十一]', ['t:[一二三四五六七八九十一]']],
     ['a[]b', ['t:a[]b']],
@@ -107,12 +109,18 @@ describe('text spans', () => {
     ['an overlapping mention is text', '@张三 x', [m('u1', 0, 4), m('u2', 2, 5)], ['m:@张三 :u1', 't:x']],
     ['a mention across an emoji tag is text', '@[大笑] x', [m('u1', 0, 6)], ['t:@', 'e:00', 't: x']],
     ['a mention past the text is text', 'ab', [m('u1', 1, 9)], ['t:ab']],
+    [
+      'a mention beside a run that is no tag',
+      '[注意]@张三 x',
+      [m('u1', 4, 8)],
+      ['t:[注意]', 'm:@张三 :u1', 't:x'],
+    ],
     ['a mention with offsets that are no integers is text', '@张三 x', [m('u1', 0.5, 4)], ['t:@张三 x']],
   ])('%s', (_name, text, mentions, spans) => {
     const out = textSpans(text, mentions);
     expect(show(out)).toEqual(spans);
     // nothing repeated, nothing lost: the spans give back the text, tags as they were
     const back = out.map((s) => (s.kind === 'emoji' ? s.tag : s.text)).join('');
-    expect(back).toBe(text.replace(/\[abc\]/g, ''));
+    expect(back).toBe(text);
   });
 });

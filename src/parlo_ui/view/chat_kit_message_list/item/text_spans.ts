@@ -32,7 +32,10 @@ function pieceSpans(
   if (pos < end) out.push({ kind: 'text', text: text.slice(pos, end) });
 }
 
-/** `mentions` sorted by start; one that does not fit (outside a piece, overlapping) is drawn as text. */
+/**
+ * `mentions` in any order; one that does not fit (outside a piece, overlapping) is drawn as text. A
+ * bracketed run that is no tag of the table stays in the text as typed, so no word of a message is lost.
+ */
 export function textSpans(text: string, mentions: readonly MentionPlace[] = []): TextSpan[] {
   const out: TextSpan[] = [];
   const sorted = [...mentions]
@@ -40,10 +43,10 @@ export function textSpans(text: string, mentions: readonly MentionPlace[] = []):
     .sort((a, b) => a.start - b.start);
   let at = 0;
   for (const run of emojiRuns(text)) {
-    if (run.start > at) pieceSpans(text, at, run.start, sorted, out);
     const row = emojiOfTag(run.text);
-    // a bracketed run that is no tag is left out, as the other clients draw it
-    if (row) out.push({ kind: 'emoji', row, tag: run.text });
+    if (!row) continue;
+    if (run.start > at) pieceSpans(text, at, run.start, sorted, out);
+    out.push({ kind: 'emoji', row, tag: run.text });
     at = run.end;
   }
   if (at < text.length) pieceSpans(text, at, text.length, sorted, out);
