@@ -125,19 +125,7 @@ test.describe('conversation list', () => {
 
     // opening the team chat clears it
     await row(s.page, teamId).click();
-    await expect
-      .poll(() =>
-        s.page.evaluate(() => (window.__vux!.nav as { routes(): { name?: string }[] }).routes().at(-1)?.name),
-      )
-      .toBe('imkit://chat/chat.page');
-    await s.page.evaluate(
-      (id) =>
-        (window.__vux!.imClient as { setChattingSession(k: unknown): void }).setChattingSession({
-          sessionId: id,
-          sessionType: 'team',
-        }),
-      teamId,
-    );
+    await expect(s.page.getByTestId('chat-list')).toBeVisible();
     await s.page.goBack();
     await expect(s.page.getByTestId('conversation-page')).toBeVisible();
     await expect(mark).toHaveCount(0);

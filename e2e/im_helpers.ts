@@ -34,23 +34,52 @@ export async function imSynced(page: Page): Promise<void> {
     .toBe('dataSyncFinished');
 }
 
-/** Sends a text (with a remote extension, when given) from the page's member. */
+/** Sends a text (with a remote extension, or asking for receipts, when given) from the page's member. */
 export async function sendText(
   page: Page,
   to: { sessionId: string; sessionType: 'p2p' | 'team' },
   text: string,
   remoteExt?: Json,
+  needReceipt = false,
 ): Promise<Json> {
   return page.evaluate(
-    async ({ to, text, remoteExt }) => {
+    async ({ to, text, remoteExt, needReceipt }) => {
       const c = window.__vux!.imClient as PageIm;
       const made = await c.createTextMessage(to, text);
-      const r = await c.sendMessage(remoteExt ? { ...made.data, remoteExt } : made.data);
+      const r = await c.sendMessage({ ...made.data, ...(remoteExt ? { remoteExt } : {}), needReceipt });
       if (r.code !== 200) throw new Error('send failed ' + String(r.code));
       return r.data;
     },
-    { to, text, remoteExt },
+    { to, text, remoteExt, needReceipt },
   );
+}
+
+/** A call on the page's IM client with JSON arguments. */
+export async function imCall(page: Page, op: string, ...args: unknown[]): Promise<Json> {
+  return page.evaluate(
+    async ({ op, args }) => {
+      const c = window.__vux!.imClient as Record<string, (...a: unknown[]) => Promise<Json>>;
+      return c[op]!(...args);
+    },
+    { op, args },
+  );
+}
+
+export async function routeNames(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(() =>
+    (window.__vux!.nav as { routes(): { name?: string }[] }).routes().map((r) => r.name),
+  );
+}
+
+/** The development gallery's chat pages section with a session typed in. */
+export async function galleryChatPages(page: Page, sessionId: string, type: '单聊' | '群聊'): Promise<void> {
+  await page.evaluate(
+    () => void (window.__vux!.nav as { pushNamed(n: string): Promise<unknown> }).pushNamed('/gallery'),
+  );
+  const section = page.getByTestId('gallery-chat-pages');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByLabel('会话ID').fill(sessionId);
+  await section.getByLabel('会话类型').selectOption({ label: type });
 }
 
 export async function sendOrderCard(page: Page, to: string, sn: string): Promise<void> {

@@ -83,6 +83,8 @@ export interface MessageItemProps {
   onFailedTap?: (entry: ChatMessage) => void;
   onReplyTap?: (clientId: string) => void;
   onAckTap?: (entry: ChatMessage) => void;
+  /** the chat's loaded messages, newest first */
+  loadedMessages?: () => readonly ImMessage[];
 }
 
 function useSenderInfo(p: MessageItemProps): UserAvatarInfo {
@@ -284,6 +286,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
         team: p.team,
         isSelf,
         lookups: p.lookups,
+        loadedMessages: p.loadedMessages,
       })}
     </div>
   );

@@ -19,6 +19,7 @@ import { ParloMessageAudioItem } from '../chat_kit_message_list/item/audio_item'
 import { ParloMessageFileItem } from '../chat_kit_message_list/item/file_item';
 import { ParloMessageImageItem } from '../chat_kit_message_list/item/image_item';
 import { ParloMessageVideoItem } from '../chat_kit_message_list/item/video_item';
+import { ParloMessageTextItem } from '../chat_kit_message_list/item/text_item';
 import { ContactAvatar, displayName, useContact } from './contact';
 import css from './chat_pin_page.module.css';
 
@@ -59,7 +60,8 @@ function useSenderName(client: ImClient, m: ImMessage): string {
 function PinContent({ m, client }: { m: ImMessage; client: ImClient }): ReactNode {
   switch (m.type) {
     case 'text':
-      return <div className={css.text}>{m.text}</div>;
+      // the package's own text colour: the chat's colours are made for its dark bubbles
+      return <ParloMessageTextItem message={m} padding={false} maxLines={3} myAccount={client.account()} />;
     case 'image':
       return <ParloMessageImageItem message={m} client={client} singlePicture />;
     case 'audio':

@@ -76,12 +76,12 @@ export function ChatThumbView({
     else
       content = (
         <div className={css.frame} style={{ borderRadius: radiusCss(radii) }}>
-          <button
-            type="button"
+          <div
             className={css.tap}
             style={{ borderRadius: radiusCss(radii) }}
+            role={onTap ? 'button' : undefined}
+            tabIndex={onTap ? 0 : undefined}
             onClick={onTap}
-            disabled={!onTap}
             data-hero={heroTag(m)}
           >
             {loaded !== src && <Placeholder ratio={ratio} />}
@@ -93,7 +93,7 @@ export function ChatThumbView({
               onLoad={() => setLoaded(src)}
               data-testid="thumb-image"
             />
-          </button>
+          </div>
         </div>
       );
   }
