@@ -10,7 +10,7 @@ import {
 import { img } from '../../assets/images';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
 import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../../views/goods_detail/open_goods_detail';
@@ -26,7 +26,6 @@ import css from './order_detail_page.module.css';
 
 export { css as detailCss };
 
-const CHAT_ROUTE = 'imkit://chat/chat.page';
 const NOT_FILLED = '暂未填写';
 
 const orNotFilled = (v: string) => (v === '' ? NOT_FILLED : v);
