@@ -44,7 +44,7 @@ describe('the named pages', () => {
   it.each(cases)(
     '%s builds its page in a chunk of its own, with the arguments it was opened with',
     async (name, args, page, props) => {
-      const el = buildPageTable()[name]!(args as unknown as Record<string, unknown>) as ReactElement;
+      const el = buildPageTable()[name]!(args) as ReactElement;
       expect(el.type).not.toBe(page);
       const module = await (el.type as LazyPage<unknown>).preload();
       expect(Object.values(module as Record<string, unknown>)).toContain(page);
