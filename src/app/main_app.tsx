@@ -17,7 +17,7 @@ import { messageBuilder } from '../components/im_message_builder';
 import { buildRouteTable } from './routes';
 import { buildPageTable } from './page_table';
 import { AppPage } from './app_page';
-import { ErrorGuard } from './error_guard';
+import { ErrorGuard } from '../components/error_guard';
 import { useAppEnded } from './app_end';
 import css from './main_app.module.css';
 

@@ -39,7 +39,7 @@ import { Settings } from '../common/settings';
 import { ComService } from './com_service';
 import { allowReport, resetReportLimit } from './error_report';
 import { TPNS } from './tpns';
-import { reportAsyncError } from '../app/error_guard';
+import { reportAsyncError } from '../components/error_guard';
 
 const api = apiStub();
 const userA = { id: 'u1', token: 'tokA', phone: '13800000001', imSig: 'sigA' };
