@@ -126,7 +126,8 @@ test.describe('named routes', () => {
           sessionType: 'p2p',
         }),
     );
-    await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
-    await expect(page.getByTestId('page-values')).toContainText('sessionId,sessionType');
+    // the chat page of that session, from its route's arguments
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toBeVisible();
   });
 });

@@ -49,11 +49,11 @@ export function initPlugins(table: RouteTable): void {
   for (const [name, builder] of imRouteRegistry)
     if (!Object.prototype.hasOwnProperty.call(table, name)) table[name] = builder;
   ParloClient.chatUIConfig = {
-    receiveMessageBg: { color: '#222222', radius: [0, 12, 12, 12] },
-    selfMessageBg: { color: '#ffffff', radius: [12, 0, 12, 12] },
-    receiveMessageTextColor: '#ffffff',
-    selfMessageTextColor: '#000000',
-    showTeamMessageStatus: false,
+    peerBubbleDecoration: { color: '#222222', radius: [0, 12, 12, 12] },
+    selfBubbleDecoration: { color: '#ffffff', radius: [12, 0, 12, 12] },
+    peerTextColor: '#ffffff',
+    selfTextColor: '#000000',
+    showTeamReceipts: false,
     popMenuConfig: new PopMenuConfig(false, false),
     messageBuilder: customMessageBuilder(),
   };

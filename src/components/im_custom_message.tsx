@@ -50,7 +50,7 @@ function openDetail(order: JsonMap, orderType: unknown, outgoing: boolean): void
 }
 
 export function CustomMessage({ message }: { message: ImMessage }): ReactElement {
-  const outgoing = message.direction === 'outgoing';
+  const outgoing = message.direction === 'out';
   const order = orderOf(message);
   if (order) {
     const orderType = order.orderType;

@@ -36,9 +36,9 @@ describe('which order detail a card opens', () => {
   });
 
   it.each<[string, string, string]>([
-    ['outgoing', 'buy', 'BuyOrderDetail'],
-    ['received', 'sale', 'BuyOrderDetail'],
-    ['received', 'buy', 'SaleOrderDetail'],
+    ['out', 'buy', 'BuyOrderDetail'],
+    ['in', 'sale', 'BuyOrderDetail'],
+    ['in', 'buy', 'SaleOrderDetail'],
   ])('a %s %s card pushes %s with its serial', async (direction, orderType, route) => {
     render(buildCustomMessage(card(direction, { sn: 'VX-01_a', orderType, status: 1, price: 100 })));
     fireEvent.click(await screen.findByTestId('im-order-card'));
@@ -47,7 +47,7 @@ describe('which order detail a card opens', () => {
   });
 
   it.each(['', 'a/../b', 'x'.repeat(65), 'VX 1'])('a card with the serial %j opens nothing', async (sn) => {
-    render(buildCustomMessage(card('outgoing', { sn, orderType: 'buy' })));
+    render(buildCustomMessage(card('out', { sn, orderType: 'buy' })));
     fireEvent.click(await screen.findByTestId('im-order-card'));
     expect(nav.openPage).not.toHaveBeenCalled();
   });
@@ -55,10 +55,10 @@ describe('which order detail a card opens', () => {
 
 describe('which custom messages are order cards', () => {
   it.each<[string, ImMessage, boolean]>([
-    ['an order card', card('received', { sn: 'A1' }), true],
-    ['one whose serial is empty text', card('received', { sn: '' }), true],
-    ['one without a serial', card('received', { price: 1 }), false],
-    ['one whose serial is null', card('received', { sn: null }), false],
+    ['an order card', card('in', { sn: 'A1' }), true],
+    ['one whose serial is empty text', card('in', { sn: '' }), true],
+    ['one without a serial', card('in', { price: 1 }), false],
+    ['one whose serial is null', card('in', { sn: null }), false],
     ['one without a data entry', { attachment: { type: 'custom', data: { sendType: 'orderCard' } } }, false],
     [
       'another custom message',
@@ -72,15 +72,15 @@ describe('which custom messages are order cards', () => {
 
   it('every message that passes is marked for read receipts; others get the fallback text', async () => {
     vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['zh-CN']);
-    const [other, order] = [{ direction: 'received' } as ImMessage, card('outgoing', { sn: 'A1' })];
-    const build = messageBuilder().extendBuilder.get('custom')!;
+    const [other, order] = [{ direction: 'in' } as ImMessage, card('out', { sn: 'A1' })];
+    const build = messageBuilder().typeBuilders.get('custom')!;
     render(
       <div>
         {build(other)}
         {build(order)}
       </div>,
     );
-    expect([other.messageAck, order.messageAck]).toEqual([true, true]);
+    expect([other.needReceipt, order.needReceipt]).toEqual([true, true]);
     expect(await screen.findByText('[当前版本暂不支持该消息体]')).toHaveStyle({ color: '#ffffff' });
     expect(screen.getAllByTestId('im-order-card')).toHaveLength(1);
   });

@@ -9,7 +9,7 @@ const CustomMessageLazy = lazyPage(() => import('./im_custom_message'), 'CustomM
 
 /** Builds one custom message's bubble content; every message that passes gets its receipt shown. */
 export function buildCustomMessage(message: ImMessage): ReactElement {
-  message.messageAck = true;
+  message.needReceipt = true;
   return (
     <CellGuard>
       <CustomMessageLazy message={message} />

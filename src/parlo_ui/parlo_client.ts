@@ -5,7 +5,8 @@ import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
 
 // The chat screens load when a chat is first opened.
-const ChatPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
+const ChatPage = lazyPage(() => import('./view/page/chat_page_route'), 'ChatPageRoute');
+const OtherPage = lazyPage(() => import('./chat_placeholder_page'), 'ChatPlaceholderPage');
 
 export interface BubbleDecoration {
   color: string;
@@ -13,9 +14,11 @@ export interface BubbleDecoration {
   radius: [number, number, number, number];
 }
 
+/** A message as the app's renderers read it: a JSON-like map (the IM message's own fields). */
 export type ImMessage = Record<string, unknown>;
 export type MessageItemBuilder = (message: ImMessage) => ReactNode;
 
+/** While installed, the long-press menu offers neither forward nor pin. */
 export class PopMenuConfig {
   constructor(
     readonly enableForward = true,
@@ -24,25 +27,26 @@ export class PopMenuConfig {
 }
 
 export class ParloMessageBuilder {
-  // IM message type -> bubble builder for the types the chat item does not render itself
-  readonly extendBuilder: Map<string, MessageItemBuilder>;
-  constructor(extendBuilder?: Map<string, MessageItemBuilder>) {
-    this.extendBuilder = extendBuilder ?? new Map<string, MessageItemBuilder>();
+  // IM message type -> bubble builder for the types the chat row does not render itself
+  readonly typeBuilders: Map<string, MessageItemBuilder>;
+  constructor(typeBuilders?: Map<string, MessageItemBuilder>) {
+    this.typeBuilders = typeBuilders ?? new Map<string, MessageItemBuilder>();
   }
 }
 
 export interface ChatUIConfig {
-  receiveMessageBg?: BubbleDecoration;
-  selfMessageBg?: BubbleDecoration;
-  receiveMessageTextColor?: string;
-  selfMessageTextColor?: string;
-  showTeamMessageStatus?: boolean;
+  peerBubbleDecoration?: BubbleDecoration;
+  selfBubbleDecoration?: BubbleDecoration;
+  peerTextColor?: string;
+  selfTextColor?: string;
+  /** unset counts as on */
+  showTeamReceipts?: boolean;
   popMenuConfig?: PopMenuConfig;
   messageBuilder?: ParloMessageBuilder;
 }
 
 export function chatRoute(title: string) {
-  return (args: RouteArgs) => createElement(ChatPage, { title, args });
+  return (args: RouteArgs) => createElement(OtherPage, { title, args });
 }
 
 class ParloClientImpl {
@@ -52,13 +56,18 @@ class ParloClientImpl {
   init(): void {
     this.coreReady = true;
     Adapt.init();
-    registerImRoute(CHAT_ROUTE, chatRoute('聊天'));
+    registerImRoute(CHAT_ROUTE, (args) => createElement(ChatPage, { args }));
     registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
     registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));
   }
 
   get isReady(): boolean {
     return this.coreReady;
+  }
+
+  /** Starts the chat screens' chunk early (a likely next page). */
+  preloadChat(): Promise<unknown> {
+    return ChatPage.preload();
   }
 }
 

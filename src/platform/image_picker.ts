@@ -16,8 +16,11 @@ export class PickerError extends Error {
 }
 
 export interface ImagePicker {
-  /** One picture, re-encoded at `imageQuality` (0-100); its temporary path, or null when nothing was picked. */
-  pickImage(o: { source: PickSource; imageQuality: number }): Promise<string | null>;
+  /**
+   * One picture, re-encoded at `imageQuality` (0-100), or kept as picked (its own type and extension)
+   * without one; its temporary path, or null when nothing was picked.
+   */
+  pickImage(o: { source: PickSource; imageQuality?: number }): Promise<string | null>;
   /** One video as picked; its temporary path, or null. */
   pickVideo(o: { source: PickSource }): Promise<string | null>;
   /** Several pictures from the gallery, as picked; an empty list when nothing was picked. */
@@ -93,6 +96,12 @@ const filePicker: ImagePicker = {
   async pickImage({ source, imageQuality }) {
     const [file] = await chooseFiles('image/*', { capture: source === 'camera' });
     if (!file) return null;
+    if (imageQuality === undefined) {
+      const dot = file.name.lastIndexOf('.');
+      const named = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+      const ext = /^[a-z0-9]{1,8}$/.test(named) ? named : (file.type.split('/')[1] ?? 'img');
+      return writeTempFile(`${TEMP_DIR}/image_picker_${String(uniqueMicros())}.${ext}`, file);
+    }
     const blob = await compress(file, imageQuality);
     const ext = blob.type === 'image/jpeg' ? 'jpg' : (blob.type.split('/')[1] ?? 'img');
     return writeTempFile(`${TEMP_DIR}/image_picker_${String(uniqueMicros())}.${ext}`, blob);

@@ -34,6 +34,23 @@ async function sendText(c: ImClient, to: string, text: string): Promise<ImMessag
   return r.data!;
 }
 
+describe('login', () => {
+  it('start-up and sign-in logging in at once share one link', async () => {
+    const c = world.client();
+    const [one, two] = await Promise.all([c.login('a', 'sig-a'), c.login('a', 'sig-a')]);
+    expect([one, two]).toEqual([true, true]);
+    expect([...world.hub.conns].filter((x) => x.account === 'a')).toHaveLength(1);
+  });
+
+  it('a refused imSig ends in "kicked" and is not retried', async () => {
+    const c = world.client();
+    expect(await c.login('a', 'sig-b')).toBe(false);
+    expect(c.loginStatus()).toBe('kicked');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(world.hub.conns.size).toBe(0);
+  });
+});
+
 describe('two clients through one relay', () => {
   it('deliver a text with the relay’s ids, count it unread until the chat is on screen', async () => {
     const a = await world.signedIn('a');

@@ -211,10 +211,23 @@ class ImClientImpl implements ImClient {
     return this.loggedIn;
   }
 
-  async login(account: string, token: string): Promise<boolean> {
-    if (account === '' || token === '') return false;
-    if (this.creds && this.creds.account === account && this.creds.token === token && this.loggedIn)
-      return true;
+  login(account: string, token: string): Promise<boolean> {
+    if (account === '' || token === '') return Promise.resolve(false);
+    const same = this.creds?.account === account && this.creds.token === token;
+    if (same && this.loggedIn) return Promise.resolve(true);
+    // start-up and sign-in may both log in: the second waits for the first
+    const p = this.pendingLogin;
+    if (p && p.account === account && p.token === token) return p.done;
+    const done: Promise<boolean> = this.startLogin(account, token).finally(() => {
+      if (this.pendingLogin?.done === done) this.pendingLogin = null;
+    });
+    this.pendingLogin = { account, token, done };
+    return done;
+  }
+
+  private pendingLogin: { account: string; token: string; done: Promise<boolean> } | null = null;
+
+  private async startLogin(account: string, token: string): Promise<boolean> {
     if (this.creds && this.creds.account !== account) await this.logout();
     // a new imSig for the same account logs in again on a new link
     if (this.link) this.dropLink('new login');
@@ -247,6 +260,7 @@ class ImClientImpl implements ImClient {
 
   logout(): Promise<boolean> {
     this.creds = null;
+    this.pendingLogin = null;
     this.clearReconnect();
     this.unwake?.();
     this.unwake = null;
@@ -654,15 +668,15 @@ class ImClientImpl implements ImClient {
     void this.store?.replaceSessions(sessions);
     for (const t of listOf(d.teams, (x) => teamOf(x, origin))) this.teams.set(t.id, t);
 
-    const fresh: ImMessage[][] = [];
-    for (const group of list(d, 'messages')) {
-      const msgs = listOf(asMap(group).messages, (x) => this.parse(x));
-      if (msgs.length === 0) continue;
-      const before = this.store ? await this.store.getMessages(msgs.map((m) => m.clientId)) : [];
-      const merged = await this.merge(msgs);
-      const unseen = merged.filter((m, i) => !before[i] && m.direction === 'in');
-      if (unseen.length > 0) fresh.push(unseen);
-    }
+    // one read and one write for every conversation's newest page
+    const groups = list(d, 'messages').map((g) => listOf(asMap(g).messages, (x) => this.parse(x)));
+    const all = groups.flat();
+    const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
+    const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
+    await this.merge(all);
+    const fresh = groups
+      .map((g) => g.filter((m) => !seen.has(m.clientId) && m.direction === 'in'))
+      .filter((g) => g.length > 0);
     const revoked: ImMessage[] = [];
     for (const x of list(d, 'revoked')) {
       const m = this.parse(asMap(x).message);

@@ -56,30 +56,45 @@ export function webSocketTransport(url: () => string): ImTransport {
   };
 }
 
-/** Frames cross in later tasks, as on a network, so replies never arrive inside the call that sent. */
+/**
+ * Frames cross in later tasks, as on a network, so replies never arrive inside the call that sent;
+ * frames the relay sent before it closed still arrive, as on a socket.
+ */
 export function memoryTransport(relay: MemoryRelay): ImTransport {
   return (h) => {
-    let open = true;
+    let relayOpen = true;
+    let clientOpen = true;
+    let ended = false;
     const later = (f: () => void) => setTimeout(f, 0);
     const end = (reason: string) => {
-      if (!open) return;
-      open = false;
-      later(() => h.onClose(reason));
+      later(() => {
+        if (ended) return;
+        ended = true;
+        h.onClose(reason);
+      });
     };
     const side = relay.connect(
       (text) => {
-        if (open) later(() => open && h.onFrame(text));
+        if (relayOpen) later(() => clientOpen && h.onFrame(text));
       },
-      (reason) => end(reason),
+      (reason) => {
+        if (!relayOpen) return;
+        relayOpen = false;
+        end(reason);
+      },
     );
-    later(() => open && h.onOpen());
+    later(() => relayOpen && clientOpen && h.onOpen());
     return {
       send(text) {
-        if (open) later(() => open && side.receive(text));
+        if (relayOpen && clientOpen) later(() => relayOpen && side.receive(text));
       },
       close() {
-        if (!open) return;
-        side.closed();
+        if (!clientOpen) return;
+        clientOpen = false;
+        if (relayOpen) {
+          relayOpen = false;
+          side.closed();
+        }
         end('closed by client');
       },
     };

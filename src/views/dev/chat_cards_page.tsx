@@ -6,7 +6,14 @@ import { buildCustomMessage } from '../../components/im_message_builder';
 import type { ImMessage } from '../../parlo_ui/parlo_client';
 import css from './chat_cards_page.module.css';
 
-export function ChatCardsPage({ messages }: { messages: ImMessage[] }): ReactElement {
+// the tests name directions in words
+const DIRECTIONS: Record<string, string> = { outgoing: 'out', received: 'in' };
+
+export function ChatCardsPage({ messages: given }: { messages: ImMessage[] }): ReactElement {
+  const messages = given.map((m) => {
+    const d = str(m, 'direction');
+    return { ...m, direction: DIRECTIONS[d] ?? d };
+  });
   return (
     <div className={css.page} data-testid="chat-cards">
       {ComWidget.pageTopBar('聊天订单卡片')}
@@ -16,7 +23,7 @@ export function ChatCardsPage({ messages }: { messages: ImMessage[] }): ReactEle
             {messages.map((m, i) => (
               <div
                 key={`${i}-${str(m, 'messageId')}`}
-                className={`${css.message} ${m.direction === 'outgoing' ? css.sent : css.received}`}
+                className={`${css.message} ${m.direction === 'out' ? css.sent : css.received}`}
                 data-testid={`chat-message-${str(m, 'messageId')}`}
               >
                 {buildCustomMessage(m)}

@@ -267,33 +267,33 @@ function sampleMessages(): { who: string; message: ImMessage }[] {
   return [
     {
       who: '我发出 · 买入订单',
-      message: card('m1', 'outgoing', orderRecord('VXB2025001', 'buy', 1, 128_800, '运费 ¥12', card1)),
+      message: card('m1', 'out', orderRecord('VXB2025001', 'buy', 1, 128_800, '运费 ¥12', card1)),
     },
     {
       who: '对方发来 · 买入订单',
-      message: card('m2', 'received', orderRecord('VXB2025002', 'buy', 3, 56_000, '包邮', card2)),
+      message: card('m2', 'in', orderRecord('VXB2025002', 'buy', 3, 56_000, '包邮', card2)),
     },
     {
       who: '我发出 · 卖出订单',
-      message: card('m3', 'outgoing', orderRecord('VXS2025003', 'sale', 4, 9_900, '运费 ¥8', card1)),
+      message: card('m3', 'out', orderRecord('VXS2025003', 'sale', 4, 9_900, '运费 ¥8', card1)),
     },
     {
       who: '对方发来 · 卖出订单',
       message: card(
         'm4',
-        'received',
+        'in',
         orderRecord('VXS2025004', 'sale', 2, 1_230_000, '包邮', 'javascript:alert(1)'),
       ),
     },
     {
       who: '对方发来 · 没有订单号',
-      message: card('m5', 'received', orderRecord(undefined, 'buy', 0, 100, '', card2)),
+      message: card('m5', 'in', orderRecord(undefined, 'buy', 0, 100, '', card2)),
     },
     {
       who: '我发出 · 其它自定义消息',
       message: {
         messageId: 'm6',
-        direction: 'outgoing',
+        direction: 'out',
         attachment: { type: 'custom', data: { sendType: 'sticker' } },
       },
     },
@@ -302,14 +302,14 @@ function sampleMessages(): { who: string; message: ImMessage }[] {
 
 function OrderCardsDemo(): ReactElement {
   const [messages] = useState(sampleMessages);
-  const build = ParloClient.chatUIConfig.messageBuilder?.extendBuilder.get('custom');
+  const build = ParloClient.chatUIConfig.messageBuilder?.typeBuilders.get('custom');
   return (
     <Section title="聊天订单卡片" testId="order-cards">
       <div className={css.chat}>
         {messages.map(({ who, message }) => (
           <div
             key={str(message, 'messageId')}
-            className={`${css.message} ${message.direction === 'outgoing' ? css.sent : css.received}`}
+            className={`${css.message} ${message.direction === 'out' ? css.sent : css.received}`}
             data-testid={`message-${str(message, 'messageId')}`}
           >
             <span className={css.who}>{who}</span>

@@ -6,6 +6,7 @@ import { dateOfSeconds } from '../../common/utils';
 import { Toast } from '../../common/toast';
 import { img } from '../../assets/images';
 import { ComWidget, InkBtn } from '../../components/com_widget';
+import { LoadFailed } from '../../components/load_failed';
 import { CHAT_ROUTE, navigator } from '../../navigator';
 import { wechat } from '../../platform/wechat';
 import { ComService } from '../../service/com_service';
@@ -114,8 +115,11 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
   useAdapt();
   const scroll = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
+  const loadedRef = useRef(false);
   const [member, setMember] = useState<JsonMap>(defaultMember);
   const [loaded, setLoaded] = useState(false);
+  // the member's record did not come: the header offers to load it again instead of dead buttons
+  const [failed, setFailed] = useState(false);
   const lists = useGoodsLists({
     hotPath: '/seller/:id/hotGoods',
     goodsPath: '/seller/:id/goods',
@@ -125,11 +129,18 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
 
   const getMemberInfo = useCallback(async () => {
     const reply = await httpUtil.request('/member/:id', { path: { id: userId } });
-    if (!alive.current || reply.code !== 0) return;
+    if (!alive.current) return;
     const info = { ...asMap(asMap(reply.data).info) };
+    if (reply.code !== 0 || int(info, 'sellerId') <= 0) {
+      // a reload that fails keeps the record shown
+      setFailed((was) => was || !loadedRef.current);
+      return;
+    }
     info.joinTime = joinText(info.joinTime);
     setMember(info);
     setLoaded(true);
+    loadedRef.current = true;
+    setFailed(false);
   }, [userId]);
 
   useEffect(() => {
@@ -212,29 +223,39 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
         ],
       })}
       <div className={css.scroll} ref={scroll}>
-        <div className={css.top}>
-          {int(member, 'sellerId') > 0 && <MemberHeader m={member} />}
-          <div className={css.follow}>
-            <InkBtn
-              height={Adapt.px(60)}
-              bgColor="#ffffff"
-              isClick={loaded}
-              callback={() => void toggleFollow()}
-              child={
-                <img
-                  className={css.followIcon}
-                  src={img(bool(member, 'isFollow') ? 'follow_icon_on' : 'follow_icon')}
-                  alt={bool(member, 'isFollow') ? '已关注' : '关注'}
-                />
-              }
-            />
+        {failed ? (
+          <LoadFailed
+            testId="member-load-failed"
+            onRetry={() => {
+              setFailed(false);
+              void getMemberInfo();
+            }}
+          />
+        ) : (
+          <div className={css.top}>
+            {int(member, 'sellerId') > 0 && <MemberHeader m={member} />}
+            <div className={css.follow}>
+              <InkBtn
+                height={Adapt.px(60)}
+                bgColor="#ffffff"
+                isClick={loaded}
+                callback={() => void toggleFollow()}
+                child={
+                  <img
+                    className={css.followIcon}
+                    src={img(bool(member, 'isFollow') ? 'follow_icon_on' : 'follow_icon')}
+                    alt={bool(member, 'isFollow') ? '已关注' : '关注'}
+                  />
+                }
+              />
+            </div>
+            {!bool(member, 'isMe') && (
+              <button type="button" className={css.chat} aria-label="私信" onClick={openChat}>
+                <img src={img('message_btn')} alt="" />
+              </button>
+            )}
           </div>
-          {!bool(member, 'isMe') && (
-            <button type="button" className={css.chat} aria-label="私信" onClick={openChat}>
-              <img src={img('message_btn')} alt="" />
-            </button>
-          )}
-        </div>
+        )}
         <div className={css.lower} style={{ minHeight: Adapt.screenH - Adapt.topBarH - Adapt.px(310) }}>
           <GoodsListsView
             lists={lists}

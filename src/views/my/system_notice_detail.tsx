@@ -5,6 +5,7 @@ import { Loading } from '../../common/loading';
 import { asMap, int, map, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { ComWidget } from '../../components/com_widget';
+import { LoadFailed } from '../../components/load_failed';
 import { launchUrl } from '../../platform/url_launcher';
 import { httpUtil } from '../../service/http_util';
 import {
@@ -62,6 +63,9 @@ function NoticeFrame({ html, title }: { html: string; title: string }): ReactEle
 /** One notice, loaded by its id and marked read: a system text, or the card of its order. */
 export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  // bumped by the retry: the load runs again
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -69,11 +73,20 @@ export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
     console.log('Page started loading');
     void httpUtil.request('/notice/:id', { path: { id } }).then((res) => {
       setTimeout(() => Loading.dismiss(), 500);
-      if (res.code !== 0 || !alive) return;
+      if (!alive) return;
       const notice = map(res.data, 'info');
       const orderInfo = map(notice, 'orderInfo');
-      const timeText = minuteTime(int(notice, 'createdAt'));
       const kind = noticeKind(int(notice, 'toType', -1));
+      // a refusal, or a record with nothing to show for its kind
+      const empty =
+        kind === 'system'
+          ? str(notice, 'content') === '' && str(notice, 'title') === ''
+          : !hasOrderCard(orderInfo);
+      if (res.code !== 0 || empty) {
+        setFailed(true);
+        return;
+      }
+      const timeText = minuteTime(int(notice, 'createdAt'));
       console.log('orderInfo', JSON.stringify(orderInfo));
       setLoaded({
         notice,
@@ -89,11 +102,20 @@ export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
     return () => {
       alive = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   const title = loaded ? str(loaded.notice, 'title') : '';
   let body: ReactElement | null = null;
-  if (loaded && loaded.kind === 'system') {
+  if (!loaded && failed) {
+    body = (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  } else if (loaded && loaded.kind === 'system') {
     body = <NoticeFrame html={loaded.content} title={title} />;
   } else if (loaded && hasOrderCard(loaded.orderInfo)) {
     const o = loaded.orderInfo;

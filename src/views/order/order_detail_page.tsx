@@ -16,6 +16,7 @@ import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../goods_detail/open_goods_detail';
 import { CellGuard } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
+import { LoadFailed } from '../../components/load_failed';
 import { idText } from '../../components/order/bar_context';
 import {
   expressEvt,
@@ -93,7 +94,23 @@ export class OrderDetailState {
     return () => this.listeners.delete(l);
   };
 
+  /** no record is shown and the last load brought none: the page offers to load again */
+  failed = false;
+
   readonly snapshot = (): OrderDetailView | null => this.view;
+
+  readonly failedSnapshot = (): boolean => this.failed;
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** A load that brought no record: a shown record stays, else the page says it failed. */
+  private loadFailed(): void {
+    if (this.view !== null || this.failed) return;
+    this.failed = true;
+    this.notify();
+  }
 
   /** Loads the record; every load but the first tells the opener first, whatever its outcome. */
   readonly getDetail = async (isInit = false): Promise<void> => {
@@ -105,17 +122,29 @@ export class OrderDetailState {
     if (res.code !== 0) {
       // the server's refusal (another member's order, say) is all the page shows of it
       if (res.msg) Toast.show(res.msg);
+      this.loadFailed();
       return;
     }
     const info = asMap(asMap(res.data).info);
-    if (str(info, 'sn') === '') return;
+    if (str(info, 'sn') === '') {
+      this.loadFailed();
+      return;
+    }
+    this.failed = false;
     this.view = prepareOrderDetail(info, this.side);
     // the record holds names, phones and the address: only its serial and status are printed
     console.log(this.side === 'buy' ? '订单详情' : 'detail:', str(info, 'sn'), int(info, 'status'));
-    for (const l of [...this.listeners]) l();
+    this.notify();
   };
 
   readonly reload = (): void => void this.getDetail();
+
+  /** Loads again after a failed first load; nothing was shown, so the opener has nothing to refresh. */
+  readonly retry = (): void => {
+    this.failed = false;
+    this.notify();
+    void this.getDetail(true);
+  };
 
   attach(): void {
     this.alive = true;
@@ -234,6 +263,7 @@ export interface OrderDetailPageProps {
 export function OrderDetailPage(p: OrderDetailPageProps): ReactElement {
   const { state } = p;
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
+  const failed = useSyncExternalStore(state.subscribe, state.failedSnapshot);
   useEffect(() => {
     state.attach();
     void state.getDetail(true);
@@ -251,6 +281,7 @@ export function OrderDetailPage(p: OrderDetailPageProps): ReactElement {
         </span>,
       )}
       <div className={css.body}>
+        {!view && failed && <LoadFailed onRetry={state.retry} />}
         {view &&
           ComWidget.pageBg(
             <Sections

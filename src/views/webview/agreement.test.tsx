@@ -30,6 +30,10 @@ describe('Agreement', () => {
     const doc = agreementDocument('<table><tr><td>a</td></tr></table>');
     expect(doc.startsWith('<!DOCTYPE html><html lang="zh-cn">')).toBe(true);
     expect(doc).toContain('<title>基本结构</title>');
+    // laid out at the device's width, not a 980 px page shrunk to fit
+    expect(doc).toContain(
+      '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">',
+    );
     expect(doc).toContain('body{padding:0 20px 30px;background:#000}');
     expect(doc).toContain('p{font-size:30px;line-height:40px;background-color:transparent}');
     expect(doc).toContain('td{border-bottom:1px solid #ccc;border-right:1px solid #ccc;padding:0px 10px}');

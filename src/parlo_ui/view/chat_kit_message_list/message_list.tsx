@@ -1,0 +1,263 @@
+// The chat's scrolling list, newest at the bottom, windowed: only the rows near the view are mounted
+// whatever the history holds. Older pages load at the top and keep the scroll position; an anchor is
+// brought to the middle; the newest received message is read-receipted while the chat is on top.
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useRoute } from '../../../navigator';
+import { Toast } from '../../../common/toast';
+import { clipboard } from '../../../platform/clipboard';
+import type { ImClient } from '../../../platform/im/client';
+import { isImOk, ImCode, type ImMessage, type ImTeam, type ImUser } from '../../../platform/im/types';
+import type { ChatUIConfig } from '../../parlo_client';
+import { ChatLog } from '../../common/chat_log';
+import { S } from '../../l10n/parlo_localizations';
+import type { ChatMessage } from '../../view_model/chat_message';
+import type { ChatViewModel } from '../../view_model/chat_view_model';
+import { showKitConfirm } from '../widgets/kit_confirm_dialog';
+import { notifyLookupsOf } from './helper/message_user_helper';
+import { ParloMessageItem } from './message_item';
+import type { PopMenuAction } from './pop_menu';
+import css from './message_list.module.css';
+
+const TAG = 'Parlo';
+const MODULE = 'message list';
+// far below any real count, so prepending pages never reaches 0
+const START_INDEX = 1_000_000_000;
+
+/** What the page and the input bar ask of the list. */
+export interface ListController {
+  scrollToBottom(smooth?: boolean): void;
+}
+
+export function createListController(): ListController & { attach(h: ListController | null): void } {
+  let target: ListController | null = null;
+  return {
+    attach(h) {
+      target = h;
+    },
+    scrollToBottom(smooth) {
+      target?.scrollToBottom(smooth);
+    },
+  };
+}
+
+export function useModelVersion(model: ChatViewModel): number {
+  return useSyncExternalStore(
+    useCallback((cb) => model.subscribe(cb), [model]),
+    () => model.version,
+  );
+}
+
+/** The list's own handlers of the long-press actions. */
+export function defaultPopMenuActions(model: ChatViewModel): PopMenuAction {
+  return {
+    onMessageCopy: (e) => {
+      const text = e.message.text;
+      if (!text) return false;
+      void clipboard.write(text).then(() => Toast.show(S.of().copySuccess));
+      return true;
+    },
+    onMessageReply: (e) => {
+      model.setReplyMessage(e);
+      return true;
+    },
+    onMessagePin: (e, cancel) => {
+      void (cancel ? model.removeMessagePin(e) : model.addMessagePin(e));
+      return true;
+    },
+    onMessageMultiSelect: () => true,
+    onMessageDelete: (e) => {
+      void showKitConfirm({ title: S.of().deleteTitle, content: S.of().deleteContent }).then((ok) => {
+        if (ok) void model.deleteMessage(e);
+      });
+      return true;
+    },
+    onMessageRevoke: (e) => {
+      void showKitConfirm({ title: S.of().revokeTitle, content: S.of().revokeContent }).then(async (ok) => {
+        if (!ok) return;
+        const r = await model.revokeMessage(e);
+        ChatLog.d(TAG, MODULE, `revoke: ${String(r.code)}`);
+        if (isImOk(r.code)) return;
+        Toast.show(r.code === ImCode.revokeExpired ? S.of().revokeOverTime : S.of().revokeFailed);
+      });
+      return true;
+    },
+  };
+}
+
+export interface ParloMessageListProps {
+  model: ChatViewModel;
+  client: ImClient;
+  controller: ReturnType<typeof createListController>;
+  anchor: ImMessage | null;
+  config: ChatUIConfig | undefined;
+  teamInfo: ImTeam | null;
+  me: ImUser | null;
+  onAvatarLongPress?: (account: string) => void;
+  onAckTap?: (entry: ChatMessage) => void;
+}
+
+/** Index of the first entry not older than `time` (the data runs oldest first). */
+function lowerBound(data: readonly ChatMessage[], time: number): number {
+  let lo = 0;
+  let hi = data.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (data[mid]!.message.time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The view's first index: the entries listed before the first shown oldest entry count down from a
+ * large start, so a page prepended above keeps what the user sees where it is.
+ */
+export function firstIndexOf(data: readonly ChatMessage[], base: { key: string; time: number }): number {
+  let i = lowerBound(data, base.time);
+  for (let j = i; j < data.length && data[j]!.message.time === base.time; j++) {
+    if (data[j]!.message.clientId === base.key) {
+      i = j;
+      break;
+    }
+  }
+  return START_INDEX - i;
+}
+
+export function ParloMessageList(p: ParloMessageListProps): ReactElement {
+  const { model } = p;
+  useModelVersion(model);
+  const list = model.messageList;
+  // oldest first for the view
+  const data = useMemo(() => list.slice().reverse(), [list]);
+  if (data.length === 0) return <div className={css.list} data-testid="chat-list" />;
+  return <WindowedList {...p} data={data} />;
+}
+
+function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): ReactElement {
+  const { model, data } = p;
+  const route = useRoute();
+  const isOnTop = route.isCurrent;
+  const list = model.messageList;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const pendingAnchor = useRef<ImMessage | null>(p.anchor);
+  const actions = useMemo(() => defaultPopMenuActions(model), [model]);
+  const lookups = useMemo(() => notifyLookupsOf(p.client), [p.client]);
+  const [base] = useState(() => ({ key: data[0]!.message.clientId, time: data[0]!.message.time }));
+  const firstItemIndex = firstIndexOf(data, base);
+  const [initial] = useState(() => {
+    const a = p.anchor;
+    const i = a ? data.findIndex((e) => e.message.clientId === a.clientId) : -1;
+    return i >= 0
+      ? { index: i, align: 'center' as const }
+      : { index: data.length - 1, align: 'end' as const };
+  });
+
+  const loadMore = useCallback(() => {
+    if (model.messageList.length === 0 || !model.hasMore || model.isLoading) return;
+    ChatLog.d(TAG, 'ParloMessageList', '_loadMore -->>');
+    model.fetchMoreMessage();
+  }, [model]);
+
+  const scrollToBottom = useCallback(
+    (smooth = true) => {
+      ChatLog.d(TAG, MODULE, '_scrollToBottom');
+      const n = model.messageList.length;
+      if (n === 0) return;
+      virtuoso.current?.scrollToIndex({ index: n - 1, align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+    },
+    [model],
+  );
+
+  useEffect(() => {
+    p.controller.attach({ scrollToBottom });
+    model.setOnReceiveMessages(() => scrollToBottom(true));
+    return () => p.controller.attach(null);
+  }, [p.controller, model, scrollToBottom]);
+
+  // one-to-one: the newest received message is read while the chat is on top
+  useEffect(() => {
+    if (model.sessionType !== 'p2p' || !isOnTop) return;
+    const newest = list.find((e) => e.message.direction === 'in');
+    if (newest && newest.message.needReceipt && !model.receiptWasSent(newest.message))
+      model.sendMessageP2PReceipt(newest.message);
+  });
+
+  // the anchor: older pages until its time is loaded, then it goes to the middle
+  useEffect(() => {
+    const anchor = pendingAnchor.current;
+    if (!anchor || list.length === 0) return;
+    const oldest = list[list.length - 1]!.message.time;
+    if (anchor.time < oldest) {
+      if (!model.hasMore) return;
+      virtuoso.current?.scrollToIndex({ index: 0, align: 'start' });
+      loadMore();
+      return;
+    }
+    pendingAnchor.current = null;
+    const i = data.findIndex((e) => e.message.clientId === anchor.clientId);
+    ChatLog.d(TAG, MODULE, `scrollToAnchor: found index ${String(i)}`);
+    if (i >= 0) virtuoso.current?.scrollToIndex({ index: i, align: 'center' });
+  });
+
+  const scrollToClientId = useCallback(
+    (clientId: string) => {
+      const i = data.findIndex((e) => e.message.clientId === clientId);
+      if (i >= 0) virtuoso.current?.scrollToIndex({ index: i, align: 'center', behavior: 'smooth' });
+    },
+    [data],
+  );
+
+  const resend = useCallback(
+    (e: ChatMessage) => void model.sendMessage(e.message, e.replyMsg ?? null, true),
+    [model],
+  );
+
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      className={css.list}
+      data-testid="chat-list"
+      data={data}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={initial}
+      computeItemKey={(_i, e) => e.message.clientId}
+      startReached={loadMore}
+      increaseViewportBy={{ top: 400, bottom: 200 }}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(i, e) => {
+        const older = data[i - firstItemIndex - 1] ?? null;
+        return (
+          <ParloMessageItem
+            entry={e}
+            older={older}
+            model={model}
+            client={p.client}
+            me={p.me}
+            config={p.config}
+            team={p.teamInfo}
+            receiptTime={model.receiptTime}
+            popMenuAction={actions}
+            lookups={lookups}
+            onAvatarLongPress={p.onAvatarLongPress}
+            onFailedTap={resend}
+            onReplyTap={scrollToClientId}
+            onAckTap={p.onAckTap}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function ListPad(): ReactElement {
+  return <div className={css.pad} />;
+}
