@@ -69,6 +69,9 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
         }),
       )
       .then((outcome) => {
+        // a real server's Date is its own clock: the app corrects the phone's clock by it
+        if (outcome.kind !== 'pass' && !res.headersSent)
+          res.setHeader('Date', new Date(api.state.nowMs()).toUTCString());
         if (outcome.kind === 'pass') next();
         else if (outcome.kind === 'drop') req.socket.destroy();
         else if (outcome.kind === 'raw') {

@@ -836,7 +836,8 @@ test.describe('leaving the editor', () => {
     await settle(page);
     await expect(draftQuestion(page)).toHaveCount(0);
     await expect(page.getByTestId('picture-grid')).toHaveCount(0);
-    await chip(page, '卡品', '完美品相').click();
+    // the failed form takes no input at all now
+    await expect(chip(page, '卡品', '完美品相')).not.toBeVisible();
     await back(page);
     await expect(page.getByTestId('goods-edit')).toHaveCount(0);
     expect(await requestsTo(page, 'PUT', '/tmpGoods')).toHaveLength(0);
@@ -848,7 +849,7 @@ test.describe('leaving the editor', () => {
     await setReply(page, { path: `/goods/${String(waitingGoodsId)}/info`, code: 1, msg: '商品不存在' });
     await openEditorOn(page, waitingGoodsId);
     await settle(page);
-    await chip(page, '卡品', '完美品相').click();
+    await expect(chip(page, '卡品', '完美品相')).not.toBeVisible();
     await back(page);
     await expect(page.getByTestId('goods-edit')).toHaveCount(0);
     expect(await requestsTo(page, 'PUT', `/goods/${String(waitingGoodsId)}`)).toHaveLength(0);

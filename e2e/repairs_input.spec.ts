@@ -1,8 +1,18 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, signedInRecord, storeUser, test } from './fixtures';
+import { apiRequests, expect, setReply, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  back,
+  draftQuestion,
+  gate,
+  openEditorOn,
+  openEditorRoute,
+  signInSeller,
+  waitingGoodsId,
+} from './goods_edit_helpers';
 import { openApp, pastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
+import { paidOrder } from './sale_fixtures';
 
 const routeNames = (page: Page) =>
   page.evaluate(() => (window.__vux!.nav as Navigator).routes().map((r) => r.name ?? ''));
@@ -84,5 +94,135 @@ test.describe('the freight of another address', () => {
       await expect(sheet).toHaveCount(0, { timeout: 1000 });
     }).toPass();
     await expect(detail.getByText('运费', { exact: true }).locator('..')).toContainText('¥15');
+  });
+});
+
+test.describe('the goods editor whose load failed', () => {
+  const failed = (page: Page) => page.getByTestId('goods-edit-failed');
+
+  test('says so, takes no input, and loads again on a tap or a pull', async ({ page }) => {
+    await signInSeller(page);
+    await setReply(page, { path: '/tmpGoods', method: 'GET', status: 503 });
+    await openEditorRoute(page);
+    await expect(failed(page)).toContainText('加载失败，请检查网络后重试');
+    await expect(page.getByRole('group', { name: '卡品' })).not.toBeVisible();
+    await expect(page.getByRole('button', { name: '已确认信息，去发布' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'goods-edit-load-failed');
+    await gate(page);
+    await failed(page).getByRole('button', { name: '重新加载' }).click();
+    // the stored draft is offered as on a first load
+    await expect(draftQuestion(page)).toBeVisible();
+    await gate(page);
+    await draftQuestion(page).getByRole('button', { name: '是 的' }).click();
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await expect(failed(page)).toHaveCount(0);
+
+    // an existing goods: a pull on the failure view
+    await back(page);
+    await setReply(page, { path: `/goods/${String(waitingGoodsId)}/info`, code: 1, msg: '系统繁忙' });
+    await openEditorOn(page, waitingGoodsId);
+    await expect(failed(page)).toBeVisible();
+    const box = (await failed(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: box.y + 40 + i * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('picture-grid')).toBeVisible();
+    await expect(page.getByRole('group', { name: '卡品' })).toBeVisible();
+  });
+});
+
+test.describe('input at a session end', () => {
+  /** The stand-in ends the member's session; the app learns it from its next request and signs in again. */
+  async function endSessionAndSignInAgain(page: Page, phone: string): Promise<void> {
+    const res = await page.request.post('/__control/expireSession', { data: { phone } });
+    expect(res.ok()).toBe(true);
+    await page.evaluate(() => {
+      const http = window.__vux!.http as { request: (p: string) => Promise<unknown> };
+      void http.request('/user/info');
+    });
+    const phoneField = page.getByLabel('手机号');
+    await expect(phoneField).toBeVisible();
+    await phoneField.pressSequentially(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText(/重新获取/)).toBeVisible();
+    const sms = await page.request.get(`/__control/sms?phone=${phone}`);
+    await page.getByLabel('验证码').pressSequentially(((await sms.json()) as { code: string }).code);
+    await gate(page);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await gate(page);
+    await page.getByRole('button', { name: '同意并登录' }).click();
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  }
+
+  const chip = (page: Page, group: string, name: string) =>
+    page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+
+  test("the editor's changes come back through the draft question after signing in again", async ({
+    page,
+  }) => {
+    const seller = await signInSeller(page);
+    await page.request.put('/app/v1/tmpGoods', {
+      headers: { 'x-cookie': `token=${String(seller.token)};phone=` },
+      data: { content: '' },
+    });
+    await openEditorRoute(page);
+    await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
+    await chip(page, '卡品', '有所损伤').click();
+    await chip(page, '竞拍时间', '5天').click();
+
+    await endSessionAndSignInAgain(page, String(seller.phone));
+    await openEditorRoute(page);
+    await expect(draftQuestion(page)).toBeVisible();
+    await gate(page);
+    await draftQuestion(page).getByRole('button', { name: '是 的' }).click();
+    await expect(chip(page, '卡品', '有所损伤')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, '竞拍时间', '5天')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the shipment sheet keeps its courier and number for that order until it is sent', async ({
+    page,
+  }) => {
+    const sn = await paidOrder(page, 2102);
+    const sellerPhone = '13700000005';
+    await storeUser(page, await signedInRecord(page, sellerPhone));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const openSheet = async () => {
+      await pushNamed(page, '/saleList');
+      const card = page.locator(`[data-testid="sale-order-card"][data-sn="${sn}"]`);
+      await card.getByRole('button', { name: '发 货' }).click();
+      await expect(page.getByTestId('ship-sheet')).toBeVisible();
+    };
+    await openSheet();
+    const sheet = page.getByTestId('ship-sheet');
+    await sheet.getByRole('button', { name: '点击选择快递公司' }).click();
+    await page.getByRole('option', { name: /^韵达/ }).click();
+    await sheet.getByRole('textbox', { name: '快递单号' }).fill('YD1234567890');
+
+    await endSessionAndSignInAgain(page, sellerPhone);
+    await openSheet();
+    await expect(sheet.getByRole('textbox', { name: '快递单号' })).toHaveValue('YD1234567890');
+    await expect(sheet.getByRole('button', { name: /韵达/ })).toBeVisible();
+    await gate(page);
+    await sheet.getByRole('button', { name: '确定发货' }).click();
+    await gate(page);
+    await page
+      .getByRole('dialog', { name: '是否不传证据就直接发货' })
+      .getByRole('button', { name: '确 认' })
+      .click();
+    await expect(sheet).toHaveCount(0);
+    const shipped = await page.request.get(`/__control/order?sn=${sn}`);
+    expect(await shipped.json()).toMatchObject({ status: 2 });
+    const sent = (await apiRequests(page)).filter((r) => r.path === `/order/${sn}/ship`);
+    expect(sent.map((r) => r.body)).toEqual([{ expCom: 2, expSn: 'YD1234567890', shipBills: [] }]);
   });
 });

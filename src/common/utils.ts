@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TEMP_DIR, writeTempFile } from '../platform/temp_files';
+import { serverNowMs } from './server_clock';
 
 const SEC = 1000;
 const MIN = 60 * SEC;
@@ -39,8 +40,9 @@ export function dateOfSeconds(sec: number): Date | null {
   return dateOfStamp(sec * 1000);
 }
 
-function msUntil(t: number): number {
-  return t * 1000 - Date.now();
+// countdowns run on the server's clock: a wrong phone clock must not end a live lot
+function msUntil(t: number, nowMs: number = serverNowMs()): number {
+  return t * 1000 - nowMs;
 }
 
 // Shared by every caller in the app: one tap anywhere closes the gate for everyone.
@@ -101,9 +103,9 @@ function copyValue(v: unknown): unknown {
 }
 
 export class Utils {
-  /** Remaining time in every unit, e.g. "1天2小时3分4秒"; empty when due. */
-  dayDifference(t: number): string {
-    const u = units(msUntil(t));
+  /** Remaining time in every unit, e.g. "1天2小时3分4秒"; empty when due. A countdown passes its tick's now. */
+  dayDifference(t: number, nowMs: number = serverNowMs()): string {
+    const u = units(msUntil(t, nowMs));
     let out = '';
     if (u.days >= 1) out += `${u.days}天`;
     if (u.hours >= 1) out += `${mod(u.hours, 24)}小时`;
@@ -112,17 +114,17 @@ export class Utils {
     return out;
   }
 
-  /** Countdown "HH-MM-SS" with unlimited hours; empty once due. */
-  hourDifference(t: number): string {
-    if (Date.now() >= t * 1000) return '';
-    const u = units(msUntil(t));
+  /** Countdown "HH-MM-SS" with unlimited hours; empty once due. A countdown passes its tick's now. */
+  hourDifference(t: number, nowMs: number = serverNowMs()): string {
+    if (nowMs >= t * 1000) return '';
+    const u = units(msUntil(t, nowMs));
     return `${pad2(u.hours)}-${pad2(mod(u.minutes, 60))}-${pad2(mod(u.seconds, 60))}`;
   }
 
   /** The two largest units of the difference; with isDiff also "--" and the signed seconds. */
   dateDifference(t: number, opts: { isBefore?: boolean; isDiff?: boolean; splitStr?: string } = {}): string {
     const { isBefore = false, isDiff = false, splitStr = 'd-h-m-s' } = opts;
-    const diff = isBefore ? Date.now() - t * 1000 : msUntil(t);
+    const diff = isBefore ? serverNowMs() - t * 1000 : msUntil(t);
     const [dw = '', hw = '', mw = '', sw = ''] = splitStr.split('-');
     const u = units(diff);
     let out: string;

@@ -1,6 +1,7 @@
 // Goods list items as the discovery lists receive them: their local fields, price texts, pictures and badges.
 import { bool, int, str, type JsonMap } from '../common/records';
 import { priceTrimmed, Utils } from '../common/utils';
+import { serverNowMs } from '../common/server_clock';
 
 const utils = new Utils();
 
@@ -37,7 +38,7 @@ export interface Badge {
 }
 
 /** The badge of a goods item in a zone card or card strip; `applies` is false where every item shows bids. */
-export function goodsBadge(item: unknown, applies: boolean, nowMs: number = Date.now()): Badge {
+export function goodsBadge(item: unknown, applies: boolean, nowMs: number = serverNowMs()): Badge {
   if (!applies) return { showType: 4, timeStr: '' };
   if (bool(item, 'isNew')) return { showType: 1, timeStr: '' };
   if (int(item, 'auctionNums') >= 3) {

@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ShownScope } from '../common/ticker';
 import { RouteContext, type RouteScope } from './route_context';
 import { routeInfo, stack, type OverlayEntry, type RouteEntry } from './stack';
 import type { RouteBuilder, RouteHandle, RouteInfo, RouteTable } from './types';
@@ -113,9 +114,10 @@ const RouteLayer = memo(function RouteLayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- version is the redraw signal
   }, [entry, wrap, version]);
 
+  // a page under another stops its countdowns until it is shown again
   const layer = (
     <LayerFrame entry={entry} hidden={hidden} isCurrent={isCurrent}>
-      {content}
+      <ShownScope shown={!hidden}>{content}</ShownScope>
     </LayerFrame>
   );
   return <RouteContext value={scope}>{layer}</RouteContext>;

@@ -208,6 +208,25 @@ describe('uploadImg', () => {
     expect(cb).toHaveBeenCalledWith(`${BUCKET}/again`);
   });
 
+  it('signs nothing before its temporary credential has arrived', async () => {
+    const held: (() => void)[] = [];
+    const release = () => held.splice(0).forEach((r) => r());
+    http.request.mockImplementation(() => new Promise((resolve) => held.push(() => resolve(secretReply()))));
+    const cb = vi.fn();
+    const one = TencentCos.uploadImg(picture(), cb, 'buyer_receipt');
+    const two = TencentCos.ayUploadImg(picture('b.jpg'), '10001');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toHaveLength(0);
+    release();
+    await Promise.all([one, two]);
+    expect(sent).toHaveLength(2);
+    for (const s of sent) {
+      expect(s.fields.find(([k]) => k === 'Signature')![1]).toMatch(/^q-sign-algorithm=sha1&q-ak=AKID\d&/);
+      expect(s.fields.find(([k]) => k === 'x-cos-security-token')![1]).toMatch(/^tok\d$/);
+    }
+    expect(cb).toHaveBeenCalledOnce();
+  });
+
   it('a cancelled crop uploads nothing and calls nothing; the overlay still closes', async () => {
     const cb = vi.fn();
     await TencentCos.uploadImg(picture(), cb, 'user_cert', { isCrop: true, ratio: { x: 1.58, y: 1 } });

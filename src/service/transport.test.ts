@@ -11,9 +11,13 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { request: cap.request },
 }));
 
+import { resetServerClock, serverNowMs } from '../common/server_clock';
 import { send, TransportError } from './transport';
 
-beforeEach(() => cap.request.mockClear());
+beforeEach(() => {
+  cap.request.mockClear();
+  resetServerClock();
+});
 
 describe('native transport', () => {
   it('sends the cookie itself to the absolute base, JSON for non-GET only', async () => {
@@ -60,5 +64,16 @@ describe('native transport', () => {
     expect(err).toBeInstanceOf(TransportError);
     expect(err).toMatchObject({ kind });
     expect(String(err)).not.toContain('secret');
+  });
+
+  it("takes the server's time from the reply's Date, however the header is spelled", async () => {
+    const server = Date.now() - 7_200_000;
+    cap.request.mockResolvedValueOnce({
+      status: 200,
+      data: { code: 0 },
+      headers: { Date: new Date(server).toUTCString() },
+    } as never);
+    await send({ method: 'GET', path: '/x', headers: {} });
+    expect(Math.abs(serverNowMs() - server)).toBeLessThan(1_500);
   });
 });

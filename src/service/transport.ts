@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Settings } from '../common/settings';
+import { noteServerDate } from '../common/server_clock';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -91,6 +92,7 @@ async function sendWeb(req: TransportRequest): Promise<Record<string, unknown>> 
   arm();
   try {
     let res: Response;
+    const sent = Date.now();
     try {
       res = await fetch(Settings.apiBase + req.path, {
         method: req.method,
@@ -101,6 +103,7 @@ async function sendWeb(req: TransportRequest): Promise<Record<string, unknown>> 
     } catch (e) {
       throw failure(e);
     }
+    noteServerDate(res.headers.get('date'), sent, Date.now());
     if (!isSuccess(res.status)) {
       void res.body?.cancel().catch(() => undefined);
       throw new TransportError('status', `Request failed with status code ${res.status}`, res.status);
@@ -118,6 +121,12 @@ async function sendWeb(req: TransportRequest): Promise<Record<string, unknown>> 
   }
 }
 
+// the native layer keeps the server's spelling of header names
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
+  return undefined;
+}
+
 function nativeBase(): string {
   return /^https?:\/\//.test(Settings.apiBase) ? Settings.apiBase : `https://${Settings.apiHost}/app/v1`;
 }
@@ -127,6 +136,7 @@ async function sendNative(req: TransportRequest): Promise<Record<string, unknown
   const withBody = req.method !== 'GET';
   if (withBody) headers['Content-Type'] = 'application/json';
   let res;
+  const sent = Date.now();
   try {
     res = await CapacitorHttp.request({
       url: nativeBase() + req.path,
@@ -142,6 +152,7 @@ async function sendNative(req: TransportRequest): Promise<Record<string, unknown
     const msg = e instanceof Error ? e.message : String(e);
     throw new TransportError(/time(d)? ?out/i.test(msg) ? 'timeout' : 'connection', msg);
   }
+  noteServerDate(headerOf(res.headers, 'date'), sent, Date.now());
   if (!isSuccess(res.status)) {
     throw new TransportError('status', `Request failed with status code ${res.status}`, res.status);
   }

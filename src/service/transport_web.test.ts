@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetServerClock, serverNowMs } from '../common/server_clock';
 import { send, TransportError } from './transport';
 
 type FetchArgs = [string, RequestInit];
@@ -24,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  resetServerClock();
 });
 
 const headers = { cookie: 'token=t1;phone=138', brand: 'Acme', mode: 'X1', version: '1.0.0' };
@@ -104,5 +106,20 @@ describe('web transport', () => {
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await got).toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each([
+    ['a success', 200],
+    ['a server error', 503],
+  ])("takes the server's time from the Date of %s", async (_n, status) => {
+    // this phone runs two hours fast
+    const server = Date.now();
+    vi.useFakeTimers({ now: server + 7_200_000 });
+    answer = () =>
+      Promise.resolve(
+        Response.json({ code: 0 }, { status, headers: { date: new Date(server).toUTCString() } }),
+      );
+    await send({ method: 'GET', path: '/x', headers: {} }).catch(() => undefined);
+    expect(Math.abs(serverNowMs() - server)).toBeLessThan(1_500);
   });
 });

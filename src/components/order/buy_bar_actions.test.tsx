@@ -274,7 +274,8 @@ describe('a second tap while the first request is in flight', () => {
   ];
 
   it.each(rows)('%s sends one request per order until the answer', async (_name, fields, path, arm) => {
-    vi.useFakeTimers();
+    // on a whole second, where the app's ticker steps: a wait of 15 s ends 15 s later
+    vi.useFakeTimers({ now: Math.floor(Date.now() / 1000) * 1000 });
     const answers: ((r: ApiReply) => void)[] = [];
     request.mockImplementation(() => new Promise((r) => answers.push(r)));
     const bar = new BuyBarState();
@@ -299,8 +300,9 @@ describe('a second tap while the first request is in flight', () => {
     expect(request.mock.calls[0]![1]).toMatchObject({ path: { sn: 'VX1' } });
     // another order is not held by this one
     const tapOther = arm(other);
+    // this wait starts within a second: it ends on the ticker's first step 15 s or more after it
     act(() => {
-      vi.advanceTimersByTime(15_000);
+      vi.advanceTimersByTime(16_000);
     });
     tapOther();
     expect(request).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ComWidget } from '../com_widget';
 import { BarCountdown } from './bar_countdown';
 import { barLayout, type BuyBarAction, type BuyBarButton } from './buy_bar_buttons';
@@ -64,12 +65,17 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
   const counting = layout.deadlineKey !== null && deadline > 0;
 
   // A deadline that has passed before this build turns the bar into the notice at once.
-  if (counting && flags.countdownVisible && !flags.changed && utils.hourDifference(deadline) === '') {
+  if (
+    counting &&
+    flags.countdownVisible &&
+    !flags.changed &&
+    utils.hourDifference(deadline, tickNowMs()) === ''
+  ) {
     flags.countdownVisible = false;
     flags.changed = true;
   }
   // The display shows this key's value from the first frame, not the previous order's.
-  bar.showKey(key, () => (counting ? utils.hourDifference(deadline) : ''));
+  bar.showKey(key, () => (counting ? utils.hourDifference(deadline, tickNowMs()) : ''));
 
   useEffect(() => {
     mounted.current = true;
@@ -93,26 +99,24 @@ export function BuyOrderBotbtn(p: BuyOrderBotbtnProps): ReactElement {
 
   useEffect(() => {
     console.log('刷新333--------', status);
-    const f = bar.flags(key);
-    if (!counting || !f.countdownVisible || f.changed) return;
-    const tick = (): boolean => {
-      const text = utils.hourDifference(deadline);
+  }, [bar, key, counting, deadline, status]);
+  // one step a second on the app's ticker, while the bar is shown
+  useTick(
+    () => {
+      const f = bar.flags(key);
+      if (!f.countdownVisible || f.changed) return;
+      const text = utils.hourDifference(deadline, tickNowMs());
       if (text !== '') {
         bar.countdown.set(text);
-        return true;
+        f.timerStarted = true;
+        return;
       }
       f.countdownVisible = false;
       f.changed = true;
       rebuild();
-      return false;
-    };
-    if (!tick()) return;
-    f.timerStarted = true;
-    const timer = setInterval(() => {
-      if (!tick()) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [bar, key, counting, deadline, status]);
+    },
+    counting && flags.countdownVisible && !flags.changed,
+  );
 
   if (flags.changed) {
     return (

@@ -1,8 +1,9 @@
 // "客服介入": the server's explanation, a 15-second wait, then the one request an order allows.
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Loading } from '../../common/loading';
 import { bool, list, map, str } from '../../common/records';
 import { Toast } from '../../common/toast';
+import { useCountdownFrom } from '../../common/ticker';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { ComWidget } from '../com_widget';
@@ -61,16 +62,7 @@ export function InterveneSheet(p: {
   pop: () => void;
 }): ReactElement {
   useSheetRebuild(p.ctx.bar);
-  const [remaining, setRemaining] = useState(interveneWaitSeconds);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setRemaining((n) => {
-        if (n - 1 < 1) clearInterval(timer);
-        return Math.max(0, n - 1);
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, []);
+  const remaining = useCountdownFrom(interveneWaitSeconds);
   const isIn = bool(p.ctx.order, 'isCustomerIn');
   const label = interveneButtonText(isIn, remaining);
   const ready = !isIn && remaining <= 0;

@@ -2,6 +2,7 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { Loading } from '../../common/loading';
 import { asMap, int, list, map, str } from '../../common/records';
+import { serverNowMs } from '../../common/server_clock';
 import { Toast } from '../../common/toast';
 import { navigator, type OpenRoute } from '../../navigator';
 import { httpUtil, type ApiReply } from '../../service/http_util';
@@ -55,7 +56,7 @@ async function sendUrge(ctx: BarContext, status: number): Promise<void> {
 
 export function urgeShip(ctx: BarContext): void {
   const status = orderStatus(ctx.order);
-  if (Date.now() - int(ctx.order, 'buyerPayTime') * 1000 < urgeDelayMs) {
+  if (serverNowMs() - int(ctx.order, 'buyerPayTime') * 1000 < urgeDelayMs) {
     Toast.show('付款72小时后，才能催促发货', { duration: 2 });
     return;
   }

@@ -1,5 +1,6 @@
 // Which actions the seller's bar offers at each status, and how its shipping countdown starts.
 import { bool, int } from '../../common/records';
+import { tickNowMs } from '../../common/ticker';
 import { orderStatus } from './order_record';
 
 export type SaleBarAction = 'contact' | 'cannotShip' | 'ship' | 'changeShip' | 'dispute' | 'rate' | 'answer';
@@ -60,7 +61,7 @@ const DAY_MS = 86_400_000;
  */
 export type CountdownStart = 'none' | 'hide' | 'changed' | 'run';
 
-export function countdownStart(order: unknown, nowMs = Date.now()): CountdownStart {
+export function countdownStart(order: unknown, nowMs = tickNowMs()): CountdownStart {
   const layout = saleBarLayout(order);
   if (layout.deadlineKey === null) return 'hide';
   const deadline = int(order, layout.deadlineKey);

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { int } from '../../common/records';
 import { Utils } from '../../common/utils';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ComWidget } from '../com_widget';
 import { BarCountdown } from './bar_countdown';
 import { runSaleBarAction } from './sale_bar_actions';
@@ -59,7 +60,7 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   if (start === 'changed') flags.changed = true;
   const running = start === 'run' && flags.countdownVisible && !flags.changed;
   // The display shows this key's value from the first frame, not the previous order's.
-  bar.showKey(key, () => (running ? utils.hourDifference(deadline) : ''));
+  bar.showKey(key, () => (running ? utils.hourDifference(deadline, tickNowMs()) : ''));
 
   useEffect(() => {
     mounted.current = true;
@@ -81,28 +82,21 @@ export function SaleOrderBotbtn(p: SaleOrderBotbtnProps): ReactElement {
   );
 
   const order = p.order;
-  useEffect(() => {
-    if (!running) return;
+  // one step a second on the app's ticker, while the bar is shown
+  useTick(() => {
     const f = bar.flags(key);
-    const tick = (): boolean => {
-      const text = utils.hourDifference(deadline);
-      if (text !== '') {
-        bar.countdown.set(text);
-        return true;
-      }
-      bar.countdown.set('');
-      f.countdownVisible = false;
-      if (endsChanged(order)) f.changed = true;
-      rebuild();
-      return false;
-    };
-    if (!tick()) return;
-    f.timerStarted = true;
-    const timer = setInterval(() => {
-      if (!tick()) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [bar, key, running, deadline, order]);
+    if (!f.countdownVisible || f.changed) return;
+    const text = utils.hourDifference(deadline, tickNowMs());
+    if (text !== '') {
+      bar.countdown.set(text);
+      f.timerStarted = true;
+      return;
+    }
+    bar.countdown.set('');
+    f.countdownVisible = false;
+    if (endsChanged(order)) f.changed = true;
+    rebuild();
+  }, running);
 
   if (flags.changed) {
     return (

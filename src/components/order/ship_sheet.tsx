@@ -8,6 +8,7 @@ import { Toast } from '../../common/toast';
 import { navigator, type OpenRoute } from '../../navigator';
 import { clipboard } from '../../platform/clipboard';
 import { getPrefs } from '../../platform/prefs';
+import { UserInfo } from '../../providers/user_info';
 import { httpUtil } from '../../service/http_util';
 import { TencentCos } from '../../service/tencent_cos';
 import { ComWidget } from '../com_widget';
@@ -27,6 +28,15 @@ import { EvidencePhotos, SheetBtn } from './sheet_parts';
 import css from './ship_sheet.module.css';
 
 const maxPhotos = 3;
+
+interface TypedShipment {
+  courier: string;
+  expSn: string;
+  photos: string[];
+}
+// What was chosen and typed for an order and not sent yet, by member and order: a sheet closed by any
+// way (the session's end replacing the pages too) opens again with it.
+const typedShipments = new Map<string, TypedShipment>();
 export const CLOSE_AFTER_SHIP_MS = 500;
 
 /** What the open sheet holds for one order; made anew at each opening from the order's detail. */
@@ -43,6 +53,8 @@ export interface ShipForm {
   focus: FocusNode;
   photos: string[];
   canSubmit: boolean;
+  /** the shipment went through: nothing typed is kept */
+  sent?: boolean;
 }
 
 function updateNext(ctx: SaleBarContext, form: ShipForm): void {
@@ -93,6 +105,7 @@ async function shipRequest(ctx: SaleBarContext, form: ShipForm, sheet: OpenRoute
     Loading.dismiss();
     if (reply.code === 0) {
       shipped = true;
+      form.sent = true;
       const courier = form.courier;
       void getPrefs().then((p) => p.setString(LAST_SHIP_COM, courier));
       setTimeout(() => {
@@ -259,6 +272,9 @@ export async function shipEvt(ctx: SaleBarContext): Promise<void> {
       return;
     }
     const info = asMap(asMap(reply.data).info);
+    const fromDetail = list(info, 'sellerShipBills').filter(
+      (u): u is string => typeof u === 'string' && u !== '',
+    );
     const f: ShipForm = {
       sn,
       info,
@@ -267,9 +283,16 @@ export async function shipEvt(ctx: SaleBarContext): Promise<void> {
       lastUsed,
       expNum: new TextEditingController(str(info, 'expSn')),
       focus: new FocusNode(),
-      photos: list(info, 'sellerShipBills').filter((u): u is string => typeof u === 'string' && u !== ''),
+      photos: [...fromDetail],
       canSubmit: false,
     };
+    const typedKey = `${UserInfo.userModel.id}#${sn}`;
+    const typed = typedShipments.get(typedKey);
+    if (typed) {
+      f.courier = typed.courier;
+      f.expNum.text = typed.expSn;
+      f.photos = [...typed.photos];
+    }
     f.canSubmit = f.courier !== '' && f.expNum.text !== '';
     form = f;
     ctx.shipDialogCb(true);
@@ -281,6 +304,12 @@ export async function shipEvt(ctx: SaleBarContext): Promise<void> {
     Loading.dismiss();
     const listening = sub;
     void open.then(() => {
+      const same =
+        f.courier === initialCourier(int(info, 'expCom'), str(info, 'expType')) &&
+        f.expNum.text === str(info, 'expSn') &&
+        f.photos.join('\n') === fromDetail.join('\n');
+      if (f.sent || same) typedShipments.delete(typedKey);
+      else typedShipments.set(typedKey, { courier: f.courier, expSn: f.expNum.text, photos: [...f.photos] });
       ctx.shipDialogCb(false);
       f.focus.unfocus();
       listening.cancel();

@@ -1,8 +1,6 @@
-// One-second ticks for the chat's indicators.
-import { PeriodicTimer } from '../../common/periodic_timer';
+// One-second ticks for the chat's indicators, on the app's one ticker.
+import { subscribeTick } from '../../common/ticker';
 
 export function onSecondTick(cb: () => void): () => void {
-  const t = new PeriodicTimer(1000);
-  t.start(cb);
-  return () => t.cancel();
+  return subscribeTick(cb);
 }

@@ -98,7 +98,7 @@ describe('buyer order list', () => {
     expect(h.loading.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('counts every deadline down with one timer per card, redrawing no card per tick', async () => {
+  it('counts every deadline down on the one ticker, redrawing no card per tick', async () => {
     const renders = vi.spyOn(goodsModule, 'OrderGoods');
     replies = [
       page(
@@ -113,7 +113,8 @@ describe('buyer order list', () => {
     await run();
     const before = renders.mock.calls.length;
     expect(before).toBeGreaterThan(0);
-    expect(vi.getTimerCount()).toBe(2);
+    // both cards count on the app's one timer
+    expect(vi.getTimerCount()).toBe(1);
     const minutes = () => [...document.querySelectorAll('[data-part="minutes"]')].map((e) => e.textContent);
     expect(minutes()).toEqual(['00', '00']);
     await run(1000);

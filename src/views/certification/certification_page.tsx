@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Adapt } from '../../common/adapt';
 import { Toast } from '../../common/toast';
+import { useCountdownFrom } from '../../common/ticker';
 import { asMap, list, str } from '../../common/records';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import {
@@ -65,7 +66,8 @@ export function CertificationPage({ type }: { type: string }): ReactElement {
   const user = useUserModel();
   const hasCountDown = type === 'buyer' || type === 'seller';
   const [step, setStep] = useState(hasCountDown ? 0 : 1);
-  const [downCount, setDownCount] = useState(10);
+  const left = useCountdownFrom(hasCountDown ? 10 : 0);
+  const downCount = hasCountDown ? left : 10;
   const [agreementText, setAgreementText] = useState('');
   const [canSubmit, setCanSubmit] = useState(false);
   const nameController = useTextController();
@@ -97,13 +99,6 @@ export function CertificationPage({ type }: { type: string }): ReactElement {
         const v = asMap(list(reply.data, 'list')[0]).sValue;
         if (typeof v === 'string') setAgreementText(v);
       });
-    let left = 10;
-    const timer = setInterval(() => {
-      left -= 1;
-      setDownCount(left);
-      if (left < 1) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
   }, [hasCountDown, type]);
 
   const updateNext = () => setCanSubmit(nameController.text !== '' && identityController.text !== '');

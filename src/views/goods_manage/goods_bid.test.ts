@@ -25,7 +25,7 @@ const steps: Reply = {
   },
 };
 
-function server(o: { steps?: Reply | 'never'; bid?: Reply; setting?: Reply } = {}) {
+function server(o: { steps?: Reply | 'never'; bid?: Reply; setting?: Reply | Promise<Reply> } = {}) {
   h.request.mockImplementation((path: string) => {
     if (path === '/goods/:id/advanceAuction') {
       return o.steps === 'never' ? new Promise(() => undefined) : Promise.resolve(o.steps ?? steps);
@@ -156,6 +156,21 @@ describe('bid sheet', () => {
     s.start();
     await flush();
     for (let i = 0; i < 7; i++) s.downEvt({ type: 'digit', digit: 9 });
+    expect(s.bidAmount).toBe(500_000);
+    s.dispose();
+  });
+
+  it('the bid limit also cuts an amount typed before the setting arrived', async () => {
+    let answer: (r: Reply) => void = () => undefined;
+    server({ setting: new Promise<Reply>((resolve) => (answer = resolve)) });
+    const s = new GoodsBidState(7, NOW + 3600, () => undefined);
+    s.start();
+    await flush();
+    for (let i = 0; i < 7; i++) s.downEvt({ type: 'digit', digit: 9 });
+    const typed = s.bidAmount;
+    expect(typed).toBeGreaterThan(500_000);
+    answer({ code: 0, data: { list: [{ sValue: '50000000' }] } });
+    await flush();
     expect(s.bidAmount).toBe(500_000);
     s.dispose();
   });

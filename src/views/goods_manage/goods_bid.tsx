@@ -5,7 +5,7 @@ import { img } from '../../assets/images';
 import { Utils } from '../../common/utils';
 import { asMap, bool, int, str } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { PeriodicTimer } from '../../common/periodic_timer';
+import { TickGate, tickNowMs, useShownGate } from '../../common/ticker';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
@@ -47,7 +47,8 @@ export class GoodsBidState {
   /** the changing parts are faded out */
   faded = false;
   closed = false;
-  private readonly timer = new PeriodicTimer();
+  /** the countdown on the app's ticker */
+  readonly ticks = new TickGate(() => this.loadDownTime());
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -76,18 +77,18 @@ export class GoodsBidState {
     void canVibrate().then((v) => (this.canVibrate = v));
     void this.getAvanceAuction();
     void this.getSetting();
-    this.timer.start(() => this.loadDownTime());
+    this.ticks.setActive(true);
   }
 
   dispose(): void {
     this.closed = true;
-    this.timer.cancel();
+    this.ticks.dispose();
     this.downTimeText.dispose();
     this.listeners.clear();
   }
 
   loadDownTime(): void {
-    const t = utils.hourDifference(this.endTimes);
+    const t = utils.hourDifference(this.endTimes, tickNowMs());
     this.downTimeText.value = t !== '' ? t : '已结束';
   }
 
@@ -228,6 +229,7 @@ export function GoodsBid({ id, endTimes }: { id: number; endTimes: number }): Re
   const route = useRoute();
   const [s] = useState(() => new GoodsBidState(id, endTimes, () => route.pop()));
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
+  useShownGate(s.ticks);
   useEffect(() => {
     s.start();
     return () => s.dispose();

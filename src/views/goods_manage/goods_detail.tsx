@@ -5,6 +5,7 @@ import { Utils } from '../../common/utils';
 import { bool, int, list, str } from '../../common/records';
 import { Settings } from '../../common/settings';
 import { useValueListenable } from '../../common/value_notifier';
+import { useShownGate } from '../../common/ticker';
 import { ComWidget } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
 import { ComService } from '../../service/com_service';
@@ -171,6 +172,7 @@ function BottomBar({ s }: { s: GoodsDetailState }): ReactElement | null {
 export function GoodsDetail({ id }: { id: number }): ReactElement {
   const [s] = useState(() => new GoodsDetailState(id));
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
+  useShownGate(s.ticks);
 
   useEffect(() => {
     s.start();
@@ -193,7 +195,9 @@ export function GoodsDetail({ id }: { id: number }): ReactElement {
     <div className={css.page}>
       {ComWidget.pageTopBar(<TopTitle s={s} />, { actions: [shareBtn] })}
       {s.isTakenDown ? (
-        <div className={css.takenDown}>商品已下架</div>
+        <div className={css.takenDown}>
+          <span>商品已下架</span>
+        </div>
       ) : (
         <div className={css.body}>
           {ComWidget.pageBg(

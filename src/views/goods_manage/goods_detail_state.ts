@@ -4,7 +4,7 @@ import { Utils, dateOfSeconds } from '../../common/utils';
 import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
-import { PeriodicTimer } from '../../common/periodic_timer';
+import { TickGate, tickNowMs } from '../../common/ticker';
 import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
@@ -140,7 +140,10 @@ export class GoodsDetailState {
   /** bumped on every change of the bid record; the open sheet listens to it */
   readonly recordsVersion = new ValueNotifier(0);
 
-  private readonly timer = new PeriodicTimer();
+  /** which countdowns step on the ticker: none, the big one, or the bar's too */
+  private ticking: 'none' | 'big' | 'both' = 'none';
+  /** the page's countdowns on the app's ticker; the page tells it when it is covered */
+  readonly ticks = new TickGate(() => this.tick());
   private version = 0;
   private listeners = new Set<() => void>();
   private timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -201,7 +204,8 @@ export class GoodsDetailState {
     this.closed = true;
     // the overlay of a pending payment check must not outlive the page
     if (this.awaitingCheck) Loading.dismiss();
-    this.timer.cancel();
+    this.ticking = 'none';
+    this.ticks.dispose();
     for (const t of this.timeouts) clearTimeout(t);
     this.timeouts.clear();
     this.records.dispose();
@@ -276,16 +280,14 @@ export class GoodsDetailState {
     this.goodsRows = fillRows(this.goodsRows, info);
     this.goodsExtraRows = fillRows(this.goodsExtraRows, info);
     if (isInit) {
-      const remaining = this.endTimes * 1000 - Date.now();
+      const remaining = this.endTimes * 1000 - tickNowMs();
       if (remaining > 86_400_000) {
-        this.appbarTitle = appbarTitleOf(utils.dayDifference(this.endTimes));
-        this.timer.start(() => this.bigDownTime());
+        this.appbarTitle = appbarTitleOf(utils.dayDifference(this.endTimes, tickNowMs()));
+        this.ticking = 'big';
       } else {
-        this.timer.start(() => {
-          this.bigDownTime();
-          this.appbarDownTime();
-        });
+        this.ticking = 'both';
       }
+      this.ticks.setActive(true);
     }
     this.track = { value: bool(info, 'isTrace') ? 1 : 0, animate: false };
     this.changed();
@@ -300,8 +302,15 @@ export class GoodsDetailState {
     );
   }
 
+  /** One countdown step. */
+  tick(): void {
+    if (this.ticking === 'none') return;
+    this.bigDownTime();
+    if (this.ticking === 'both') this.appbarDownTime();
+  }
+
   bigDownTime(): void {
-    const text = utils.dayDifference(this.endTimes);
+    const text = utils.dayDifference(this.endTimes, tickNowMs());
     if (text !== '') {
       this.bidRows[0] = { ...this.bidRows[0]!, rightText: text };
       this.bigDownTimeText.value = text;
@@ -318,7 +327,7 @@ export class GoodsDetailState {
 
   /** Whether a lot ending at `endTimes` (epoch s) has ended by the app's clock. */
   private endPassed(endTimes: number): boolean {
-    return endTimes > 0 && utils.hourDifference(endTimes) === '';
+    return endTimes > 0 && utils.hourDifference(endTimes, tickNowMs()) === '';
   }
 
   /** first wait, then doubled up to the longest, ms */
@@ -345,13 +354,14 @@ export class GoodsDetailState {
   }
 
   appbarDownTime(): void {
-    const text = utils.hourDifference(this.endTimes);
+    const text = utils.hourDifference(this.endTimes, tickNowMs());
     if (text !== '') {
       this.appbarDownTimeText.value = text;
       return;
     }
     this.appbarDownTimeText.value = '已结束';
-    this.timer.cancel();
+    this.ticking = 'none';
+    this.ticks.setActive(false);
   }
 
   async traceEvt(): Promise<void> {

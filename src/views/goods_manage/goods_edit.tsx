@@ -6,6 +6,8 @@ import { Utils } from '../../common/utils';
 import { firstLetter } from '../../common/letter';
 import { CellGuard } from '../../components/cell_guard';
 import { InkBtn, PageTopBar, useKeyboardHeight } from '../../components/com_widget';
+import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { LoadFailed } from '../../components/load_failed';
 import { openImageView } from '../../components/image_view_dialog';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator, useRoute, useWillPop } from '../../navigator';
@@ -21,6 +23,7 @@ import { ArrowIcon, PlusIcon, SearchIcon } from './goods_edit_icons';
 import { showSearchSheet } from './goods_edit_search';
 import { GoodsInfoSection, ShippingSections, TitleSection } from './goods_edit_sections';
 import { GoodsEditState, type EditMode } from './goods_edit_state';
+import { keptDrafts, onSessionEnd } from './kept_draft';
 import { TitleWidget } from './goods_edit_title_widget';
 import { GoodsImgList } from './goods_img_list';
 import { showGoodsInput } from './goods_input';
@@ -244,6 +247,22 @@ const publishDeps = (editorKey: string): PublishDeps => ({
   showSuccess: () => showPublishSuccess(editorKey),
 });
 
+/** In place of the form whose load failed: it says so, and a tap or a pull loads it again. */
+function LoadFailedView({ s }: { s: GoodsEditState }): ReactElement {
+  return (
+    <div className={css.failed}>
+      <EasyCustomRefresh
+        onRefresh={() => s.reload()}
+        builder={() => (
+          <div className={css.failedBox}>
+            <LoadFailed onRetry={() => void s.reload()} testId="goods-edit-failed" />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 /** The seller's publishing form. `id` empty with mode "add": a new goods; a goods id with "set": its editing. */
 export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElement {
   useAdapt();
@@ -256,6 +275,7 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
       request: (path, opts) => httpUtil.request(path, opts),
       askDraft,
       openConfirm: () => payment.showPayConfirm(),
+      kept: keptDrafts,
     });
     return { s, payment };
   });
@@ -264,7 +284,10 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
 
   useEffect(() => {
     s.start();
+    // before the session end replaces the pages, what was typed is kept for the next editor
+    const offSessionEnd = onSessionEnd(() => s.keepOnSessionEnd());
     return () => {
+      offSessionEnd();
       s.close();
       payment.dispose();
     };
@@ -287,7 +310,15 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
       }}
     >
       <PageTopBar title="发布商品" />
-      <div className={css.scroll} style={{ paddingBottom: keyboard }} data-testid="goods-edit-scroll">
+      {s.loadFailed && <LoadFailedView s={s} />}
+      <div
+        className={css.scroll}
+        style={{ paddingBottom: keyboard }}
+        data-testid="goods-edit-scroll"
+        // until the load has filled it, what is typed would be overwritten or lost on leaving
+        inert={!s.isLoaded}
+        hidden={s.loadFailed}
+      >
         <CellGuard>
           <AuctionSection s={s} />
         </CellGuard>
@@ -308,19 +339,21 @@ export function GoodsEdit({ id, mode }: { id: string; mode: string }): ReactElem
         </CellGuard>
         <div className={css.tail} />
       </div>
-      <div className={css.publish}>
-        <InkBtn
-          height={Adapt.u(100)}
-          width={Adapt.screenW}
-          borderRadius={0}
-          bgColor="#ffffff"
-          text="已确认信息，去发布"
-          textColor="#111111"
-          isBold
-          fontSize={30}
-          callback={() => void s.saveData()}
-        />
-      </div>
+      {!s.loadFailed && (
+        <div className={css.publish} inert={!s.isLoaded}>
+          <InkBtn
+            height={Adapt.u(100)}
+            width={Adapt.screenW}
+            borderRadius={0}
+            bgColor="#ffffff"
+            text="已确认信息，去发布"
+            textColor="#111111"
+            isBold
+            fontSize={30}
+            callback={() => void s.saveData()}
+          />
+        </div>
+      )}
     </div>
   );
 }

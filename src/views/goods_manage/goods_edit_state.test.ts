@@ -42,7 +42,7 @@ function complete(over: Json = {}): Json {
   };
 }
 
-function editor(id = '', mode: EditMode = id === '' ? 'add' : 'set', answer = true) {
+function editor(id = '', mode: EditMode = id === '' ? 'add' : 'set', answer: boolean | null = true) {
   const askDraft = vi.fn(() => Promise.resolve(answer));
   const openConfirm = vi.fn();
   const s = new GoodsEditState(id, mode, {
@@ -103,6 +103,21 @@ describe('loading the editor', () => {
     expect(e.s.info.other).toBe('周末发货');
   });
 
+  it('a draft question closed without an answer keeps the server draft: nothing is saved or emptied', async () => {
+    api.reply('/tmpGoods', ok({ content: JSON.stringify(draft) }));
+    const e = editor('', 'add', null);
+    e.s.start();
+    await vi.waitFor(() => expect(e.askDraft).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(e.s.isLoaded).toBe(false);
+    // leaving the unloaded form writes nothing either way
+    expect(e.s.leaveAction()).toBe('close');
+    await e.s.exitOnLeave();
+    expect(await e.s.saveOnLeave()).toBe(true);
+    expect(sent('/tmpGoods')).toHaveLength(0);
+    expect(api.to('/goods/perInfo')).toHaveLength(0);
+  });
+
   it('"是 的" restores the draft as stored, its own keys kept, no stored choices over it', async () => {
     api.reply('/tmpGoods', ok({ content: JSON.stringify(draft) }));
     const e = editor('', 'add', true);
@@ -141,6 +156,63 @@ describe('loading the editor', () => {
   });
 });
 
+describe('a session that ends under the editor', () => {
+  function withKept(id: string, keptContent: string | null, answer: boolean | null = true) {
+    const keep = vi.fn();
+    const take = vi.fn(() => Promise.resolve(keptContent));
+    const askDraft = vi.fn(() => Promise.resolve(answer));
+    const s = new GoodsEditState(id, id === '' ? 'add' : 'set', {
+      request: (p, o) => httpUtil.request(p, o),
+      askDraft,
+      openConfirm: vi.fn(),
+      delay: () => Promise.resolve(),
+      kept: { keep, take },
+    });
+    return { s, keep, take, askDraft };
+  }
+
+  it('keeps a changed form only, with its mode and id', async () => {
+    api.reply('/goods/7001/info', ok({ info: complete() }));
+    const e = withKept('7001', null);
+    e.s.start();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    e.s.keepOnSessionEnd();
+    expect(e.keep).not.toHaveBeenCalled();
+    e.s.update((info) => (info.quality = '有所损伤'));
+    e.s.keepOnSessionEnd();
+    expect(e.keep).toHaveBeenCalledOnce();
+    const kept = e.keep.mock.calls[0]![0] as { mode: string; id: string; content: string };
+    expect(kept).toMatchObject({ mode: 'set', id: '7001' });
+    expect(JSON.parse(kept.content)).toMatchObject({ quality: '有所损伤', title: '库里 棱镜' });
+  });
+
+  it('a new goods: the kept form is stored as the server draft before the draft is asked for', async () => {
+    const content = JSON.stringify(complete({ quality: '有所损伤' }));
+    api.reply('/tmpGoods', ok(null), ok({ content }));
+    const e = withKept('', content);
+    e.s.start();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    expect(e.take).toHaveBeenCalledWith('add', '');
+    expect(sent('/tmpGoods').map((r) => r.body)).toEqual([{ content }]);
+    expect(e.askDraft).toHaveBeenCalledOnce();
+    expect(e.s.info.quality).toBe('有所损伤');
+  });
+
+  it.each([
+    [true, '有所损伤', 'ask'],
+    [false, '流通品相', 'close'],
+  ] as const)('an existing goods: the question answered %s shows %s', async (answer, quality, leave) => {
+    api.reply('/goods/7001/info', ok({ info: complete({ quality: '流通品相' }) }));
+    const e = withKept('7001', JSON.stringify(complete({ quality: '有所损伤' })), answer);
+    e.s.start();
+    await vi.waitFor(() => expect(e.askDraft).toHaveBeenCalledOnce());
+    await settle(20);
+    expect(e.s.info.quality).toBe(quality);
+    // the goods as loaded is what leaving compares with
+    expect(e.s.leaveAction()).toBe(leave);
+  });
+});
+
 describe('a load that failed writes nothing when the seller leaves', () => {
   it.each<[string, string, Reply]>([
     ['a draft load refused', '', refuse('系统繁忙')],
@@ -158,6 +230,17 @@ describe('a load that failed writes nothing when the seller leaves', () => {
     await e.s.exitOnLeave();
     // the gateway's own error report aside, nothing is written
     expect(api.seen.filter((r) => r.method === 'PUT' && !r.path.startsWith('/msg-report'))).toHaveLength(0);
+    // the page says so and may load again
+    expect(e.s.loadFailed).toBe(true);
+    api.reply(
+      id === '' ? '/tmpGoods' : `/goods/${id}/info`,
+      ok(id === '' ? { content: null } : { info: complete() }),
+    );
+    api.reply('/goods/perInfo', ok({ info: null }));
+    await e.s.reload();
+    await vi.waitFor(() => expect(e.s.isLoaded).toBe(true));
+    expect(e.s.loadFailed).toBe(false);
+    expect(e.s.leaveAction()).toBe('close');
   });
 });
 

@@ -26,6 +26,8 @@ import {
   type PictureEntry,
 } from './goods_form';
 
+import type { KeptDraftStore } from './kept_draft';
+
 export type EditMode = 'add' | 'set';
 
 export interface EditorDeps {
@@ -36,6 +38,8 @@ export interface EditorDeps {
   openConfirm(id: string, mode: EditMode): void;
   /** ms to wait before the overlay goes after a save */
   delay?: (ms: number) => Promise<void>;
+  /** where the unsaved form waits when the session ends under the editor */
+  kept?: KeptDraftStore;
 }
 
 export const FREIGHT_MAX = 100;
@@ -63,6 +67,8 @@ export class GoodsEditState {
   /** the form's text when loading ended; null before (no form equals it) */
   snapshot: string | null = null;
   isLoaded = false;
+  /** the load's request was refused or failed: the page says so and offers it again */
+  loadFailed = false;
   inputKey = '';
   rgbRem: string = randomDarkColor();
   readonly titleController = new TextEditingController();
@@ -119,11 +125,37 @@ export class GoodsEditState {
     if (this.started) return;
     this.started = true;
     if (this.id !== '') void this.goodsDetail();
-    else void this.getTempGoods();
+    else void this.handKeptDraft().then(() => this.getTempGoods());
+  }
+
+  /** A new goods' form kept at a session end becomes the server's draft, so the draft question offers it. */
+  private async handKeptDraft(): Promise<void> {
+    const content = await this.deps.kept?.take('add', '').catch(() => null);
+    if (!content || this.closed) return;
+    await this.deps.request('/tmpGoods', { method: 'PUT', data: { content } });
+  }
+
+  /** The session ends under the editor: a changed form is kept for its member's next editor. */
+  keepOnSessionEnd(): void {
+    if (this.closed || !this.isLoaded || !this.isChanged) return;
+    this.deps.kept?.keep({ mode: this.mode, id: this.id, content: formText(this.form.info, this.form.rest) });
   }
 
   close(): void {
     this.closed = true;
+  }
+
+  /** The failed load once more (a tap or a pull on the failure view). */
+  reload(): Promise<void> {
+    if (this.closed || this.isLoaded || !this.loadFailed) return Promise.resolve();
+    this.loadFailed = false;
+    this.update();
+    return this.id !== '' ? this.goodsDetail() : this.getTempGoods();
+  }
+
+  private failLoad(): void {
+    this.loadFailed = true;
+    this.update();
   }
 
   get isClosed(): boolean {
@@ -132,7 +164,11 @@ export class GoodsEditState {
 
   async getTempGoods(): Promise<void> {
     const r = await this.deps.request('/tmpGoods');
-    if (this.closed || r.code !== 0) return;
+    if (this.closed) return;
+    if (r.code !== 0) {
+      this.failLoad();
+      return;
+    }
     const content = asMap(r.data).content;
     if (typeof content !== 'string' || content === '') {
       await this.initData(false);
@@ -179,14 +215,38 @@ export class GoodsEditState {
 
   async goodsDetail(): Promise<void> {
     const r = await this.deps.request('/goods/:id/info', { path: { id: this.id } });
-    if (this.closed || r.code !== 0) return;
+    if (this.closed) return;
+    if (r.code !== 0) {
+      this.failLoad();
+      return;
+    }
     this.form = formFromMap(asMap(r.data).info);
     await this.initData(false);
+    await this.offerKeptEdit();
+  }
+
+  /** The changes to this goods kept at a session end, offered by the draft question over the loaded goods. */
+  private async offerKeptEdit(): Promise<void> {
+    const content = await this.deps.kept?.take('set', this.id).catch(() => null);
+    if (!content || this.closed) return;
+    const kept = isJsonMapText(content);
+    if (kept === null || !(await this.deps.askDraft()) || this.closed) return;
+    // the goods as loaded stays the snapshot: leaving asks to save the restored changes
+    this.form = formFromMap(kept);
+    this.fillControllers();
+    this.update();
   }
 
   async initData(isTemp: boolean): Promise<void> {
     if (!isTemp && this.id === '') await this.getGoodsPref();
     if (this.closed) return;
+    this.fillControllers();
+    this.isLoaded = true;
+    this.takeSnapshot();
+    this.update();
+  }
+
+  private fillControllers(): void {
     const info = this.form.info;
     this.titleController.text = info.title;
     this.packRemarkController.text = info.packageSupplementRemark;
@@ -194,9 +254,6 @@ export class GoodsEditState {
     this.domesticExpController.text = freightField(info.expFee);
     this.foreignExpController.text = freightField(info.specialExpFee);
     if (info.startPrice !== 100 && info.startPrice !== 1000) this.lists.startPriceList.list = [];
-    this.isLoaded = true;
-    this.takeSnapshot();
-    this.update();
   }
 
   private takeSnapshot(): void {

@@ -57,7 +57,8 @@ async function tap(name: string): Promise<void> {
 const requests = (path: string) => h.request.mock.calls.filter((c) => c[0] === path);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // on a whole second, where the app's ticker steps: the resend countdown moves a second at a time from it
+  vi.useFakeTimers({ now: Math.floor(Date.now() / 1000) * 1000 });
   Adapt.init({ width: 750, height: 1334, padTop: 0, padBot: 0 });
   h.request.mockReset();
   h.showDialog.mockReset();

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Adapt } from '../../common/adapt';
 import { img } from '../../assets/images';
 import { Spinner } from '../../common/spinner';
+import { useTick } from '../../common/ticker';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useFocusNode, useTextController } from '../../components/text_controller';
 import { useRoute } from '../../navigator';
@@ -38,6 +39,7 @@ export function LoginPage(): ReactNode {
     });
   }, [logic, phone, code, codeFocus, route]);
   useEffect(() => () => logic.dispose(), [logic]);
+  useTick(() => logic.tick(), state.countdown > 0);
 
   const codeBox = (
     <div className={css.codeBox}>

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { log } from '../../common/log';
 import { str } from '../../common/records';
 import { Toast } from '../../common/toast';
+import { secondsLeft } from '../../common/ticker';
 import { navigator } from '../../navigator';
 import { prefs } from '../../platform/prefs';
 import { imSdk } from '../../platform/im_sdk';
@@ -50,7 +51,8 @@ export class LoginLogic {
     isTimer: false,
   };
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  /** when the resend countdown started, on the device clock */
+  private countStart = 0;
   private view: LoginView | null = null;
 
   subscribe = (f: () => void): (() => void) => {
@@ -65,8 +67,16 @@ export class LoginLogic {
   }
 
   dispose(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.countStart = 0;
+  }
+
+  /** One step of the resend countdown; the page runs it on the app's ticker while it counts. */
+  tick(): void {
+    if (this.snap.countdown <= 0) return;
+    const left = secondsLeft(countdownFrom, this.countStart);
+    if (left === this.snap.countdown) return;
+    if (left > 0) this.set({ countdown: left, codeText: `${left}重新获取` });
+    else this.set({ countdown: 0, codeText: '' });
   }
 
   private set(patch: Partial<LoginSnapshot>): void {
@@ -100,17 +110,8 @@ export class LoginLogic {
   private sendcode(): void {
     this.view?.focusCode();
     Toast.show('短信已发送');
+    this.countStart = Date.now();
     this.set({ countdown: countdownFrom, codeText: `${countdownFrom}重新获取`, isTimer: true });
-    this.dispose();
-    this.timer = setInterval(() => {
-      const left = this.snap.countdown;
-      if (left > 1) {
-        this.set({ countdown: left - 1, codeText: `${left - 1}重新获取` });
-      } else {
-        this.set({ countdown: 0, codeText: '' });
-        this.dispose();
-      }
-    }, 1000);
   }
 
   async login(): Promise<void> {

@@ -5,6 +5,7 @@ import { Loading } from '../../common/loading';
 import { Pager } from '../../common/pager';
 import { asMap, bool, int, list, map, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
+import { CountdownFrom } from '../../common/ticker';
 import { argb } from '../../components/color';
 import { ComWidget } from '../../components/com_widget';
 import { guardedCells } from '../../components/cell_guard';
@@ -360,16 +361,7 @@ export class DepositSheets {
     }
     if (!this.alive) return;
     const info = { ...map(res.data, type) };
-    let countdown = 10;
-    let built = false;
     let sheet: OpenRoute<unknown> | null = null;
-    const timer = setInterval(() => {
-      if (built) {
-        countdown -= 1;
-        sheet?.redraw();
-      }
-      if (countdown <= 0) clearInterval(timer);
-    }, 1000);
     const confirm = async () => {
       Loading.show();
       try {
@@ -382,24 +374,20 @@ export class DepositSheets {
         Loading.dismiss();
       }
     };
-    sheet = ComWidget.bottomSheet(() => {
-      built = true;
-      return this.refundContent(
+    sheet = ComWidget.bottomSheet(() =>
+      this.refundContent(
         type,
         info,
-        countdown,
         () => sheet?.pop(),
         () => void confirm(),
-      );
-    });
+      ),
+    );
     await sheet;
-    clearInterval(timer);
   }
 
   private refundContent(
     type: DepositType,
     info: JsonMap,
-    countdown: number,
     close: () => void,
     confirm: () => void,
   ): ReactElement {
@@ -407,7 +395,6 @@ export class DepositSheets {
     const applied = bool(info, 'isApply');
     const accNo = str(info, 'accNo');
     const lines = list(info, 'txt').filter((x): x is string => typeof x === 'string');
-    const ready = countdown <= 0;
     return (
       <div className={css.sheet} data-testid="refund-sheet">
         <div className={css.heading}>发起{role}保证金退款</div>
@@ -439,16 +426,21 @@ export class DepositSheets {
             borderColor: '#000000',
             callback: close,
           })}
-          {!applied &&
-            ComWidget.inkBtn(Adapt.u(80), {
-              width: Adapt.u(250),
-              text: ready ? '确 认' : String(countdown),
-              isBold: true,
-              textColor: '#ffffff',
-              bgColor: ready ? RED : GREY,
-              isClick: ready,
-              callback: confirm,
-            })}
+          {!applied && (
+            <CountdownFrom seconds={10}>
+              {(countdown) =>
+                ComWidget.inkBtn(Adapt.u(80), {
+                  width: Adapt.u(250),
+                  text: countdown <= 0 ? '确 认' : String(countdown),
+                  isBold: true,
+                  textColor: '#ffffff',
+                  bgColor: countdown <= 0 ? RED : GREY,
+                  isClick: countdown <= 0,
+                  callback: confirm,
+                })
+              }
+            </CountdownFrom>
+          )}
         </div>
       </div>
     );

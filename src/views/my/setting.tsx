@@ -5,6 +5,7 @@ import { Loading } from '../../common/loading';
 import { asMap, int, str } from '../../common/records';
 import { Settings } from '../../common/settings';
 import { Toast } from '../../common/toast';
+import { CountdownFrom } from '../../common/ticker';
 import { argb } from '../../components/color';
 import { ComWidget } from '../../components/com_widget';
 import { TwistDialog } from '../../components/twist_dialog';
@@ -167,19 +168,8 @@ function twistCloseDialog(): void {
 }
 
 function showCloseAccount(): void {
-  let countdown = 30;
-  let built = false;
   let sheet: OpenRoute<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (built) {
-      countdown -= 1;
-      sheet?.redraw();
-    }
-    if (countdown <= 0) clearInterval(timer);
-  }, 1000);
   sheet = ComWidget.bottomSheet(() => {
-    built = true;
-    const ready = countdown <= 0;
     return (
       <div className={css.cancelSheet} data-testid="cancel-sheet">
         <div className={css.sheetTitle}>账号注销</div>
@@ -202,21 +192,24 @@ function showCloseAccount(): void {
               borderColor: '#000000',
               callback: () => sheet?.pop(),
             })}
-            {ComWidget.inkBtn(Adapt.u(80), {
-              width: Adapt.u(250),
-              text: ready ? '确认注销' : String(countdown),
-              isBold: true,
-              textColor: '#ffffff',
-              bgColor: ready ? '#000000' : GREY,
-              isClick: ready,
-              callback: twistCloseDialog,
-            })}
+            <CountdownFrom seconds={30}>
+              {(countdown) =>
+                ComWidget.inkBtn(Adapt.u(80), {
+                  width: Adapt.u(250),
+                  text: countdown <= 0 ? '确认注销' : String(countdown),
+                  isBold: true,
+                  textColor: '#ffffff',
+                  bgColor: countdown <= 0 ? '#000000' : GREY,
+                  isClick: countdown <= 0,
+                  callback: twistCloseDialog,
+                })
+              }
+            </CountdownFrom>
           </div>
         </div>
       </div>
     );
   });
-  void sheet.then(() => clearInterval(timer));
 }
 
 /** "设置": notices, addresses, version, agreements, cancellation, qualifications and sign-out. */

@@ -13,6 +13,7 @@ import { HomePage } from '../home/home_page';
 import { TrackPage } from '../track/track_page';
 import { MyPage } from '../my/my_page';
 import { CellGuard } from '../../components/cell_guard';
+import { ShownScope } from '../../common/ticker';
 import css from './tab_page.module.css';
 
 // The three tabs come with the shell (its own chunk): a tab must be mounted when its selection event fires.
@@ -130,7 +131,7 @@ export function TabPage(): ReactNode {
           className={css.page}
           style={{ display: i === currentIndex ? 'block' : 'none' }}
         >
-          {page}
+          <ShownScope shown={i === currentIndex}>{page}</ShownScope>
         </div>
       ))}
       <nav className={css.bar}>

@@ -60,13 +60,13 @@ const boxes = (goodsId: number) =>
     .textContent?.replace(/\s/g, '');
 
 describe('tracked auction card countdown', () => {
-  it('ticks from 1 s after the start, one timer per card, redrawing only its countdown', () => {
+  it('ticks from 1 s after the start, on one timer for all cards, redrawing only its countdown', () => {
     const { unmount } = render(<List items={[item(1, 7200), item(2, 3000), item(3, 5 * 86_400)]} />);
     expect(boxes(1)).toBe('02:00:00');
     expect(boxes(2)).toBe('00:50:00');
     const renders = vi.mocked(cardParts).mock.calls.length;
-    // two cards in their last day run a timer; the third shows no countdown
-    expect(vi.getTimerCount()).toBe(2);
+    // two cards in their last day count on the app's one timer; the third shows no countdown
+    expect(vi.getTimerCount()).toBe(1);
 
     tick(999);
     expect(boxes(1)).toBe('02:00:00');

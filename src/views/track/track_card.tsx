@@ -3,7 +3,7 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { Utils, priceTrimmed } from '../../common/utils';
 import { int, str, type JsonMap } from '../../common/records';
-import { PeriodicTimer } from '../../common/periodic_timer';
+import { tickNowMs, useTick } from '../../common/ticker';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { navigator } from '../../navigator';
@@ -16,38 +16,25 @@ const utils = new Utils();
 const money = (fen: number) => '¥' + priceTrimmed(fen);
 const settleWindowMs = 120_000;
 
-/** The card's own countdown: one timer, a text only the countdown box listens to, and the end flags. */
+/** The card's countdown: a text only the countdown box listens to, and the end flags. */
 class CardClock {
   readonly text = new ValueNotifier('');
   readonly flags = new ValueNotifier<CardFlags>({ isClosing: false, isSettled: false });
-  private readonly timer = new PeriodicTimer();
 
   /** One countdown step; false once nothing more can change. */
   step(endTimes: number): boolean {
-    const t = utils.hourDifference(endTimes);
+    const t = utils.hourDifference(endTimes, tickNowMs());
     if (t !== '') {
       this.text.value = t;
       return true;
     }
     const was = this.flags.value;
-    const isSettled = was.isSettled || Date.now() > endTimes * 1000 + settleWindowMs;
+    const isSettled = was.isSettled || tickNowMs() > endTimes * 1000 + settleWindowMs;
     if (!was.isClosing || isSettled !== was.isSettled) this.flags.value = { isClosing: true, isSettled };
     return !isSettled;
   }
 
-  start(endTimes: number): void {
-    if (!this.step(endTimes)) return;
-    this.timer.start(() => {
-      if (!this.step(endTimes)) this.timer.cancel();
-    });
-  }
-
-  stop(): void {
-    this.timer.cancel();
-  }
-
   dispose(): void {
-    this.timer.cancel();
     this.text.dispose();
     this.flags.dispose();
   }
@@ -90,11 +77,8 @@ export function TrackCard(p: {
   });
   const flags = useValueListenable(clock.flags);
 
-  useEffect(() => {
-    if (!counting) return;
-    clock.start(endTimes);
-    return () => clock.stop();
-  }, [clock, counting, endTimes]);
+  // steps on the app's ticker while the tab is shown, until nothing more can change
+  useTick(() => clock.step(endTimes), counting && !flags.isSettled);
   useEffect(() => () => clock.dispose(), [clock]);
 
   const parts = cardParts(info, listType, flags);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Adapt } from '../../common/adapt';
 import { Toast } from '../../common/toast';
+import { secondsLeft, useTick } from '../../common/ticker';
 import { str } from '../../common/records';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { NameInput } from '../../components/name_input';
@@ -61,33 +62,32 @@ export function OpenWallet({
   const codeSentRef = useRef(false);
   const requesting = useRef(false);
   const serial = useRef('');
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  /** when the code countdown started on the device clock, 0 while none runs */
+  const [codeStart, setCodeStart] = useState(0);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      clearInterval(timer.current);
     };
   }, []);
 
   const updateNextBtn = () => setCanSubmit(canOpen(bankNum.text, phone.text, security.text));
 
+  useTick(() => {
+    const counter = secondsLeft(60, codeStart);
+    if (counter <= 1) {
+      setCodeStart(0);
+      setDownText('');
+      codeSentRef.current = false;
+      setCodeSent(false);
+    } else if (counter < 60) setDownText(`${counter}s`);
+  }, codeStart > 0);
+
   const startTimer = () => {
-    let counter = 60;
     setDownText('60');
-    clearInterval(timer.current);
-    timer.current = setInterval(() => {
-      counter -= 1;
-      setDownText(`${counter}s`);
-      if (counter <= 1) {
-        clearInterval(timer.current);
-        setDownText('');
-        codeSentRef.current = false;
-        setCodeSent(false);
-      }
-    }, 1000);
+    setCodeStart(Date.now());
   };
 
   const getCode = async () => {
