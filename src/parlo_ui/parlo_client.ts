@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { RouteArgs } from '../navigator';
+import { CHAT_ROUTE, type RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
@@ -56,7 +56,7 @@ class ParloClientImpl {
   init(): void {
     this.coreReady = true;
     Adapt.init();
-    registerImRoute('imkit://chat/chat.page', (args) => createElement(ChatPage, { args }));
+    registerImRoute(CHAT_ROUTE, (args) => createElement(ChatPage, { args }));
     registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
     registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));
   }

@@ -83,6 +83,8 @@ export interface MessageItemProps {
   onFailedTap?: (entry: ChatMessage) => void;
   onReplyTap?: (clientId: string) => void;
   onAckTap?: (entry: ChatMessage) => void;
+  /** after each drawing: a renderer may have asked for a receipt meanwhile */
+  onDrawn?: (entry: ChatMessage) => void;
 }
 
 function useSenderInfo(p: MessageItemProps): UserAvatarInfo {
@@ -240,6 +242,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
   const sender = useSenderInfo(p);
   useTeamReceiptOnSight(rowRef, p.entry, p.model);
   useEffect(() => () => menu.current?.close(), []);
+  useEffect(() => p.onDrawn?.(p.entry));
   const longPress = useLongPressHandlers(
     revoked
       ? undefined
