@@ -102,6 +102,21 @@ test.describe('chat order pickers', () => {
     await shot(page, 'chat_picker_empty_390');
   });
 
+  test('the chat bar centres its title, the conversation bar puts it at the left', async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId('gallery-chat').getByRole('button', { name: '聊天顶栏' }).click();
+    const bars = page.getByTestId('gallery-chat-bars');
+    await expect(bars).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const chat = await bars.getByRole('heading', { name: '聊天页顶栏' }).locator('span').boundingBox();
+    const convo = await bars.getByRole('heading', { name: '我的消息' }).locator('span').boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(Math.abs(chat!.x + chat!.width / 2 - width / 2)).toBeLessThan(2);
+    // right after the back control
+    expect(convo!.x).toBeLessThan(80);
+    await shot(page, 'chat_top_bars_390');
+  });
+
   test.describe('small phone', () => {
     test.use({ viewport: { width: 360, height: 640 } });
 

@@ -113,6 +113,27 @@ test.describe('countdowns', () => {
   });
 });
 
+test('the toast of a taken-down lot stands clear of the page text, at 360x640 and 390x844', async ({
+  page,
+}) => {
+  await signInAs(page, 'buyer');
+  await startApp(page);
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(size);
+    await openLot(page, 1004);
+    const toast = page.locator('[data-layer="toast"] [role="status"]');
+    await expect(toast).toHaveText('该商品已下架');
+    const a = (await toast.boundingBox())!;
+    const b = (await page.getByText('商品已下架', { exact: true }).boundingBox())!;
+    expect(a.y > b.y + b.height || b.y > a.y + a.height).toBe(true);
+    await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+  }
+});
+
 async function swipe(page: Page, el: Locator, dx: number): Promise<void> {
   const box = (await el.boundingBox())!;
   const y = box.y + box.height / 2;

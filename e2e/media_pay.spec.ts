@@ -377,6 +377,25 @@ test.describe('multiple pictures', () => {
     await expect(grid(page).getByTestId('asset-cell')).toHaveCount(100);
   });
 
+  test('the selection veil is inset by a fifth of s, the whole cell takes the tap', async ({ page }) => {
+    await openGallery(page);
+    await openAlbumGrid(page, 12);
+    // a tap in the cell's corner, outside the veil, still selects it
+    const box = (await grid(page).getByTestId('asset-cell').first().boundingBox())!;
+    await page.mouse.click(box.x + 2, box.y + 2);
+    await expect(cell(page, 0)).toHaveAttribute('aria-checked', 'true');
+    // past the veil's 300 ms change of look
+    await page.waitForTimeout(350);
+    const veil = await cell(page, 0).evaluate((el) => {
+      const v = getComputedStyle(el, '::before');
+      return { top: parseFloat(v.top), left: parseFloat(v.left), border: v.borderTopColor };
+    });
+    const s = (await page.evaluate(() => innerWidth)) / 4 / 3;
+    expect(veil.top).toBeCloseTo(0.2 * s, 0);
+    expect(veil.left).toBeCloseTo(0.2 * s, 0);
+    expect(veil.border).toBe('rgb(255, 255, 255)');
+  });
+
   test('parallel uploads with distinct keys; "" for a failed one; [] when nothing is chosen', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { RouteArgs } from '../navigator';
+import { CHAT_ROUTE, type RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
@@ -58,7 +58,7 @@ class ParloClientImpl {
     registerChatPages();
     this.coreReady = true;
     Adapt.init();
-    registerImRoute('imkit://chat/chat.page', (args) => createElement(ChatPage, { args }));
+    registerImRoute(CHAT_ROUTE, (args) => createElement(ChatPage, { args }));
   }
 
   get isReady(): boolean {

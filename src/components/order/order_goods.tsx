@@ -2,6 +2,7 @@
 // freight, the bid count and the creation time.
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { img } from '../../assets/images';
+import { fitScale, stillOverflows } from '../../common/fit';
 import { int, str } from '../../common/records';
 import { yuanText } from './order_format';
 import css from './order_goods.module.css';
@@ -15,21 +16,50 @@ export function orderThumb(order: unknown): string {
   return pic === '' ? '' : pic + THUMB_QUERY;
 }
 
-/** A one-line text that shrinks to the width of its box instead of being cut. */
-function FitText({ text, className }: { text: string; className?: string }): ReactElement {
-  const box = useRef<HTMLSpanElement>(null);
+/**
+ * The price tag and the freight beside it. The freight is never cut: the price shrinks into the room the
+ * freight leaves, down to a readable size; past that the freight goes to a line of its own under the tag.
+ */
+function PriceRow({ price, fee }: { price: string; fee: string }): ReactElement {
+  const row = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const feeBox = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    el.style.removeProperty('--fit');
-    const room = el.clientWidth;
-    const need = el.scrollWidth;
-    if (room > 0 && need > room) el.style.setProperty('--fit', String(room / need));
-  }, [text]);
+    const r = row.current;
+    const x = text.current;
+    const f = feeBox.current;
+    if (!r || !x || !f) return;
+    // the layout gives the tag what the freight leaves of the row (the tag shrinks, the freight does not)
+    const fit = () => {
+      r.classList.remove(css.wrapped!);
+      x.style.removeProperty('--fit');
+      const font = parseFloat(getComputedStyle(x).fontSize);
+      let scale = fitScale(x.clientWidth, x.scrollWidth, font);
+      if (stillOverflows(x.clientWidth, x.scrollWidth, scale)) {
+        r.classList.add(css.wrapped!);
+        scale = fitScale(x.clientWidth, x.scrollWidth, font);
+      }
+      if (scale < 1) x.style.setProperty('--fit', String(scale));
+    };
+    fit();
+    // the freight can change under the card (an address chosen in the pay sheet)
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(r);
+    ro.observe(f);
+    return () => ro.disconnect();
+  }, [price, fee]);
   return (
-    <span ref={box} className={className} data-testid="order-price">
-      {text}
-    </span>
+    <div className={css.priceRow} ref={row}>
+      <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
+        <span ref={text} className={css.price} data-testid="order-price">
+          {price}
+        </span>
+      </span>
+      <span ref={feeBox} className={css.fee} data-testid="order-fee">
+        +{fee}
+      </span>
+    </div>
   );
 }
 
@@ -52,20 +82,15 @@ export function OrderGoods(p: {
       <div className={p.ground === 'grey' ? `${css.thumb} ${css.grey}` : css.thumb}>
         {thumb !== '' && <img src={thumb} alt="" />}
       </div>
-      <div className={css.priceRow}>
-        <span className={css.priceTag} style={{ backgroundImage: `url("${img('price_text_bg')}")` }}>
-          <FitText text={yuanText(int(order, 'price'))} className={css.price} />
-        </span>
-        <span className={css.fee} data-testid="order-fee">
-          +{str(order, 'expFeeStr')}
-        </span>
-      </div>
-      <div className={css.meta}>
-        <span className={css.bids}>
-          <img src={img('hammer_icon')} alt="" className={css.hammer} />
-          {String(int(order, 'auctionNums'))}
-        </span>
-        <span className={css.created}>{p.created}</span>
+      <div className={css.bottom}>
+        <PriceRow price={yuanText(int(order, 'price'))} fee={str(order, 'expFeeStr')} />
+        <div className={css.meta}>
+          <span className={css.bids}>
+            <img src={img('hammer_icon')} alt="" className={css.hammer} />
+            {String(int(order, 'auctionNums'))}
+          </span>
+          <span className={css.created}>{p.created}</span>
+        </div>
       </div>
     </div>
   );

@@ -4,9 +4,22 @@ import { useState, type ReactElement } from 'react';
 import { Adapt } from '../../common/adapt';
 import { str } from '../../common/records';
 import { InkBtn } from '../../components/com_widget';
+import { ConversationPageTopBar } from '../../dialvo_ui/common/com_widget';
+import { navigator } from '../../navigator';
+import { ChatPageTopBar } from '../../parlo_ui/components/com_widget';
 import { showChatTwistDialog } from '../../parlo_ui/components/twist_dialog';
 import { openOrderPicker } from '../../parlo_ui/view/page/vux_page/order_picker';
 import css from './gallery_chat.module.css';
+
+/** The two chat packages' top bars, one above the other: the chat's title centred, the conversations' at the left. */
+function TopBarsPage(): ReactElement {
+  return (
+    <div className={css.bars} data-testid="gallery-chat-bars">
+      <ChatPageTopBar title={<span className={css.barTitle}>聊天页顶栏</span>} />
+      <ConversationPageTopBar title={<span className={css.barTitle}>我的消息</span>} />
+    </div>
+  );
+}
 
 export function GalleryChat(): ReactElement {
   const [peer, setPeer] = useState('');
@@ -47,6 +60,12 @@ export function GalleryChat(): ReactElement {
           width={Adapt.u(320)}
           text="聊天网络弹窗"
           callback={() => void showChatTwistDialog({ message: '当前网络不佳', confirmTxt: '好 的' })}
+        />
+        <InkBtn
+          height={Adapt.u(70)}
+          width={Adapt.u(320)}
+          text="聊天顶栏"
+          callback={() => void navigator.push(() => <TopBarsPage />, { name: 'ChatTopBars' })}
         />
       </div>
       <div className={css.result} data-testid="gallery-chat-picked">

@@ -195,7 +195,9 @@ export function GoodsDetail({ id }: { id: number }): ReactElement {
     <div className={css.page}>
       {ComWidget.pageTopBar(<TopTitle s={s} />, { actions: [shareBtn] })}
       {s.isTakenDown ? (
-        <div className={css.takenDown}>商品已下架</div>
+        <div className={css.takenDown}>
+          <span>商品已下架</span>
+        </div>
       ) : (
         <div className={css.body}>
           {ComWidget.pageBg(

@@ -85,6 +85,8 @@ export interface MessageItemProps {
   onAckTap?: (entry: ChatMessage) => void;
   /** the chat's loaded messages, newest first */
   loadedMessages?: () => readonly ImMessage[];
+  /** after each drawing: a renderer may have asked for a receipt meanwhile */
+  onDrawn?: (entry: ChatMessage) => void;
 }
 
 function useSenderInfo(p: MessageItemProps): UserAvatarInfo {
@@ -242,6 +244,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
   const sender = useSenderInfo(p);
   useTeamReceiptOnSight(rowRef, p.entry, p.model);
   useEffect(() => () => menu.current?.close(), []);
+  useEffect(() => p.onDrawn?.(p.entry));
   const longPress = useLongPressHandlers(
     revoked
       ? undefined

@@ -186,11 +186,16 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   }, [p.controller, model, scrollToBottom]);
 
   // one-to-one: the newest received message is read while the chat is on top
-  useEffect(() => {
-    if (model.sessionType !== 'p2p' || !isOnTop) return;
-    const newest = list.find((e) => e.message.direction === 'in');
+  const onTop = useRef(isOnTop);
+  const receipt = useCallback(() => {
+    if (model.sessionType !== 'p2p' || !onTop.current) return;
+    const newest = model.messageList.find((e) => e.message.direction === 'in');
     if (newest && newest.message.needReceipt && !model.receiptWasSent(newest.message))
       model.sendMessageP2PReceipt(newest.message);
+  }, [model]);
+  useEffect(() => {
+    onTop.current = isOnTop;
+    receipt();
   });
 
   // the anchor: older pages until its time is loaded, then it goes to the middle
@@ -254,6 +259,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
             onReplyTap={scrollToClientId}
             onAckTap={p.onAckTap}
             loadedMessages={loaded}
+            onDrawn={receipt}
           />
         );
       }}
