@@ -150,6 +150,8 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   const virtuoso = useRef<VirtuosoHandle>(null);
   const pendingAnchor = useRef<ImMessage | null>(p.anchor);
   const actions = useMemo(() => defaultPopMenuActions(model), [model]);
+  // the picture viewer reads the messages at the tap, newest first
+  const loaded = useCallback(() => model.messageList.map((e) => e.message), [model]);
   const lookups = useMemo(() => notifyLookupsOf(p.client), [p.client]);
   const [base] = useState(() => ({ key: data[0]!.message.clientId, time: data[0]!.message.time }));
   const firstItemIndex = firstIndexOf(data, base);
@@ -281,6 +283,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
             onFailedTap={resend}
             onReplyTap={scrollToClientId}
             onAckTap={p.onAckTap}
+            loadedMessages={loaded}
             onDrawn={receipt}
           />
         );

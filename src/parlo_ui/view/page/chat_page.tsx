@@ -21,6 +21,7 @@ import {
 import { BottomInputField, type BottomInputHandle } from '../input/bottom_input_field';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
 import { useTick } from '../../../common/ticker';
+import { ChatAudioPlayer } from '../../media/chat_audio_player';
 import css from './chat_page.module.css';
 
 export interface ChatPageProps {
@@ -167,6 +168,7 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
             onAvatarLongPress={(account) => {
               if (account !== client.account()) inputRef.current?.addMention(account);
             }}
+            onAckTap={(entry) => void openAckPage(client, entry.message)}
           />
         </CellGuard>
       </div>
@@ -181,11 +183,26 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
   );
 }
 
+// Who of the team has read the message; the page comes in a chunk of its own.
+async function openAckPage(client: ImClient, message: ImMessage): Promise<void> {
+  const { ChatMessageAckPage } = await import('./chat_message_ack_page');
+  void navigator.push(() => <ChatMessageAckPage message={message} client={client} />);
+}
+
+// The shared voice player takes its sound route when a chat opens and lets go of its voice when it closes.
+function useVoicePlayer(): void {
+  useEffect(() => {
+    void ChatAudioPlayer.instance.setupSpeaker();
+    return () => ChatAudioPlayer.instance.release();
+  }, []);
+}
+
 export function ChatPage(p: ChatPageProps): ReactElement {
   // the configuration is read once, when the page starts
   const [config] = useState(() => ParloClient.chatUIConfig);
   // one model per page: a route's session never changes
   const [model] = useState(() => new ChatViewModel(p.sessionId, p.sessionType, p.client));
+  useVoicePlayer();
   useEffect(() => {
     registerRevokedMessage(p.client);
     const untrack = trackOpenSession(model.key);

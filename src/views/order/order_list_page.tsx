@@ -4,10 +4,10 @@ import { Loading } from '../../common/loading';
 import { Pager, type LoadOutcome } from '../../common/pager';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { httpUtil } from '../../service/http_util';
-import { guardedCells } from '../cell_guard';
-import { ComWidget } from '../com_widget';
-import { EasyCustomRefresh } from '../easy_custom_refresh';
-import { addListTexts, type OrderRecord, type OrderSide } from './order_record';
+import { guardedCells } from '../../components/cell_guard';
+import { ComWidget } from '../../components/com_widget';
+import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { addListTexts, type OrderRecord, type OrderSide } from '../../components/order/order_record';
 import css from './order_list_page.module.css';
 
 export const ORDER_PAGE_SIZE = 20;
