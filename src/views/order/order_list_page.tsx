@@ -4,10 +4,10 @@ import { Loading } from '../../common/loading';
 import { Pager, type LoadOutcome } from '../../common/pager';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { httpUtil } from '../../service/http_util';
-import { ComWidget } from '../com_widget';
-import { EasyCustomRefresh } from '../easy_custom_refresh';
-import { WindowedList } from '../windowed_list';
-import { addListTexts, type OrderRecord, type OrderSide } from './order_record';
+import { ComWidget } from '../../components/com_widget';
+import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { WindowedList } from '../../components/windowed_list';
+import { addListTexts, type OrderRecord, type OrderSide } from '../../components/order/order_record';
 import css from './order_list_page.module.css';
 
 export const ORDER_PAGE_SIZE = 20;
