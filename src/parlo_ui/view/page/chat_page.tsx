@@ -20,7 +20,7 @@ import {
 } from '../chat_kit_message_list/message_list';
 import { BottomInputField, type BottomInputHandle } from '../input/bottom_input_field';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
-import { onSecondTick } from '../../common/second_tick';
+import { useTick } from '../../../common/ticker';
 import { ChatAudioPlayer } from '../../media/chat_audio_player';
 import css from './chat_page.module.css';
 
@@ -42,27 +42,19 @@ export function isServiceAccount(tag: string | undefined, sessionId: string): bo
   }
 }
 
-const TYPING_SECONDS = 5;
+// shown 6 s after the last drawing that showed it, unless the peer says earlier that he stopped
+const TYPING_MS = 6000;
 
 function useTypingIndicator(model: ChatViewModel): void {
-  const countdown = useRef(TYPING_SECONDS);
   const version = useModelVersion(model);
   const typing = model.isTyping;
+  const until = useRef(0);
   useEffect(() => {
-    if (!typing) return;
-    // every drawing that shows the indicator starts its six seconds again
-    countdown.current = TYPING_SECONDS;
-    const stop = onSecondTick(() => {
-      if (countdown.current > 0) {
-        countdown.current--;
-        return;
-      }
-      countdown.current = TYPING_SECONDS;
-      stop();
-      model.resetTyping();
-    });
-    return stop;
-  }, [model, typing, version]);
+    if (typing) until.current = Date.now() + TYPING_MS;
+  }, [typing, version]);
+  useTick(() => {
+    if (model.isTyping && Date.now() >= until.current) model.resetTyping();
+  }, typing);
 }
 
 function useOnline(): boolean {
