@@ -1,9 +1,17 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApi } from './devserver/plugin.ts';
-import { cspMeta, launchMarkup, preloadPluginWebParts, withoutTestControl } from './scripts/vite_plugins.ts';
+import {
+  cspMeta,
+  launchMarkup,
+  preloadPluginWebParts,
+  entryChunk,
+  screenChunk,
+  withoutTestControl,
+} from './scripts/vite_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -35,8 +43,36 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-    // pictures are files of their own, not text inside the scripts that every start fetches
-    build: { target: 'es2020', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2020',
+      // pictures are files of their own, not text inside the scripts that every start fetches
+      assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // the tab shell and home in one file: a signed-in start needs all of it at once
+            groups: [
+              {
+                debugName: 'app',
+                name: entryChunk('app', fileURLToPath(new URL('./src/main.tsx', import.meta.url))),
+                priority: 2,
+                includeDependenciesRecursively: false,
+              },
+              {
+                debugName: 'tab_page',
+                includeDependenciesRecursively: false,
+                priority: 1,
+                name: screenChunk(
+                  'tab_page',
+                  fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
+                  fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url)),
+                ),
+              },
+            ],
+          },
+        },
+      },
+    },
     test: {
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],

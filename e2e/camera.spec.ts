@@ -7,6 +7,8 @@ test.describe('multi-shot camera with the fake device', () => {
     await page.getByRole('button', { name: '多图拍照 3 张' }).click();
     const shutter = page.getByRole('button', { name: '拍照', exact: true });
     await expect(shutter).toBeVisible();
+    // the camera shows within the tap gate of the button that opened it
+    await page.waitForTimeout(550);
     const tiles = page.getByTestId('camera-tile');
     const next = page.getByRole('button', { name: /^下一步/ });
     await expect(next).toHaveText('下一步 0 / 3');
@@ -84,6 +86,8 @@ test.describe('multi-shot camera with the fake device', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     const names = await routeNames(page);
     expect(names.slice(-2)).toEqual(['/gallery', 'PermissionSwitch']);
+    // the page shows within the tap gate of the button that opened the camera
+    await page.waitForTimeout(550);
     await page.getByRole('button', { name: '去开启权限' }).click();
     const calls = await page.evaluate(
       () => (window.__vux!.appSettings as { calls: { args: unknown[] }[] }).calls,

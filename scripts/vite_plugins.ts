@@ -144,3 +144,50 @@ export function launchMarkup(): Plugin {
     },
   };
 }
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module `root` reaches through static imports, itself included. */
+function staticClosure(root: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const todo = [root];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/**
+ * One chunk for what a screen needs beyond the entry: the modules that `root` reaches through static
+ * imports and the entry does not. A signed-in start then fetches that screen in one file instead of a
+ * few dozen small ones, each a round trip on a phone's network. Use it as a code-splitting group's name.
+ */
+export function screenChunk(
+  name: string,
+  entry: string,
+  root: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | null = null;
+  return (id, graph) => {
+    if (!members) {
+      const inEntry = staticClosure(entry, graph);
+      members = new Set([...staticClosure(root, graph)].filter((m) => !inEntry.has(m)));
+    }
+    return members.has(id) ? name : null;
+  };
+}
+
+/** The entry's own static graph as one chunk (what every start runs first). */
+export function entryChunk(name: string, entry: string): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | null = null;
+  return (id, graph) => {
+    members ??= staticClosure(entry, graph);
+    return members.has(id) ? name : null;
+  };
+}

@@ -3,12 +3,14 @@ import 'antd-mobile/es/global';
 import './index.css';
 import { ErrorGuard, installErrorGuard } from './components/error_guard';
 import { MainApp } from './app/main_app';
-import { whenIdle } from './common/idle';
+import { askConsentEarly } from './app/app_page';
+import { afterFirstScreen, firstScreenShown } from './common/idle';
 
 installErrorGuard();
 document.title = 'VUX';
 document.documentElement.lang = 'zh-CN';
 
+askConsentEarly();
 const root = document.getElementById('root');
 if (root) {
   createRoot(root, {
@@ -23,7 +25,7 @@ if (root) {
 
 // antd-mobile's imperative dialogs and toasts need React 19's renderer; the first screen uses none.
 function installAntdRender(delayMs = 1000): void {
-  whenIdle(() => {
+  afterFirstScreen(() => {
     import('./app/antd_react19').then(
       (m) => m.installAntdMobileReact19Render(),
       () => setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
@@ -31,3 +33,5 @@ function installAntdRender(delayMs = 1000): void {
   });
 }
 installAntdRender();
+// a start that never reaches a first screen (an error page) still gets what waits for one
+setTimeout(firstScreenShown, 10_000);

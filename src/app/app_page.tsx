@@ -19,8 +19,9 @@ import { openNativeChannel } from '../platform/native_channel';
 import { navigator } from '../navigator';
 import { lazyPage } from '../navigator/lazy_page';
 import { SelfDialog } from '../components/self_dialog';
-import { whenIdle } from '../common/idle';
+import { afterFirstScreen, firstScreenShown, whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
+import { startHomeLoad } from '../views/home/home_start';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
@@ -158,6 +159,23 @@ function PrivacyFrame({ text }: { text: string }) {
 
 type PageState = 0 | 1 | 2;
 
+// A first start's privacy text, asked for as soon as the app runs: its round trip then overlaps the
+// start-up and the fixed wait instead of following them. Taken once, by the launch page's first ask.
+let earlyConsent: Promise<string | null> | null = null;
+
+/** Called before the first render: a start without consent asks for the privacy text at once. */
+export function askConsentEarly(): void {
+  earlyConsent ??= getPrefs()
+    .then((p) => p.getString('isAgreement'))
+    .then((agreed) => (agreed === null ? ComService.getAgreementContent().catch(() => null) : null));
+}
+
+function takeEarlyConsent(): Promise<string | null> | null {
+  const asked = earlyConsent;
+  earlyConsent = null;
+  return asked;
+}
+
 function hasStoredToken(text: string | null): boolean {
   try {
     return str(JSON.parse(text ?? ''), 'token') !== '';
@@ -190,12 +208,16 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
     let alive = true;
     const cleanups: (() => void)[] = [];
     let prefs: Prefs;
+    let shellShown = false;
 
     const initData = async () => {
       const config = await getConfig();
       if (!alive) return;
       const state = await validateLogin(prefs);
       if (!alive) return;
+      // home comes next: its first requests go out now, ahead of the shell's own pictures and chunks
+      if (state === 2 && !shellShown) startHomeLoad();
+      shellShown ||= state === 2;
       setPageState(state);
       // Without a configuration this pass starts IM without the customer-service tag.
       void ComService.imInit(prefs, config ? str(config, 'serviceId') : null);
@@ -254,8 +276,9 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         if (method === 'updateAPNsToken') console.log('update APNs token-------' + byteCount(arg));
         return Promise.resolve(null);
       });
-      // the face check's SDK comes in its own chunk: only certification uses it
-      void import('../platform/face_sdk').then((m) => m.faceSdk.init());
+      // the face check's SDK comes in its own chunk: only certification uses it, so it waits for the
+      // first screen rather than taking a connection from it
+      afterFirstScreen(() => void import('../platform/face_sdk').then((m) => m.faceSdk.init()));
       cleanups.push(
         onConnectivity((state) => {
           if (!alive) return;
@@ -314,19 +337,21 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       retryDelay = Math.min(retryDelay * 2, CONSENT_RETRY_MAX_MS);
     };
 
-    const askConsent = async () => {
+    const askConsent = async (asked?: Promise<string | null>) => {
       if (asking) return;
       asking = true;
-      const text = await ComService.getAgreementContent()
-        .catch(() => null)
-        .finally(() => (asking = false));
+      const text = await (asked ?? ComService.getAgreementContent().catch(() => null)).finally(
+        () => (asking = false),
+      );
       if (!alive) return;
       if (text === null) {
         retryConsent();
         return;
       }
       stopRetrying();
-      cleanups.push(whenIdle(() => void LoginLazy.preload().catch(() => undefined)));
+      // the sign-in page comes next; it loads once the dialog is up, not before it
+      cleanups.push(afterFirstScreen(() => void LoginLazy.preload().catch(() => undefined)));
+      firstScreenShown();
       void navigator.showDialog(
         () => (
           <SelfDialog
@@ -348,12 +373,18 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       const agreed = await prefs.getString('isAgreement');
       if (!alive) return;
       if (agreed === null) {
-        const t = setTimeout(() => void askConsent(), 500);
+        // the privacy text is asked for while the fixed wait runs (or was already); the dialog still waits
+        // for the wait's end
+        const asked = takeEarlyConsent() ?? ComService.getAgreementContent().catch(() => null);
+        const t = setTimeout(() => void askConsent(asked), 500);
         cleanups.push(() => clearTimeout(t));
       } else {
         initAll();
-        const next = hasStoredToken(await prefs.getString('userInfo')) ? TabLazy : LoginLazy;
-        if (alive) cleanups.push(whenIdle(() => void next.preload().catch(() => undefined)));
+        const signedIn = hasStoredToken(await prefs.getString('userInfo'));
+        if (!alive) return;
+        // a stored session shows the tab shell next: its chunk comes now, beside the first requests
+        if (signedIn) void TabLazy.preload().catch(() => undefined);
+        else cleanups.push(whenIdle(() => void LoginLazy.preload().catch(() => undefined)));
       }
     })();
 

@@ -2,20 +2,20 @@
 // second of the server-corrected clock, so all countdowns move together in one commit. It runs only while
 // something shown listens, and not at all while the app is in the background.
 import {
-  createContext,
-  createElement,
   useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { inForeground, onPause, onResume } from '../platform/app_lifecycle';
 import { exposeTestControl } from '../platform/test_control';
 import { serverNowMs, serverOffsetMs } from './server_clock';
+import { ShownContext } from './shown';
+
+export { ShownScope, useShown } from './shown';
 
 type Listener = () => void;
 
@@ -144,21 +144,6 @@ export function tickRunning(): boolean {
 }
 
 exposeTestControl('ticker', { listeners: tickListeners, running: tickRunning, offsetMs: serverOffsetMs });
-
-// Whether the surrounding page and tab are shown: a page under another, or a tab not picked, stops
-// its countdowns until it is shown again.
-const ShownContext = createContext(true);
-
-/** Marks its children shown or not; nested marks are shown only when every one above is. */
-export function ShownScope(p: { shown: boolean; children?: ReactNode }): ReactElement {
-  const above = useContext(ShownContext);
-  return createElement(ShownContext, { value: above && p.shown }, p.children);
-}
-
-/** Whether the caller's page and tab are shown. */
-export function useShown(): boolean {
-  return useContext(ShownContext);
-}
 
 const noSubscribe = () => () => undefined;
 

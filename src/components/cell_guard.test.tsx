@@ -82,7 +82,7 @@ const boxes = () => screen.queryAllByTestId('failed-element');
 const shownTab = () => [0, 1, 2].filter((i) => screen.getByTestId(`tab-page-${i}`).style.display !== 'none');
 
 describe('a card that throws in a list of the tab shell', () => {
-  it('greys out only that card; the other cards and the tab bar work; one "main" report', () => {
+  it('greys out only that card; the other cards and the tab bar work; one "main" report', async () => {
     render(<TabPage />);
     const list = screen.getByTestId('card-list');
     expect(boxes()).toHaveLength(1);
@@ -101,6 +101,8 @@ describe('a card that throws in a list of the tab shell', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
     expect(shownTab()).toEqual([2]);
+    // the tab's own chunk
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('my page')).toBeVisible();
 
     expect(reportError).toHaveBeenCalledTimes(1);
@@ -109,9 +111,11 @@ describe('a card that throws in a list of the tab shell', () => {
     expect(msg).toContain('card g2: title is not text');
   });
 
-  it('a tab page that throws greys out its own area only; the bar still switches tabs', () => {
+  it('a tab page that throws greys out its own area only; the bar still switches tabs', async () => {
     pages.trackThrows = true;
     render(<TabPage />);
+    // the tab's own chunk
+    await act(() => vi.advanceTimersByTimeAsync(0));
     const track = screen.getByTestId('tab-page-1');
     expect(within(track).getByTestId('failed-element')).toBeInTheDocument();
     expect(boxes()).toHaveLength(2);

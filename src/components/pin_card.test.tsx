@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../common/adapt';
 import type { ApiReply } from '../service/http_util';
 import { PinCard, type PinCardProps } from './pin_card';
+import { preloadSlideAction } from './slide_action';
 
 const h = vi.hoisted(() => ({
   request: vi.fn<(path: string, opts?: { data?: Record<string, unknown> }) => Promise<ApiReply>>(),
@@ -59,6 +60,9 @@ function held(): { promise: Promise<ApiReply>; answer(code: number): void } {
   const promise = new Promise<ApiReply>((r) => (answer = (code) => r({ code, msg: '' })));
   return { promise, answer };
 }
+
+// the slide action's chunk comes after the first screen in the app; here it is in from the start
+beforeAll(() => preloadSlideAction());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { SwipeAction } from 'antd-mobile';
 import { img } from '../assets/images';
 import { firstLetter, randomDarkColor } from '../common/letter';
 import { bool, int, list, str, type JsonMap } from '../common/records';
@@ -7,6 +6,7 @@ import { successFeedback } from '../platform/haptics';
 import { httpUtil } from '../service/http_util';
 import { openPage } from '../navigator';
 import { guardedCells } from './cell_guard';
+import { SlideAction } from './slide_action';
 import { GoodsFace, HeaderCircle, RoleFace, Strip } from './zone_items';
 import s from './pin_card.module.css';
 
@@ -236,7 +236,7 @@ export function PinCard(props: PinCardProps): ReactElement {
   const goods = made.type !== 0;
   return (
     <div className={s.card} data-testid="zone-card" data-pinned={pinned} onClick={() => void openZone()}>
-      <SwipeAction
+      <SlideAction
         className={s.swipe}
         rightActions={[
           {
@@ -314,7 +314,7 @@ export function PinCard(props: PinCardProps): ReactElement {
             </div>
           </div>
         </div>
-      </SwipeAction>
+      </SlideAction>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 type AnyProps = Record<string, unknown>;
 
@@ -36,28 +36,32 @@ export function lazyPage<M, K extends keyof M & string>(
         throw e;
       },
     ));
-  // React keeps a lazy component's failure for good: a failed load gets a fresh one for the next mount.
-  const makeInner = () =>
-    lazy(async () => {
-      try {
-        await fetchModule();
-        return { default: loaded! };
-      } catch (e) {
-        Inner = makeInner();
-        throw e;
-      }
-    });
-  let Inner = makeInner();
+  // The page follows its chunk through its own state rather than a Suspense boundary: React holds a
+  // boundary's first reveal back for a moment even when the chunk is already in.
   const Page = (props: AnyProps) => {
-    // Chosen once per mount, so a page never switches trees (and loses its state) when the chunk lands.
-    const [Ready] = useState(() => loaded);
-    const [Later] = useState(() => Inner);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<div style={fallbackStyle} />}>
-        <Later {...props} />
-      </Suspense>
+    const [ready, setReady] = useState<{ page: ComponentType<AnyProps> } | null>(() =>
+      loaded ? { page: loaded } : null,
     );
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (ready) return;
+      let alive = true;
+      fetchModule().then(
+        () => {
+          if (alive && loaded) setReady({ page: loaded });
+        },
+        (error: unknown) => {
+          if (alive) setFailure({ error });
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [ready]);
+    // the route's guard shows the failure; the next opening fetches again
+    if (failure) throw failure.error;
+    if (ready) return <ready.page {...props} />;
+    return <div style={fallbackStyle} />;
   };
   Page.displayName = key;
   Page.preload = fetchModule;

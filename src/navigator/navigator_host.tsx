@@ -8,7 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ShownScope } from '../common/ticker';
+import { ShownScope } from '../common/shown';
 import { RouteContext, type RouteScope } from './route_context';
 import { routeInfo, stack, type OverlayEntry, type RouteEntry } from './stack';
 import type { RouteBuilder, RouteHandle, RouteInfo, RouteTable } from './types';

@@ -72,6 +72,13 @@ function typeName(t: unknown, depth = 0): string | undefined {
   return typeName(c.type, depth + 1) ?? typeName(c.render, depth + 1);
 }
 
+/** Starts fetching the chunk of a page that lives in one (its component has a `preload`). */
+function preloadPage(node: ReactNode): void {
+  if (!isValidElement(node)) return;
+  const preload = (node.type as { preload?: unknown }).preload;
+  if (typeof preload === 'function') void (preload as () => Promise<unknown>)().catch(() => undefined);
+}
+
 /**
  * The component name of a built page (`displayName` first: minified builds keep only that, and lazyPage
  * sets it). A wrapper without a name of its own (Suspense, a fragment) gives its only child's name.
@@ -335,7 +342,7 @@ class Stack {
       console.error(err.message);
       throw err;
     }
-    return this.makeEntry('page', () => builder(args), { name, args, animate: opts.animate });
+    return this.firstBuilt(() => builder(args), { name, args, animate: opts.animate });
   }
 
   /**
@@ -343,14 +350,22 @@ class Stack {
    * name find it. The page is built once here for that, and the layer shows this first build.
    */
   private pageEntry(builder: () => ReactNode, opts: PushOpts = {}): RouteEntry {
-    if (opts.name) return this.makeEntry('page', builder, opts);
+    return this.firstBuilt(builder, opts, !opts.name);
+  }
+
+  /**
+   * Builds the page once, at the push (the layer shows this first build): a page in a chunk of its own
+   * starts fetching it with the tap, not with the layer's commit.
+   */
+  private firstBuilt(builder: () => ReactNode, opts: EntryOpts, nameIt = false): RouteEntry {
     let first: { ok: true; node: ReactNode } | { ok: false; error: unknown } | null;
     try {
       first = { ok: true, node: builder() };
+      preloadPage(first.node);
     } catch (error) {
       first = { ok: false, error };
     }
-    const name = first.ok ? componentName(first.node) : undefined;
+    const name = nameIt && first.ok ? componentName(first.node) : opts.name;
     const build = (): ReactNode => {
       const f = first;
       first = null;

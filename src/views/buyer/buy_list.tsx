@@ -5,6 +5,9 @@ import { OrderListPage, OrderListStore } from '../order/order_list_page';
 import { openBuyList, openBuyOrderDetail } from './open_buy_orders';
 import { useOrderPayment } from './order_payment';
 
+// the detail page's chunk (the same one its opener loads)
+const preloadDetail = () => import('./buy_order_detail');
+
 export function BuyList({ status }: { status: number }): ReactElement {
   const [store] = useState(() => new OrderListStore(status, 'buy'));
   const payCb = useOrderPayment({ variant: 'list', onPaid: () => store.reload() });
@@ -17,6 +20,7 @@ export function BuyList({ status }: { status: number }): ReactElement {
       title="我买到的"
       openDetail={openBuyOrderDetail}
       openPending={() => openBuyList(1)}
+      preloadDetail={preloadDetail}
       card={(order, openDetail, reload) => (
         <BuyOrderCard order={order} onTap={openDetail} onRefresh={reload} payCb={payCb} />
       )}

@@ -5,6 +5,7 @@ import { asMap, bool, int, str, type JsonMap } from '../../common/records';
 import { Loading } from '../../common/loading';
 import { Toast } from '../../common/toast';
 import { TickGate, tickNowMs } from '../../common/ticker';
+import { takeLotLoad } from './lot_start';
 import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
@@ -224,7 +225,8 @@ export class GoodsDetailState {
     if (!quiet) Loading.show();
     let reply: ApiReply;
     try {
-      reply = await httpUtil.request('/goods/:id/detail', { path: { id: this.id } });
+      reply = await ((isInit ? takeLotLoad(this.id, 'detail') : null) ??
+        httpUtil.request('/goods/:id/detail', { path: { id: this.id } }));
     } finally {
       if (!quiet) setTimeout(() => Loading.dismiss(), 500);
     }
@@ -381,7 +383,8 @@ export class GoodsDetailState {
   }
 
   async getSellerInfo(): Promise<void> {
-    const reply = await httpUtil.request('/goods/:id/sellerInfo', { path: { id: this.id } });
+    const reply = await (takeLotLoad(this.id, 'seller') ??
+      httpUtil.request('/goods/:id/sellerInfo', { path: { id: this.id } }));
     if (this.closed || reply.code !== 0) return;
     const info = asMap(asMap(reply.data).info);
     const joined = int(info, 'joinTime');

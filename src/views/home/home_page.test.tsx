@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../../common/adapt';
 import type { ApiReply, RequestOpts } from '../../service/http_util';
 import { HomePage } from './home_page';
 import { homeCardsOf, writeZoneLetter } from './home_cards';
+import { preloadSlideAction } from '../../components/slide_action';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +73,9 @@ function pull(): void {
   fireEvent.mouseMove(root, { clientY: 400, buttons: 1 });
   fireEvent.mouseUp(root);
 }
+
+// the slide action's chunk comes after the first screen in the app; here it is in from the start
+beforeAll(() => preloadSlideAction());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { img } from '../../assets/images';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
+import { afterFirstScreen, firstScreenShown } from '../../common/idle';
 import { Pager } from '../../common/pager';
 import { asMap, int, list, str, type JsonMap } from '../../common/records';
 import { guardedCells } from '../../components/cell_guard';
@@ -12,7 +13,9 @@ import { WindowedList } from '../../components/windowed_list';
 import { canVibrate } from '../../platform/haptics';
 import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { preloadGoodsDetail } from '../goods_manage/open_lot';
 import { setHomeCards } from './home_cards';
+import { HOME_PAGE_SIZE, takeEarly } from './home_start';
 import { openRolePage, openSearchPage } from './open_pages';
 import s from './home_page.module.css';
 
@@ -21,7 +24,6 @@ const GuardDemoCards = __TEST_CONTROL__
   ? lazy(() => import('../dev/guard_demo').then((m) => ({ default: m.GuardDemoCards })))
   : null;
 
-const PAGE_SIZE = 10;
 const DOUBLE_TAP_MS = 300;
 const TO_TOP_MS = 200;
 
@@ -65,7 +67,7 @@ export function HomePage(): ReactNode {
 
   const getRecommend = async (): Promise<void> => {
     const mine = ++recommendSeq.current;
-    const res = await httpUtil.request('/index', { query: { pageNum: 0 } });
+    const res = await (takeEarly('index') ?? httpUtil.request('/index', { query: { pageNum: 0 } }));
     // a newer refresh has asked again: its reply is the one that counts
     if (res.code !== 0 || !alive.current || mine !== recommendSeq.current) return;
     const cards = list(asMap(res.data), 'list')
@@ -81,8 +83,10 @@ export function HomePage(): ReactNode {
   useEffect(() => {
     alive.current = true;
     const pager = new Pager<JsonMap>({
-      pageSize: PAGE_SIZE,
-      fetch: (pageNum, pageSize) => httpUtil.request('/index/pin', { query: { pageNum, pageSize } }),
+      pageSize: HOME_PAGE_SIZE,
+      fetch: (pageNum, pageSize) =>
+        (pageNum === 0 ? takeEarly('pins') : null) ??
+        httpUtil.request('/index/pin', { query: { pageNum, pageSize } }),
       prepare: (raw) => (isMap(raw) ? Object.assign(raw, { isPin: true }) : null),
       onChange: () => setPinned(pager.items),
     });
@@ -93,7 +97,10 @@ export function HomePage(): ReactNode {
     void refresh().finally(() => {
       if (overlay) Loading.dismiss();
       overlay = false;
+      firstScreenShown();
     });
+    // the lot page is the likely next one: its chunk comes once this screen stands
+    const cancelPreload = afterFirstScreen(() => void preloadGoodsDetail().catch(() => undefined));
     void canVibrate().then((v) => {
       if (alive.current) setVibrate(v);
     });
@@ -106,6 +113,7 @@ export function HomePage(): ReactNode {
     el?.addEventListener('scroll', onScroll, { passive: true });
 
     return () => {
+      cancelPreload();
       alive.current = false;
       pager.dispose();
       pagerRef.current = null;

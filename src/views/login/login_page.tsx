@@ -3,6 +3,7 @@ import { Adapt } from '../../common/adapt';
 import { img } from '../../assets/images';
 import { Spinner } from '../../common/spinner';
 import { useTick } from '../../common/ticker';
+import { firstScreenShown } from '../../common/idle';
 import { ComWidget } from '../../components/com_widget';
 import { AppTextField, useFocusNode, useTextController } from '../../components/text_controller';
 import { useRoute } from '../../navigator';
@@ -39,6 +40,7 @@ export function LoginPage(): ReactNode {
     });
   }, [logic, phone, code, codeFocus, route]);
   useEffect(() => () => logic.dispose(), [logic]);
+  useEffect(firstScreenShown, []);
   useTick(() => logic.tick(), state.countdown > 0);
 
   const codeBox = (

@@ -1,12 +1,12 @@
 // Openers of the account pages that are pushed rather than named; each page is its own chunk.
 import { lazyPage, navigator } from '../../navigator';
-// the route table holds it already
-import { CertificationPage } from '../certification/certification_page';
 
 const SystemNoticeLazy = lazyPage(() => import('./system_notice'), 'SystemNotice');
 const SystemNoticeDetailLazy = lazyPage(() => import('./system_notice_detail'), 'SystemNoticeDetail');
 const BuyOrderDetailLazy = lazyPage(() => import('../buyer/buy_order_detail'), 'BuyOrderDetail');
 const SaleOrderDetailLazy = lazyPage(() => import('../seller/sale_order_detail'), 'SaleOrderDetail');
+// the same chunk as the route table's certification page
+const CertificationLazy = lazyPage(() => import('../certification/certification_page'), 'CertificationPage');
 
 /** The notice list; resolves when it has closed. */
 export function openSystemNotice(): Promise<unknown> {
@@ -30,7 +30,7 @@ export function openSaleOrderDetail(sn: string): Promise<unknown> {
 
 /** Certification as a buyer, a seller, or for the wallet of a user who is not certified. */
 export function openCertification(type: 'buyer' | 'seller' | 'wallet'): Promise<unknown> {
-  return navigator.push(() => <CertificationPage type={type} />, {
+  return navigator.push(() => <CertificationLazy type={type} />, {
     name: 'CertificationPage',
     args: { type },
   });

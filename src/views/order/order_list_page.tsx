@@ -1,6 +1,7 @@
 // The orders the signed-in user bought or sold: all of them, or those that wait for him ("待处理").
 import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Loading } from '../../common/loading';
+import { afterFirstScreen } from '../../common/idle';
 import { Pager, type LoadOutcome } from '../../common/pager';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { httpUtil } from '../../service/http_util';
@@ -79,6 +80,8 @@ export interface OrderListPageProps {
   openDetail: (sn: string, informRefresh: () => void) => Promise<unknown>;
   /** pushes this list again in its to-handle mode */
   openPending: () => Promise<unknown>;
+  /** fetches the detail page's chunk: the likely next page, asked for once the list has painted */
+  preloadDetail?: () => Promise<unknown>;
   /** one order's card; `reload` loads the list again from its first page */
   card: (order: OrderRecord, openDetail: (order: OrderRecord) => void, reload: () => void) => ReactNode;
   /** the space around each card comes from the list rather than from the card */
@@ -98,6 +101,8 @@ export function OrderListPage(p: OrderListPageProps): ReactElement {
   useEffect(() => {
     void getList(true);
   }, [getList]);
+  const preloadDetail = p.preloadDetail;
+  useEffect(() => afterFirstScreen(() => void preloadDetail?.().catch(() => undefined)), [preloadDetail]);
 
   useEffect(() => {
     const node = scroller.current;

@@ -5,6 +5,9 @@ import { SaleOrderCard } from '../../components/order/sale_order_card';
 import { openSaleList, openSaleOrderDetail } from './sale_orders';
 import { useShipPaste } from './ship_paste';
 
+// the detail page's chunk (the same one its opener loads)
+const preloadDetail = () => import('./sale_order_detail');
+
 export function SaleList({ status }: { status: number }): ReactElement {
   const [store] = useState(() => new OrderListStore(status, 'sell'));
   const shipDialogCb = useShipPaste();
@@ -18,6 +21,7 @@ export function SaleList({ status }: { status: number }): ReactElement {
       spaced
       openDetail={openSaleOrderDetail}
       openPending={() => openSaleList(1)}
+      preloadDetail={preloadDetail}
       card={(order, openDetail, reload) => (
         <SaleOrderCard order={order} onTap={openDetail} onRefresh={reload} shipDialogCb={shipDialogCb} />
       )}

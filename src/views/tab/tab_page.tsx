@@ -10,13 +10,15 @@ import { Adapt } from '../../common/adapt';
 import { eventBus, MyPageEvent, TrackPageEvent } from '../../common/event_bus';
 import { img } from '../../assets/images';
 import { HomePage } from '../home/home_page';
-import { TrackPage } from '../track/track_page';
-import { MyPage } from '../my/my_page';
 import { CellGuard } from '../../components/cell_guard';
-import { ShownScope } from '../../common/ticker';
+import { ShownScope } from '../../common/shown';
+import { lazyPage } from '../../navigator';
 import css from './tab_page.module.css';
 
-// The three tabs come with the shell (its own chunk): a tab must be mounted when its selection event fires.
+// Home comes with the shell; the other two tabs come in chunks of their own, asked for after home's
+// first requests. A tab picked before its chunk is in loads when it arrives; that load is the pick's.
+const TrackPageLazy = lazyPage(() => import('../track/track_page'), 'TrackPage');
+const MyPageLazy = lazyPage(() => import('../my/my_page'), 'MyPage');
 
 const tabWidth = 250;
 const indicatorStart = 100;
@@ -114,10 +116,10 @@ export function TabPage(): ReactNode {
       <HomePage />
     </CellGuard>,
     <CellGuard key="track">
-      <TrackPage />
+      <TrackPageLazy />
     </CellGuard>,
     <CellGuard key="my">
-      <MyPage />
+      <MyPageLazy />
     </CellGuard>,
   ]);
 

@@ -1,0 +1,101 @@
+// The slide-to-remove of the home cards. antd-mobile's SwipeAction brings a spring and a gesture library
+// with it, so it comes in a chunk of its own once the first screen is up; until then a card shows the same
+// content without the slide. The card takes the slide between two touches, never during one, so a finger
+// already on it (a pull, a scroll of its strip) carries on.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { SwipeActionProps } from 'antd-mobile';
+import { afterFirstScreen } from '../common/idle';
+
+type Swipe = ComponentType<SwipeActionProps>;
+
+let loaded: Swipe | null = null;
+let pending: Promise<Swipe> | null = null;
+
+function load(): Promise<Swipe> {
+  pending ??= import('antd-mobile/es/components/swipe-action').then(
+    (m) => (loaded = m.default as Swipe),
+    (e: unknown) => {
+      // a failed chunk fetch may succeed on a later try
+      pending = null;
+      throw e;
+    },
+  );
+  return pending;
+}
+
+/** Fetches the slide's chunk now (a page that needs it at once; tests). */
+export function preloadSlideAction(): Promise<unknown> {
+  return load();
+}
+
+// fingers on the screen and a held mouse button, as the document last heard (a browser's scroll takes a
+// touch over with a pointercancel while the finger stays down, so touch events count, not pointer events)
+let fingers = 0;
+let mouse = false;
+const waitingForUp = new Set<() => void>();
+const busy = () => fingers > 0 || mouse;
+function released(): void {
+  if (busy()) return;
+  const ops = [...waitingForUp];
+  waitingForUp.clear();
+  for (const op of ops) op();
+}
+if (typeof document !== 'undefined') {
+  const opts = { capture: true, passive: true };
+  document.addEventListener('touchstart', (e) => (fingers = e.touches.length), opts);
+  const up = (e: TouchEvent) => {
+    fingers = e.touches.length;
+    released();
+  };
+  document.addEventListener('touchend', up, opts);
+  document.addEventListener('touchcancel', up, opts);
+  document.addEventListener('mousedown', () => (mouse = true), opts);
+  document.addEventListener(
+    'mouseup',
+    () => {
+      mouse = false;
+      released();
+    },
+    opts,
+  );
+}
+
+/** Runs `op` now, or once the finger on the screen has lifted; returns a cancel. */
+function betweenTouches(op: () => void): () => void {
+  if (!busy()) {
+    op();
+    return () => undefined;
+  }
+  waitingForUp.add(op);
+  return () => void waitingForUp.delete(op);
+}
+
+const plain = { overflow: 'hidden', touchAction: 'pan-y' } as const;
+
+export function SlideAction(p: SwipeActionProps): ReactElement {
+  const [Ready, setReady] = useState<{ swipe: Swipe } | null>(() => (loaded ? { swipe: loaded } : null));
+  useEffect(() => {
+    if (Ready) return;
+    let alive = true;
+    let stopWaiting = () => undefined as void;
+    const cancel = afterFirstScreen(() => {
+      load().then(
+        (swipe) => {
+          if (alive) stopWaiting = betweenTouches(() => setReady({ swipe }));
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+      cancel();
+      stopWaiting();
+    };
+  }, [Ready]);
+  if (Ready) return <Ready.swipe {...p} />;
+  return (
+    <div className={p.className} style={plain}>
+      {p.children}
+    </div>
+  );
+}
