@@ -187,7 +187,7 @@ test.describe('hosted pages', () => {
         };
         return { mine: read(window), app: read(parent) };
       }),
-    ).toMatchObject({ mine: expect.not.stringContaining('token') as unknown, app: 'refused' });
+    ).toMatchObject({ mine: expect.not.stringContaining('token'), app: 'refused' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).not.toBeNull();
     await own.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: '' }, '*'));
     await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
