@@ -126,3 +126,24 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
     await expect(bubbles(seller.page, '在的')).toBeVisible();
   });
 });
+
+test('a phone in English shows the chat in English and the rest of the app in Chinese', async ({
+  browser,
+}, info) => {
+  const seller = await chatUser(browser, info, 'seller');
+  const buyer = await chatUser(browser, info, 'buyer', { locale: 'en-US' });
+  await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+  await openChat(buyer.page, seller.id);
+  await expect(buyer.page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Send to 卡神小铺');
+  await sendText(buyer.page, 'hello');
+  await longPress(buyer.page, 'hello');
+  expect(await menuLabels(buyer.page)).toEqual(['copy', 'reply', 'delete', 'revoke']);
+  await buyer.page.getByTestId('chat-pop-menu').getByRole('button', { name: 'revoke' }).click();
+  const confirm = buyer.page.getByRole('dialog', { name: 'revoke' });
+  await expect(confirm).toContainText('Revoke this message?');
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await expect(buyer.page.getByTestId('chat-revoked')).toHaveText('Message revoked Reedit >');
+  await keep(buyer.page, 'chat-en');
+  await buyer.page.getByRole('button', { name: '返回' }).click();
+  await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+});

@@ -2,7 +2,9 @@
 // the conversation list of every change.
 import type { ImEvents } from '../../../platform/im/client';
 import type { ImMessage, SessionKey } from '../../../platform/im/types';
+import { imClientIfLoaded, onImEvent } from '../../../platform/im';
 import { ChatLog } from '../../../parlo_ui/common/chat_log';
+import { DatabaseHelper } from './database_helper';
 
 export interface AitSession {
   sessionId: string;
@@ -40,7 +42,22 @@ export function mentions(m: ImMessage, account: string | null): boolean {
   return Object.keys(ait).some((k) => k === 'ait_all' || k === account);
 }
 
+// The app's IM client, subscribed to once it has loaded; the tracker never loads it itself.
+const appSource: AitImSource = {
+  on: (name, cb) => onImEvent(name, cb),
+  account: () => imClientIfLoaded()?.account() ?? null,
+};
+
 export class AitServer {
+  private static shared: AitServer | null = null;
+  static get instance(): AitServer {
+    AitServer.shared ??= new AitServer(
+      () => appSource,
+      () => DatabaseHelper.instance,
+    );
+    return AitServer.shared;
+  }
+
   private openSessionId: string | null = null;
   private started = false;
   private readonly listeners = new Set<(e: AitSession) => void>();

@@ -83,6 +83,8 @@ export interface MessageItemProps {
   onFailedTap?: (entry: ChatMessage) => void;
   onReplyTap?: (clientId: string) => void;
   onAckTap?: (entry: ChatMessage) => void;
+  /** the chat's loaded messages, newest first */
+  loadedMessages?: () => readonly ImMessage[];
   /** after each drawing: a renderer may have asked for a receipt meanwhile */
   onDrawn?: (entry: ChatMessage) => void;
 }
@@ -287,6 +289,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
         team: p.team,
         isSelf,
         lookups: p.lookups,
+        loadedMessages: p.loadedMessages,
       })}
     </div>
   );
