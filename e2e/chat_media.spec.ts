@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import { swipe } from './gallery_helpers';
-import { atRest, buyer, imControl, memberPage, openConversations, row, seller } from './im_helpers';
+import {
+  atRest,
+  buyer,
+  imControl,
+  memberPage,
+  openConversations,
+  row,
+  seller,
+  shots,
+  watchConsole,
+} from './im_helpers';
 
 const colors = ['#d64545', '#e0a030', '#3aa655', '#3577d6', '#8a4fd6'];
 
@@ -59,6 +69,7 @@ test.describe('chat media', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const ids = await seedFromBuyer(
       s.page,
       colors.map((color, i) => ({ type: 'image', width: 300 + i * 60, height: 200, color })),
@@ -68,8 +79,7 @@ test.describe('chat media', () => {
     await expect(s.page.getByTestId('chat-list')).toBeVisible();
     const second = bubble(s.page, 'image-bubble', ids[3]!);
     await expect(second.getByTestId('thumb-image')).toBeVisible();
-    await atRest(s.page);
-    await shot(s.page, 'chat_image_bubbles_390');
+    await shots(s.page, 'chat_image_bubbles');
 
     await second.getByTestId('thumb-image').click();
     const viewer = s.page.getByTestId('picture-viewer');
@@ -104,6 +114,7 @@ test.describe('chat media', () => {
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(s.page.getByTestId('chat-list')).toBeVisible();
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 
@@ -112,18 +123,19 @@ test.describe('chat media', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const [video] = await seedFromBuyer(s.page, [{ type: 'video' }]);
     await openConversations(s.page);
     await row(s.page, buyer.id).click();
     const b = bubble(s.page, 'video-bubble', video!);
     await expect(b.getByTestId('video-play-icon')).toBeVisible();
     await expect(b.getByTestId('video-duration-label')).toHaveText('00:02');
-    await shot(s.page, 'chat_video_bubble_390');
+    await shots(s.page, 'chat_video_bubble');
 
     await imControl(s.page, 'slowFiles', { delayMs: 150 });
     await b.click();
     await expect(b.getByTestId('video-downloading')).toBeVisible();
-    await shot(s.page, 'chat_video_downloading_390');
+    await shots(s.page, 'chat_video_downloading');
     await expect(b.getByTestId('video-play-icon')).toBeVisible({ timeout: 10_000 });
     await imControl(s.page, 'slowFiles', { delayMs: 0 });
 
@@ -138,6 +150,7 @@ test.describe('chat media', () => {
     await shot(s.page, 'video_viewer_390');
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 
@@ -146,6 +159,7 @@ test.describe('chat media', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const [three, two] = await seedFromBuyer(s.page, [
       { type: 'audio', durationMs: 3000 },
       { type: 'audio', durationMs: 2000 },
@@ -158,7 +172,7 @@ test.describe('chat media', () => {
     await expect(b).toHaveText('2s');
     expect((await a.boundingBox())?.width).toBe(85);
     expect((await b.boundingBox())?.width).toBe(77);
-    await shot(s.page, 'chat_audio_bubbles_390');
+    await shots(s.page, 'chat_audio_bubbles');
 
     // it animates for its length, then stops by itself
     const started = Date.now();
@@ -182,6 +196,7 @@ test.describe('chat media', () => {
       void (window.__vux!.nav as { push(b: () => null): Promise<unknown> }).push(() => null);
     });
     await expect(a).toHaveAttribute('data-playing', '0');
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 
@@ -190,6 +205,7 @@ test.describe('chat media', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const [pdf, html] = await seedFromBuyer(s.page, [
       { type: 'file', name: 'a.pdf', text: 'x', repeat: 1536 },
       { type: 'file', name: 'x.html', text: '<script>window.top.__pwned = 1</script><h1>hi</h1>' },
@@ -200,7 +216,7 @@ test.describe('chat media', () => {
     await expect(a.getByTestId('file-icon')).toHaveAttribute('data-icon', 'ic_file_pdf');
     await expect(a.getByTestId('file-size')).toHaveText('1.50KB');
     await expect(a).toContainText('a.pdf');
-    await shot(s.page, 'chat_file_bubbles_390');
+    await shots(s.page, 'chat_file_bubbles');
 
     await imControl(s.page, 'slowFiles', { delayMs: 150 });
     await a.click();
@@ -220,6 +236,42 @@ test.describe('chat media', () => {
     expect(s.ctx.pages()).toHaveLength(pages);
     expect(await s.page.locator('iframe, object, embed').count()).toBe(0);
     expect(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(problems).toEqual([]);
+    await s.ctx.close();
+  });
+
+  test('both viewers on a small phone', async ({ browser, baseURL }) => {
+    const s = await memberPage(browser, baseURL!, seller.phone, 'zh-CN', { width: 360, height: 640 });
+    const problems = watchConsole(s.page);
+    const [picture, video] = await seedFromBuyer(s.page, [
+      { type: 'image', width: 400, height: 600, color: '#3aa655' },
+      { type: 'video' },
+    ]);
+    await openConversations(s.page);
+    await row(s.page, buyer.id).click();
+    await bubble(s.page, 'image-bubble', picture!).getByTestId('thumb-image').click();
+    const pictures = s.page.getByTestId('picture-viewer');
+    await expect(pictures).toHaveAttribute('data-index', '0');
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="picture-viewer"] img')].some(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    );
+    await atRest(s.page);
+    await shot(s.page, 'picture_viewer_360');
+    await pictures.getByRole('button', { name: '关闭' }).click();
+
+    const v = bubble(s.page, 'video-bubble', video!);
+    await v.click();
+    await expect(v.getByTestId('video-play-icon')).toBeVisible();
+    await expect(async () => {
+      await v.click();
+      await expect(s.page.getByTestId('video-viewer')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await expect(s.page.getByTestId('video-play')).toBeVisible({ timeout: 10_000 });
+    await atRest(s.page);
+    await shot(s.page, 'video_viewer_360');
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 });

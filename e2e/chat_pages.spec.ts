@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
-  atRest,
   buyer,
   galleryChatPages,
   imCall,
@@ -10,6 +9,8 @@ import {
   routeNames,
   seller,
   sendText,
+  shots,
+  watchConsole,
 } from './im_helpers';
 
 type Json = Record<string, unknown>;
@@ -49,6 +50,7 @@ test.describe('chat pages of the gallery', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const b = await memberPage(browser, baseURL!, buyer.phone);
     const teamId = await team(s.page);
     for (let i = 0; i < 20; i++) await sendText(b.page, chatKey(teamId), `早先的消息 ${String(i + 1)}`);
@@ -83,8 +85,7 @@ test.describe('chat pages of the gallery', () => {
     ).toEqual([third, voice, picture, first].map((m) => m.clientId));
     await expect(pinCards(s.page).first()).toContainText('第三条：PSA 10，已发货');
     await expect(pinCards(s.page).first()).toContainText(buyer.nick);
-    await atRest(s.page);
-    await shot(s.page, 'pin_page_390');
+    await shots(s.page, 'pin_page');
 
     // a voice offers only unpinning; a text also copying
     await pinCards(s.page).nth(1).getByRole('button', { name: '更多' }).click();
@@ -94,8 +95,7 @@ test.describe('chat pages of the gallery', () => {
     await expect(sheet).toHaveCount(0);
     await pinCards(s.page).first().getByRole('button', { name: '更多' }).click();
     await expect(sheet.getByRole('menuitem')).toHaveText(['取消标记', '复制']);
-    await atRest(s.page);
-    await shot(s.page, 'pin_sheet_390');
+    await shots(s.page, 'pin_sheet');
     await sheet.getByRole('menuitem', { name: '复制' }).click();
     await expect(toast(s.page)).toHaveText('复制成功');
 
@@ -109,6 +109,7 @@ test.describe('chat pages of the gallery', () => {
     // the oldest pinned message: the chat opens scrolled to it, the stack back to "/"
     await pinCards(s.page).last().getByText('第一条：这张卡的评级是多少？').click();
     await openedAt(s.page, String(first.clientId));
+    expect(problems).toEqual([]);
     await s.ctx.close();
     await b.ctx.close();
   });
@@ -118,6 +119,7 @@ test.describe('chat pages of the gallery', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const teamId = await team(s.page);
     for (let i = 0; i < 20; i++) await sendText(s.page, chatKey(teamId), `早先的话 ${String(i + 1)}`);
     const wanted = await sendText(s.page, chatKey(teamId), '这张球星卡是球星卡里最好的');
@@ -139,8 +141,7 @@ test.describe('chat pages of the gallery', () => {
     await expect(items).toHaveCount(1);
     await expect(items.first().getByTestId('search-hit')).toHaveText('球星');
     await expect(items.first()).toContainText('这张球星卡是球星卡里最好的');
-    await atRest(s.page);
-    await shot(s.page, 'search_page_390');
+    await shots(s.page, 'search_page');
 
     await field.fill('没有的词');
     await expect(s.page.getByTestId('search-empty')).toContainText('暂无聊天记录');
@@ -149,11 +150,13 @@ test.describe('chat pages of the gallery', () => {
     await field.fill('球星');
     await items.first().click();
     await openedAt(s.page, String(wanted.clientId));
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 
   test('read receipts of a team message: read and unread tabs', async ({ browser, baseURL }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const b = await memberPage(browser, baseURL!, buyer.phone);
     const teamId = await team(s.page);
     const sent = await sendText(s.page, chatKey(teamId), '大家看一下发货单', undefined, true);
@@ -179,14 +182,14 @@ test.describe('chat pages of the gallery', () => {
       buyer.id,
     );
     await expect(page.getByTestId('ack-read-list')).toContainText(buyer.nick);
-    await atRest(s.page);
-    await shot(s.page, 'receipt_page_390');
+    await shots(s.page, 'receipt_page');
     await page.getByRole('tab', { name: '未读(1)' }).click();
     await expect(page.getByRole('tab', { name: '未读(1)' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('ack-unread-list').getByTestId('ack-row')).toHaveAttribute(
       'data-account',
       '10002',
     );
+    expect(problems).toEqual([]);
     await s.ctx.close();
     await b.ctx.close();
   });
@@ -196,6 +199,7 @@ test.describe('chat pages of the gallery', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     await galleryChatPages(s.page, '', '单聊');
     await tapGallery(s.page, '添加好友');
     await expect(s.page.getByRole('heading', { name: '添加好友' })).toBeVisible();
@@ -205,8 +209,7 @@ test.describe('chat pages of the gallery', () => {
     await expect(s.page.getByTestId('add-friend-empty')).toHaveCount(0);
     await field.press('Enter');
     await expect(s.page.getByTestId('add-friend-empty')).toContainText('该用户不存在');
-    await atRest(s.page);
-    await shot(s.page, 'add_friend_page_390');
+    await shots(s.page, 'add_friend_page');
     await field.fill(buyer.id);
     await field.press('Enter');
     await expect(s.page.getByTestId('user-info-page')).toBeVisible();
@@ -217,6 +220,7 @@ test.describe('chat pages of the gallery', () => {
     await field.fill(seller.id);
     await field.press('Enter');
     await expect.poll(async () => (await routeNames(s.page)).at(-1)).toBe('imkit://mine/userInfo.page');
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 });

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
-  atRest,
   buyer,
   imControl,
   memberPage,
@@ -13,31 +12,24 @@ import {
   seller,
   sendOrderCard,
   sendText,
+  shots,
+  watchConsole,
 } from './im_helpers';
 
 const p2p = (sessionId: string) => ({ sessionId, sessionType: 'p2p' as const });
 
 test.describe('conversation list', () => {
-  let warnings: string[] = [];
-  test.beforeEach(() => {
-    warnings = [];
-  });
-  test.afterEach(() => expect(warnings).toEqual([]));
-
   test('the seller sees his conversations: newest on top, badges, order cards, time and mute', async ({
     browser,
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const b = await memberPage(browser, baseURL!, buyer.phone);
-    s.page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') warnings.push(m.text());
-    });
     await openConversations(s.page);
     await expect(s.page.getByTestId('conversation-empty')).toHaveText('财神到，财神到～');
     await expect(s.page.getByRole('heading', { name: '我的消息' })).toBeVisible();
-    await atRest(s.page);
-    await shot(s.page, 'conversations_empty_390');
+    await shots(s.page, 'conversations_empty');
 
     // another conversation first, then the buyer's message moves his row above it
     await imControl(s.page, 'send', {
@@ -73,8 +65,7 @@ test.describe('conversation list', () => {
     // an order card as the last message
     await sendOrderCard(b.page, seller.id, 'SN20250101001');
     await expect(top.getByTestId('conversation-last')).toHaveText('[订单消息]');
-    await atRest(s.page);
-    await shot(s.page, 'conversations_rows_390');
+    await shots(s.page, 'conversations_rows');
 
     // muted: the mute icon and no badge
     await imControl(s.page, 'friend', { as: seller.id, friend: buyer.id, mute: true });
@@ -92,6 +83,7 @@ test.describe('conversation list', () => {
         ),
       )
       .toMatchObject({ name: 'imkit://chat/chat.page', args: { sessionId: buyer.id, sessionType: 'p2p' } });
+    expect(problems).toEqual([]);
     await s.ctx.close();
     await b.ctx.close();
   });
@@ -101,6 +93,7 @@ test.describe('conversation list', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     const b = await memberPage(browser, baseURL!, buyer.phone);
     const team = await imControl(s.page, 'team', {
       owner: buyer.id,
@@ -129,6 +122,7 @@ test.describe('conversation list', () => {
     await s.page.goBack();
     await expect(s.page.getByTestId('conversation-page')).toBeVisible();
     await expect(mark).toHaveCount(0);
+    expect(problems).toEqual([]);
     await s.ctx.close();
     await b.ctx.close();
   });
@@ -138,9 +132,7 @@ test.describe('conversation list', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
-    s.page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') warnings.push(m.text());
-    });
+    const problems = watchConsole(s.page);
     for (const who of ['10002', buyer.id])
       await imControl(s.page, 'send', {
         as: who,
@@ -157,8 +149,7 @@ test.describe('conversation list', () => {
     await expect(rows(s.page).first()).toHaveAttribute('data-session', '10002');
     await expect(older).toHaveCSS('background-color', 'rgb(34, 34, 34)');
     await closed(older);
-    await atRest(s.page);
-    await shot(s.page, 'conversations_stick_top_390');
+    await shots(s.page, 'conversations_stick_top');
 
     await (await slideOpen(s.page, older)).getByRole('button', { name: '取消置顶' }).click();
     await expect(rows(s.page).first()).toHaveAttribute('data-session', buyer.id);
@@ -168,8 +159,7 @@ test.describe('conversation list', () => {
     const confirm = s.page.getByTestId('conversation-delete-confirm');
     await expect(confirm).toContainText('删除后，将清空该聊天的消息记录');
     await closed(older);
-    await atRest(s.page);
-    await shot(s.page, 'conversations_delete_confirm_390');
+    await shots(s.page, 'conversations_delete_confirm');
     await confirm.getByRole('button', { name: '取消' }).click();
     await expect(rows(s.page)).toHaveCount(2);
 
@@ -179,6 +169,7 @@ test.describe('conversation list', () => {
     await expect
       .poll(async () => (await relaySessions(s.page, seller.id)).map((x) => x.sessionId))
       .toEqual([buyer.id]);
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 
@@ -187,6 +178,7 @@ test.describe('conversation list', () => {
     baseURL,
   }) => {
     const s = await memberPage(browser, baseURL!, seller.phone);
+    const problems = watchConsole(s.page);
     await imControl(s.page, 'manySessions', { as: seller.id, count: 1000 });
     await openConversations(s.page);
     await expect(rows(s.page).first()).toBeVisible();
@@ -225,6 +217,7 @@ test.describe('conversation list', () => {
     console.log(`1000 conversations: first mount ${String(first)} rows, ${JSON.stringify(figures)}`);
     expect(figures.maxRows).toBeLessThan(40);
     expect(figures.lastRow).toBe('peer0001');
+    expect(problems).toEqual([]);
     await s.ctx.close();
   });
 });

@@ -1,7 +1,7 @@
 // Helpers of the chat browser tests: members signed in each in his own browser, the app's IM client in the
 // page, and the relay's development hooks.
 import type { Browser, Page } from '@playwright/test';
-import { expect, signedInRecord, storeUser } from './fixtures';
+import { expect, shot, signedInRecord, storeUser } from './fixtures';
 
 export const seller = { phone: '13800138000', id: '10001', nick: '藏家10001' };
 export const buyer = { phone: '13700137000', id: '10003', nick: '卡迷小欧' };
@@ -17,8 +17,14 @@ interface PageIm {
 }
 
 /** A new browser context with the member signed in and the app started, its IM data synced. */
-export async function memberPage(browser: Browser, baseURL: string, phone: string, locale = 'zh-CN') {
-  const ctx = await browser.newContext({ baseURL, locale });
+export async function memberPage(
+  browser: Browser,
+  baseURL: string,
+  phone: string,
+  locale = 'zh-CN',
+  viewport?: { width: number; height: number },
+) {
+  const ctx = await browser.newContext({ baseURL, locale, ...(viewport ? { viewport } : {}) });
   const page = await ctx.newPage();
   const record = await signedInRecord(page, phone);
   await storeUser(page, record);
@@ -125,4 +131,26 @@ export const row = (page: Page, sessionId: string) =>
 /** Slides and fades have ended, so a screenshot shows the screen at rest. */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Keeps the page's console errors and warnings (a React warning among them) for the test to check. */
+export function watchConsole(page: Page): string[] {
+  const out: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') out.push(m.text());
+  });
+  page.on('pageerror', (e) => out.push(String(e)));
+  return out;
+}
+
+/** The screen at rest at 390 x 844 and at 360 x 640 ("<name>_390", "<name>_360"). */
+export async function shots(page: Page, name: string): Promise<void> {
+  await atRest(page);
+  await shot(page, `${name}_390`);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.waitForTimeout(150);
+  await atRest(page);
+  await shot(page, `${name}_360`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(150);
 }

@@ -15,11 +15,7 @@ import { S } from './l10n/dialvo_localizations';
 import type { ConversationInfo } from './view_model/conversation_info';
 import css from './conversation_item.module.css';
 
-export interface ConversationItemConfig {
-  titleColor: string;
-  lastMessageColor: string;
-  aitTextColor: string;
-}
+import type { ConversationItemConfig } from './conversation_ui_config';
 
 function Collage({ urls }: { urls: string[] }): ReactElement {
   const [first, ...rest] = urls;

@@ -8,9 +8,8 @@ import { AitServer } from '../service/ait/ait_server';
 import { ConversationPageTopBar } from '../common/com_widget';
 import { checkNetwork, hasNetwork } from '../common/network';
 import { ConversationList, EmptyConversations } from '../conversation_list';
-import type { ConversationItemConfig } from '../conversation_item';
 import { S } from '../l10n/dialvo_localizations';
-import type { ConversationUIConfig } from '../dialvo_client';
+import type { ConversationItemConfig, ConversationUIConfig } from '../conversation_ui_config';
 import { ConversationViewModel, type ConversationDeps } from '../view_model/conversation_view_model';
 import { loadDialvoIm } from '../service/dialvo_im';
 import css from './conversation_page.module.css';
@@ -63,6 +62,7 @@ export function ConversationPage({
   onUnreadCountChanged = null,
   im: given,
 }: {
+  /** taken and not read: the page's bar and rows keep their fixed look */
   config?: ConversationUIConfig | null;
   onUnreadCountChanged?: ((n: number) => void) | null;
   /** the IM client; the app's own when none is given */
