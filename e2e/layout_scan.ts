@@ -44,7 +44,8 @@ export function scanScreen(page: Page, opts: ScanOptions = {}): Promise<string[]
         if (!r) return null;
         const [x, y] = centre(r);
         const hit = document.elementFromPoint(x, y);
-        return hit && !el.contains(hit) && !hit.contains(el) ? hit : null;
+        // a control around it that takes its tap (a hit area laid over it) covers it too
+        return hit && !el.contains(hit) ? hit : null;
       };
 
       // an open picker of the toolkit is modal: only it can be used
