@@ -50,6 +50,8 @@ export type ApiOutcome =
       contentType?: string;
       cacheable?: boolean;
       headers?: Record<string, string>;
+      /** sent in ten parts this many milliseconds apart (slow downloads in tests) */
+      paceMs?: number;
     }
   | { kind: 'drop' }
   /** not a path the stand-in serves */

@@ -10,6 +10,7 @@ import { certifyControl } from './areas/certify.ts';
 import { walletControl } from './areas/wallet.ts';
 import { publishControl } from './areas/goods_publish.ts';
 import { imControl } from './im/stand_in.ts';
+import { mediaSeedControl } from './im/media_seed.ts';
 
 export interface ControlResult {
   status: number;
@@ -102,6 +103,7 @@ export function control(
         certifyControl(state, method, action, b) ??
         walletControl(state, method, action, b, query) ??
         publishControl(state, method, action, b) ??
+        mediaSeedControl(state, method, action, b) ??
         imControl(state, method, action, query, b) ?? {
           status: 404,
           body: { error: `unknown control ${method} ${action}` },

@@ -35,6 +35,8 @@ async function signIn(phone = '13800138000'): Promise<string> {
   return `token=${String(rec.token)};phone=${phone}`;
 }
 
+const nowSec = () => Math.floor(Date.now() / 1000);
+
 const raw = (o: ApiOutcome) => {
   if (o.kind !== 'raw') throw new Error(`expected a raw answer, got ${o.kind}`);
   return o;
@@ -164,7 +166,7 @@ describe('the bucket', () => {
     expect(Buffer.compare(served.body as Buffer, picture)).toBe(0);
   });
 
-  it.each<[string, () => Parameters<typeof upload>[0], number, Json]>([
+  it.each<[string, () => Parameters<typeof upload>[0], number, Json, string?]>([
     ['fields out of order', () => [good()[1]!, good()[0]!, ...good().slice(2)], 400, { fieldOrder: false }],
     ['a token it never issued', () => good(signed(), 'f'.repeat(48)), 403, { token: 'unknown' }],
     [
@@ -186,17 +188,58 @@ describe('the bucket', () => {
       { signature: 'expired' },
     ],
     [
+      'a key time that runs past the credential',
+      () => good(signed({ keyTime: `${String(nowSec())};${String(creds.expire + 1)}` })),
+      403,
+      { signature: 'outlivesCredential' },
+    ],
+    [
+      'another member’s file',
+      () => {
+        const theirs = 'vuxapp/user_uphead/10002-1700000000000.png';
+        return [['key', theirs], ['Signature', signed({ path: '/' + theirs })], ...good().slice(2)];
+      },
+      403,
+      { keyOwner: 'foreign', signature: 'ok', token: 'ok', userId: '10001' },
+      'vuxapp/user_uphead/10002-1700000000000.png',
+    ],
+    [
+      'a file of his own outside the app’s folders',
+      () => {
+        const odd = 'vuxapp/secrets/10001-1700000000000.png';
+        return [['key', odd], ['Signature', signed({ path: '/' + odd })], ...good().slice(2)];
+      },
+      403,
+      { keyOwner: 'foreign' },
+      'vuxapp/secrets/10001-1700000000000.png',
+    ],
+    [
+      'a file of his own whose name only begins with his id',
+      () => {
+        const odd = 'vuxapp/user_uphead/100010-1700000000000.png';
+        return [['key', odd], ['Signature', signed({ path: '/' + odd })], ...good().slice(2)];
+      },
+      403,
+      { keyOwner: 'foreign' },
+      'vuxapp/user_uphead/100010-1700000000000.png',
+    ],
+    [
       'a key that is not the address',
       () => [['key', 'vuxapp/x.png'], ...good().slice(1)],
       400,
       { fieldOrder: true },
     ],
-  ])('refuses %s', async (_what, fields, status, record) => {
-    const out = await upload(fields());
+  ])('refuses %s', async (_what, fields, status, record, path = key) => {
+    const out = await upload(fields(), path);
     expect(out.status).toBe(status);
     const log = (await env('GET', '/__control/bucket')).uploads as Json[];
     expect(log.at(-1)).toMatchObject({ ...record, status });
-    expect(raw(await call('GET', `/__bucket/${key}`)).status).toBe(404);
+    expect(raw(await call('GET', `/__bucket/${path}`)).status).toBe(404);
+  });
+
+  it('takes a key time that ends just as the credential does', async () => {
+    const out = await upload(good(signed({ keyTime: `${String(nowSec())};${String(creds.expire)}` })));
+    expect(out.status).toBe(200);
   });
 
   it('refuses credentials that have run out', async () => {
@@ -222,7 +265,7 @@ describe('the bucket', () => {
   });
 
   it('the path is compared decoded, as it is signed', async () => {
-    const odd = 'vuxapp/user_uphead/a b.png';
+    const odd = 'vuxapp/user_uphead/10001-a b.png';
     const now = Math.floor(Date.now() / 1000);
     const auth = sign({
       method: 'post',
@@ -234,8 +277,8 @@ describe('the bucket', () => {
     }).authorization;
     const fields = good(auth);
     fields[0] = ['key', odd];
-    const out = await upload(fields, 'vuxapp/user_uphead/a%20b.png');
+    const out = await upload(fields, 'vuxapp/user_uphead/10001-a%20b.png');
     expect(out.status).toBe(200);
-    expect(out.headers?.Location).toBe(`http://${HOST}/__bucket/vuxapp/user_uphead/a%20b.png`);
+    expect(out.headers?.Location).toBe(`http://${HOST}/__bucket/vuxapp/user_uphead/10001-a%20b.png`);
   });
 });

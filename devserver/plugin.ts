@@ -79,7 +79,8 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
           if (outcome.contentType) res.setHeader('Content-Type', outcome.contentType);
           res.setHeader('Cache-Control', outcome.cacheable ? 'public, max-age=3600' : 'no-store');
           for (const [k, v] of Object.entries(outcome.headers ?? {})) res.setHeader(k, v);
-          res.end(outcome.body);
+          if (outcome.paceMs) writePaced(res, Buffer.from(outcome.body), outcome.paceMs);
+          else res.end(outcome.body);
         } else sendJson(res, outcome.status, outcome.body);
       })
       .catch((err: unknown) => {
@@ -87,6 +88,23 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
         if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null });
       });
   };
+}
+
+// Ten parts, `ms` apart, so that a client's download progress can be watched.
+function writePaced(res: ServerResponse, body: Buffer, ms: number): void {
+  const step = Math.max(1, Math.ceil(body.length / 10));
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + step));
+    at += step;
+    setTimeout(next, ms);
+  };
+  next();
 }
 
 /** The stand-in's handlers for a plain Node server: the API middleware and the IM relay's socket. */

@@ -8,6 +8,7 @@ import {
   longPress,
   menuLabels,
   openChat,
+  relayMessages,
   rows,
   sendText,
   title,
@@ -125,4 +126,61 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
     // deleted for this user only
     await expect(bubbles(seller.page, '在的')).toBeVisible();
   });
+});
+
+test('a phone in English shows the chat in English and the rest of the app in Chinese', async ({
+  browser,
+}, info) => {
+  const seller = await chatUser(browser, info, 'seller');
+  const buyer = await chatUser(browser, info, 'buyer', { locale: 'en-US' });
+  await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+  await openChat(buyer.page, seller.id);
+  await expect(buyer.page.getByTestId('chat-input')).toHaveAttribute('placeholder', 'Send to 卡神小铺');
+  await sendText(buyer.page, 'hello');
+  await longPress(buyer.page, 'hello');
+  expect(await menuLabels(buyer.page)).toEqual(['copy', 'reply', 'delete', 'revoke']);
+  await buyer.page.getByTestId('chat-pop-menu').getByRole('button', { name: 'revoke' }).click();
+  const confirm = buyer.page.getByRole('dialog', { name: 'revoke' });
+  await expect(confirm).toContainText('Revoke this message?');
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await expect(buyer.page.getByTestId('chat-revoked')).toHaveText('Message revoked Reedit >');
+  await keep(buyer.page, 'chat-en');
+  await buyer.page.getByRole('button', { name: '返回' }).click();
+  await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+});
+
+test('a picture from the album and one from the camera reach the peer; the customer-service badge', async ({
+  browser,
+}, info) => {
+  const seller = await chatUser(browser, info, 'seller');
+  const buyer = await chatUser(browser, info, 'buyer');
+  await openChat(seller.page, buyer.id);
+  await openChat(buyer.page, seller.id);
+  // a 2x2 red PNG
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  for (const entry of ['相册上传', '拍照']) {
+    await buyer.page.getByRole('button', { name: '更多' }).click();
+    const chooser = buyer.page.waitForEvent('filechooser');
+    await buyer.page.getByTestId('chat-more-sheet').getByRole('button', { name: entry }).click();
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+  }
+  await expect(seller.page.getByTestId('image-bubble')).toHaveCount(2);
+  await expect(buyer.page.getByTestId('image-bubble')).toHaveCount(2);
+  const sent = await relayMessages(seller.page, seller.id, buyer.id);
+  // the album's picture carries its file type, the camera's none
+  expect(sent.map((m) => [m.type, m.remoteExt?.ImageType])).toEqual([
+    ['image', 'png'],
+    ['image', undefined],
+  ]);
+
+  // the configuration's customer-service account gets the badge beside its name
+  await buyer.page.getByRole('button', { name: '返回' }).click();
+  await openChat(buyer.page, 'kefu_vux01');
+  await expect(title(buyer.page)).toHaveText('官方客服');
+  await expect(buyer.page.getByTestId('chat-page').getByText('官方客服', { exact: true })).toHaveCount(2);
+  await buyer.page.waitForTimeout(400);
+  await keep(buyer.page, 'chat-service');
 });

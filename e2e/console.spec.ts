@@ -128,3 +128,64 @@ test('order list and detail, goods editor and wallet log nothing', async ({ page
   await page.waitForTimeout(300);
   expect(c.logged).toEqual([]);
 });
+
+test('a one-to-one chat and a team chat log nothing', async ({ page }) => {
+  const c = watchConsole(page);
+  await signInAs(page, 'buyer');
+  await startApp(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window.__vux?.imClient as { loginStatus(): string } | undefined)?.loginStatus()),
+    )
+    .toBe('dataSyncFinished');
+
+  c.road('chat');
+  await page.evaluate(
+    () =>
+      void (window.__vux?.nav as Navigator).pushNamed('imkit://chat/chat.page', {
+        sessionId: '30005',
+        sessionType: 'p2p',
+      }),
+  );
+  const field = page.getByTestId('chat-input');
+  await field.click();
+  await field.pressSequentially('你好[大笑]');
+  await field.press('Enter');
+  const bubble = page.getByTestId('chat-bubble').filter({ hasText: '你好' });
+  await expect(bubble).toBeVisible();
+
+  c.road('chat menu');
+  await bubble.click({ delay: 700 });
+  await page.getByTestId('chat-pop-menu').getByRole('button', { name: '回复' }).click();
+  await expect(page.getByTestId('chat-reply-banner')).toBeVisible();
+  await field.pressSequentially('再说一句');
+  await field.press('Enter');
+  await bubble.click({ delay: 700 });
+  await page.getByTestId('chat-pop-menu').getByRole('button', { name: '撤回' }).click();
+  await page.getByRole('dialog', { name: '撤回' }).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('chat-revoked')).toBeVisible();
+
+  c.road('chat more sheet');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('chat-more-sheet').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('chat-more-sheet')).toHaveCount(0);
+  await back(page);
+
+  c.road('team chat');
+  await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/buyList'));
+  await expect(page.getByTestId('buy-order-card').first()).toBeVisible();
+  await page.evaluate(() => {
+    const hooks = window.__vux?.buyOrders as { openBuyOrderDetail(sn: string): unknown };
+    void hooks.openBuyOrderDetail('VXD0011');
+  });
+  await page.getByRole('button', { name: '纠纷处理群' }).click();
+  await expect(page.getByTestId('chat-notification').first()).not.toBeEmpty();
+  await field.click();
+  await field.pressSequentially('@');
+  await page.getByTestId('ait-chooser').getByRole('button', { name: '所有人' }).click();
+  await field.press('Enter');
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: '@所有人' })).toBeVisible();
+  await idle(page);
+  await page.waitForTimeout(300);
+  expect(c.logged).toEqual([]);
+});

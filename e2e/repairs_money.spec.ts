@@ -120,3 +120,44 @@ test.describe('one payment open per deposit', () => {
     });
   });
 });
+
+test.describe('one payment open per order', () => {
+  test('a second "确认付款" while the cashier is open asks for no second serial; the paid one is checked', async ({
+    page,
+  }) => {
+    const record = await signedInRecord(page, '13800138000');
+    await storeUser(page, record);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const token = String(record.token);
+    await control(page, 'bid', { goodsId: 1001, token, price: 30_000 });
+    await control(page, 'settle', { goodsId: 1001 });
+    await pushNamed(page, '/buyList');
+    const bar = page.getByTestId('buy-order-card').first().getByTestId('buy-bar');
+    await bar.getByRole('button', { name: '付 款' }).click();
+    const sheet = page.getByTestId('order-pay-sheet');
+    await pastTapGate(page);
+    const popups: Page[] = [];
+    page.on('popup', (p) => popups.push(p));
+    const [cashier] = await Promise.all([
+      page.waitForEvent('popup'),
+      sheet.getByRole('button', { name: '确认付款' }).click(),
+    ]);
+    // the sheet stays under the cashier: its button is tapped again
+    await pastTapGate(page);
+    await sheet.getByRole('button', { name: '确认付款' }).click();
+    await page.waitForTimeout(600);
+    expect(popups).toHaveLength(1);
+    const serials = (await apiRequests(page)).filter((r) =>
+      /^\/order\/[^/]+\/pay$/.test(r.path.split('?')[0]!),
+    );
+    expect(serials).toHaveLength(1);
+
+    await leaveCashier(cashier, '确认付款');
+    await expect(page.locator('[data-layer="toast"] [role="status"]')).toHaveText('付款成功！');
+    const payments = await paymentsOf(page, String(record.id));
+    expect(payments.filter((p) => p.paid)).toHaveLength(1);
+    const checks = byPath(await apiRequests(page), '/pay/checkPay');
+    expect(checks.map((c) => c.path)).toEqual([`/pay/checkPay?sn=${payments.find((p) => p.paid)!.sn}&`]);
+  });
+});

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chatBench } from './bench_chat.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appOut = 'dist-bench/app';
@@ -190,6 +191,7 @@ async function main() {
     results.app.push(await measure(appUrl));
     results.base.push(await measure(baseUrl));
   }
+  const chat = await chatBench({ url: appUrl, chrome, runs });
   stopServers();
 
   const sum = (list) => ({
@@ -234,6 +236,7 @@ async function main() {
       app.lcp !== null && base.lcp !== null && app.lcp <= targets.lcpRatio * base.lcp,
     ],
     ['no test hooks in the production build', hooks.length === 0],
+    ...chat.checks,
   ];
   console.log('');
   for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);

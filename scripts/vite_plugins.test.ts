@@ -49,8 +49,9 @@ describe('contentSecurityPolicy', () => {
 
   it('lets scripts come only from the app, and frames only from the payment company', () => {
     const policy = contentSecurityPolicy();
-    // and the one inline script of the notice frames, by its hash, the same the frames name
-    expect(directive(policy, 'script-src')).toEqual(["'self'", frameScriptHash]);
+    // and the one inline script of the notice frames, by its hash, the same the frames name; WebAssembly
+    // may be compiled (the app's own SQLite engine), scripts may not be evaluated
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", frameScriptHash]);
     expect(frameScriptHash).toBe(catcherHash);
     expect(directive(policy, 'frame-src')).toEqual(['https://h5.pay.example']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);

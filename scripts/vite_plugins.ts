@@ -28,7 +28,7 @@ function originOf(url: string | undefined): string | null {
 }
 
 /**
- * Scripts only from the app itself; connections to its own origin and the configured API, storage
+ * Scripts only from the app itself (and its own WebAssembly compiled); connections to its own origin and the configured API, storage
  * and IM hosts; frames from srcdoc (the agreement and privacy texts) and from the payment company's
  * https hosts (its hosted pages), plus the app's own origin in development and test builds, where the
  * local stand-in serves those pages. Pictures may come from
@@ -46,7 +46,8 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   if (hosts.framesFromSelf) frames.unshift("'self'");
   return [
     "default-src 'self'",
-    `script-src 'self' ${frameScriptHash}`,
+    // the mention store's SQLite engine is WebAssembly from the app's own assets; no script eval
+    `script-src 'self' 'wasm-unsafe-eval' ${frameScriptHash}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `media-src 'self' data: blob: https://${storage}`,

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './index.css';
-import { ErrorGuard, installErrorGuard } from './app/error_guard';
+import { ErrorGuard, installErrorGuard } from './components/error_guard';
 import { MainApp } from './app/main_app';
 import { whenIdle } from './common/idle';
 

@@ -9,6 +9,15 @@ import { secretHex, type ApiState } from '../state.ts';
 export const bucketPrefix = '/__bucket';
 export const formOrder = ['key', 'Signature', 'x-cos-security-token', 'success_action_status', 'file'];
 const defaultLifetime = 1800;
+/** The folders the app uploads into; a member's credential writes only his own files there. */
+export const uploadFolders = [
+  'seller_publish',
+  'buyer_receipt',
+  'buyer_receipt_video',
+  'seller_shipment',
+  'user_uphead',
+  'user_cert',
+];
 
 interface Credential {
   tmpid: string;
@@ -38,7 +47,10 @@ export interface UploadRecord {
   fields: string[];
   fieldOrder: boolean;
   token: 'ok' | 'missing' | 'unknown' | 'expired';
-  signature: 'ok' | 'missing' | 'malformed' | 'expired' | 'mismatch';
+  /** "outlivesCredential": the key time ends after the temporary credential does */
+  signature: 'ok' | 'missing' | 'malformed' | 'expired' | 'outlivesCredential' | 'mismatch';
+  /** "foreign": the key is not "vuxapp/<folder>/<the credential's member>-..." */
+  keyOwner: 'ok' | 'foreign';
   userId: string;
   filename: string;
   contentType: string;
@@ -181,11 +193,19 @@ export function checkSignature(
   const end = Number(m[2]);
   // a little leeway for the phone's clock
   if (nowSec + 60 < start || nowSec > end) return 'expired';
+  // a signature may not stay good longer than the credential it was made with
+  if (end > cred.expire) return 'outlivesCredential';
   const signKey = hmacHex(cred.tmpkey, keyTime);
   const httpText = `post\n${path}\n\nhost=${encodeURIComponent(host)}\n`;
   const digest = createHash('sha1').update(httpText, 'utf8').digest('hex');
   const expected = hmacHex(signKey, `sha1\n${keyTime}\n${digest}\n`);
   return sameText(expected, fields.get('q-signature') ?? '') ? 'ok' : 'mismatch';
+}
+
+/** Whether the credential of `userId` may write `key`: one of the app's folders, a file of his own. */
+export function ownKey(key: string, userId: string): boolean {
+  const m = /^vuxapp\/([a-z_]+)\/([^/]+)$/.exec(key);
+  return m !== null && userId !== '' && uploadFolders.includes(m[1]!) && m[2]!.startsWith(userId + '-');
 }
 
 function headerText(call: ApiCall, name: string): string {
@@ -249,6 +269,7 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
     fieldOrder: parts.map((p) => p.name).join(',') === formOrder.join(','),
     token: tokenState,
     signature: checkSignature(field('Signature'), cred, path, host, now),
+    keyOwner: ownKey(key, cred?.userId ?? '') ? 'ok' : 'foreign',
     userId: cred?.userId ?? '',
     filename: file?.filename ?? '',
     contentType: file?.type ?? '',
@@ -271,6 +292,8 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
   if (rec.token !== 'ok') return answer(xmlError(403, 'InvalidAccessKeyId', `Security token ${rec.token}.`));
   if (rec.signature !== 'ok')
     return answer(xmlError(403, 'SignatureDoesNotMatch', `Signature ${rec.signature}.`));
+  if (rec.keyOwner !== 'ok')
+    return answer(xmlError(403, 'AccessDenied', 'The credential may not write this key.'));
   if (plan?.status !== undefined && plan.status !== 200) {
     return answer(
       plan.status === 403

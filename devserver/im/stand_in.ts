@@ -7,6 +7,7 @@ import type { ControlResult } from '../control.ts';
 import { filesPrefix, ImHub, type HubAccount, type Scene } from './hub.ts';
 import { asMap, isMap, text, texts, whole, type Json } from './wire.ts';
 import { mediaFile } from './media.ts';
+import { filePaceMs } from './media_seed.ts';
 
 export const imSocketPath = '/im/socket';
 export const imUploadPath = '/im/upload';
@@ -125,6 +126,7 @@ export function imHttp(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
     contentType: type ?? 'application/octet-stream',
     cacheable: true,
     headers,
+    paceMs: method === 'HEAD' ? 0 : filePaceMs(hub),
   };
 }
 

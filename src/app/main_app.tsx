@@ -15,8 +15,9 @@ import { DialvoClient } from '../dialvo_ui/dialvo_client';
 import { imRouteRegistry } from '../parlo_ui/route_registry';
 import { messageBuilder } from '../components/im_message_builder';
 import { buildRouteTable } from './routes';
+import { buildPageTable } from './page_table';
 import { AppPage } from './app_page';
-import { ErrorGuard } from './error_guard';
+import { ErrorGuard } from '../components/error_guard';
 import { useAppEnded } from './app_end';
 import css from './main_app.module.css';
 
@@ -87,7 +88,7 @@ function EndScreen() {
 export function MainApp() {
   // The chat packages register their routes once, with the table.
   const [table] = useState(() => {
-    const t = buildRouteTable();
+    const t = { ...buildRouteTable(), ...buildPageTable() };
     initPlugins(t);
     return t;
   });

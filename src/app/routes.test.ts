@@ -53,6 +53,9 @@ const chatRoutes = [
   'imkit://chat/pin.page',
   'imkit://conversation/conversation.page',
   'imkit://contact/addFriend.page',
+  // where the add-friend search leads
+  'imkit://contact/userInfo.page',
+  'imkit://mine/userInfo.page',
   'imkit://team/teamSetting.page',
   'imkit://search/search.page',
 ];

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../common/adapt';
-import { ErrorGuard } from '../app/error_guard';
+import { ErrorGuard } from './error_guard';
 import { NavigatorHost, navigator, type RouteKind } from '../navigator';
 import { TabPage } from '../views/tab/tab_page';
 import { guardedCells } from './cell_guard';
 import { ComWidget } from './com_widget';
 import { SelfDialog } from './self_dialog';
 import { TwistDialog } from './twist_dialog';
-import guardCss from '../app/error_guard.module.css';
+import guardCss from './error_guard.module.css';
 import widgetCss from './com_widget.module.css';
 
 const reportError = vi.hoisted(() => vi.fn((_type: string, _msg: string) => Promise.resolve()));

@@ -1,5 +1,5 @@
 import type { Key, ReactNode } from 'react';
-import { ErrorGuard } from '../app/error_guard';
+import { ErrorGuard } from './error_guard';
 
 /**
  * One error guard around one card, cell, tab page, sheet or dialog body: what throws while it renders

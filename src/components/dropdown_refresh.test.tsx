@@ -153,4 +153,54 @@ describe('EasyCustomRefresh', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it('moves without rendering the list, and listens with one handler for the life of the list', async () => {
+    const builder = vi.fn(() => <ul aria-label="list" />);
+    const adds = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = render(<EasyCustomRefresh onRefresh={onRefresh} builder={builder} />);
+    const root = view.container.firstElementChild as HTMLElement;
+    const content = screen.getByLabelText('list').parentElement!;
+    const built = builder.mock.calls.length;
+    fireEvent.touchStart(root, { touches: [{ clientX: 100, clientY: 10 }] });
+    for (let y = 20; y <= 200; y += 10)
+      fireEvent.touchMove(root, { touches: [{ clientX: 101, clientY: y }] });
+    expect(content.style.transform).toBe('translateY(190px)');
+    expect(root.dataset.refresh).toBe('armed');
+    fireEvent.touchEnd(root, { touches: [] });
+    await later(0);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(builder).toHaveBeenCalledTimes(built);
+    // the owner redraws: no listener is added again
+    view.rerender(<EasyCustomRefresh onRefresh={onRefresh} builder={builder} />);
+    const onRoot = adds.mock.calls.filter((c, i) => c[0] === 'touchmove' && adds.mock.contexts[i] === root);
+    expect(onRoot).toHaveLength(1);
+  });
+
+  it.each([
+    ['a sideways drag belongs to the strip under it', 160, 20, 0],
+    ['a pull down starts wherever the finger is', 4, 160, 1],
+  ])('%s', async (_name, dx, dy, refreshes) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <EasyCustomRefresh
+        onRefresh={onRefresh}
+        builder={() => (
+          // a strip keeps its touches from the card's swipe around it
+          <div
+            data-testid="strip"
+            onTouchStart={(e) => e.stopPropagation()}
+            onTouchMove={(e) => e.stopPropagation()}
+          />
+        )}
+      />,
+    );
+    const strip = screen.getByTestId('strip');
+    fireEvent.touchStart(strip, { touches: [{ clientX: 200, clientY: 100 }] });
+    for (let i = 1; i <= 8; i++)
+      fireEvent.touchMove(strip, { touches: [{ clientX: 200 - (dx * i) / 8, clientY: 100 + (dy * i) / 8 }] });
+    fireEvent.touchEnd(strip, { touches: [] });
+    await later(0);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
 });

@@ -3,9 +3,8 @@
 import type { ReactElement } from 'react';
 import { asMap, type JsonMap } from '../common/records';
 import type { ImMessage } from '../parlo_ui/parlo_client';
-import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
 import { ImOrderCard } from './im_order_card';
-import { openSaleOrderDetail } from '../views/seller/sale_orders';
+import { openPage } from '../navigator';
 import css from './im_custom_message.module.css';
 
 // Checked like an app link's serial: the card's data comes from another member.
@@ -47,8 +46,7 @@ function openDetail(order: JsonMap, orderType: unknown, outgoing: boolean): void
     return;
   }
   // only the serial goes on: the detail shows what the server answers for this user
-  if (detailSide(orderType, outgoing) === 'buy') void openBuyOrderDetail(sn);
-  else void openSaleOrderDetail(sn);
+  void openPage(detailSide(orderType, outgoing) === 'buy' ? 'BuyOrderDetail' : 'SaleOrderDetail', { sn });
 }
 
 export function CustomMessage({ message }: { message: ImMessage }): ReactElement {

@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({
-  push: vi.fn((_b: () => unknown, _o?: { name?: string }) => Promise.resolve()),
+  openPage: vi.fn((_name: string, _args: unknown) => Promise.resolve()),
 }));
 vi.mock('../navigator', async (orig) => ({
   ...(await orig<typeof import('../navigator')>()),
-  navigator: nav,
+  openPage: nav.openPage,
 }));
 
 import type { ImMessage } from '../parlo_ui/parlo_client';
@@ -42,16 +42,14 @@ describe('which order detail a card opens', () => {
   ])('a %s %s card pushes %s with its serial', async (direction, orderType, route) => {
     render(buildCustomMessage(card(direction, { sn: 'VX-01_a', orderType, status: 1, price: 100 })));
     fireEvent.click(await screen.findByTestId('im-order-card'));
-    expect(nav.push).toHaveBeenCalledOnce();
-    expect(nav.push.mock.calls[0]![1]).toEqual({ name: route, args: { sn: 'VX-01_a' } });
-    const page = nav.push.mock.calls[0]![0]() as { props: { sn: string } };
-    expect(page.props.sn).toBe('VX-01_a');
+    expect(nav.openPage).toHaveBeenCalledOnce();
+    expect(nav.openPage).toHaveBeenCalledWith(route, { sn: 'VX-01_a' });
   });
 
   it.each(['', 'a/../b', 'x'.repeat(65), 'VX 1'])('a card with the serial %j opens nothing', async (sn) => {
     render(buildCustomMessage(card('out', { sn, orderType: 'buy' })));
     fireEvent.click(await screen.findByTestId('im-order-card'));
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.openPage).not.toHaveBeenCalled();
   });
 });
 

@@ -10,7 +10,12 @@ const h = vi.hoisted(() => ({
   success: vi.fn(),
 }));
 vi.mock('../service/http_util', () => ({ httpUtil: { request: h.request } }));
-vi.mock('../views/home/open_pages', () => ({ openZonePage: h.openZonePage }));
+// the zone page is the search page opened on the zone
+vi.mock('../navigator', async (orig) => ({
+  ...(await orig<typeof import('../navigator')>()),
+  openPage: (name: string, args: { keywords: string; card: Record<string, unknown> }) =>
+    name === 'SearchAppBar' ? h.openZonePage(args) : Promise.reject(new Error(name)),
+}));
 vi.mock('../platform/haptics', () => ({ successFeedback: h.success }));
 
 const NOW = Date.UTC(2026, 0, 5, 4, 0, 0);

@@ -5,7 +5,7 @@ import { firstLetter, randomDarkColor } from '../common/letter';
 import { bool, int, list, str, type JsonMap } from '../common/records';
 import { successFeedback } from '../platform/haptics';
 import { httpUtil } from '../service/http_util';
-import { openZonePage } from '../views/home/open_pages';
+import { openPage } from '../navigator';
 import { guardedCells } from './cell_guard';
 import { GoodsFace, HeaderCircle, RoleFace, Strip } from './zone_items';
 import s from './pin_card.module.css';
@@ -172,7 +172,8 @@ export function PinCard(props: PinCardProps): ReactElement {
   const busy = useRef(false);
   const zoneGate = useRef(true);
 
-  const openZone = (): Promise<unknown> => openZonePage({ keywords: made.title, card: latest.current.info });
+  const openZone = (): Promise<unknown> =>
+    openPage('SearchAppBar', { keywords: made.title, card: latest.current.info });
 
   const nextPage = () => {
     if (!zoneGate.current) return;

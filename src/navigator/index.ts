@@ -1,5 +1,6 @@
 export type {
   DialogOpts,
+  NamedOpts,
   Navigator,
   OpenRoute,
   PushOpts,
@@ -16,3 +17,4 @@ export { navigator, Global } from './stack';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 export { useRoute, useWillPop, useRouteObserver } from './route_context';
 export { lazyPage, type LazyPage } from './lazy_page';
+export { CHAT_ROUTE, openPage, type ChatSessionType, type PageArgs, type PageName } from './page_routes';

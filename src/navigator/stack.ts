@@ -2,6 +2,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { exitApp, isNative, onBackButton } from '../platform/app_shell';
 import type {
   DialogOpts,
+  NamedOpts,
   Navigator,
   OpenRoute,
   PushOpts,
@@ -174,8 +175,8 @@ class Stack {
 
   // ---- pushes
 
-  pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
-    return this.whenReady(() => this.add(this.named(name, args), null));
+  pushNamed(name: string, args?: RouteArgs, opts?: NamedOpts): Promise<unknown> {
+    return this.whenReady(() => this.add(this.named(name, args, opts), null));
   }
 
   push(builder: () => ReactNode, opts?: PushOpts): Promise<unknown> {
@@ -327,14 +328,14 @@ class Stack {
     return Object.prototype.hasOwnProperty.call(this.table, name) ? this.table[name] : undefined;
   }
 
-  private named(name: string, args: RouteArgs = {}): RouteEntry {
+  private named(name: string, args: RouteArgs = {}, opts: NamedOpts = {}): RouteEntry {
     const builder = this.lookup(name);
     if (!builder) {
       const err = new Error(`unknown route: ${name}`);
       console.error(err.message);
       throw err;
     }
-    return this.makeEntry('page', () => builder(args), { name, args });
+    return this.makeEntry('page', () => builder(args), { name, args, animate: opts.animate });
   }
 
   /**
@@ -510,7 +511,8 @@ class Stack {
 export const stack = new Stack();
 
 export const navigator: Navigator & { __resetForTests(): void } = {
-  pushNamed: <T>(name: string, args?: RouteArgs) => stack.pushNamed(name, args) as Promise<T | undefined>,
+  pushNamed: <T>(name: string, args?: RouteArgs, opts?: NamedOpts) =>
+    stack.pushNamed(name, args, opts) as Promise<T | undefined>,
   push: <T>(builder: () => ReactNode, opts?: PushOpts) => stack.push(builder, opts) as Promise<T | undefined>,
   showDialog: <T>(builder: () => ReactNode, opts?: DialogOpts) =>
     stack.showDialog(builder, opts) as OpenRoute<T>,

@@ -52,8 +52,13 @@ export interface PushOpts {
   animate?: boolean;
 }
 
+export interface NamedOpts {
+  /** false: the page appears at once, without the slide-in */
+  animate?: boolean;
+}
+
 export interface Navigator {
-  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  pushNamed<T = unknown>(name: string, args?: RouteArgs, opts?: NamedOpts): Promise<T | undefined>;
   push<T = unknown>(builder: () => ReactNode, opts?: PushOpts): Promise<T | undefined>;
   showDialog<T = unknown>(builder: () => ReactNode, opts?: DialogOpts): OpenRoute<T>;
   showBottomSheet<T = unknown>(builder: () => ReactNode, opts?: SheetOpts): OpenRoute<T>;

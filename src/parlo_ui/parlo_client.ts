@@ -1,8 +1,9 @@
 import { createElement, type ReactNode } from 'react';
-import type { RouteArgs } from '../navigator';
+import { CHAT_ROUTE, type RouteArgs } from '../navigator';
 import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
+import { registerChatPages } from './view/page/page_routes';
 
 // The chat screens load when a chat is first opened.
 const ChatPage = lazyPage(() => import('./view/page/chat_page_route'), 'ChatPageRoute');
@@ -54,11 +55,10 @@ class ParloClientImpl {
   private coreReady = false;
 
   init(): void {
+    registerChatPages();
     this.coreReady = true;
     Adapt.init();
-    registerImRoute('imkit://chat/chat.page', (args) => createElement(ChatPage, { args }));
-    registerImRoute('imkit://chat/searchMessage.page', chatRoute('查找聊天记录'));
-    registerImRoute('imkit://chat/pin.page', chatRoute('标记消息'));
+    registerImRoute(CHAT_ROUTE, (args) => createElement(ChatPage, { args }));
   }
 
   get isReady(): boolean {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
 import { apiStub, gate, settle } from './test_api';
 
 const nav = vi.hoisted(() => ({
@@ -10,11 +9,10 @@ const nav = vi.hoisted(() => ({
   ),
   showDialog: vi.fn(() => Promise.resolve(undefined)),
   push: vi.fn((_b: () => unknown) => Promise.resolve(undefined)),
+  openPage: vi.fn((_name: string, _args: unknown) => Promise.resolve(undefined)),
 }));
-vi.mock('../navigator', () => ({ navigator: nav, Global: { navigatorKey: nav } }));
+vi.mock('../navigator', () => ({ navigator: nav, Global: { navigatorKey: nav }, openPage: nav.openPage }));
 vi.mock('../components/twist_dialog', () => ({ TwistDialog: () => null }));
-const page = vi.hoisted(() => ({ Agreement: () => null }));
-vi.mock('../views/webview/agreement', () => page);
 const toast = vi.hoisted(() => ({ show: vi.fn() }));
 vi.mock('../common/toast', () => ({ Toast: toast }));
 vi.mock('../platform/device', () => ({
@@ -41,7 +39,7 @@ import { Settings } from '../common/settings';
 import { ComService } from './com_service';
 import { allowReport, resetReportLimit } from './error_report';
 import { TPNS } from './tpns';
-import { reportAsyncError } from '../app/error_guard';
+import { reportAsyncError } from '../components/error_guard';
 
 const api = apiStub();
 const userA = { id: 'u1', token: 'tokA', phone: '13800000001', imSig: 'sigA' };
@@ -101,13 +99,9 @@ describe('agreements', () => {
   it('getAgreement answered 0 opens the agreement page titled 协议', async () => {
     api.reply('/setting', { json: settingReply });
     ComService.getAgreement('userPermitServiceAmt');
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledTimes(1));
     expect(api.to('/setting')[0]!.body).toEqual({ keyList: ['userPermitServiceAmt'] });
-    const el = nav.push.mock.calls[0]![0]();
-    // the page comes in a chunk of its own
-    const type = (isValidElement(el) ? el.type : null) as { preload(): Promise<unknown> } | null;
-    expect(await type?.preload()).toMatchObject({ Agreement: page.Agreement });
-    expect((el as { props: unknown }).props).toEqual({
+    expect(nav.openPage).toHaveBeenCalledWith('Agreement', {
       html: '<p>条款</p>',
       title: '协议',
       showTopBar: true,
@@ -122,7 +116,7 @@ describe('agreements', () => {
     api.reply('/setting', r);
     ComService.getAgreement('privacyPolicyAmt');
     await settle(60);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.openPage).not.toHaveBeenCalled();
     expect(toast.show).not.toHaveBeenCalled();
   });
 

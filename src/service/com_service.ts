@@ -1,15 +1,13 @@
-import { createElement } from 'react';
 import { getPrefs, type Prefs } from '../platform/prefs';
 import { getDeviceInfo } from '../platform/device';
 import { getPackageInfo } from '../platform/package_info';
 import { imSdk } from '../platform/im_sdk';
-import { navigator } from '../navigator';
+import { navigator, openPage } from '../navigator';
 import { Toast } from '../common/toast';
 import { Settings } from '../common/settings';
 import { asMap, list, str } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
-import { lazyPage } from '../navigator/lazy_page';
 import { httpUtil, type ApiReply } from './http_util';
 import { asyncReportMsg, errorText, sendErrorReport, stackText } from './error_report';
 import { TPNS } from './tpns';
@@ -66,13 +64,11 @@ async function updateUserInfo(): Promise<void> {
   console.log('修改个人信息---------');
 }
 
-const AgreementPage = lazyPage(() => import('../views/webview/agreement'), 'Agreement');
-
 async function getAgreement(key: string): Promise<void> {
   const reply = await httpUtil.request('/setting', { method: 'POST', data: { keyList: [key] } });
   const html = firstSettingValue(reply);
   if (html === null) return;
-  void navigator.push(() => createElement(AgreementPage, { html, title: '协议', showTopBar: true }));
+  void openPage('Agreement', { html, title: '协议', showTopBar: true });
 }
 
 export const ComService = {

@@ -174,6 +174,18 @@ describe('uploadImg', () => {
     expect(http.request).toHaveBeenCalledWith('/secret');
   });
 
+  it.each<[string, number, string]>([
+    ['a credential good for long', 1_700_001_800, '1700000000;1700000020'],
+    ['a credential that ends sooner than a signature would', 1_700_000_005, '1700000000;1700000005'],
+    ['a credential that ends this second', 1_700_000_001, '1700000000;1700000001'],
+  ])('signs until its own end at most, with %s', async (_what, expire, keyTime) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    http.request.mockImplementation(() => secretReply(expire));
+    await TencentCos.uploadImg(picture(), vi.fn(), 'buyer_receipt');
+    expect(sent[0]!.fields[1]![1]).toContain(`&q-key-time=${keyTime}&`);
+  });
+
   it.each<[string, string, () => Promise<Response>]>([
     ['another 2xx', '请稍后再试', () => reply(204)],
     ['200 without the address', '请稍后再试', () => reply(200)],

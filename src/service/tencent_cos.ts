@@ -61,6 +61,8 @@ const EXT_BY_TYPE: Record<string, string> = {
 };
 
 const SAFE_EXT = /^[a-z0-9]{1,5}$/;
+/** seconds a signed upload stays good */
+const KEY_SECONDS = 20;
 const SAFE_USER_ID = /^[A-Za-z0-9_-]*$/;
 
 /**
@@ -170,13 +172,16 @@ export class TencentCos {
   }
 
   static _auth(path: string, headers: Record<string, string>): string {
+    const now = Date.now();
+    // the bucket refuses a signature that stays good longer than the credential it was made with
+    const left = Math.max(1, TencentCos.expire - Math.trunc(now / 1000));
     return sign({
       method: 'post',
       path,
       headers,
       secretId: TencentCos.tmpId,
       secretKey: TencentCos.tmpKey,
-      keyTime: keyTimeAt(Date.now(), 20),
+      keyTime: keyTimeAt(now, Math.min(KEY_SECONDS, left)),
     }).authorization;
   }
 

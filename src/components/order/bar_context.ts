@@ -4,8 +4,6 @@ import { useRoute } from '../../navigator';
 import type { BuyBarState } from './buy_bar_state';
 import type { OrderRecord } from './order_record';
 
-export const chatRouteName = 'imkit://chat/chat.page';
-
 export interface BarContext {
   /** the owner's map as the bar was last built with it */
   order: OrderRecord;

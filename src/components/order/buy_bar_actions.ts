@@ -3,9 +3,9 @@
 import { Loading } from '../../common/loading';
 import { asMap, map, str } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
-import { chatRouteName, idText, type BarContext } from './bar_context';
+import { idText, type BarContext } from './bar_context';
 import type { BuyBarAction } from './buy_bar_buttons';
 import type { OrderRecord } from './order_record';
 import { payEvt } from './order_pay_sheet';
@@ -16,7 +16,7 @@ import { commentDialog } from './rating_sheet';
 
 export function contactSeller(order: OrderRecord): void {
   const sessionId = idText(map(order, 'seller').longId);
-  void navigator.pushNamed(chatRouteName, { sessionId, sessionType: 'p2p' });
+  void navigator.pushNamed(CHAT_ROUTE, { sessionId, sessionType: 'p2p' });
 }
 
 export async function disputeCluster(ctx: BarContext): Promise<void> {
@@ -35,7 +35,7 @@ export async function disputeCluster(ctx: BarContext): Promise<void> {
       Toast.show('获取群失败');
       return;
     }
-    void navigator.pushNamed(chatRouteName, { sessionId: groupId, sessionType: 'team' });
+    void navigator.pushNamed(CHAT_ROUTE, { sessionId: groupId, sessionType: 'team' });
   } finally {
     ctx.bar.end('dispute', sn);
     setTimeout(() => Loading.dismiss(), 500);

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuyOrderCard } from './buy_order_card';
 import type { OrderRecord } from './order_record';
 
-const h = vi.hoisted(() => ({ openUserHome: vi.fn(() => Promise.resolve(undefined)) }));
-vi.mock('../../views/home/discovery_pages', () => ({ openUserHome: h.openUserHome }));
+const h = vi.hoisted(() => ({ openPage: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('../../navigator', async (orig) => ({
+  ...(await orig<typeof import('../../navigator')>()),
+  openPage: h.openPage,
+}));
 
 const NOW = 1_715_313_600;
 
@@ -12,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  h.openUserHome.mockClear();
+  h.openPage.mockClear();
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();
@@ -111,7 +114,7 @@ describe('buyer order card', () => {
     const o = order();
     const onTap = card(o);
     fireEvent.click(screen.getByText('卖家甲'));
-    expect(h.openUserHome).toHaveBeenCalledWith(42);
+    expect(h.openPage).toHaveBeenCalledWith('UserHome', { userId: 42 });
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('order-goods'));
     expect(onTap).toHaveBeenCalledWith(o);

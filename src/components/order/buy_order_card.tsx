@@ -2,7 +2,7 @@
 // the goods and the buyer's action bar. The card shows the list's own map and sends nothing itself.
 import { useReducer, type ReactElement } from 'react';
 import { int, map, str } from '../../common/records';
-import { openUserHome } from '../../views/home/discovery_pages';
+import { openPage } from '../../navigator';
 import { BuyOrderBotbtn } from './buy_order_botbtn';
 import { labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
 import { OrderGoods } from './order_goods';
@@ -28,7 +28,7 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
   const explain = str(order, 'txtExplain');
   const openSeller = () => {
     const id = int(seller, 'sellerId');
-    if (id > 0) void openUserHome(id);
+    if (id > 0) void openPage('UserHome', { userId: id });
   };
 
   return (

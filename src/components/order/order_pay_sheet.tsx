@@ -4,9 +4,8 @@ import type { ReactElement } from 'react';
 import { Loading } from '../../common/loading';
 import { asMap, bool, int, list, str } from '../../common/records';
 import { Toast } from '../../common/toast';
-import type { OpenRoute } from '../../navigator';
+import { openPage, type OpenRoute } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
-import { openAddress } from '../../views/address/open_address';
 import { emptyAddress, defaultAddress, hasAddress, type AddressRecord } from '../address/address_record';
 import { ComWidget } from '../com_widget';
 import { useSheetRebuild, type BarContext } from './bar_context';
@@ -96,7 +95,7 @@ async function chooseAddress(ctx: BarContext): Promise<void> {
   const sn = str(ctx.order, 'sn');
   if (!ctx.bar.begin('address', sn)) return;
   try {
-    const picked = asMap(await openAddress('select', int(ctx.bar.address, 'id')));
+    const picked = asMap(await openPage('Address', { mode: 'select', id: int(ctx.bar.address, 'id') }));
     Loading.show();
     let outcome: AddressOutcome = 'refused';
     try {

@@ -3,9 +3,9 @@
 import { Loading } from '../../common/loading';
 import { asMap, map, str } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
-import { chatRouteName, idText } from './bar_context';
+import { idText } from './bar_context';
 import type { SaleBarAction } from './sale_bar_buttons';
 import type { SaleBarContext } from './sale_bar_state';
 import { cannotShip, commentDialog, showCancel } from './sale_sheets';
@@ -16,7 +16,7 @@ export const DISPUTE_OVERLAY_MS = 300;
 
 export function contactBuyer(order: OrderRecord): void {
   const sessionId = idText(map(order, 'buyer').longId);
-  void navigator.pushNamed(chatRouteName, { sessionId, sessionType: 'p2p' });
+  void navigator.pushNamed(CHAT_ROUTE, { sessionId, sessionType: 'p2p' });
 }
 
 export async function disputeCluster(ctx: SaleBarContext): Promise<void> {
@@ -34,7 +34,7 @@ export async function disputeCluster(ctx: SaleBarContext): Promise<void> {
       Toast.show('获取群失败', { duration: 2 });
       return;
     }
-    void navigator.pushNamed(chatRouteName, { sessionId: groupId, sessionType: 'team' });
+    void navigator.pushNamed(CHAT_ROUTE, { sessionId: groupId, sessionType: 'team' });
   } finally {
     ctx.bar.end('dispute', sn);
     setTimeout(() => Loading.dismiss(), DISPUTE_OVERLAY_MS);

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-const home = vi.hoisted(() => ({ openUserHome: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../views/home/discovery_pages', () => home);
+const nav = vi.hoisted(() => ({ openPage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../navigator', async (orig) => ({
+  ...(await orig<typeof import('../../navigator')>()),
+  openPage: nav.openPage,
+}));
 
 import { paymentLine, SaleOrderCard } from './sale_order_card';
 
@@ -76,7 +79,7 @@ describe('seller order card', () => {
     const onTap = vi.fn();
     card({}, onTap);
     fireEvent.click(screen.getByTestId('order-buyer'));
-    expect(home.openUserHome).toHaveBeenCalledWith(20002);
+    expect(nav.openPage).toHaveBeenCalledWith('UserHome', { userId: 20002 });
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('order-goods'));
     expect(onTap).toHaveBeenCalledOnce();

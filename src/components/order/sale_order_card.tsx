@@ -2,7 +2,7 @@
 // status label, the server's note, the goods and the seller's action bar. It sends nothing itself.
 import type { ReactElement } from 'react';
 import { bool, int, map, str } from '../../common/records';
-import { openUserHome } from '../../views/home/discovery_pages';
+import { openPage } from '../../navigator';
 import { OrderGoods } from './order_goods';
 import { expFeeText, labelTone, orderLabel, orderStatus, type OrderRecord } from './order_record';
 import { SaleOrderBotbtn } from './sale_order_botbtn';
@@ -42,7 +42,7 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
   const payment = paymentLine(order);
   const openBuyer = () => {
     const id = int(buyer, 'buyerId');
-    if (id > 0) void openUserHome(id);
+    if (id > 0) void openPage('UserHome', { userId: id });
   };
 
   return (

@@ -94,11 +94,14 @@ describe('sending', () => {
     const a = await world.signedIn('a');
     await world.signedIn('b');
     const m = await open(a, 'b');
-    const done = m.sendTextMessage('hello');
-    await until(() => m.messageList.length === 1);
-    expect(m.messageList[0]!.message.status).toBe('sending');
-    await done;
-    await until(() => m.messageList[0]!.message.status === 'success');
+    const seen: string[] = [];
+    m.subscribe(() => {
+      const s = m.messageList[0]?.message.status;
+      if (s && seen.at(-1) !== s) seen.push(s);
+    });
+    await m.sendTextMessage('hello');
+    await until(() => seen.at(-1) === 'success');
+    expect(seen).toEqual(['sending', 'success']);
     expect(m.messageList).toHaveLength(1);
     expect(m.messageList[0]!.message.serverId).toBeGreaterThan(0);
   });

@@ -541,8 +541,9 @@ export class ChatViewModel {
         remoteExt: { ...(m.remoteExt ?? {}), [REPLY_KEY]: replyData(replyMsg, this.client.account() ?? '') },
       };
     }
+    // listed as being sent from the start, the spinner before the reply
+    m = { ...m, status: 'sending' };
     if (resend) {
-      m = { ...m, status: 'sending' };
       const i = this.list.findIndex((e) => e.message.clientId === m.clientId);
       if (i >= 0) {
         const list = this.list.slice();

@@ -1,4 +1,4 @@
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 
 export const AddressLazy = lazyPage(() => import('./address'), 'Address');
@@ -8,7 +8,7 @@ export const AddressLazy = lazyPage(() => import('./address'), 'Address');
  * `id` is the opener's current address, marked in the list.
  */
 export function openAddress(mode: 'select' | '', id?: number): Promise<unknown> {
-  return navigator.push(() => <AddressLazy mode={mode} id={id} />, { name: 'Address' });
+  return openPage('Address', { mode, id });
 }
 
 // the settings page opens the managing mode later; until then the browser tests open it here

@@ -1,7 +1,7 @@
 // The orders the signed-in user bought: all of them, or those that wait for him ("待处理").
 import { useState, type ReactElement } from 'react';
 import { BuyOrderCard } from '../../components/order/buy_order_card';
-import { OrderListPage, OrderListStore } from '../../components/order/order_list_page';
+import { OrderListPage, OrderListStore } from '../order/order_list_page';
 import { openBuyList, openBuyOrderDetail } from './open_buy_orders';
 import { useOrderPayment } from './order_payment';
 

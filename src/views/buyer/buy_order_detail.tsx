@@ -3,12 +3,7 @@ import { useReducer, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { int, num, str, type JsonMap } from '../../common/records';
 import { BuyOrderBotbtn } from '../../components/order/buy_order_botbtn';
-import {
-  detailCss,
-  OrderDetailPage,
-  OrderDetailState,
-  PartyContact,
-} from '../../components/order/order_detail_page';
+import { detailCss, OrderDetailPage, OrderDetailState, PartyContact } from '../order/order_detail_page';
 import { openUserHome } from '../home/discovery_pages';
 import { useOrderPayment } from './order_payment';
 import css from './buy_order_detail.module.css';

@@ -1,9 +1,9 @@
 // Openers of the buyer's order pages; each page is its own chunk, fetched when first opened.
 import { BuyListLazy } from '../../app/pages';
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, navigator, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 
-const BuyOrderDetailLazy = lazyPage(() => import('./buy_order_detail'), 'BuyOrderDetail');
+export const BuyOrderDetailLazy = lazyPage(() => import('./buy_order_detail'), 'BuyOrderDetail');
 
 /** Pushes the buyer's orders: `status` 0 all of them, 1 those that wait for him; resolves when it closes. */
 export function openBuyList(status: 0 | 1): Promise<unknown> {
@@ -12,10 +12,7 @@ export function openBuyList(status: 0 | 1): Promise<unknown> {
 
 /** Pushes one order's detail; `informRefresh` hears each of its reloads after the first. */
 export function openBuyOrderDetail(sn: string, informRefresh?: () => void): Promise<unknown> {
-  return navigator.push(() => <BuyOrderDetailLazy sn={sn} informRefresh={informRefresh} />, {
-    name: 'BuyOrderDetail',
-    args: { sn },
-  });
+  return openPage('BuyOrderDetail', { sn, informRefresh });
 }
 
 exposeTestControl('buyOrders', { openBuyList, openBuyOrderDetail: (sn: string) => openBuyOrderDetail(sn) });

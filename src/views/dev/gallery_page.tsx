@@ -15,6 +15,7 @@ import { VersionDialog } from '../../components/version_dialog';
 import { VideoDialog } from '../../components/video_dialog';
 import { GalleryBubbles } from './gallery_bubbles';
 import { GalleryChat } from './gallery_chat';
+import { GalleryChatPages } from './gallery_chat_pages';
 import { GalleryMedia } from './gallery_media';
 import { GalleryPickers } from './gallery_pickers';
 import css from './gallery_page.module.css';
@@ -304,6 +305,7 @@ export function GalleryPage(): ReactElement {
               })}
             </Section>
             <GalleryChat />
+            <GalleryChatPages />
             <GalleryBubbles />
             <GalleryMedia />
             <GalleryPickers />

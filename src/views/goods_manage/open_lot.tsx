@@ -1,13 +1,13 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, navigator, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 
-const GoodsDetailLazy = lazyPage(() => import('./goods_detail'), 'GoodsDetail');
+export const GoodsDetailLazy = lazyPage(() => import('./goods_detail'), 'GoodsDetail');
 const GoodsBidLazy = lazyPage(() => import('./goods_bid'), 'GoodsBid');
 
 /** Pushes the lot page; resolves when it closes. */
 export function openGoodsDetail(id: number): Promise<unknown> {
-  return navigator.push(() => <GoodsDetailLazy id={id} />, { name: 'GoodsDetail', args: { id } });
+  return openPage('GoodsDetail', { id });
 }
 
 /** Pushes the bid sheet of a lot; it closes without a value. */

@@ -1,15 +1,15 @@
 // Openers of the discovery pages; each page is its own chunk, fetched when first opened.
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, navigator, openPage } from '../../navigator';
 import type { JsonMap } from '../../common/records';
 import { exposeTestControl } from '../../platform/test_control';
 
-const UserHomeLazy = lazyPage(() => import('./user_home'), 'UserHome');
+export const UserHomeLazy = lazyPage(() => import('./user_home'), 'UserHome');
 const ShareGoodsListLazy = lazyPage(() => import('./share_goods_list'), 'ShareGoodsList');
 const RolePageLazy = lazyPage(() => import('./role_page'), 'RolePage');
-const SearchAppBarLazy = lazyPage(() => import('./search_app_bar'), 'SearchAppBar');
+export const SearchAppBarLazy = lazyPage(() => import('./search_app_bar'), 'SearchAppBar');
 
 export function openUserHome(userId: number): Promise<unknown> {
-  return navigator.push(() => <UserHomeLazy userId={userId} />, { name: 'UserHome', args: { userId } });
+  return openPage('UserHome', { userId });
 }
 
 export function openShareGoodsList(query: Record<string, string>): Promise<unknown> {
@@ -28,11 +28,7 @@ export function openRolePageOf(id: number, roleCnName: string, roleImg: string):
 
 /** The search page, or with a zone card and its title the zone page; both appear without a slide. */
 export function openSearchAppBar(keywords: string, card?: JsonMap): Promise<unknown> {
-  return navigator.push(() => <SearchAppBarLazy card={card} keywords={keywords} />, {
-    name: 'SearchAppBar',
-    args: { keywords },
-    animate: false,
-  });
+  return openPage('SearchAppBar', { keywords, card });
 }
 
 // Browser tests open role pages that no home card lists.

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { img } from '../../assets/images';
-import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { FixInfoCard } from '../../components/fix_info_card';
 import { GoodsCard } from '../../components/goods_card';
 import { openGoodsDetail } from '../goods_detail/open_goods_detail';
@@ -61,13 +61,12 @@ export function GoodsListsView({
             </span>
           </div>
           <div className={css.cards}>
-            {guardedCells(
-              goods,
-              (_g, i) => keys[i] ?? i,
-              (g) => (
-                <GoodsCard info={g} onClick={openGoods} />
-              ),
-            )}
+            <WindowedList
+              items={goods}
+              keyOf={(_g, i) => keys[i] ?? String(i)}
+              rowHeight={222}
+              render={(g) => <GoodsCard info={g} onClick={openGoods} />}
+            />
           </div>
         </section>
       )}

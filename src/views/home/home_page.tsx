@@ -8,6 +8,7 @@ import { guardedCells } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
 import { PinCard } from '../../components/pin_card';
+import { WindowedList } from '../../components/windowed_list';
 import { canVibrate } from '../../platform/haptics';
 import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../goods_detail/open_goods_detail';
@@ -185,15 +186,16 @@ export function HomePage(): ReactNode {
       });
   };
 
+  const card = (info: JsonMap, kind: 'delRmd' | 'delPin') => (
+    <PinCard
+      info={info}
+      canVibrate={vibrate}
+      onCliCard={(item) => cardTo(info, item)}
+      onDel={(flag) => delCard(info, kind, flag)}
+    />
+  );
   const cards = (items: readonly JsonMap[], kind: 'delRmd' | 'delPin') =>
-    guardedCells(items, keyOfCard, (card) => (
-      <PinCard
-        info={card}
-        canVibrate={vibrate}
-        onCliCard={(item) => cardTo(card, item)}
-        onDel={(flag) => delCard(card, kind, flag)}
-      />
-    ));
+    guardedCells(items, keyOfCard, (info) => card(info, kind));
 
   const both = recommended.length > 0 && pinned.length > 0;
   const emptyH = Adapt.screenH - Adapt.topBarH - Adapt.padBot - Adapt.px(300);
@@ -239,7 +241,14 @@ export function HomePage(): ReactNode {
                       <span className={s.dividerText}>你订阅的专区都在下方</span>
                       <span className={s.rule} />
                     </div>
-                    <div data-testid="home-pinned">{cards(pinned, 'delPin')}</div>
+                    <WindowedList
+                      testId="home-pinned"
+                      items={pinned}
+                      keyOf={keyOfCard}
+                      rowHeight={456}
+                      deps={[vibrate]}
+                      render={(info) => card(info, 'delPin')}
+                    />
                   </>
                 )}
               </div>,

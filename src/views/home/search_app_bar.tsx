@@ -4,6 +4,7 @@ import { Adapt, useAdapt } from '../../common/adapt';
 import { int, str, type JsonMap } from '../../common/records';
 import { img } from '../../assets/images';
 import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { useChangeTextController } from '../../components/change_text_controller';
 import { ComWidget } from '../../components/com_widget';
 import { GoodsCard } from '../../components/goods_card';
@@ -166,13 +167,14 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
           showResults ? (
             <div className={css.results} data-testid="search-results">
               {model.random && <div className={css.randomLine}>没有找到，也可以看看下面的「随便看看」</div>}
-              {guardedCells(
-                goods,
-                (_g, i) => keys[i] ?? i,
-                (g) => (
+              <WindowedList
+                items={goods}
+                keyOf={(_g, i) => keys[i] ?? String(i)}
+                rowHeight={222}
+                render={(g) => (
                   <GoodsCard info={g} onClick={(item) => void openGoodsDetail(goodsIdOf(item))} />
-                ),
-              )}
+                )}
+              />
             </div>
           ) : (
             <div className={css.roles} data-testid="top-roles">

@@ -4,7 +4,7 @@ import { Pager } from '../../common/pager';
 import { asMap, int, num, str, text, type JsonMap } from '../../common/records';
 import { dateOfSeconds } from '../../common/utils';
 import { img } from '../../assets/images';
-import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { ComWidget } from '../../components/com_widget';
 import { GoodsCard } from '../../components/goods_card';
 import { fillGoodsTime } from '../../components/goods_item';
@@ -162,13 +162,12 @@ export function ShareGoodsList({ query }: { query: Record<string, string> }): Re
             <div className={css.title} data-testid="share-title">
               {title}
             </div>
-            {guardedCells(
-              goods,
-              (_g, i) => keys[i] ?? i,
-              (g) => (
-                <GoodsCard info={g} onClick={(item) => void openGoodsDetail(goodsIdOf(item))} />
-              ),
-            )}
+            <WindowedList
+              items={goods}
+              keyOf={(_g, i) => keys[i] ?? String(i)}
+              rowHeight={222}
+              render={(g) => <GoodsCard info={g} onClick={(item) => void openGoodsDetail(goodsIdOf(item))} />}
+            />
           </div>,
           { controller: scroll },
         )}

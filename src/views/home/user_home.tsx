@@ -7,7 +7,7 @@ import { Toast } from '../../common/toast';
 import { img } from '../../assets/images';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { LoadFailed } from '../../components/load_failed';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { wechat } from '../../platform/wechat';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
@@ -203,7 +203,7 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
   const openChat = () => {
     const longId = longIdOf(member);
     if (longId === null) return;
-    void navigator.pushNamed('imkit://chat/chat.page', { sessionId: longId, sessionType: P2P_SESSION });
+    void navigator.pushNamed(CHAT_ROUTE, { sessionId: longId, sessionType: P2P_SESSION });
   };
 
   const name = str(member, 'name');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { asMap, int, str, text, type JsonMap } from '../../common/records';
-import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { ComWidget } from '../../components/com_widget';
 import { httpUtil } from '../../service/http_util';
 import { openUserHome } from '../home/discovery_pages';
@@ -58,47 +58,45 @@ export function MemberList({ kind }: { kind: MemberListKind }): ReactElement {
     void pager.load(true);
   }, [pager]);
   useScrollEnd(scroller, () => void pager.load());
-  useFillScreen(scroller, pager);
+  const fillScreen = useFillScreen(scroller, pager);
 
   const items = pager.items;
   return (
     <div className={css.page} data-testid="member-list">
       {ComWidget.pageTopBar(kind.title)}
       <div className={css.body} ref={scroller} data-testid="member-scroll">
-        {items.length === 0 ? (
-          <div className={css.empty}>这里空空如也</div>
-        ) : (
-          <div className={css.list}>
-            {guardedCells(
-              items,
-              (m) => String(int(m, kind.idKey)),
-              (m) => {
-                const head = str(m, kind.headKey);
-                return (
-                  <div
-                    className={css.row}
-                    role="button"
-                    tabIndex={0}
-                    data-testid="member-row"
-                    onClick={() => void openUserHome(int(m, kind.idKey)).then(() => pager.load(true))}
-                  >
-                    <span className={css.avatar}>
-                      {head !== '' && <img src={head} alt="" className={css.avatarImg} loading="lazy" />}
-                    </span>
-                    <span className={css.info}>
-                      <span className={css.nick}>{str(m, kind.nickKey)}</span>
-                      <span className={css.rating}>
-                        <img src={img('good_icon')} alt="" className={css.good} />
-                        <span data-testid="member-rating">{ratingLine(m, kind.gap)}</span>
-                      </span>
-                    </span>
-                    <img src={img('right_arrow')} alt="" className={css.arrow} />
-                  </div>
-                );
-              },
-            )}
-          </div>
-        )}
+        <WindowedList
+          items={items}
+          onHeightChange={fillScreen}
+          rowHeight={150}
+          className={css.list}
+          empty={<div className={css.empty}>这里空空如也</div>}
+          keyOf={(m) => String(int(m, kind.idKey))}
+          render={(m) => {
+            const head = str(m, kind.headKey);
+            return (
+              <div
+                className={css.row}
+                role="button"
+                tabIndex={0}
+                data-testid="member-row"
+                onClick={() => void openUserHome(int(m, kind.idKey)).then(() => pager.load(true))}
+              >
+                <span className={css.avatar}>
+                  {head !== '' && <img src={head} alt="" className={css.avatarImg} loading="lazy" />}
+                </span>
+                <span className={css.info}>
+                  <span className={css.nick}>{str(m, kind.nickKey)}</span>
+                  <span className={css.rating}>
+                    <img src={img('good_icon')} alt="" className={css.good} />
+                    <span data-testid="member-rating">{ratingLine(m, kind.gap)}</span>
+                  </span>
+                </span>
+                <img src={img('right_arrow')} alt="" className={css.arrow} />
+              </div>
+            );
+          }}
+        />
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ import { guardedCells } from '../../components/cell_guard';
 import { FixInfoCard } from '../../components/fix_info_card';
 import { argb } from '../../components/color';
 import { img } from '../../assets/images';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { canVibrate, successFeedback } from '../../platform/haptics';
 import { getPrefs } from '../../platform/prefs';
 import { ConfigInfo } from '../../providers/config_info';
@@ -202,7 +202,7 @@ export function MyPage(): ReactNode {
       Toast.show('客服当前不在线');
       return;
     }
-    void navigator.pushNamed('imkit://chat/chat.page', { sessionId: first, sessionType: P2P_SESSION });
+    void navigator.pushNamed(CHAT_ROUTE, { sessionId: first, sessionType: P2P_SESSION });
   };
 
   const reloadNotices = () => void getUnread();

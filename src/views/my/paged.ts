@@ -28,12 +28,20 @@ export function useScrollEnd(el: RefObject<HTMLElement | null>, onEnd: () => voi
 
 /**
  * A first page shorter than the screen cannot be scrolled to its end: the next page is asked for at once,
- * after every change, until the list overflows or no page is left.
+ * after every change, until the list overflows or no page is left. Returns the check for a windowed list to
+ * run again when its height changes on its own.
  */
-export function useFillScreen<T>(el: RefObject<HTMLElement | null>, pager: Pager<T>): void {
+export function useFillScreen<T>(el: RefObject<HTMLElement | null>, pager: Pager<T>): () => void {
+  // measured in the next frame: a windowed list draws its new rows after this page's own commit
   useEffect(() => {
-    const node = el.current;
-    if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return;
-    if (node.scrollHeight <= node.clientHeight + 1) void pager.load();
+    const id = requestAnimationFrame(() => fillScreen(el.current, pager));
+    return () => cancelAnimationFrame(id);
   });
+  // and again whenever the list's height settles
+  return () => requestAnimationFrame(() => fillScreen(el.current, pager));
+}
+
+function fillScreen<T>(node: HTMLElement | null, pager: Pager<T>): void {
+  if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return;
+  if (node.scrollHeight <= node.clientHeight + 1) void pager.load();
 }

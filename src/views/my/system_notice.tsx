@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactElement } fro
 import { img } from '../../assets/images';
 import { asMap, bool, int, list, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { ComWidget } from '../../components/com_widget';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator } from '../../navigator';
@@ -107,7 +107,7 @@ export function SystemNotice(): ReactElement {
     void pager.load(true);
   }, [pager]);
   useScrollEnd(scroller, () => void pager.load());
-  useFillScreen(scroller, pager);
+  const fillScreen = useFillScreen(scroller, pager);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -153,28 +153,28 @@ export function SystemNotice(): ReactElement {
     <div className={css.page} data-testid="system-notice">
       {ComWidget.pageTopBar('系统通知', { actions: [clean] })}
       <div className={css.body} ref={scroller} data-testid="notice-scroll">
-        {items.length === 0 ? (
-          <div className={css.empty}>这里空空如也</div>
-        ) : (
-          <div className={css.list}>
-            {guardedCells(
-              items,
-              (n) => String(int(n, 'id')),
-              (n) => {
-                const id = int(n, 'id');
-                return (
-                  <NoticeRow
-                    notice={n}
-                    open={openId === id}
-                    onSwipe={(open) => setOpenId(open ? id : null)}
-                    onTap={() => void openNoticeDetail(id).then(reload)}
-                    onRemove={() => void removeNotice(id)}
-                  />
-                );
-              },
-            )}
-          </div>
-        )}
+        <WindowedList
+          items={items}
+          onHeightChange={fillScreen}
+          rowHeight={130}
+          className={css.list}
+          empty={<div className={css.empty}>这里空空如也</div>}
+          keyOf={(n) => String(int(n, 'id'))}
+          // the open swipe is the one state the rows share
+          deps={[openId]}
+          render={(n) => {
+            const id = int(n, 'id');
+            return (
+              <NoticeRow
+                notice={n}
+                open={openId === id}
+                onSwipe={(open) => setOpenId(open ? id : null)}
+                onTap={() => void openNoticeDetail(id).then(reload)}
+                onRemove={() => void removeNotice(id)}
+              />
+            );
+          }}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // The orders the signed-in user sold: all of them, or those that wait for him ("待处理").
 import { useState, type ReactElement } from 'react';
-import { OrderListPage, OrderListStore } from '../../components/order/order_list_page';
+import { OrderListPage, OrderListStore } from '../order/order_list_page';
 import { SaleOrderCard } from '../../components/order/sale_order_card';
 import { openSaleList, openSaleOrderDetail } from './sale_orders';
 import { useShipPaste } from './ship_paste';

@@ -2,12 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { int, num, str, type JsonMap } from '../../common/records';
-import {
-  detailCss,
-  OrderDetailPage,
-  OrderDetailState,
-  PartyContact,
-} from '../../components/order/order_detail_page';
+import { detailCss, OrderDetailPage, OrderDetailState, PartyContact } from '../order/order_detail_page';
 import { SaleOrderBotbtn } from '../../components/order/sale_order_botbtn';
 import { openUserHome } from '../home/discovery_pages';
 import { useShipPaste } from './ship_paste';

@@ -1,11 +1,11 @@
 // Openers of the seller's order pages; each page is its own chunk, fetched when first opened.
 import { SellCashPledgeLazy } from '../../app/pages';
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, navigator, openPage } from '../../navigator';
 import type { ImMessage } from '../../parlo_ui/parlo_client';
 import { exposeTestControl } from '../../platform/test_control';
 
 const SaleListLazy = lazyPage(() => import('./sale_list'), 'SaleList');
-const SaleOrderDetailLazy = lazyPage(() => import('./sale_order_detail'), 'SaleOrderDetail');
+export const SaleOrderDetailLazy = lazyPage(() => import('./sale_order_detail'), 'SaleOrderDetail');
 
 /** Pushes the seller's order list (`status` 0 all, 1 to handle); resolves when it closes. */
 export function openSaleList(status: 0 | 1): Promise<unknown> {
@@ -14,10 +14,7 @@ export function openSaleList(status: 0 | 1): Promise<unknown> {
 
 /** Pushes one sold order's detail; `informRefresh` hears each of its reloads after the first. */
 export function openSaleOrderDetail(sn: string, informRefresh?: () => void): Promise<unknown> {
-  return navigator.push(() => <SaleOrderDetailLazy sn={sn} informRefresh={informRefresh} />, {
-    name: 'SaleOrderDetail',
-    args: { sn },
-  });
+  return openPage('SaleOrderDetail', { sn, informRefresh });
 }
 
 /** Pushes the seller deposit page for a person ("individual") or a company ("company"). */

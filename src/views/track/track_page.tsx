@@ -5,8 +5,8 @@ import { eventBus, TrackPageEvent } from '../../common/event_bus';
 import { asMap, int, type JsonMap } from '../../common/records';
 import { Pager } from '../../common/pager';
 import { ComWidget } from '../../components/com_widget';
-import { guardedCells } from '../../components/cell_guard';
 import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { WindowedList } from '../../components/windowed_list';
 import { navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../goods_manage/open_lot';
@@ -102,23 +102,26 @@ export function TrackPage(): ReactNode {
           onRefresh={reload}
           builder={() =>
             ComWidget.pageBg(
-              items.length > 0 ? (
-                <div className={css.list}>
-                  {guardedCells(items, goodsKey, (item) => (
-                    <TrackCard
-                      info={item}
-                      listType="list"
-                      refresh={() => void reload()}
-                      onClick={(i) => void openGoodsDetail(int(i, 'goodsId')).then(() => reload())}
-                    />
-                  ))}
-                </div>
-              ) : (
-                <div className={css.empty} data-testid="track-empty">
-                  <div>这里会有你正在追踪的竞拍</div>
-                  <div>开启新的收藏旅程吧！</div>
-                </div>
-              ),
+              <WindowedList
+                items={items}
+                keyOf={goodsKey}
+                rowHeight={340}
+                className={css.list}
+                empty={
+                  <div className={css.empty} data-testid="track-empty">
+                    <div>这里会有你正在追踪的竞拍</div>
+                    <div>开启新的收藏旅程吧！</div>
+                  </div>
+                }
+                render={(item) => (
+                  <TrackCard
+                    info={item}
+                    listType="list"
+                    refresh={() => void reload()}
+                    onClick={(i) => void openGoodsDetail(int(i, 'goodsId')).then(() => reload())}
+                  />
+                )}
+              />,
               { controller: scroller },
             )
           }

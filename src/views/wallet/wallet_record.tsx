@@ -6,7 +6,7 @@ import { int, str } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { Utils } from '../../common/utils';
 import { img } from '../../assets/images';
-import { guardedCells } from '../../components/cell_guard';
+import { WindowedList } from '../../components/windowed_list';
 import { ComWidget } from '../../components/com_widget';
 import { RangeDatePicker } from '../../components/date_picker/range/range_date_picker';
 import { useRoute } from '../../navigator';
@@ -235,15 +235,13 @@ export function WalletRecord(): ReactElement {
         </div>
         <div className={css.heading}>详细流水</div>
         <div ref={list} className={css.list} data-testid="ledger" onScroll={onScroll}>
-          {items.length === 0 ? (
-            <div className={css.empty}>此日期内无流水记录</div>
-          ) : (
-            guardedCells(
-              items,
-              (_it, i) => keys[i]!,
-              (it) => <LedgerRow item={it} />,
-            )
-          )}
+          <WindowedList
+            items={items}
+            keyOf={(_it, i) => keys[i]!}
+            rowHeight={76}
+            render={(it) => <LedgerRow item={it} />}
+            empty={<div className={css.empty}>此日期内无流水记录</div>}
+          />
         </div>
       </div>
     </div>

@@ -2,7 +2,9 @@
 // the conversation list of every change.
 import type { ImEvents } from '../../../platform/im/client';
 import type { ImMessage, SessionKey } from '../../../platform/im/types';
+import { aitEvents } from './ait_events';
 import { ChatLog } from '../../../parlo_ui/common/chat_log';
+import { DatabaseHelper } from './database_helper';
 
 export interface AitSession {
   sessionId: string;
@@ -16,6 +18,8 @@ export interface AitImSource {
     cb: (data: ImEvents[K]) => void,
   ): () => void;
   account(): string | null;
+  /** hands over the events kept until now */
+  attach?(): void;
 }
 
 /** The store operations the tracker uses (DatabaseHelper). */
@@ -40,7 +44,23 @@ export function mentions(m: ImMessage, account: string | null): boolean {
   return Object.keys(ait).some((k) => k === 'ait_all' || k === account);
 }
 
+// The app's IM events, kept from the package's start until the tracker has loaded.
+const appSource: AitImSource = {
+  on: (name, cb) => aitEvents.on(name, cb),
+  account: () => aitEvents.account(),
+  attach: () => aitEvents.attach(),
+};
+
 export class AitServer {
+  private static shared: AitServer | null = null;
+  static get instance(): AitServer {
+    AitServer.shared ??= new AitServer(
+      () => appSource,
+      () => DatabaseHelper.instance,
+    );
+    return AitServer.shared;
+  }
+
   private openSessionId: string | null = null;
   private started = false;
   private readonly listeners = new Set<(e: AitSession) => void>();
@@ -58,6 +78,7 @@ export class AitServer {
     src.on('chattingSession', (key) => this.onChatting(key));
     src.on('messages', (list) => this.onMessages(list));
     src.on('revoke', (r) => this.onRevoke(r.message));
+    src.attach?.();
   }
 
   /** Listeners hear only the events after they subscribed. */

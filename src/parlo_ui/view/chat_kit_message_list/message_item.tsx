@@ -83,6 +83,10 @@ export interface MessageItemProps {
   onFailedTap?: (entry: ChatMessage) => void;
   onReplyTap?: (clientId: string) => void;
   onAckTap?: (entry: ChatMessage) => void;
+  /** the chat's loaded messages, newest first */
+  loadedMessages?: () => readonly ImMessage[];
+  /** after each drawing: a renderer may have asked for a receipt meanwhile */
+  onDrawn?: (entry: ChatMessage) => void;
 }
 
 function useSenderInfo(p: MessageItemProps): UserAvatarInfo {
@@ -240,6 +244,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
   const sender = useSenderInfo(p);
   useTeamReceiptOnSight(rowRef, p.entry, p.model);
   useEffect(() => () => menu.current?.close(), []);
+  useEffect(() => p.onDrawn?.(p.entry));
   const longPress = useLongPressHandlers(
     revoked
       ? undefined
@@ -284,6 +289,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
         team: p.team,
         isSelf,
         lookups: p.lookups,
+        loadedMessages: p.loadedMessages,
       })}
     </div>
   );

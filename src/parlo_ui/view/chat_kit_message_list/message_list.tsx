@@ -150,6 +150,8 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   const virtuoso = useRef<VirtuosoHandle>(null);
   const pendingAnchor = useRef<ImMessage | null>(p.anchor);
   const actions = useMemo(() => defaultPopMenuActions(model), [model]);
+  // the picture viewer reads the messages at the tap, newest first
+  const loaded = useCallback(() => model.messageList.map((e) => e.message), [model]);
   const lookups = useMemo(() => notifyLookupsOf(p.client), [p.client]);
   const [base] = useState(() => ({ key: data[0]!.message.clientId, time: data[0]!.message.time }));
   const firstItemIndex = firstIndexOf(data, base);
@@ -167,14 +169,13 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
     model.fetchMoreMessage();
   }, [model]);
 
+  const [bottom] = useState(() => new BottomKeeper(p.anchor === null));
   const scrollToBottom = useCallback(
     (smooth = true) => {
       ChatLog.d(TAG, MODULE, '_scrollToBottom');
-      const n = model.messageList.length;
-      if (n === 0) return;
-      virtuoso.current?.scrollToIndex({ index: n - 1, align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+      bottom.toEnd(smooth);
     },
-    [model],
+    [bottom],
   );
 
   useEffect(() => {
@@ -184,11 +185,16 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   }, [p.controller, model, scrollToBottom]);
 
   // one-to-one: the newest received message is read while the chat is on top
-  useEffect(() => {
-    if (model.sessionType !== 'p2p' || !isOnTop) return;
-    const newest = list.find((e) => e.message.direction === 'in');
+  const onTop = useRef(isOnTop);
+  const receipt = useCallback(() => {
+    if (model.sessionType !== 'p2p' || !onTop.current) return;
+    const newest = model.messageList.find((e) => e.message.direction === 'in');
     if (newest && newest.message.needReceipt && !model.receiptWasSent(newest.message))
       model.sendMessageP2PReceipt(newest.message);
+  }, [model]);
+  useEffect(() => {
+    onTop.current = isOnTop;
+    receipt();
   });
 
   // the anchor: older pages until its time is loaded, then it goes to the middle
@@ -205,7 +211,15 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
     pendingAnchor.current = null;
     const i = data.findIndex((e) => e.message.clientId === anchor.clientId);
     ChatLog.d(TAG, MODULE, `scrollToAnchor: found index ${String(i)}`);
-    if (i >= 0) virtuoso.current?.scrollToIndex({ index: i, align: 'center' });
+    if (i < 0) return;
+    // once the list has placed the page it just got, and again when the rows around it are measured
+    const go = () => virtuoso.current?.scrollToIndex({ index: i, align: 'center' });
+    const a = requestAnimationFrame(go);
+    const b = setTimeout(go, 300);
+    return () => {
+      cancelAnimationFrame(a);
+      clearTimeout(b);
+    };
   });
 
   const scrollToClientId = useCallback(
@@ -215,6 +229,18 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
     },
     [data],
   );
+
+  // the first frames: the list settles its measured rows after its own first placement
+  useEffect(() => {
+    let frames = 0;
+    let id = 0;
+    const step = () => {
+      bottom.keep();
+      if (++frames < 30 && bottom.isUntouched) id = requestAnimationFrame(step);
+    };
+    id = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(id);
+  }, [bottom]);
 
   const resend = useCallback(
     (e: ChatMessage) => void model.sendMessage(e.message, e.replyMsg ?? null, true),
@@ -231,6 +257,12 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
       initialTopMostItemIndex={initial}
       computeItemKey={(_i, e) => e.message.clientId}
       startReached={loadMore}
+      atBottomStateChange={bottom.setAtBottom}
+      totalListHeightChanged={bottom.keep}
+      scrollerRef={bottom.setScroller}
+      onTouchStart={bottom.touch}
+      onWheel={bottom.touch}
+      onPointerDown={bottom.touch}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       components={{ Header: ListPad, Footer: ListPad }}
       itemContent={(i, e) => {
@@ -251,11 +283,51 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
             onFailedTap={resend}
             onReplyTap={scrollToClientId}
             onAckTap={p.onAckTap}
+            loadedMessages={loaded}
+            onDrawn={receipt}
           />
         );
       }}
     />
   );
+}
+
+/**
+ * Keeps the newest row in view as rows settle their heights (pictures, fonts, names): from the opening
+ * until the user scrolls, and again whenever he is back at the bottom.
+ */
+class BottomKeeper {
+  private scroller: HTMLElement | null = null;
+  private atBottom = true;
+  constructor(private untouched: boolean) {}
+
+  get isUntouched(): boolean {
+    return this.untouched;
+  }
+
+  readonly setScroller = (el: HTMLElement | Window | null): void => {
+    this.scroller = el instanceof HTMLElement ? el : null;
+  };
+
+  readonly setAtBottom = (b: boolean): void => {
+    this.atBottom = b;
+  };
+
+  readonly touch = (): void => {
+    this.untouched = false;
+  };
+
+  readonly keep = (): void => {
+    if (!this.untouched && !this.atBottom) return;
+    const el = this.scroller;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  toEnd(smooth: boolean): void {
+    this.atBottom = true;
+    const el = this.scroller;
+    el?.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+  }
 }
 
 function ListPad(): ReactElement {

@@ -20,7 +20,8 @@ import {
 } from '../chat_kit_message_list/message_list';
 import { BottomInputField, type BottomInputHandle } from '../input/bottom_input_field';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
-import { onSecondTick } from '../../common/second_tick';
+import { useTick } from '../../../common/ticker';
+import { ChatAudioPlayer } from '../../media/chat_audio_player';
 import css from './chat_page.module.css';
 
 export interface ChatPageProps {
@@ -41,27 +42,19 @@ export function isServiceAccount(tag: string | undefined, sessionId: string): bo
   }
 }
 
-const TYPING_SECONDS = 5;
+// shown 6 s after the last drawing that showed it, unless the peer says earlier that he stopped
+const TYPING_MS = 6000;
 
 function useTypingIndicator(model: ChatViewModel): void {
-  const countdown = useRef(TYPING_SECONDS);
   const version = useModelVersion(model);
   const typing = model.isTyping;
+  const until = useRef(0);
   useEffect(() => {
-    if (!typing) return;
-    // every drawing that shows the indicator starts its six seconds again
-    countdown.current = TYPING_SECONDS;
-    const stop = onSecondTick(() => {
-      if (countdown.current > 0) {
-        countdown.current--;
-        return;
-      }
-      countdown.current = TYPING_SECONDS;
-      stop();
-      model.resetTyping();
-    });
-    return stop;
-  }, [model, typing, version]);
+    if (typing) until.current = Date.now() + TYPING_MS;
+  }, [typing, version]);
+  useTick(() => {
+    if (model.isTyping && Date.now() >= until.current) model.resetTyping();
+  }, typing);
 }
 
 function useOnline(): boolean {
@@ -175,6 +168,7 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
             onAvatarLongPress={(account) => {
               if (account !== client.account()) inputRef.current?.addMention(account);
             }}
+            onAckTap={(entry) => void openAckPage(client, entry.message)}
           />
         </CellGuard>
       </div>
@@ -189,11 +183,26 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
   );
 }
 
+// Who of the team has read the message; the page comes in a chunk of its own.
+async function openAckPage(client: ImClient, message: ImMessage): Promise<void> {
+  const { ChatMessageAckPage } = await import('./chat_message_ack_page');
+  void navigator.push(() => <ChatMessageAckPage message={message} client={client} />);
+}
+
+// The shared voice player takes its sound route when a chat opens and lets go of its voice when it closes.
+function useVoicePlayer(): void {
+  useEffect(() => {
+    void ChatAudioPlayer.instance.setupSpeaker();
+    return () => ChatAudioPlayer.instance.release();
+  }, []);
+}
+
 export function ChatPage(p: ChatPageProps): ReactElement {
   // the configuration is read once, when the page starts
   const [config] = useState(() => ParloClient.chatUIConfig);
   // one model per page: a route's session never changes
   const [model] = useState(() => new ChatViewModel(p.sessionId, p.sessionType, p.client));
+  useVoicePlayer();
   useEffect(() => {
     registerRevokedMessage(p.client);
     const untrack = trackOpenSession(model.key);

@@ -4,10 +4,10 @@ import { Loading } from '../../common/loading';
 import { Pager, type LoadOutcome } from '../../common/pager';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { httpUtil } from '../../service/http_util';
-import { guardedCells } from '../cell_guard';
-import { ComWidget } from '../com_widget';
-import { EasyCustomRefresh } from '../easy_custom_refresh';
-import { addListTexts, type OrderRecord, type OrderSide } from './order_record';
+import { ComWidget } from '../../components/com_widget';
+import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
+import { WindowedList } from '../../components/windowed_list';
+import { addListTexts, type OrderRecord, type OrderSide } from '../../components/order/order_record';
 import css from './order_list_page.module.css';
 
 export const ORDER_PAGE_SIZE = 20;
@@ -149,15 +149,15 @@ export function OrderListPage(p: OrderListPageProps): ReactElement {
           onRefresh={() => getList(true)}
           builder={() => (
             <div className={css.scroll} ref={scroller}>
-              {items.length > 0 ? (
-                <div className={p.spaced ? css.spaced : css.list}>
-                  {guardedCells(items, orderKey, (order) =>
-                    p.spaced ? <div className={css.cell}>{cardOf(order)}</div> : cardOf(order),
-                  )}
-                </div>
-              ) : (
-                <div className={css.empty}>这里空空如也</div>
-              )}
+              <WindowedList
+                items={items}
+                keyOf={orderKey}
+                render={cardOf}
+                rowHeight={p.spaced ? 560 : 530}
+                className={p.spaced ? css.spaced : css.list}
+                rowClassName={p.spaced ? css.cell : undefined}
+                empty={<div className={css.empty}>这里空空如也</div>}
+              />
             </div>
           )}
         />

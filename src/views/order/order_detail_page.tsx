@@ -10,24 +10,34 @@ import {
 import { img } from '../../assets/images';
 import { asMap, int, str, type JsonMap } from '../../common/records';
 import { Toast } from '../../common/toast';
-import { navigator } from '../../navigator';
+import { CHAT_ROUTE, navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
 import { httpUtil } from '../../service/http_util';
-import { openGoodsDetail } from '../../views/goods_detail/open_goods_detail';
-import { CellGuard } from '../cell_guard';
-import { ComWidget } from '../com_widget';
-import { LoadFailed } from '../load_failed';
-import { idText } from './bar_context';
-import { expressEvt, proofEvt, RowItem, SectionTitle, showOrderHistory } from './order_detail_sections';
-import { evidenceGiven, prepareOrderDetail, telLink, type OrderDetailView } from './order_detail_texts';
-import { yuanText } from './order_format';
-import { OrderGoods } from './order_goods';
-import { labelTone, type OrderRecord, type OrderSide } from './order_record';
+import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { CellGuard } from '../../components/cell_guard';
+import { ComWidget } from '../../components/com_widget';
+import { LoadFailed } from '../../components/load_failed';
+import { idText } from '../../components/order/bar_context';
+import {
+  expressEvt,
+  proofEvt,
+  RowItem,
+  SectionTitle,
+  showOrderHistory,
+} from '../../components/order/order_detail_sections';
+import {
+  evidenceGiven,
+  prepareOrderDetail,
+  telLink,
+  type OrderDetailView,
+} from '../../components/order/order_detail_texts';
+import { yuanText } from '../../components/order/order_format';
+import { OrderGoods } from '../../components/order/order_goods';
+import { labelTone, type OrderRecord, type OrderSide } from '../../components/order/order_record';
 import css from './order_detail_page.module.css';
 
 export { css as detailCss };
 
-const CHAT_ROUTE = 'imkit://chat/chat.page';
 const NOT_FILLED = '暂未填写';
 
 const orNotFilled = (v: string) => (v === '' ? NOT_FILLED : v);

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { lazyPage, type CHAT_ROUTE, type PageArgs, type PageName, type RouteTable } from '../navigator';
+import { BuyOrderDetailLazy } from '../views/buyer/open_buy_orders';
+import { SaleOrderDetailLazy } from '../views/seller/sale_orders';
+import { SearchAppBarLazy, UserHomeLazy } from '../views/home/discovery_pages';
+import { GoodsDetailLazy } from '../views/goods_manage/open_lot';
+import { AddressLazy } from '../views/address/open_address';
+
+const AgreementLazy = lazyPage(() => import('../views/webview/agreement'), 'Agreement');
+
+type AppPageName = Exclude<PageName, typeof CHAT_ROUTE>;
+type Builders = { [N in AppPageName]: (args: PageArgs[N]) => ReactNode };
+
+// The pages that shared code opens by name (the chat page is the chat package's own).
+const builders: Builders = {
+  BuyOrderDetail: (a) => <BuyOrderDetailLazy sn={a.sn} informRefresh={a.informRefresh} />,
+  SaleOrderDetail: (a) => <SaleOrderDetailLazy sn={a.sn} informRefresh={a.informRefresh} />,
+  UserHome: (a) => <UserHomeLazy userId={a.userId} />,
+  GoodsDetail: (a) => <GoodsDetailLazy id={a.id} />,
+  SearchAppBar: (a) => <SearchAppBarLazy keywords={a.keywords} card={a.card} />,
+  Address: (a) => <AddressLazy mode={a.mode} id={a.id} />,
+  Agreement: (a) => <AgreementLazy html={a.html} title={a.title} showTopBar={a.showTopBar} />,
+};
+
+/** The builders of the named pages; their arguments arrive as `openPage` was given them. */
+export function buildPageTable(): RouteTable {
+  const table: RouteTable = {};
+  for (const [name, build] of Object.entries(builders) as [AppPageName, (a: never) => ReactNode][]) {
+    table[name] = (args) => build(args as never);
+  }
+  return table;
+}
