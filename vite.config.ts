@@ -3,15 +3,28 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApi } from './devserver/plugin.ts';
-import { cspMeta, launchMarkup, preloadPluginWebParts, withoutTestControl } from './scripts/vite_plugins.ts';
+import {
+  cspMeta,
+  launchMarkup,
+  preloadPluginWebParts,
+  serviceSettingsProblem,
+  withoutTestControl,
+} from './scripts/vite_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const port = Number(process.env.PORT ?? 5173);
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const problem =
+    command === 'build' && serviceSettingsProblem(mode, env, process.env.VUX_LOCAL_DEMO === '1');
+  if (problem) {
+    // a release must not reach the stand-in: stop with the message alone
+    console.error(`\n${problem}\n`);
+    process.exit(1);
+  }
   return {
     plugins: [
       react(),
@@ -26,7 +39,7 @@ export default defineConfig(({ mode }) => {
         storageHost: env.VITE_STORAGE_HOST,
         imHost: env.VITE_IM_HOST,
         payPageHosts: env.VITE_PAY_PAGE_HOSTS,
-        framesFromSelf: mode !== 'production',
+        standInFrames: mode !== 'production',
       }),
     ],
     define: {
