@@ -191,10 +191,8 @@ test('orders, paying with a long address, and the address book', async ({ page }
   await f.look('pay-sheet', page.getByTestId('order-pay-sheet'));
   await toTabShell(page);
 
-  await page.evaluate(() => {
-    const a = window.__vux?.address as { open: (mode: string) => Promise<unknown> };
-    void a.open('');
-  });
+  await pushNamed(page, '/setting');
+  await page.getByRole('button', { name: '我的地址', exact: true }).click();
   await f.look('address-book', page.getByRole('heading', { name: '我的地址' }));
   await page
     .getByTestId('address-card')
