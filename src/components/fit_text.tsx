@@ -1,7 +1,11 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { fitScale, stillOverflows } from '../common/fit';
 import s from './fit_text.module.css';
 
-/** One line of text that shrinks (never grows) to fit the width of its box. */
+/**
+ * One line of text that shrinks (never grows) to fit the width of its box, down to a readable size; a text
+ * that does not fit even then wraps onto further lines of its box instead of shrinking out of sight.
+ */
 export function FitText(p: {
   text: string;
   className?: string;
@@ -13,11 +17,17 @@ export function FitText(p: {
     const b = box.current;
     const t = inner.current;
     if (!b || !t) return;
+    let width = -1;
     const fit = () => {
+      // only a change of width changes the fit (the wrap changes the height itself)
+      if (b.clientWidth === width) return;
+      b.classList.remove(s.wrap!);
       t.style.transform = '';
+      width = b.clientWidth;
       const need = t.scrollWidth;
-      const have = b.clientWidth;
-      t.style.transform = need > have && need > 0 ? `scale(${have / need})` : '';
+      const scale = fitScale(width, need, parseFloat(getComputedStyle(t).fontSize));
+      if (stillOverflows(width, need, scale)) b.classList.add(s.wrap!);
+      else if (scale < 1) t.style.transform = `scale(${scale})`;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
