@@ -10,6 +10,7 @@ import {
   preloadPluginWebParts,
   entryChunk,
   screenChunk,
+  serviceSettingsProblem,
   withoutTestControl,
 } from './scripts/vite_plugins.ts';
 
@@ -18,8 +19,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const port = Number(process.env.PORT ?? 5173);
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const problem =
+    command === 'build' && serviceSettingsProblem(mode, env, process.env.VUX_LOCAL_DEMO === '1');
+  if (problem) {
+    // a release must not reach the stand-in: stop with the message alone
+    console.error(`\n${problem}\n`);
+    process.exit(1);
+  }
   return {
     plugins: [
       react(),
@@ -34,7 +42,7 @@ export default defineConfig(({ mode }) => {
         storageHost: env.VITE_STORAGE_HOST,
         imHost: env.VITE_IM_HOST,
         payPageHosts: env.VITE_PAY_PAGE_HOSTS,
-        framesFromSelf: mode !== 'production',
+        standInFrames: mode !== 'production',
       }),
     ],
     define: {

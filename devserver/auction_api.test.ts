@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApi, type DevApi } from './api.ts';
 import { demoTokens, type DemoBidder } from './auction_data.ts';
+import { visitWindow } from './areas/auction.ts';
 
 type Json = Record<string, unknown>;
 let api: DevApi;
@@ -66,6 +67,19 @@ describe('lot detail', () => {
     const first = await info('seller', 1001);
     expect(first.info.isMe).toBe(true);
     expect((await info('buyer', 1001)).info.visitNums).toBe(Number(first.info.visitNums) + 1);
+  });
+
+  it('counts a member’s visit once per opening, not on the reloads of an open page', async () => {
+    const visits = async (who: DemoBidder) => Number((await info(who, 1001)).info.visitNums);
+    const opened = await visits('buyer');
+    // the page reloads after each sheet it opened closes
+    expect(await visits('buyer')).toBe(opened);
+    expect(await visits('buyer')).toBe(opened);
+    // another member's opening counts
+    expect(await visits('rival')).toBe(opened + 1);
+    // the same member coming back later opens it anew
+    await ctl('clock', { shiftSeconds: visitWindow });
+    expect(await visits('buyer')).toBe(opened + 2);
   });
 
   it('answers 20000 on every request about a taken-down lot', async () => {

@@ -1,7 +1,7 @@
 // Seed of the auction house: demo bidders signed in by fixed session tokens, and lots around the clock.
 import { bidderIds, bidderStanding, demoTokens, memberIds, type DemoBidder } from './members.ts';
 import { AuctionHouse, increment, type Lot } from './auction_house.ts';
-import { demoGoods, roleById, type DemoGoods } from './demo_goods.ts';
+import { demoGoods, roleById, roleOfTitle, type DemoGoods } from './demo_goods.ts';
 import { pictureUrl } from './pictures.ts';
 import type { ApiState } from './state.ts';
 
@@ -284,17 +284,12 @@ export function seedAuction(state: ApiState): AuctionHouse {
 
   for (const m of memberSales) {
     const end = now - m.ago - house.settleDelay;
-    // the titles read "year series player ..."
-    const [year, series, player] = m.title.split(' ');
     const lot = add({
       id: m.goodsId,
       title: m.title,
       sellerId: m.sellerId,
-      roleName: player ?? '',
-      seriesName: series ?? '',
-      startDate: Number(year),
-      endDate: Number(year) + 1,
-      tags: ['新秀'],
+      roleName: roleById(roleOfTitle(m.title))?.roleCnName.trim() ?? '',
+      ...cardFacts(m.title),
       expType: m.expFee > 0 ? 'buyerPay' : 'freeShipping',
       expFee: m.expFee,
       startPrice: m.price,
@@ -323,6 +318,29 @@ export function seedAuction(state: ApiState): AuctionHouse {
   return house;
 }
 
+/** What a card's title ("<year> <series> <player> ...") says of its series, season and attributes. */
+function cardFacts(title: string): Partial<Lot> {
+  const [year, series] = title.split(' ');
+  const season = /^\d{4}$/.test(year ?? '') ? Number(year) : 0;
+  const graded = /PSA|BGS/.test(title);
+  const signed = /签/.test(title);
+  const numbered = /\/\d+/.test(title);
+  return {
+    seriesName: series ?? '',
+    startDate: season,
+    endDate: season > 0 ? season + 1 : 0,
+    toGrade: graded ? '是' : '否',
+    toSign: signed ? '是' : '否',
+    toNew: title.includes('新秀') ? '是' : '否',
+    toNumber: numbered ? '是' : '否',
+    tags: [
+      ...(title.includes('新秀') ? ['新秀'] : []),
+      ...(signed ? ['签字'] : []),
+      ...(graded ? ['评级'] : []),
+    ],
+  };
+}
+
 /** A goods of the home feed as a lot: same title, price, end, bids and visits as its card. */
 function feedLot(g: DemoGoods, now: number): LotSeed {
   const imgs =
@@ -336,6 +354,7 @@ function feedLot(g: DemoGoods, now: number): LotSeed {
     mainImg: g.pictures === 0 ? '' : lotPicture(g.goodsId, 1),
     smallMainImg: g.pictures === 1 ? lotPicture(g.goodsId, 1) : '',
     roleName: roleById(g.roleId)?.roleCnName.trim() ?? '',
+    ...cardFacts(g.title),
     sellerId: g.sellerId,
     startPrice: g.auctionNums > 0 ? start : g.price,
     startTimes: now - 2 * D,

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { buyerDepositFee } from './members.ts';
 import {
   AuctionHouse,
+  buyerDepositLine,
   increment,
   incrementTable,
   leaderOf,
@@ -312,6 +314,37 @@ describe('buyer status', () => {
   ])('%s', (_name, make, status) => {
     const { h, lot, user, deposit } = make();
     expect(h.buyerStatus(lot, user, deposit ?? 50_000)).toBe(status);
+  });
+
+  // the deposit sheet's line: a formal buyer bids while his deposit is above ¥80
+  it.each<[string, number, number]>([
+    ['the whole deposit', buyerDepositFee, 0],
+    ['exactly the least that bids', buyerDepositLine + 1, 0],
+    ['one fen less', buyerDepositLine, 2],
+    ['none', 0, 2],
+  ])('a formal buyer with %s (%d fen) has status %d', (_name, deposit, status) => {
+    const { h, lot } = world();
+    expect(h.buyerStatus(lot, 'A', deposit)).toBe(status);
+    expect(h.placeCeiling(lot, 'A', 20_000, { limit: 100_000_000, deposit }).ok).toBe(status === 0);
+  });
+
+  it.each<[string, boolean | undefined, string, number]>([
+    // certified and paid in the app: his record makes him formal, though no seed named him
+    ['a member whose record says buyer', true, 'N', 0],
+    ['a member whose record says no buyer', false, 'N', 1],
+    ['a seeded formal buyer whose record no longer says buyer', false, 'A', 1],
+    ['a seeded informal buyer', false, 'I', 0],
+    ['a member the records do not know', undefined, 'N', 1],
+  ])('%s', (_name, isBuyer, user, status) => {
+    const lot = lotFixture(new AuctionHouse(() => NOW));
+    const h = new AuctionHouse(
+      () => NOW,
+      () => isBuyer,
+    );
+    h.profiles.set('A', { kind: 'formal' });
+    h.profiles.set('I', { kind: 'informal' });
+    h.lots.set(lot.id, lot);
+    expect(h.buyerStatus(lot, user, buyerDepositFee)).toBe(status);
   });
 
   it('a paid guarantee no longer asks for it', () => {

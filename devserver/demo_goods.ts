@@ -48,7 +48,42 @@ export const demoRoles: DemoRole[] = [
   { id: 205, roleCnName: '  梅西', roleEnName: 'Lionel Messi', hasPicture: false },
   // a role nobody sells
   { id: 206, roleCnName: '比尔·拉塞尔', roleEnName: 'Bill Russell', hasPicture: true },
+  // the other players the catalogue's cards show
+  { id: 207, roleCnName: '安东尼·爱德华兹', roleEnName: 'Anthony Edwards', hasPicture: false },
+  { id: 208, roleCnName: '贾·莫兰特', roleEnName: 'Ja Morant', hasPicture: false },
+  { id: 209, roleCnName: '凯德·康宁汉姆', roleEnName: 'Cade Cunningham', hasPicture: false },
+  { id: 210, roleCnName: '保罗·班凯罗', roleEnName: 'Paolo Banchero', hasPicture: false },
+  { id: 211, roleCnName: '卡尔-安东尼·唐斯', roleEnName: 'Karl-Anthony Towns', hasPicture: false },
+  { id: 212, roleCnName: '安东尼·戴维斯', roleEnName: 'Anthony Davis', hasPicture: false },
+  { id: 213, roleCnName: '多诺万·米切尔', roleEnName: 'Donovan Mitchell', hasPicture: false },
+  { id: 214, roleCnName: '本·西蒙斯', roleEnName: 'Ben Simmons', hasPicture: false },
+  { id: 215, roleCnName: '安德鲁·维金斯', roleEnName: 'Andrew Wiggins', hasPicture: false },
+  { id: 216, roleCnName: '特雷·杨', roleEnName: 'Trae Young', hasPicture: false },
+  { id: 217, roleCnName: '锡安·威廉森', roleEnName: 'Zion Williamson', hasPicture: false },
+  { id: 218, roleCnName: '拉梅洛·鲍尔', roleEnName: 'LaMelo Ball', hasPicture: false },
+  { id: 219, roleCnName: '杰伦·格林', roleEnName: 'Jalen Green', hasPicture: false },
+  { id: 220, roleCnName: '切特·霍姆格伦', roleEnName: 'Chet Holmgren', hasPicture: false },
+  { id: 221, roleCnName: '扬尼斯·阿德托昆博', roleEnName: 'Giannis Antetokounmpo', hasPicture: false },
+  { id: 222, roleCnName: '凯里·欧文', roleEnName: 'Kyrie Irving', hasPicture: false },
+  { id: 223, roleCnName: '保罗·乔治', roleEnName: 'Paul George', hasPicture: false },
+  { id: 224, roleCnName: '拉塞尔·威斯布鲁克', roleEnName: 'Russell Westbrook', hasPicture: false },
+  { id: 225, roleCnName: '凯文·杜兰特', roleEnName: 'Kevin Durant', hasPicture: false },
+  { id: 226, roleCnName: '迈克尔·乔丹', roleEnName: 'Michael Jordan', hasPicture: false },
+  { id: 308, roleCnName: '科比·布莱恩特', roleEnName: 'Kobe Bryant', hasPicture: false },
 ];
+
+// Other names the cards' titles use for a player.
+const nicknames: Record<string, number> = { 字母哥: 221, 坎宁安: 209 };
+
+/** The role of the player a card's title names (one of its words), or 0 when it names none. */
+export function roleOfTitle(title: string): number {
+  const names = (r: DemoRole) => [r.roleCnName.trim(), ...r.roleCnName.trim().split('·')];
+  for (const word of title.split(' ')) {
+    const id = nicknames[word] ?? demoRoles.find((r) => names(r).includes(word))?.id;
+    if (id !== undefined) return id;
+  }
+  return 0;
+}
 
 // Titles: "新秀" is in exactly 23 of them, so a search for it pages 10 + 10 + 3.
 const catalogue: [
@@ -93,9 +128,6 @@ const catalogue: [
   ['2020 帕尼尼 库里 银折 PSA 10', 8_800, 25 * 60, 5, 54, false],
 ];
 
-// Which role each goods belongs to, cycling over the roles that sell.
-const sellingRoles = [203, 204, 202, 201, 201, 202, 203, 204];
-
 export const demoGoods: DemoGoods[] = catalogue.map(([title, price, endIn, bids, visits, isNew], i) => ({
   goodsId: 25 + i,
   title,
@@ -105,7 +137,8 @@ export const demoGoods: DemoGoods[] = catalogue.map(([title, price, endIn, bids,
   visitNums: visits,
   isNew,
   pictures: i === 9 ? 0 : i === 10 ? 2 : 1,
-  roleId: title.includes('梅西') ? 205 : sellingRoles[i % sellingRoles.length]!,
+  // the player the title names
+  roleId: roleOfTitle(title),
   // the sign-in demo seller and the company seller; the goods that has ended (sold, so an order of the
   // order machine) is the company's
   sellerId: i % 3 === 2 || endIn < 0 ? '20002' : '10001',

@@ -60,6 +60,19 @@ describe('the seller side of the order machine', () => {
     expect((await info(sn)).expSn).toBe('SF1000000001');
   });
 
+  it('lets a shipment be changed once: a second change is refused and the first change stays', async () => {
+    const sn = 'VXD0001';
+    const ship = (expCom: number, expSn: string) =>
+      as('seller', 'PUT', `/order/${sn}/ship`, { expCom, expSn, shipBills: [] });
+    expect((await ship(6, 'SF1000000001')).code).toBe(0);
+    expect((await ship(7, 'STO2000000002')).code).toBe(0);
+    expect(await info(sn)).toMatchObject({ status: 2, isUpAdd: false, expCom: 7, expSn: 'STO2000000002' });
+    expect(await ship(4, 'ZTO3000000003')).toMatchObject({ code: 1, msg: '物流信息只能修改一次' });
+    expect(await info(sn)).toMatchObject({ isUpAdd: false, expCom: 7, expSn: 'STO2000000002' });
+    const history = ((await info(sn)).history as Json[]).map((h) => h.res);
+    expect(history.filter((r) => r === '卖家修改了物流信息')).toHaveLength(1);
+  });
+
   it('lets both sides, and no one else, follow the courier', async () => {
     expect((await as('seller', 'GET', '/order/VXD0002/trace')).code).toBe(0);
     expect((await as('buyer', 'GET', '/order/VXD0002/trace')).code).toBe(0);

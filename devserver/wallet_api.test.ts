@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevApi, type ApiOutcome, type DevApi } from './api.ts';
-import { muchNotFee, minMuchNotFee, settleAfter, withdrawFee, withdrawQuote } from './areas/wallet.ts';
+import {
+  muchNotFee,
+  minMuchNotFee,
+  payPageHost,
+  settleAfter,
+  withdrawFee,
+  withdrawQuote,
+} from './areas/wallet.ts';
 
 type Json = Record<string, unknown>;
 
@@ -13,11 +20,15 @@ beforeEach(() => {
   api = createDevApi({ demoSmsCode: '123456', print: (l) => printed.push(l) });
 });
 
+const appHost = '127.0.0.1:4999';
+
+/** A request to the app's host, or to the host of an absolute address (the hosted pages' own). */
 async function call(method: string, url: string, cookie = '', body?: unknown): Promise<ApiOutcome> {
+  const at = /^https?:\/\//.test(url) ? new URL(url) : null;
   return api.handle({
     method,
-    url,
-    headers: { cookie, host: '127.0.0.1:4999' },
+    url: at ? at.pathname + at.search : url,
+    headers: { cookie, host: at ? at.host : appHost },
     body: body === undefined ? '' : JSON.stringify(body),
   });
 }
@@ -225,10 +236,11 @@ describe('wallet', () => {
   /** Follows a hosted page's address the way its page would complete it. */
   async function complete(url: string, body: Json): Promise<number> {
     const u = new URL(url);
-    expect(u.host).toBe('127.0.0.1:4999');
+    // the same server under its other loopback name: an origin apart from the app's
+    expect(u.host).toBe('localhost:4999');
     const ticket = u.searchParams.get('ticket');
-    expect((await raw('GET', u.pathname + u.search)).text).not.toContain('链接已失效');
-    return (await raw('POST', u.pathname, { ticket, ...body })).status;
+    expect((await raw('GET', u.href)).text).not.toContain('链接已失效');
+    return (await raw('POST', u.origin + u.pathname, { ticket, ...body })).status;
   }
 
   it('opens only for a certified member with the code sent to that phone and a card of 12 to 19 digits', async () => {
@@ -278,14 +290,16 @@ describe('wallet', () => {
     const pwdUrl = String(data(await env('GET', '/app/v1/account/setPayPwd', cookie)).url);
     // a ticket opens only the page of its own action
     const wrong = new URL(pwdUrl);
-    expect((await raw('GET', `/__paypage/protocol${wrong.search}`)).text).toContain('链接已失效');
+    expect((await raw('GET', `${wrong.origin}/__paypage/protocol${wrong.search}`)).text).toContain(
+      '链接已失效',
+    );
 
     expect(await complete(protocolUrl, { agree: true })).toBe(200);
     expect(await complete(pwdUrl, { password: '246810' })).toBe(200);
     // spent
     expect(
       (
-        await raw('POST', new URL(pwdUrl).pathname, {
+        await raw('POST', new URL(pwdUrl).origin + new URL(pwdUrl).pathname, {
           ticket: wrong.searchParams.get('ticket'),
           password: '135790',
         })
@@ -301,6 +315,31 @@ describe('wallet', () => {
     );
     expect(everything).not.toContain('246810');
     expect(printed.join('\n')).not.toContain('246810');
+  });
+
+  it('serves a hosted page at an origin of its own, never at the app’s', async () => {
+    const cookie = await signIn(demo);
+    const url = new URL(String(data(await env('PUT', '/app/v1/trans/withdraw', cookie, {})).url));
+    expect(url.origin).toBe('http://localhost:4999');
+    expect((await raw('GET', url.href)).text).not.toContain('链接已失效');
+    // the same ticket at the app's own origin: nothing of the page, and no completion
+    const atApp = `http://${appHost}${url.pathname}${url.search}`;
+    expect((await raw('GET', atApp)).text).toContain('链接已失效');
+    const ticket = url.searchParams.get('ticket');
+    expect(
+      (await raw('POST', `http://${appHost}${url.pathname}`, { ticket, password: '123456' })).status,
+    ).toBe(410);
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['127.0.0.1:4999', undefined, 'localhost:4999'],
+    ['localhost:5173', undefined, '127.0.0.1:5173'],
+    ['LOCALHOST', undefined, '127.0.0.1'],
+    ['192.168.1.20:5173', undefined, null],
+    ['192.168.1.20:5173', 'pay.lan:5174', 'pay.lan:5174'],
+    ['127.0.0.1:4999', 'bad host/evil', 'localhost:4999'],
+  ])('an app at %s (VUX_PAY_PAGE_HOST %s) gets its hosted pages at %s', (app, configured, host) => {
+    expect(payPageHost(app, configured)).toBe(host);
   });
 
   it('withdraws the balance into frozen with the password, settling on the stand-in clock', async () => {

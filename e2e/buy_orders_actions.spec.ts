@@ -521,10 +521,10 @@ test.describe('customer-service intervention', () => {
 
     await page.clock.runFor(600);
     await bar(page).getByRole('button', { name: '纠纷处理群' }).click();
-    await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
-    const values = page.getByTestId('page-values');
-    await expect(values).toContainText(`sessionId: "${team}"`);
-    await expect(values).toContainText('sessionType: "team"');
+    // the chat page of that team
+    await expect(page.getByTestId('chat-input')).toBeVisible();
+    const args = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
+    expect(args).toEqual({ sessionId: team, sessionType: 'team' });
   });
 
   test('an order already taken to customer service says so from the start', async ({ page }) => {

@@ -8,6 +8,7 @@ import {
   longPress,
   menuLabels,
   openChat,
+  relayMessages,
   rows,
   sendText,
   title,
@@ -146,4 +147,40 @@ test('a phone in English shows the chat in English and the rest of the app in Ch
   await keep(buyer.page, 'chat-en');
   await buyer.page.getByRole('button', { name: '返回' }).click();
   await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+});
+
+test('a picture from the album and one from the camera reach the peer; the customer-service badge', async ({
+  browser,
+}, info) => {
+  const seller = await chatUser(browser, info, 'seller');
+  const buyer = await chatUser(browser, info, 'buyer');
+  await openChat(seller.page, buyer.id);
+  await openChat(buyer.page, seller.id);
+  // a 2x2 red PNG
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  for (const entry of ['相册上传', '拍照']) {
+    await buyer.page.getByRole('button', { name: '更多' }).click();
+    const chooser = buyer.page.waitForEvent('filechooser');
+    await buyer.page.getByTestId('chat-more-sheet').getByRole('button', { name: entry }).click();
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+  }
+  await expect(seller.page.getByTestId('image-bubble')).toHaveCount(2);
+  await expect(buyer.page.getByTestId('image-bubble')).toHaveCount(2);
+  const sent = await relayMessages(seller.page, seller.id, buyer.id);
+  // the album's picture carries its file type, the camera's none
+  expect(sent.map((m) => [m.type, m.remoteExt?.ImageType])).toEqual([
+    ['image', 'png'],
+    ['image', undefined],
+  ]);
+
+  // the configuration's customer-service account gets the badge beside its name
+  await buyer.page.getByRole('button', { name: '返回' }).click();
+  await openChat(buyer.page, 'kefu_vux01');
+  await expect(title(buyer.page)).toHaveText('官方客服');
+  await expect(buyer.page.getByTestId('chat-page').getByText('官方客服', { exact: true })).toHaveCount(2);
+  await buyer.page.waitForTimeout(400);
+  await keep(buyer.page, 'chat-service');
 });

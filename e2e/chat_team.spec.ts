@@ -5,6 +5,7 @@ import {
   bubbles,
   chatUser,
   closeChatUsers,
+  im,
   keep,
   openChat,
   relayMessages,
@@ -88,5 +89,41 @@ test.describe('the dispute team of an order', () => {
     await expect(sellerAvatar).toBeVisible();
     await sellerAvatar.click({ delay: 700 });
     await expect(field(buyer.page)).toHaveValue('你好@卡神小铺 ');
+  });
+
+  test('a muted team disables the field; a dismissed team closes the chat', async ({ browser }, info) => {
+    const buyer = await chatUser(browser, info, 'buyer');
+    await buyer.page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/buyList'));
+    await expect(buyer.page.getByTestId('buy-order-card').first()).toBeVisible();
+    await buyer.page.evaluate(() => {
+      const hooks = window.__vux?.buyOrders as { openBuyOrderDetail(sn: string): unknown };
+      void hooks.openBuyOrderDetail('VXD0011');
+    });
+    await buyer.page.getByRole('button', { name: '纠纷处理群' }).click();
+    await expect(field(buyer.page)).toBeVisible();
+    const args = await buyer.page.evaluate(() => (window.__vux?.nav as Navigator).routes().at(-1)?.args);
+    const teamId = String(args?.sessionId);
+
+    await im(buyer.page, 'teamOp', {
+      as: 'kefu_vux01',
+      op: 'updateTeam',
+      teamId,
+      fields: { muteMode: 'all' },
+    });
+    await expect(field(buyer.page)).toBeDisabled();
+    await expect(field(buyer.page)).toHaveAttribute('placeholder', '当前群主设置为禁言');
+    await keep(buyer.page, 'chat-team-muted');
+    // pictures and order cards still go
+    await buyer.page.getByRole('button', { name: '更多' }).click();
+    await expect(buyer.page.getByTestId('chat-more-sheet')).toBeVisible();
+    await buyer.page.getByTestId('chat-more-sheet').getByRole('button', { name: '返回' }).click();
+
+    await im(buyer.page, 'teamOp', { as: 'kefu_vux01', op: 'dismiss', teamId });
+    const dialog = buyer.page.getByRole('dialog', { name: '提醒' });
+    await expect(dialog).toContainText('该群聊已被解散');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect
+      .poll(() => buyer.page.evaluate(() => (window.__vux?.nav as Navigator).routes().map((r) => r.name)))
+      .toEqual(['/']);
   });
 });

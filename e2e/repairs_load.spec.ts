@@ -149,8 +149,9 @@ test.describe('Content-Security-Policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.vux\.example [^;]*wss:\/\/im\.vux\.example/);
-    // frames: the payment company's pages, served by the stand-in itself in a test build
-    expect(policy).toContain("frame-src 'self' https://h5.pay.example");
+    // frames: the payment company's pages, served by the stand-in at localhost in a test build, never
+    // from the app's own origin
+    expect(policy).toContain('frame-src http://localhost:* https://h5.pay.example');
 
     const inside = page.frameLocator('iframe[title="隐私保护提示"]');
     await expect(inside.getByText('VUX隐私政策')).toBeVisible();

@@ -174,17 +174,31 @@ test.describe('hosted pages', () => {
     // the page's own frame and origin closes it, whatever the text (here an empty one)
     const port = new URL(page.url()).port;
     await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
-    const own = page.frames().find((f) => f.url().startsWith(`http://127.0.0.1:${port}/__paypage/setPwd`))!;
+    // the page has an origin of its own: its same-origin permission reaches none of the app's storage
+    const own = page.frames().find((f) => f.url().startsWith(`http://localhost:${port}/__paypage/setPwd`))!;
+    expect(
+      await own.evaluate(() => {
+        const read = (w: Window) => {
+          try {
+            return w.localStorage.getItem('CapacitorStorage.userInfo');
+          } catch {
+            return 'refused';
+          }
+        };
+        return { mine: read(window), app: read(parent) };
+      }),
+    ).toMatchObject({ mine: expect.not.stringContaining('token'), app: 'refused' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).not.toBeNull();
     await own.evaluate(() => parent.postMessage({ channel: 'PopMsg', message: '' }, '*'));
     await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
 
-    // and the frame cannot be moved to another origin: the page policy refuses it
+    // and the frame cannot be moved to another origin, the app's own least: the page policy refuses it
     await page.clock.runFor(1200);
     await pastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
     await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
     const again = page.frames().find((f) => f.url().includes('/__paypage/setPwd'))!;
-    await expect(again.goto(`http://localhost:${port}/__paypage/setPwd?ticket=none`)).rejects.toThrow(
+    await expect(again.goto(`http://127.0.0.1:${port}/__paypage/setPwd?ticket=none`)).rejects.toThrow(
       /ERR_BLOCKED_BY_CSP/,
     );
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();

@@ -184,19 +184,24 @@ function testHooksIn(dir) {
 
 async function main() {
   if (!existsSync(chrome)) throw new Error(`no browser at ${chrome}: install chromium or set CHROME_PATH`);
+  // the production app against the local stand-in, on purpose
   console.log('building the production app and the bare page ...');
-  run('npx', [
-    'vite',
-    'build',
-    '--bypass-lock',
-    '--mode',
-    'production',
-    '--outDir',
-    appOut,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+  run(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--mode',
+      'production',
+      '--outDir',
+      appOut,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { env: { ...process.env, VUX_LOCAL_DEMO: '1' } },
+  );
   run('npx', ['vite', 'build', '--bypass-lock', '--config', baselineConfig, '--logLevel', 'warn']);
   const hooks = testHooksIn(appOut);
 

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, frameScriptHash, launchMarkup } from './vite_plugins.ts';
+import {
+  contentSecurityPolicy,
+  frameScriptHash,
+  launchMarkup,
+  serviceSettingsProblem,
+} from './vite_plugins.ts';
 import { catcherHash } from '../src/views/my/notice_document.ts';
 
 const directive = (policy: string, name: string) =>
@@ -64,12 +69,58 @@ describe('contentSecurityPolicy', () => {
       ['https://a.pay.cn', 'https://b.pay.cn'],
     ],
     [
-      'a test build, whose stand-in serves the pages itself',
-      { framesFromSelf: true },
-      ["'self'", 'https://h5.pay.example'],
+      'a test build, whose stand-in serves the pages at localhost to the app at 127.0.0.1',
+      { standInFrames: true },
+      ['http://localhost:*', 'https://h5.pay.example'],
     ],
   ])('frames for %s', (_n, hosts, want) => {
     expect(directive(contentSecurityPolicy(hosts), 'frame-src')).toEqual(want);
+  });
+});
+
+describe('serviceSettingsProblem', () => {
+  const real = {
+    VITE_CASHIER_URL: 'https://cashier.pay.example/pay',
+    VITE_COS_BUCKET_URL: 'https://bucket.cos.example',
+    VITE_FACE_SERVICE_URL: 'https://face.example/api',
+  };
+
+  it.each<[string, string, Record<string, string>, boolean, string[]]>([
+    ['a release build with every address', 'production', real, false, []],
+    [
+      'a release build without them',
+      'production',
+      {},
+      false,
+      ['VITE_CASHIER_URL', 'VITE_COS_BUCKET_URL', 'VITE_FACE_SERVICE_URL'],
+    ],
+    [
+      'a release build pointed at the stand-in',
+      'production',
+      { ...real, VITE_COS_BUCKET_URL: 'https://api.vux.example/__bucket' },
+      false,
+      ['VITE_COS_BUCKET_URL'],
+    ],
+    [
+      'a release build over plain http',
+      'production',
+      { ...real, VITE_FACE_SERVICE_URL: 'http://face.example' },
+      false,
+      ['VITE_FACE_SERVICE_URL'],
+    ],
+    ['a build for the local demo on purpose', 'production', {}, true, []],
+    ['the browser tests’ build', 'e2e', {}, false, []],
+    ['a development build', 'development', {}, false, []],
+  ])('%s', (_n, mode, env, localDemo, missing) => {
+    const problem = serviceSettingsProblem(mode, env, localDemo);
+    if (missing.length === 0) expect(problem).toBeNull();
+    else {
+      for (const name of missing) expect(problem).toContain(name);
+      expect(problem).toContain('VUX_LOCAL_DEMO=1');
+    }
+    // a name that is set right is not asked for
+    for (const name of Object.keys(real).filter((n) => !missing.includes(n)))
+      expect(problem ?? '').not.toContain(name);
   });
 });
 

@@ -18,8 +18,11 @@ export interface CspHosts {
   imHost?: string;
   /** VITE_PAY_PAGE_HOSTS: the payment company's hosted pages, the only pages shown in a frame */
   payPageHosts?: string;
-  /** development and test builds: the local stand-in serves those pages on the app's own origin */
-  framesFromSelf?: boolean;
+  /**
+   * development and test builds: the local stand-in serves those pages at localhost to the app at
+   * 127.0.0.1 (where the servers listen), never on the app's own origin
+   */
+  standInFrames?: boolean;
 }
 
 function originOf(url: string | undefined): string | null {
@@ -30,8 +33,8 @@ function originOf(url: string | undefined): string | null {
 /**
  * Scripts only from the app itself (and its own WebAssembly compiled); connections to its own origin and the configured API, storage
  * and IM hosts; frames from srcdoc (the agreement and privacy texts) and from the payment company's
- * https hosts (its hosted pages), plus the app's own origin in development and test builds, where the
- * local stand-in serves those pages. Pictures may come from
+ * https hosts (its hosted pages), plus localhost in development and test builds, where the local
+ * stand-in serves those pages to the app at 127.0.0.1 (never on the app's own origin). Pictures may come from
  * anywhere, as the server's texts and records point at them (the sandboxed text frames inherit
  * this policy and have no origin of their own that 'self' could match).
  */
@@ -43,7 +46,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   const base = originOf(hosts.apiBase);
   if (base) connect.add(base);
   const frames = hostList(hosts.payPageHosts || hostDefaults.payPages).map((h) => `https://${h}`);
-  if (hosts.framesFromSelf) frames.unshift("'self'");
+  if (hosts.standInFrames) frames.unshift('http://localhost:*');
   return [
     "default-src 'self'",
     // the mention store's SQLite engine is WebAssembly from the app's own assets; no script eval
@@ -57,6 +60,37 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** Settings a release build must not leave to their defaults, which address the local stand-in. */
+export const serviceSettings = [
+  ['VITE_CASHIER_URL', "the payment company's cashier", '/__cashier'],
+  ['VITE_COS_BUCKET_URL', 'the object-storage bucket', '/__bucket'],
+  ['VITE_FACE_SERVICE_URL', 'the face-verification service', '/__face'],
+] as const;
+
+/**
+ * Why a build may not go ahead, or null: a production build needs an https address of its own for the
+ * payments, the uploads and the face service, unless it is built for the local demo on purpose
+ * (VUX_LOCAL_DEMO=1, as the bench does); other modes (development, the browser tests) use the stand-in.
+ */
+export function serviceSettingsProblem(
+  mode: string,
+  env: Record<string, string | undefined>,
+  localDemo: boolean,
+): string | null {
+  if (mode !== 'production' || localDemo) return null;
+  const wrong = serviceSettings.filter(([name, , path]) => {
+    const v = env[name] ?? '';
+    return !/^https:\/\/[^/\s]+/.test(v) || v.includes(path);
+  });
+  if (wrong.length === 0) return null;
+  return [
+    'A production build needs the addresses of the outside services; without them the app would send',
+    'payments, uploads and face checks to the local stand-in. Set (https, not the stand-in paths):',
+    ...wrong.map(([name, what]) => `  ${name}: ${what}`),
+    'or build for the local demo on purpose with VUX_LOCAL_DEMO=1.',
+  ].join('\n');
 }
 
 /** Puts the policy into the built page (not the dev server's, whose module reloading needs more). */

@@ -2,6 +2,7 @@
 import { bodyMap, fail, ok, parseCookie, type ApiContext, type Envelope, type Route } from '../core.ts';
 import { leaderOf, ranked, type AuctionHouse, type BidRefusal, type Lot } from '../auction_house.ts';
 import type { DemoUser } from '../members.ts';
+import type { ApiState } from '../state.ts';
 import { openPayment } from './pay.ts';
 
 export const takenDownCode = 20000;
@@ -55,6 +56,22 @@ function viewerOf(ctx: ApiContext): DemoUser {
 }
 
 const anonymous = { id: '', buyerDeposit: 0 } as DemoUser;
+
+/**
+ * A member's look at a lot counts once per opening: the reloads of an open lot page (after each sheet
+ * or page it opened closes) come within this time of the last load and are no new visit.
+ */
+export const visitWindow = 30 * 60;
+
+function isNewVisit(state: ApiState, lotId: number, userId: string): boolean {
+  if (userId === '') return true;
+  const last = state.area('lotVisits', () => new Map<string, number>());
+  const key = `${String(lotId)}:${userId}`;
+  const now = state.nowSec();
+  const before = last.get(key);
+  last.set(key, now);
+  return before === undefined || now - before >= visitWindow;
+}
 
 function bidLimit(ctx: ApiContext): number {
   const v = ctx.state.settings.maxBidAmount;
@@ -158,7 +175,7 @@ export const auctionRoutes: Route[] = [
       if ('error' in found) return found.error;
       const { lot, house: h } = found;
       const user = viewerOf(ctx);
-      lot.visitNums += 1;
+      if (isNewVisit(ctx.state, lot.id, user.id)) lot.visitNums += 1;
       const own = h.ceilingOf(lot, user.id);
       return ok({
         info: lotInfo(h, lot, user),

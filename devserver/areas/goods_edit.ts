@@ -44,7 +44,8 @@ export interface CatalogueRole {
 }
 
 // The roles of the home and discovery pages, each in its category, and a few more for the other categories.
-const sharedRoleCategory: Record<number, number> = { 201: 1, 202: 1, 203: 1, 204: 1, 205: 2, 206: 1 };
+// (basketball unless named here)
+const sharedRoleCategory: Record<number, number> = { 205: 2 };
 
 export const catalogueRoles: CatalogueRole[] = [
   ...demoRoles.map((r) => ({
@@ -55,7 +56,6 @@ export const catalogueRoles: CatalogueRole[] = [
     cateId: sharedRoleCategory[r.id] ?? 1,
   })),
   { id: 307, cnName: '赛斯·库里', enName: 'Seth Curry', hasPicture: false, cateId: 1 },
-  { id: 308, cnName: '科比·布莱恩特', enName: 'Kobe Bryant', hasPicture: false, cateId: 1 },
   { id: 312, cnName: '克里斯蒂亚诺·罗纳尔多', enName: 'Cristiano Ronaldo', hasPicture: true, cateId: 2 },
   { id: 313, cnName: '基利安·姆巴佩', enName: 'Kylian Mbappe', hasPicture: true, cateId: 2 },
   { id: 321, cnName: '皮卡丘', enName: 'Pikachu', hasPicture: true, cateId: 3 },

@@ -5,6 +5,7 @@
 import { fail, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { Lot } from '../auction_house.ts';
 import { pictureUrl } from '../pictures.ts';
+import { roleById, roleOfTitle } from '../demo_goods.ts';
 import type { ApiState } from '../state.ts';
 import { demoForm, demoSellerId, goodsEditStore, onSaleGoodsId, type SellerGoods } from './goods_edit.ts';
 
@@ -129,7 +130,17 @@ interface SeedGoods {
 
 function seedForm(id: number, title: string, over: Json = {}): Json {
   const pic = (n: number) => pictureUrl('goods', `m${String(id)}-${String(n)}`);
+  // the player the title names is the goods' role
+  const role = roleById(roleOfTitle(title));
   return demoForm({
+    ...(role
+      ? {
+          roleId: role.id,
+          roleName: role.roleCnName.trim(),
+          roleEnName: role.roleEnName,
+          roleImgUrl: role.hasPicture ? pictureUrl('role', role.id) : '',
+        }
+      : {}),
     title,
     mainImg: pic(1),
     smallMainImg: pic(1),

@@ -74,6 +74,8 @@ interface Ticket {
   action: HostedAction;
   expires: number;
   used: boolean;
+  /** the host (with port) its page is served at, an origin apart from the app's */
+  host: string;
 }
 
 interface WalletArea {
@@ -217,22 +219,31 @@ function isWallet(v: Wallet | Envelope): v is Wallet {
   return 'ledger' in v;
 }
 
-/** The hosted pages are addressed at the host the app reached the stand-in by. */
-function pageUrl(ctx: ApiContext, action: HostedAction, ticket: string): string {
-  const host = /^[A-Za-z0-9.:[\]-]+$/.test(ctx.headers.host ?? '') ? ctx.headers.host : '127.0.0.1';
-  return `http://${host}${payPagesPrefix}/${action}?ticket=${ticket}`;
+/**
+ * The host of the hosted pages for an app that reached the stand-in at `appHost`: the same server under
+ * the other loopback name (127.0.0.1 and localhost are origins of their own), so a page framed with its
+ * same-origin permission never shares the app's storage. Elsewhere VUX_PAY_PAGE_HOST names it; without
+ * it there is none (null), and the app opens no hosted page rather than one on its own origin.
+ */
+export function payPageHost(appHost: string, configured = process.env.VUX_PAY_PAGE_HOST): string | null {
+  if (configured && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(configured)) return configured;
+  const m = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i.exec(appHost);
+  if (!m) return null;
+  return (m[1]!.toLowerCase() === 'localhost' ? '127.0.0.1' : 'localhost') + (m[2] ?? '');
 }
 
 function issueTicket(ctx: ApiContext, action: HostedAction): string {
+  const host = payPageHost(ctx.headers.host ?? '') ?? 'pay-page-host.invalid';
   const t: Ticket = {
     ticket: secretHex(16),
     userId: ctx.user!.id,
     action,
     expires: ctx.state.nowSec() + ticketLifetime,
     used: false,
+    host,
   };
   area(ctx.state).tickets.set(t.ticket, t);
-  return pageUrl(ctx, action, t.ticket);
+  return `http://${host}${payPagesPrefix}/${action}?ticket=${t.ticket}`;
 }
 
 function intParam(ctx: ApiContext, name: string): number | null {
@@ -462,10 +473,11 @@ function html(status: number, body: string): ApiOutcome {
 }
 
 /** The ticket of a hosted page, when it is known, unused, unexpired and for this action. */
-function liveTicket(state: ApiState, ticket: string, action: HostedAction): Ticket | null {
+/** A ticket good now for this action, asked for at the host its page is served at. */
+function liveTicket(state: ApiState, ticket: string, action: HostedAction, host: string): Ticket | null {
   const t = area(state).tickets.get(ticket);
   if (!t || t.action !== action || t.used || t.expires < state.nowSec()) return null;
-  return t;
+  return t.host.toLowerCase() === host.toLowerCase() ? t : null;
 }
 
 function personOf(state: ApiState, t: Ticket): { user: DemoUser; wallet: Wallet } | null {
@@ -526,8 +538,9 @@ export function payPages(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
   const action = url.pathname.slice(payPagesPrefix.length + 1);
   if (!actions.includes(action)) return html(404, hostedPage({ kind: 'gone', message: '页面不存在' }));
   const a = action as HostedAction;
+  const host = typeof call.headers.host === 'string' ? call.headers.host : '';
   if (method === 'GET') {
-    const t = liveTicket(state, url.searchParams.get('ticket') ?? '', a);
+    const t = liveTicket(state, url.searchParams.get('ticket') ?? '', a, host);
     const who = t && personOf(state, t);
     if (!t || !who) return html(200, hostedPage({ kind: 'gone', message: '链接已失效，请返回重试' }));
     const q = withdrawQuote(who.wallet.balance);
@@ -553,7 +566,7 @@ export function payPages(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
   } catch {
     return json(400, { error: 'body is not JSON' });
   }
-  const t = liveTicket(state, typeof b.ticket === 'string' ? b.ticket : '', a);
+  const t = liveTicket(state, typeof b.ticket === 'string' ? b.ticket : '', a, host);
   if (!t) return json(410, { error: '链接已失效，请返回重试' });
   const out = completeAction(state, t, b);
   if (out.error) return json(400, { error: out.error });

@@ -99,8 +99,11 @@ export function MainApp() {
     void initPlatformState(() => mounted);
     exposeTestControl('nav', navigator);
     exposeTestControl('crash', () => navigator.push(() => <Crash />, { name: '/crash' }));
-    // browser tests open the seller's order pages through their openers' hook
-    if (__TEST_CONTROL__) void import('../views/seller/sale_orders');
+    // browser tests open the seller's order pages and the address book through their openers' hooks
+    if (__TEST_CONTROL__) {
+      void import('../views/seller/sale_orders');
+      void import('../views/address/open_address');
+    }
     return () => {
       mounted = false;
     };

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { lazyPage, type CHAT_ROUTE, type PageArgs, type PageName, type RouteTable } from '../navigator';
-import { BuyOrderDetailLazy } from '../views/buyer/open_buy_orders';
-import { SaleOrderDetailLazy } from '../views/seller/sale_orders';
-import { SearchAppBarLazy, UserHomeLazy } from '../views/home/discovery_pages';
-import { GoodsDetailLazy } from '../views/goods_manage/open_lot';
-import { AddressLazy } from '../views/address/open_address';
-
-const AgreementLazy = lazyPage(() => import('../views/webview/agreement'), 'Agreement');
+import type { CHAT_ROUTE, PageArgs, PageName, RouteTable } from '../navigator';
+// the pages' chunks only: their openers stay out of the first load
+import {
+  AddressLazy,
+  AgreementLazy,
+  BuyOrderDetailLazy,
+  GoodsDetailLazy,
+  SaleOrderDetailLazy,
+  SearchAppBarLazy,
+  UserHomeLazy,
+} from './pages';
 
 type AppPageName = Exclude<PageName, typeof CHAT_ROUTE>;
 type Builders = { [N in AppPageName]: (args: PageArgs[N]) => ReactNode };

@@ -37,3 +37,15 @@ export const CustomErrorLazy = lazyPage(
   () => import('../views/custom_error_page/custom_error_page'),
   'CustomErrorHandle',
 );
+
+// pages that shared code opens by name (src/app/page_table.tsx); their openers in views/ use the same
+export const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
+export const SaleOrderDetailLazy = lazyPage(
+  () => import('../views/seller/sale_order_detail'),
+  'SaleOrderDetail',
+);
+export const UserHomeLazy = lazyPage(() => import('../views/home/user_home'), 'UserHome');
+export const SearchAppBarLazy = lazyPage(() => import('../views/home/search_app_bar'), 'SearchAppBar');
+export const GoodsDetailLazy = lazyPage(() => import('../views/goods_manage/goods_detail'), 'GoodsDetail');
+export const AddressLazy = lazyPage(() => import('../views/address/address'), 'Address');
+export const AgreementLazy = lazyPage(() => import('../views/webview/agreement'), 'Agreement');

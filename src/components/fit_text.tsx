@@ -1,20 +1,44 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { fitScale, stillOverflows } from '../common/fit';
 import s from './fit_text.module.css';
 
-// Every text that asks for a fit within one commit is measured in one pass, then scaled in one pass, so a
-// list drawing many cards lays the page out once rather than once per text.
-const waiting = new Set<() => [HTMLElement, string]>();
-function flush(): void {
-  const measured = [...waiting].map((m) => m());
-  waiting.clear();
-  for (const [el, transform] of measured) el.style.transform = transform;
-}
-function requestFit(measure: () => [HTMLElement, string]): void {
-  if (waiting.size === 0) queueMicrotask(flush);
-  waiting.add(measure);
+interface Fit {
+  box: HTMLElement;
+  text: HTMLElement;
+  width: number;
 }
 
-/** One line of text that shrinks (never grows) to fit the width of its box. */
+// Every text that asks for a fit within one commit is measured in one pass, then set in one pass, so a
+// list drawing many cards lays the page out a few times rather than a few times per text.
+const waiting = new Set<Fit>();
+function flush(): void {
+  const fits = [...waiting];
+  waiting.clear();
+  // only a change of width changes the fit (the wrap changes the height itself)
+  const changed = fits.filter((f) => f.box.isConnected && f.box.clientWidth !== f.width);
+  for (const f of changed) {
+    f.box.classList.remove(s.wrap!);
+    f.text.style.transform = '';
+  }
+  const measured = changed.map((f) => {
+    f.width = f.box.clientWidth;
+    const need = f.text.scrollWidth;
+    return { f, need, scale: fitScale(f.width, need, parseFloat(getComputedStyle(f.text).fontSize)) };
+  });
+  for (const { f, need, scale } of measured) {
+    if (stillOverflows(f.width, need, scale)) f.box.classList.add(s.wrap!);
+    else if (scale < 1) f.text.style.transform = `scale(${scale})`;
+  }
+}
+function requestFit(fit: Fit): void {
+  if (waiting.size === 0) queueMicrotask(flush);
+  waiting.add(fit);
+}
+
+/**
+ * One line of text that shrinks (never grows) to fit the width of its box, down to a readable size; a text
+ * that does not fit even then wraps onto further lines of its box instead of shrinking out of sight.
+ */
 export function FitText(p: {
   text: string;
   className?: string;
@@ -26,18 +50,13 @@ export function FitText(p: {
     const b = box.current;
     const t = inner.current;
     if (!b || !t) return;
-    // a transform changes no layout size: the text's own width is read as it stands
-    const measure = (): [HTMLElement, string] => {
-      const need = t.scrollWidth;
-      const have = b.clientWidth;
-      return [t, need > have && need > 0 ? `scale(${have / need})` : ''];
-    };
-    requestFit(measure);
-    if (typeof ResizeObserver === 'undefined') return () => void waiting.delete(measure);
-    const ro = new ResizeObserver(() => requestFit(measure));
+    const fit: Fit = { box: b, text: t, width: -1 };
+    requestFit(fit);
+    if (typeof ResizeObserver === 'undefined') return () => void waiting.delete(fit);
+    const ro = new ResizeObserver(() => requestFit(fit));
     ro.observe(b);
     return () => {
-      waiting.delete(measure);
+      waiting.delete(fit);
       ro.disconnect();
     };
   }, [p.text]);

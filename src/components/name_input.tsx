@@ -65,7 +65,8 @@ export function NameInput(p: NameInputProps): ReactElement {
           readOnly={p.readOnly}
           onChanged={p.onChanged}
           onDone={p.onDone}
-          className={css.field}
+          // one line is lower than a finger: its box reaches 40 px, its look stays
+          className={(p.maxLines ?? 1) <= 1 ? `${css.field} vux-hit-field` : css.field}
           style={{ fontSize: units(p.rightTextFontSize) }}
         />
       </div>

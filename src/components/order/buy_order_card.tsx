@@ -34,7 +34,7 @@ export function BuyOrderCard(p: BuyOrderCardProps): ReactElement {
   return (
     <div className={css.card} data-testid="buy-order-card" data-sn={str(order, 'sn')}>
       <div className={card.header}>
-        <button type="button" className={card.party} onClick={openSeller}>
+        <button type="button" className={`${card.party} vux-hit`} onClick={openSeller}>
           <span className={card.avatar}>{head !== '' && <img src={head} alt="" />}</span>
           <span className={card.partyName}>{str(seller, 'name')}</span>
         </button>

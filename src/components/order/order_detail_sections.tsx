@@ -23,7 +23,7 @@ export function SectionTitle(p: { title: string; rightText?: string; onClick?: (
     <div className={css.title}>
       <span className={css.titleText}>{p.title}</span>
       {right !== '' && (
-        <button type="button" className={css.titleRight} onClick={() => p.onClick?.()}>
+        <button type="button" className={`${css.titleRight} vux-hit`} onClick={() => p.onClick?.()}>
           <span>{right}</span>
           <img src={img('right_arrow')} alt="" className={css.arrow} />
         </button>

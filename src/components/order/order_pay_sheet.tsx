@@ -127,15 +127,15 @@ function AddressBlock({ address }: { address: AddressRecord }): ReactElement {
         {'\u00a0\u00a0\u00a0'}
         {str(address, 'phone')}
       </div>
-      <div>
+      <div className={css.whole}>
         {str(address, 'province')}
         {'\u00a0\u00a0'}
         {str(address, 'city')}
         {'\u00a0\u00a0'}
         {str(address, 'area')}
       </div>
-      <div className={css.ellipsis}>{str(address, 'address')}</div>
-      <div className={`${css.ellipsis} ${css.note}`}>*确认付款后无法修改地址，请确保信息无误</div>
+      <div className={css.whole}>{str(address, 'address')}</div>
+      <div className={`${css.whole} ${css.note}`}>*确认付款后无法修改地址，请确保信息无误</div>
     </div>
   );
 }

@@ -48,7 +48,12 @@ export function SaleOrderCard(p: SaleOrderCardProps): ReactElement {
   return (
     <div className={css.card} data-testid="sale-order-card" data-sn={str(order, 'sn')}>
       <div className={card.header}>
-        <button type="button" className={card.party} onClick={openBuyer} data-testid="order-buyer">
+        <button
+          type="button"
+          className={`${card.party} vux-hit`}
+          onClick={openBuyer}
+          data-testid="order-buyer"
+        >
           <span className={card.avatar}>{head !== '' && <img src={head} alt="" />}</span>
           <span className={card.partyName}>{str(buyer, 'name')}</span>
         </button>

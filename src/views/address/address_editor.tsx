@@ -146,7 +146,7 @@ export function AddressEditor(p: {
         <div className={css.fieldLabel}>地区</div>
         <button
           type="button"
-          className={css.regionBox}
+          className={`${css.regionBox} vux-hit`}
           aria-label="地区"
           onClick={() =>
             void pickRegion(region).then((picked) => {
@@ -176,7 +176,7 @@ export function AddressEditor(p: {
         <div className={css.manage}>
           <button
             type="button"
-            className={css.textBtn}
+            className={`${css.textBtn} vux-hit`}
             aria-pressed={isDefault}
             onClick={() => setDefault((v) => !v)}
           >
@@ -187,7 +187,7 @@ export function AddressEditor(p: {
             )}
             设为默认
           </button>
-          <button type="button" className={css.textBtn} onClick={remove}>
+          <button type="button" className={`${css.textBtn} vux-hit`} onClick={remove}>
             直接删除
           </button>
         </div>

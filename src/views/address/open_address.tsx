@@ -1,7 +1,5 @@
-import { lazyPage, openPage } from '../../navigator';
+import { openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
-
-export const AddressLazy = lazyPage(() => import('./address'), 'Address');
 
 /**
  * The address book: "select" hands back {address} of the tapped card (nothing on back); "" manages it.

@@ -2,6 +2,8 @@
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 // a plain function of the data package, not a React hook
 import { useCascaderAreaData as cascaderAreaData } from '@vant/area-data';
+import { createElement } from 'react';
+import { FitText } from '../../components/fit_text';
 import css from './region_picker.module.css';
 
 export interface Region {
@@ -42,6 +44,8 @@ export async function pickRegion(start: Region): Promise<Region | null> {
     confirmText: '确定',
     cancelText: '取消',
     className: css.picker,
+    // a long name (an autonomous prefecture) shrinks to its column, down to a readable size; the value is the name
+    renderLabel: (item) => createElement(FitText, { text: String(item.value), align: 'center' }),
     // inside the app frame, over the sheet that opened it
     getContainer: () => document.getElementById('app-frame') ?? document.body,
   });

@@ -1,9 +1,7 @@
 // Openers of the buyer's order pages; each page is its own chunk, fetched when first opened.
 import { BuyListLazy } from '../../app/pages';
-import { lazyPage, navigator, openPage } from '../../navigator';
+import { navigator, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
-
-export const BuyOrderDetailLazy = lazyPage(() => import('./buy_order_detail'), 'BuyOrderDetail');
 
 /** Pushes the buyer's orders: `status` 0 all of them, 1 those that wait for him; resolves when it closes. */
 export function openBuyList(status: 0 | 1): Promise<unknown> {

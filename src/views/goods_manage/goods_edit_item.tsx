@@ -28,7 +28,12 @@ export function GoodsEditItem(p: GoodsEditItemProps): ReactElement {
             <button
               key={`${String(row.id)}-${String(i)}`}
               type="button"
-              className={[css.chip, selected ? css.selected : '', callback ? '' : css.display].join(' ')}
+              className={[
+                css.chip,
+                'vux-hit',
+                selected ? css.selected : '',
+                callback ? '' : css.display,
+              ].join(' ')}
               aria-pressed={selected}
               onClick={callback ? () => callback(row) : undefined}
             >

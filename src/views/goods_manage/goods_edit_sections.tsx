@@ -70,7 +70,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           role="button"
           tabIndex={0}
           aria-label="所属系列"
-          className={css.pill}
+          className={`${css.pill} vux-hit`}
           onClick={() =>
             void showSearchSheet({
               kind: 'series',
@@ -111,7 +111,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           role="button"
           tabIndex={0}
           aria-label="开始年份"
-          className={css.yearBox}
+          className={`${css.yearBox} vux-hit`}
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           onClick={() => void openDatePicker(s)}
         >
@@ -119,7 +119,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
           {info.startDate > 0 && (
             <button
               type="button"
-              className={css.yearClear}
+              className={`${css.yearClear} vux-hit`}
               aria-label="清除年份"
               onClick={(e) => {
                 e.stopPropagation();
@@ -147,7 +147,7 @@ export function GoodsInfoSection({ s }: { s: GoodsEditState }): ReactElement {
               {t.value}
               <button
                 type="button"
-                className={css.tagClose}
+                className={`${css.tagClose} vux-hit`}
                 aria-label={`删除标签${t.value}`}
                 onClick={() => s.removeTag(i)}
               >
@@ -293,6 +293,7 @@ export function ShippingSections({ s }: { s: GoodsEditState }): ReactElement {
                   focusNode={s.focusDomesticExp}
                   hint="输入运费"
                   aria-label="国内通用价格（元）"
+                  className="vux-hit-field"
                   inputMode="numeric"
                   formatters={domesticFormatters}
                   onChanged={(t) => s.freightChanged('expFee', t)}
@@ -309,6 +310,7 @@ export function ShippingSections({ s }: { s: GoodsEditState }): ReactElement {
                   focusNode={s.focusForeignExp}
                   hint="输入运费"
                   aria-label="澳门、香港、西藏、新疆、台湾"
+                  className="vux-hit-field"
                   inputMode="numeric"
                   formatters={foreignFormatters}
                   onChanged={(t) => s.freightChanged('specialExpFee', t)}

@@ -28,7 +28,7 @@ export function GoodsStatus({ initialTab }: { initialTab: number }): ReactElemen
               type="button"
               role="tab"
               aria-selected={i === tab}
-              className={i === tab ? `${css.tab} ${css.selected}` : css.tab}
+              className={`${i === tab ? `${css.tab} ${css.selected}` : css.tab} vux-hit`}
               onClick={() => setTab(i)}
             >
               {label}

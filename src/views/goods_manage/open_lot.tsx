@@ -1,9 +1,9 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
+import { GoodsDetailLazy } from '../../app/pages';
 import { lazyPage, navigator, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 import { startLotLoad } from './lot_start';
 
-export const GoodsDetailLazy = lazyPage(() => import('./goods_detail'), 'GoodsDetail');
 const GoodsBidLazy = lazyPage(() => import('./goods_bid'), 'GoodsBid');
 
 /**

@@ -3,10 +3,8 @@ import { lazyPage, navigator, openPage } from '../../navigator';
 import type { JsonMap } from '../../common/records';
 import { exposeTestControl } from '../../platform/test_control';
 
-export const UserHomeLazy = lazyPage(() => import('./user_home'), 'UserHome');
 const ShareGoodsListLazy = lazyPage(() => import('./share_goods_list'), 'ShareGoodsList');
 const RolePageLazy = lazyPage(() => import('./role_page'), 'RolePage');
-export const SearchAppBarLazy = lazyPage(() => import('./search_app_bar'), 'SearchAppBar');
 
 export function openUserHome(userId: number): Promise<unknown> {
   return openPage('UserHome', { userId });

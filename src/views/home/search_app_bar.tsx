@@ -120,7 +120,7 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
               hint={model.zoneActive ? '' : '尝试搜索心仪的球星/角色/系列...'}
               aria-label="搜索"
               inputMode="text"
-              className={css.input}
+              className={`${css.input} vux-hit-field`}
               onDone={() => focus.unfocus()}
               contextMenuBuilder={ComWidget.textFieldContextMenuBuilder}
             />
@@ -135,7 +135,7 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
                 <span className={css.chipTitle}>{str(model.card, 'title')}</span>
                 <button
                   type="button"
-                  className={css.chipDelete}
+                  className={`${css.chipDelete} vux-hit`}
                   aria-label="退出专区"
                   onClick={(e) => {
                     e.stopPropagation();

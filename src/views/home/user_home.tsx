@@ -250,7 +250,7 @@ export function UserHome({ userId }: { userId: number }): ReactElement {
               />
             </div>
             {!bool(member, 'isMe') && (
-              <button type="button" className={css.chat} aria-label="私信" onClick={openChat}>
+              <button type="button" className={`${css.chat} vux-hit`} aria-label="私信" onClick={openChat}>
                 <img src={img('message_btn')} alt="" />
               </button>
             )}

@@ -1,10 +1,8 @@
 // Openers of the account pages that are pushed rather than named; each page is its own chunk.
-import { lazyPage, navigator } from '../../navigator';
+import { lazyPage, navigator, openPage } from '../../navigator';
 
 const SystemNoticeLazy = lazyPage(() => import('./system_notice'), 'SystemNotice');
 const SystemNoticeDetailLazy = lazyPage(() => import('./system_notice_detail'), 'SystemNoticeDetail');
-const BuyOrderDetailLazy = lazyPage(() => import('../buyer/buy_order_detail'), 'BuyOrderDetail');
-const SaleOrderDetailLazy = lazyPage(() => import('../seller/sale_order_detail'), 'SaleOrderDetail');
 // the same chunk as the route table's certification page
 const CertificationLazy = lazyPage(() => import('../certification/certification_page'), 'CertificationPage');
 
@@ -21,11 +19,11 @@ export function openNoticeDetail(id: number): Promise<unknown> {
 }
 
 export function openBuyOrderDetail(sn: string): Promise<unknown> {
-  return navigator.push(() => <BuyOrderDetailLazy sn={sn} />, { name: 'BuyOrderDetail', args: { sn } });
+  return openPage('BuyOrderDetail', { sn });
 }
 
 export function openSaleOrderDetail(sn: string): Promise<unknown> {
-  return navigator.push(() => <SaleOrderDetailLazy sn={sn} />, { name: 'SaleOrderDetail', args: { sn } });
+  return openPage('SaleOrderDetail', { sn });
 }
 
 /** Certification as a buyer, a seller, or for the wallet of a user who is not certified. */

@@ -25,6 +25,7 @@ import {
 import { SettingItem } from './setting_item';
 import { UserStack } from './user_stack';
 import css from './my_page.module.css';
+import { FadeLine } from '../../components/fade_line';
 
 const P2P_SESSION = 'p2p';
 const OPEN_LIST_MS = 600;
@@ -49,7 +50,7 @@ function NoticeRow({ notice, onTap }: { notice: JsonMap; onTap: () => void }): R
       <span className={css.mark} style={{ background: mark.color }} data-mark={mark.tick ? 'tick' : 'bang'}>
         {mark.tick ? '✓' : <span style={{ color: mark.bang }}>!</span>}
       </span>
-      <span className={css.noticeTitle}>{str(notice, 'title')}</span>
+      <FadeLine text={str(notice, 'title')} className={css.noticeTitle!} fadeClassName={css.fade!} />
       <span className={css.look} style={{ '--mark': mark.color } as CSSProperties}>
         查看
       </span>

@@ -11,6 +11,7 @@ import { noticeRowTime } from './account_rules';
 import { openNoticeDetail } from './account_pages';
 import { useFillScreen, usePager, useScrollEnd } from './paged';
 import css from './system_notice.module.css';
+import { FadeLine } from '../../components/fade_line';
 
 const OPEN_AT = -40;
 
@@ -74,7 +75,11 @@ function NoticeRow(p: {
           else p.onTap();
         }}
       >
-        <span className={read ? `${css.title} ${css.titleRead}` : css.title}>{str(p.notice, 'title')}</span>
+        <FadeLine
+          text={str(p.notice, 'title')}
+          className={read ? `${css.title} ${css.titleRead}` : css.title!}
+          fadeClassName={css.fade!}
+        />
         <span className={css.time}>{noticeRowTime(int(p.notice, 'createdAt'))}</span>
         {!read && <span className={css.unread}>未读</span>}
         <img src={img('right_arrow')} alt="" className={css.arrow} />

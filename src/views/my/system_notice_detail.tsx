@@ -20,6 +20,7 @@ import {
 import { openBuyOrderDetail, openSaleOrderDetail } from './account_pages';
 import { linkMessageKey, noticeDocument } from './notice_document';
 import css from './system_notice_detail.module.css';
+import { FadeLine } from '../../components/fade_line';
 
 const THUMB = '?imageMogr2/thumbnail/!30p';
 
@@ -159,7 +160,7 @@ export function SystemNoticeDetail({ id }: { id: number }): ReactElement {
 
   return (
     <div className={css.page} data-testid="notice-detail">
-      {ComWidget.pageTopBar(<span className={css.title}>{title}</span>)}
+      {ComWidget.pageTopBar(<FadeLine text={title} className={css.title!} fadeClassName={css.fade!} />)}
       <div className={css.body}>{body}</div>
     </div>
   );

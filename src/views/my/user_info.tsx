@@ -89,7 +89,7 @@ function InputSearch(p: {
         focusNode={p.focusNode}
         hint="请输入昵称"
         aria-label="昵称"
-        className={css.nickField}
+        className={`${css.nickField} vux-hit-field`}
         formatters={formatters}
         onChanged={(t) => {
           // applies to the next edit

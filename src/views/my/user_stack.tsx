@@ -60,7 +60,7 @@ export function UserStack({
           )}
         </button>
         <div className={css.column}>
-          <button type="button" className={css.nickRow} onClick={openInfo} aria-label="个人信息">
+          <button type="button" className={`${css.nickRow} vux-hit`} onClick={openInfo} aria-label="个人信息">
             <span className={css.nick} data-testid="my-nick">
               {u.nick}
             </span>
@@ -69,7 +69,7 @@ export function UserStack({
           <div className={css.counts}>
             <button
               type="button"
-              className={css.count}
+              className={`${css.count} vux-hit`}
               onClick={() => void navigator.pushNamed('/followList')}
             >
               <b>关注：</b>
@@ -77,7 +77,11 @@ export function UserStack({
                 {u.followNums}
               </span>
             </button>
-            <button type="button" className={css.count} onClick={() => void navigator.pushNamed('/fansList')}>
+            <button
+              type="button"
+              className={`${css.count} vux-hit`}
+              onClick={() => void navigator.pushNamed('/fansList')}
+            >
               <b>粉丝：</b>
               <span className={css.num} data-testid="my-fans-nums">
                 {u.fansNums}
@@ -102,7 +106,7 @@ export function UserStack({
         <button
           type="button"
           aria-label="消息"
-          className={css.message}
+          className={`${css.message} vux-hit`}
           onClick={() => void navigator.pushNamed('imkit://conversation/conversation.page', conversationLook)}
         >
           <img src={img('message_btn')} alt="" className={css.messageImg} />

@@ -62,11 +62,16 @@ export function PartyContact({ party }: { party: JsonMap }): ReactElement {
   return (
     <div className={css.contact}>
       {phone !== '' && (
-        <button type="button" aria-label="电话联系" className={css.iconBtn} onClick={() => dial(phone)}>
+        <button
+          type="button"
+          aria-label="电话联系"
+          className={`${css.iconBtn} vux-hit`}
+          onClick={() => dial(phone)}
+        >
           <img src={img('phone_btn')} alt="" />
         </button>
       )}
-      <button type="button" aria-label="发消息" className={css.iconBtn} onClick={openChat}>
+      <button type="button" aria-label="发消息" className={`${css.iconBtn} vux-hit`} onClick={openChat}>
         <img src={img('message_btn')} alt="" />
       </button>
     </div>
@@ -192,7 +197,7 @@ function Sections({
       <CellGuard>
         <SectionTitle title="物流信息" />
         <div
-          className={css.tapRow}
+          className={`${css.tapRow} vux-hit`}
           role="button"
           tabIndex={0}
           data-testid="detail-express"
@@ -230,7 +235,7 @@ function Sections({
       <CellGuard>
         <SectionTitle title="交易证据" />
         <div
-          className={css.tapRow}
+          className={`${css.tapRow} vux-hit`}
           role="button"
           tabIndex={0}
           data-testid="detail-proof"

@@ -5,7 +5,6 @@ import type { ImMessage } from '../../parlo_ui/parlo_client';
 import { exposeTestControl } from '../../platform/test_control';
 
 const SaleListLazy = lazyPage(() => import('./sale_list'), 'SaleList');
-export const SaleOrderDetailLazy = lazyPage(() => import('./sale_order_detail'), 'SaleOrderDetail');
 
 /** Pushes the seller's order list (`status` 0 all, 1 to handle); resolves when it closes. */
 export function openSaleList(status: 0 | 1): Promise<unknown> {

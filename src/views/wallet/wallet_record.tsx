@@ -209,7 +209,12 @@ export function WalletRecord(): ReactElement {
       {ComWidget.pageTopBar(<span className={css.title}>钱包流水</span>)}
       <div className={css.body}>
         <div className={css.heading}>日期范围</div>
-        <div role="button" className={css.rangeRow} data-testid="record-range" onClick={openDatePicker}>
+        <div
+          role="button"
+          className={`${css.rangeRow} vux-hit`}
+          data-testid="record-range"
+          onClick={openDatePicker}
+        >
           <span>
             {rangeDay(range[0])}—{rangeDay(range[1])}
           </span>
@@ -221,7 +226,7 @@ export function WalletRecord(): ReactElement {
               key={p.n}
               type="button"
               aria-pressed={preset === p.n}
-              className={preset === p.n ? `${css.preset} ${css.presetOn}` : css.preset}
+              className={`${preset === p.n ? `${css.preset} ${css.presetOn}` : css.preset} vux-hit`}
               onClick={() => Utils.throttle(() => apply(presetRange(p.n), p.n))}
             >
               {p.text}

@@ -49,7 +49,12 @@ export function Agreement({
       {showTopBar &&
         ComWidget.pageTopBar(<span className={css.title}>{title}</span>, {
           leading: (
-            <button type="button" aria-label="返回" className={css.back} onClick={() => route.pop()}>
+            <button
+              type="button"
+              aria-label="返回"
+              className={`${css.back} vux-hit`}
+              onClick={() => route.pop()}
+            >
               <img src={img('back_icon')} alt="" className={css.backIcon} />
             </button>
           ),

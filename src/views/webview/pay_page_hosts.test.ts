@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isPayPageAllowed, popMsgText } from './pay_page_hosts';
+import { isPayPageAllowed, popMsgText, standInPayOrigin } from './pay_page_hosts';
 
 const hosts = ['h5.pay.example', 'cashier.pay.example'];
-const own = 'http://127.0.0.1:4271';
+const app = 'http://127.0.0.1:4271';
+const standIn = 'http://localhost:4271';
 
 describe('isPayPageAllowed', () => {
   it.each([
@@ -15,12 +16,28 @@ describe('isPayPageAllowed', () => {
     ['https://evil.example/?h5.pay.example', null, false],
     ['javascript:alert(1)', null, false],
     ['not a url', null, false],
-    ['http://127.0.0.1:4271/__paypage/setPwd?ticket=1', own, true],
-    ['http://127.0.0.1:4271/__paypage/setPwd?ticket=1', null, false],
-    ['http://127.0.0.1:4272/__paypage/setPwd', own, false],
-    ['http://localhost:4271/__paypage/setPwd', own, false],
-  ])('%s (own origin %s) → %s', (url, origin, allowed) => {
-    expect(isPayPageAllowed(url, hosts, origin)).toBe(allowed);
+    ['http://localhost:4271/__paypage/setPwd?ticket=1', standIn, true],
+    ['http://localhost:4271/__paypage/setPwd?ticket=1', null, false],
+    ['http://localhost:4272/__paypage/setPwd', standIn, false],
+    // the app's own origin never, even when named as the stand-in's
+    ['http://127.0.0.1:4271/__paypage/setPwd', standIn, false],
+    ['http://127.0.0.1:4271/__paypage/setPwd', app, false],
+  ])('%s (stand-in at %s) → %s', (url, origin, allowed) => {
+    expect(isPayPageAllowed(url, hosts, origin, app)).toBe(allowed);
+  });
+});
+
+describe('standInPayOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:4271', 'http://localhost:4271'],
+    ['http://localhost:5173', 'http://127.0.0.1:5173'],
+    ['http://127.0.0.1', 'http://localhost'],
+    ['https://localhost:5173', null],
+    ['http://192.168.1.20:5173', null],
+    ['capacitor://localhost', null],
+    ['null', null],
+  ])('an app at %s: %s', (origin, expected) => {
+    expect(standInPayOrigin(origin)).toBe(expected);
   });
 });
 

@@ -1,11 +1,32 @@
 // Which addresses the payment company's web page may open.
 
 /**
- * An https address on one of the payment company's hosts (default port, no credentials in it), or in
- * development and test builds an address of the app's own origin, where the local stand-in serves the
- * hosted pages.
+ * The origin where the local stand-in serves the hosted pages to an app at `appOrigin`: the same server
+ * under its other loopback name (127.0.0.1 and localhost are origins of their own); null elsewhere.
  */
-export function isPayPageAllowed(url: string, hosts: readonly string[], ownOrigin: string | null): boolean {
+export function standInPayOrigin(appOrigin: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(appOrigin);
+  } catch {
+    return null;
+  }
+  const other = u.hostname === '127.0.0.1' ? 'localhost' : u.hostname === 'localhost' ? '127.0.0.1' : null;
+  if (u.protocol !== 'http:' || !other) return null;
+  return `http://${other}${u.port === '' ? '' : ':' + u.port}`;
+}
+
+/**
+ * An https address on one of the payment company's hosts (default port, no credentials in it), or in
+ * development and test builds an address of `standIn`, the origin where the local stand-in serves the
+ * hosted pages. Never the app's own origin: the frame's same-origin permission would reach its storage.
+ */
+export function isPayPageAllowed(
+  url: string,
+  hosts: readonly string[],
+  standIn: string | null,
+  appOrigin: string | null = null,
+): boolean {
   let u: URL;
   try {
     u = new URL(url);
@@ -13,7 +34,8 @@ export function isPayPageAllowed(url: string, hosts: readonly string[], ownOrigi
     return false;
   }
   if (u.username !== '' || u.password !== '') return false;
-  if (ownOrigin !== null && u.origin === ownOrigin) return true;
+  if (appOrigin !== null && u.origin === appOrigin) return false;
+  if (standIn !== null && u.origin === standIn) return true;
   return u.protocol === 'https:' && u.port === '' && hosts.includes(u.hostname.toLowerCase());
 }
 
