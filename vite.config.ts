@@ -8,6 +8,7 @@ import {
   cspMeta,
   launchMarkup,
   preloadPluginWebParts,
+  preloadChunkOf,
   entryChunk,
   screenChunk,
   serviceSettingsProblem,
@@ -18,6 +19,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 const port = Number(process.env.PORT ?? 5173);
+const bootModule = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+const mainModule = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -36,6 +39,8 @@ export default defineConfig(({ command, mode }) => {
       launchMarkup(),
       // the web parts of the plugins that start-up calls (preferences, network, app)
       preloadPluginWebParts(['preferences', 'network', 'app']),
+      // the app's start chunk, which the first script imports, is fetched beside it
+      preloadChunkOf(mainModule),
       cspMeta({
         apiBase: env.VITE_API_BASE,
         apiHost: env.VITE_API_HOST,
@@ -53,16 +58,25 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {
       target: 'es2020',
+      // the app's shells (Chromium's web view, current browsers) know modulepreload
+      modulePreload: { polyfill: false },
       // pictures are files of their own, not text inside the scripts that every start fetches
       assetsInlineLimit: 0,
       rolldownOptions: {
         output: {
           codeSplitting: {
-            // the tab shell and home in one file: a signed-in start needs all of it at once
+            // the app's start in one file beside the page's small first script, and the tab shell with
+            // home in another: a start needs all of each at once
             groups: [
               {
+                debugName: 'boot',
+                name: entryChunk('boot', bootModule),
+                priority: 3,
+                includeDependenciesRecursively: false,
+              },
+              {
                 debugName: 'app',
-                name: entryChunk('app', fileURLToPath(new URL('./src/main.tsx', import.meta.url))),
+                name: screenChunk('app', bootModule, mainModule),
                 priority: 2,
                 includeDependenciesRecursively: false,
               },
@@ -72,7 +86,7 @@ export default defineConfig(({ command, mode }) => {
                 priority: 1,
                 name: screenChunk(
                   'tab_page',
-                  fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
+                  mainModule,
                   fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url)),
                 ),
               },

@@ -144,6 +144,60 @@ export function preloadPluginWebParts(plugins: string[]): Plugin {
   };
 }
 
+/**
+ * A chunk that the page's first script imports on the fly, with the chunks it imports, fetched from the
+ * page's head beside that script instead of after it has run.
+ */
+export function preloadChunkOf(moduleFile: string): Plugin {
+  let base = '/';
+  return {
+    name: 'vux-preload-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const root = chunks.find((c) => c.moduleIds.includes(moduleFile));
+        if (!root) throw new Error(`no chunk holds ${moduleFile}`);
+        // the page's own script tags and their imports are in the page already
+        const have = new Set<string>();
+        const walk = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        for (let f = walk.pop(); f !== undefined; f = walk.pop()) {
+          if (have.has(f)) continue;
+          have.add(f);
+          walk.push(...(byName.get(f)?.imports ?? []));
+        }
+        const files: string[] = [];
+        const css = new Set<string>();
+        const todo = [root.fileName];
+        for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+          const c = byName.get(f);
+          if (!c || have.has(f) || files.includes(f)) continue;
+          files.push(f);
+          for (const sheet of c.viteMetadata?.importedCss ?? []) css.add(sheet);
+          todo.push(...c.imports);
+        }
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 const testControl = fileURLToPath(new URL('../src/platform/test_control.ts', import.meta.url));
 const testControlOff = fileURLToPath(new URL('../src/platform/test_control_off.ts', import.meta.url));
 

@@ -3,14 +3,12 @@ import 'antd-mobile/es/global';
 import './index.css';
 import { ErrorGuard, installErrorGuard } from './components/error_guard';
 import { MainApp } from './app/main_app';
-import { askConsentEarly } from './app/app_page';
 import { afterFirstScreen, firstScreenShown } from './common/idle';
 
 installErrorGuard();
 document.title = 'VUX';
 document.documentElement.lang = 'zh-CN';
 
-askConsentEarly();
 const root = document.getElementById('root');
 if (root) {
   createRoot(root, {

@@ -22,6 +22,7 @@ import { SelfDialog } from '../components/self_dialog';
 import { afterFirstScreen, firstScreenShown, whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
 import { startHomeLoad } from '../views/home/home_start';
+import { takeFirstStart } from '../service/first_start';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
@@ -159,23 +160,6 @@ function PrivacyFrame({ text }: { text: string }) {
 
 type PageState = 0 | 1 | 2;
 
-// A first start's privacy text, asked for as soon as the app runs: its round trip then overlaps the
-// start-up and the fixed wait instead of following them. Taken once, by the launch page's first ask.
-let earlyConsent: Promise<string | null> | null = null;
-
-/** Called before the first render: a start without consent asks for the privacy text at once. */
-export function askConsentEarly(): void {
-  earlyConsent ??= getPrefs()
-    .then((p) => p.getString('isAgreement'))
-    .then((agreed) => (agreed === null ? ComService.getAgreementContent().catch(() => null) : null));
-}
-
-function takeEarlyConsent(): Promise<string | null> | null {
-  const asked = earlyConsent;
-  earlyConsent = null;
-  return asked;
-}
-
 function hasStoredToken(text: string | null): boolean {
   try {
     return str(JSON.parse(text ?? ''), 'token') !== '';
@@ -184,6 +168,8 @@ function hasStoredToken(text: string | null): boolean {
   }
 }
 
+// the fixed wait of a first start before its consent dialog
+const CONSENT_WAIT_MS = 500;
 const CONSENT_RETRY_MS = 3000;
 // An unreachable server would otherwise raise the no-network notice every few seconds.
 const CONSENT_RETRY_MAX_MS = 30_000;
@@ -373,10 +359,16 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
       const agreed = await prefs.getString('isAgreement');
       if (!alive) return;
       if (agreed === null) {
-        // the privacy text is asked for while the fixed wait runs (or was already); the dialog still waits
-        // for the wait's end
-        const asked = takeEarlyConsent() ?? ComService.getAgreementContent().catch(() => null);
-        const t = setTimeout(() => void askConsent(asked), 500);
+        // The privacy text is asked for while the fixed wait runs, by the page's first script when it could;
+        // the wait runs from the store's first reading, and the dialog still waits for its end.
+        const early = await takeFirstStart();
+        if (!alive) return;
+        const ask = () => ComService.getAgreementContent().catch(() => null);
+        const asked = early ? early.text.then((t) => t ?? ask()) : ask();
+        const waitMs = early
+          ? Math.max(0, CONSENT_WAIT_MS - (performance.now() - early.storeReadAt))
+          : CONSENT_WAIT_MS;
+        const t = setTimeout(() => void askConsent(asked), waitMs);
         cleanups.push(() => clearTimeout(t));
       } else {
         initAll();

@@ -39,6 +39,12 @@ import { Settings } from '../common/settings';
 import { ComService } from './com_service';
 import { allowReport, resetReportLimit } from './error_report';
 import { TPNS } from './tpns';
+import { askFirstStart, takeFirstStart } from './first_start';
+
+const pick = (h: Record<string, string>) =>
+  Object.fromEntries(
+    ['x-cookie', 'cookie', 'brand', 'mode', 'version'].filter((k) => k in h).map((k) => [k, h[k]]),
+  );
 import { reportAsyncError } from '../components/error_guard';
 
 const api = apiStub();
@@ -125,6 +131,40 @@ describe('agreements', () => {
     await expect(ComService.getAgreementContent()).resolves.toBe('<p>条款</p>');
     await expect(ComService.getAgreementContent()).resolves.toBeNull();
     expect(api.to('/setting')[0]!.body).toEqual({ keyList: ['privacyPolicyAmt'] });
+  });
+
+  // the page's first script asks before the gateway has loaded; it must send what the gateway would
+  it("a first start's early ask is the gateway's own request, and only a first start makes it", async () => {
+    api.reply('/setting', { json: settingReply }, { json: settingReply });
+    askFirstStart();
+    const early = await takeFirstStart();
+    await expect(early!.text).resolves.toBe('<p>条款</p>');
+    await ComService.getAgreementContent();
+    const [mine, gateways] = api.to('/setting');
+    const sent = (x: typeof mine) => ({
+      method: x!.method,
+      path: x!.path,
+      body: x!.body,
+      headers: pick(x!.headers),
+    });
+    expect(sent(mine)).toEqual(sent(gateways));
+  });
+
+  it.each([
+    ['consent given', { isAgreement: '1' }],
+    ['a stored session', { userInfo: JSON.stringify(userA) }],
+  ])('no early ask with %s', async (_n, stored) => {
+    for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
+    askFirstStart();
+    await expect(takeFirstStart()).resolves.toBeNull();
+    expect(api.to('/setting')).toHaveLength(0);
+  });
+
+  it('an early ask that fails gives null, leaving the ask to the gateway', async () => {
+    api.reply('/setting', { networkError: true });
+    askFirstStart();
+    await expect((await takeFirstStart())!.text).resolves.toBeNull();
+    expect(reports()).toHaveLength(0);
   });
 });
 

@@ -5,10 +5,11 @@ import { imSdk } from '../platform/im_sdk';
 import { navigator, openPage } from '../navigator';
 import { Toast } from '../common/toast';
 import { Settings } from '../common/settings';
-import { asMap, list, str } from '../common/records';
+import { asMap, str } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
 import { httpUtil, type ApiReply } from './http_util';
+import { firstSettingValue } from './first_start';
 import { asyncReportMsg, errorText, sendErrorReport, stackText } from './error_report';
 import { TPNS } from './tpns';
 import { sessionCleared } from './session_events';
@@ -20,13 +21,6 @@ function storedRecord(text: string | null): Record<string, unknown> | null {
   } catch {
     return {};
   }
-}
-
-/** sValue of the first entry of a "/setting" reply, or null. */
-function firstSettingValue(reply: ApiReply): string | null {
-  if (reply.code !== 0 || reply.data == null) return null;
-  const v = asMap(list(reply.data, 'list')[0]).sValue;
-  return typeof v === 'string' ? v : null;
 }
 
 /** An error that ends an operation nobody awaits: printed and reported like any uncaught async error. */
