@@ -86,7 +86,7 @@ export default defineConfig(({ command, mode }) => {
                 priority: 1,
                 name: screenChunk(
                   'tab_page',
-                  mainModule,
+                  [mainModule, fileURLToPath(new URL('./src/views/login/login_page.tsx', import.meta.url))],
                   fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url)),
                 ),
               },

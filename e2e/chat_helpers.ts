@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, shot } from './fixtures';
+import { expect, shot, waitForAppOnLoad } from './fixtures';
 import { signInAs, tokens, type Member } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -42,6 +42,7 @@ export async function chatUser(
   });
   open.push(ctx);
   const page = await ctx.newPage();
+  waitForAppOnLoad(page);
   const record = await signInAs(page, who);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();

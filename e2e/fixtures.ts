@@ -94,7 +94,43 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e-artifacts/${name}.png` });
 }
 
+/**
+ * The app's own script starts after the page's load event, where goto and reload return: they also wait
+ * for it (its test hooks) on an app page. Other pages carry no start mark and return at once.
+ */
+export function waitForAppOnLoad(page: Page): void {
+  const started = () =>
+    page
+      .waitForFunction(
+        () =>
+          document.documentElement.dataset.appStart !== 'pending' ||
+          (window as { __vux?: { nav?: unknown } }).__vux?.nav !== undefined,
+        null,
+        { timeout: 15_000 },
+      )
+      .catch((e: unknown) => {
+        // a test that leaves the page meanwhile (it closed, it navigated) has its own expectations
+        if (!page.isClosed() && !String(e).includes('navigat')) throw e;
+      });
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (url, opts) => {
+    const res = await goto(url, opts);
+    if (!opts?.waitUntil || opts.waitUntil === 'load') await started();
+    return res;
+  };
+  page.reload = async (opts) => {
+    const res = await reload(opts);
+    if (!opts?.waitUntil || opts.waitUntil === 'load') await started();
+    return res;
+  };
+}
+
 export const test = base.extend<{ api: void }>({
+  page: async ({ page }, provide) => {
+    waitForAppOnLoad(page);
+    await provide(page);
+  },
   api: [
     async ({ page }, use) => {
       await resetApi(page);

@@ -1,7 +1,7 @@
 // Helpers of the chat browser tests: members signed in each in his own browser, the app's IM client in the
 // page, and the relay's development hooks.
 import type { Browser, Page } from '@playwright/test';
-import { expect, shot, signedInRecord, storeUser } from './fixtures';
+import { expect, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
 
 export const seller = { phone: '13800138000', id: '10001', nick: '藏家10001' };
 export const buyer = { phone: '13700137000', id: '10003', nick: '卡迷小欧' };
@@ -26,6 +26,7 @@ export async function memberPage(
 ) {
   const ctx = await browser.newContext({ baseURL, locale, ...(viewport ? { viewport } : {}) });
   const page = await ctx.newPage();
+  waitForAppOnLoad(page);
   const record = await signedInRecord(page, phone);
   await storeUser(page, record);
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, signedInRecord, storeUser, test } from './fixtures';
+import { expect, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
 
 interface WireMsg {
   clientId: string;
@@ -26,6 +26,7 @@ type ImWindow = Window & {
 async function signedInPage(browser: Browser, baseURL: string, phone: string) {
   const ctx = await browser.newContext({ baseURL });
   const page = await ctx.newPage();
+  waitForAppOnLoad(page);
   const record = await signedInRecord(page, phone);
   await storeUser(page, record);
   await page.goto('/');

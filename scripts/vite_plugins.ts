@@ -253,19 +253,21 @@ function staticClosure(root: string, graph: ModuleGraph): Set<string> {
 
 /**
  * One chunk for what a screen needs beyond the entry: the modules that `root` reaches through static
- * imports and the entry does not. A signed-in start then fetches that screen in one file instead of a
- * few dozen small ones, each a round trip on a phone's network. Use it as a code-splitting group's name.
+ * imports and none of `others` (the entry, screens that load beside it) does. A start then fetches that
+ * screen in one file instead of a few dozen small ones, each a round trip on a phone's network, and the
+ * other screens never fetch this one for a module they share with it. Use it as a code-splitting
+ * group's name.
  */
 export function screenChunk(
   name: string,
-  entry: string,
+  others: string | string[],
   root: string,
 ): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | null = null;
   return (id, graph) => {
     if (!members) {
-      const inEntry = staticClosure(entry, graph);
-      members = new Set([...staticClosure(root, graph)].filter((m) => !inEntry.has(m)));
+      const shared = new Set([others].flat().flatMap((o) => [...staticClosure(o, graph)]));
+      members = new Set([...staticClosure(root, graph)].filter((m) => !shared.has(m)));
     }
     return members.has(id) ? name : null;
   };

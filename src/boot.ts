@@ -3,4 +3,13 @@
 import { askFirstStart } from './service/first_start';
 
 askFirstStart();
-void import('./main');
+// The app starts after the page's load event; browser tests wait for it through this mark.
+const mark = __TEST_CONTROL__ ? document.documentElement.dataset : null;
+if (mark) mark.appStart = 'pending';
+import('./main').then(
+  () => undefined,
+  (e: unknown) => {
+    if (mark) delete mark.appStart;
+    console.error(e);
+  },
+);

@@ -364,7 +364,7 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         const early = await takeFirstStart();
         if (!alive) return;
         const ask = () => ComService.getAgreementContent().catch(() => null);
-        const asked = early ? early.text.then((t) => t ?? ask()) : ask();
+        const asked = early ? early.text.then((t) => (t === undefined ? ask() : t)) : ask();
         const waitMs = early
           ? Math.max(0, CONSENT_WAIT_MS - (performance.now() - early.storeReadAt))
           : CONSENT_WAIT_MS;

@@ -2,7 +2,7 @@
 // with it, so it comes in a chunk of its own once the first screen is up; until then a card shows the same
 // content without the slide. The card takes the slide between two touches, never during one, so a finger
 // already on it (a pull, a scroll of its strip) carries on.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import type { SwipeActionProps } from 'antd-mobile';
 import { afterFirstScreen } from '../common/idle';
 
@@ -72,8 +72,22 @@ function betweenTouches(op: () => void): () => void {
 
 const plain = { overflow: 'hidden', touchAction: 'pan-y' } as const;
 
+type Scrolled = { index: number; left: number; top: number }[];
+
+/** What was scrolled inside `root` (a strip moved sideways), by its place among root's elements. */
+function scrolledIn(root: Element | null): Scrolled {
+  const out: Scrolled = [];
+  root?.querySelectorAll('*').forEach((el, index) => {
+    if (el.scrollLeft || el.scrollTop) out.push({ index, left: el.scrollLeft, top: el.scrollTop });
+  });
+  return out;
+}
+
 export function SlideAction(p: SwipeActionProps): ReactElement {
   const [Ready, setReady] = useState<{ swipe: Swipe } | null>(() => (loaded ? { swipe: loaded } : null));
+  const content = useRef<HTMLDivElement>(null);
+  // the slide's arrival builds the content again: where the user had scrolled it, it stays
+  const kept = useRef<Scrolled>([]);
   useEffect(() => {
     if (Ready) return;
     let alive = true;
@@ -81,7 +95,11 @@ export function SlideAction(p: SwipeActionProps): ReactElement {
     const cancel = afterFirstScreen(() => {
       load().then(
         (swipe) => {
-          if (alive) stopWaiting = betweenTouches(() => setReady({ swipe }));
+          if (!alive) return;
+          stopWaiting = betweenTouches(() => {
+            kept.current = scrolledIn(content.current);
+            setReady({ swipe });
+          });
         },
         () => undefined,
       );
@@ -92,10 +110,22 @@ export function SlideAction(p: SwipeActionProps): ReactElement {
       stopWaiting();
     };
   }, [Ready]);
-  if (Ready) return <Ready.swipe {...p} />;
+  useLayoutEffect(() => {
+    if (!Ready || kept.current.length === 0) return;
+    const all = content.current?.querySelectorAll('*');
+    for (const k of kept.current) {
+      const el = all?.[k.index];
+      if (!el) continue;
+      el.scrollLeft = k.left;
+      el.scrollTop = k.top;
+    }
+    kept.current = [];
+  }, [Ready]);
+  const inner = <div ref={content}>{p.children}</div>;
+  if (Ready) return <Ready.swipe {...p}>{inner}</Ready.swipe>;
   return (
     <div className={p.className} style={plain}>
-      {p.children}
+      {inner}
     </div>
   );
 }

@@ -160,10 +160,13 @@ describe('agreements', () => {
     expect(api.to('/setting')).toHaveLength(0);
   });
 
-  it('an early ask that fails gives null, leaving the ask to the gateway', async () => {
-    api.reply('/setting', { networkError: true });
+  it.each([
+    ['a refusal gives null, as the gateway would', { json: { code: 5, msg: '维护中' } }, null],
+    ['no reply leaves the ask to the gateway', { networkError: true } as const, undefined],
+  ])('an early ask: %s', async (_n, reply, text) => {
+    api.reply('/setting', reply);
     askFirstStart();
-    await expect((await takeFirstStart())!.text).resolves.toBeNull();
+    await expect((await takeFirstStart())!.text).resolves.toBe(text);
     expect(reports()).toHaveLength(0);
   });
 });

@@ -17,8 +17,11 @@ export function firstSettingValue(reply: ApiReply): string | null {
 export interface FirstStart {
   /** when the preference store was read (performance.now) */
   storeReadAt: number;
-  /** the privacy text, or null when this early ask failed (the gateway asks again) */
-  text: Promise<string | null>;
+  /**
+   * the privacy text, or null when the server gave none; undefined when no reply came, so that the
+   * gateway asks again (and tells and reports the failure as it does)
+   */
+  text: Promise<string | null | undefined>;
 }
 
 let first: Promise<FirstStart | null> | null = null;
@@ -40,7 +43,7 @@ export function askFirstStart(): void {
         })
         .then(
           (body) => firstSettingValue(body as unknown as ApiReply),
-          () => null,
+          () => undefined,
         );
       return { storeReadAt, text };
     })
