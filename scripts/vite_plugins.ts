@@ -187,10 +187,12 @@ export function preloadChunkOf(moduleFile: string): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
             injectTo: 'head' as const,
           })),
+          // first in the page: the largest file takes the connection that brought the page, while the
+          // small ones open their own (each a round trip on a phone's network)
           ...files.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
+            injectTo: 'head-prepend' as const,
           })),
         ];
       },
