@@ -9,6 +9,7 @@ import {
   launchMarkup,
   preloadPluginWebParts,
   preloadChunkOf,
+  asyncScriptOf,
   entryChunk,
   screenChunk,
   serviceSettingsProblem,
@@ -41,6 +42,7 @@ export default defineConfig(({ command, mode }) => {
       preloadPluginWebParts(['preferences', 'network', 'app']),
       // the app's start chunk, which the first script imports, is fetched beside it
       preloadChunkOf(mainModule),
+      asyncScriptOf(bootModule),
       cspMeta({
         apiBase: env.VITE_API_BASE,
         apiHost: env.VITE_API_HOST,

@@ -126,12 +126,13 @@ export function preloadPluginWebParts(plugins: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // in the order given: the first is asked for first (a browser opens six connections at a time)
         const files: string[] = [];
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== 'chunk') continue;
-          const ids = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
-          if (plugins.some((p) => ids.some((id) => id.includes(`/@capacitor/${p}/dist/esm/web.js`)))) {
-            files.push(chunk.fileName);
+        for (const p of plugins) {
+          for (const chunk of Object.values(ctx.bundle ?? {})) {
+            if (chunk.type !== 'chunk' || files.includes(chunk.fileName)) continue;
+            const ids = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
+            if (ids.some((id) => id.includes(`/@capacitor/${p}/dist/esm/web.js`))) files.push(chunk.fileName);
           }
         }
         return files.map((f) => ({
@@ -195,6 +196,33 @@ export function preloadChunkOf(moduleFile: string): Plugin {
             injectTo: 'head-prepend' as const,
           })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The page's script for `moduleFile` runs as soon as it is in (async) rather than after the page's
+ * style sheets, which a deferred script waits for: its first request does not need them.
+ */
+export function asyncScriptOf(moduleFile: string): Plugin {
+  let base = '/';
+  return {
+    name: 'vux-async-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.moduleIds.includes(moduleFile),
+        );
+        if (!chunk) throw new Error(`no chunk holds ${moduleFile}`);
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}">`;
+        if (!html.includes(tag)) throw new Error(`no script tag for ${chunk.fileName}`);
+        return html.replace(tag, `<script type="module" async crossorigin src="${base}${chunk.fileName}">`);
       },
     },
   };

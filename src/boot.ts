@@ -6,10 +6,17 @@ askFirstStart();
 // The app starts after the page's load event; browser tests wait for it through this mark.
 const mark = __TEST_CONTROL__ ? document.documentElement.dataset : null;
 if (mark) mark.appStart = 'pending';
-import('./main').then(
-  () => undefined,
-  (e: unknown) => {
-    if (mark) delete mark.appStart;
-    console.error(e);
-  },
-);
+// the script runs as soon as it is in, maybe before the page's body has been read
+const bodyRead =
+  document.readyState === 'loading'
+    ? new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
+    : Promise.resolve();
+bodyRead
+  .then(() => import('./main'))
+  .then(
+    () => undefined,
+    (e: unknown) => {
+      if (mark) delete mark.appStart;
+      console.error(e);
+    },
+  );
