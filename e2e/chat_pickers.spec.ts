@@ -133,6 +133,8 @@ test.describe('chat order pickers', () => {
       expect(right).toBeLessThanOrEqual(360);
       await shot(page, 'chat_sale_list_360');
       await page.getByTestId('chat-sale-list').getByRole('button', { name: '返回' }).click();
+      // the app's buttons share one 500 ms tap gate, closed by the tap that opened the first picker
+      await page.waitForTimeout(550);
       await page.getByTestId('gallery-chat').getByRole('button', { name: '发送订单（和他买的）' }).click();
       await expect(page.getByTestId('chat-buy-list').getByText('这里空空如也')).toBeVisible();
       await atRest(page);

@@ -201,6 +201,9 @@ test.describe('date pickers', () => {
     await title(page).click();
     await expect(title(page)).toHaveText('2026 - 2037');
 
+    // the swipe goes by screen points: the pager's middle in view, clear of the fixed bottom button, even
+    // when pictures above it loaded after the picker was first scrolled to
+    await picker.getByTestId('years-picker').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await swipeOn(page, 'years-picker', 'right');
     await expect(title(page)).toHaveText('2014 - 2025');
     await picker.getByRole('button', { name: '2014', exact: true }).click();

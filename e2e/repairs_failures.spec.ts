@@ -209,6 +209,24 @@ const actions: Action[] = [
       await page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click();
     },
   },
+  {
+    name: 'trade guarantee',
+    method: 'GET',
+    path: '/goods/1005/securityByPay',
+    ready: async (page) => {
+      await signInAs(page, 'buyer');
+      await startApp(page);
+      await openLot(page, 1005);
+      await expect(page.getByTestId('lot-action')).toHaveText('支付担保金');
+      await page.getByTestId('lot-action').click();
+      await expect(page.getByTestId('pay-sheet')).toBeVisible();
+      return '';
+    },
+    send: async (page) => {
+      await tapGate(page);
+      await page.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click();
+    },
+  },
 ];
 
 const failures = [

@@ -11,6 +11,7 @@ import {
   type RecordedRequest,
 } from './fixtures';
 import { control, pastTapGate, pushNamed } from './sale_fixtures';
+import { openLot, signInAs, startApp } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -159,5 +160,47 @@ test.describe('one payment open per order', () => {
     expect(payments.filter((p) => p.paid)).toHaveLength(1);
     const checks = byPath(await apiRequests(page), '/pay/checkPay');
     expect(checks.map((c) => c.path)).toEqual([`/pay/checkPay?sn=${payments.find((p) => p.paid)!.sn}&`]);
+  });
+});
+
+test.describe('one payment open per lot guarantee', () => {
+  test('a double tap on a slow serial, the lot button under the finger, away and back, then paid in the first cashier', async ({
+    page,
+  }) => {
+    const me = await signInAs(page, 'buyer');
+    await startApp(page);
+    await openLot(page, 1005);
+    const action = page.getByTestId('lot-action');
+    await expect(action).toHaveText('支付担保金');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await setReply(page, { path: '/goods/1005/securityByPay', delayMs: 1200 });
+    await action.click();
+    const sheet = page.getByTestId('pay-sheet');
+    await pastTapGate(page);
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: '立即支付' }).dblclick();
+    const cashier = await popup;
+    await expect(sheet).toHaveCount(0);
+    // the lot's button lies where the sheet's was: while the cashier is open it offers nothing
+    for (let i = 0; i < 2; i++) {
+      await pastTapGate(page);
+      await action.click();
+    }
+    await page.waitForTimeout(400);
+    await expect(sheet).toHaveCount(0);
+    expect(byPath(await apiRequests(page), '/goods/1005/securityByPay')).toHaveLength(1);
+
+    // away and back before paying: the check finds nothing yet
+    await switchAppAndBack(page);
+    const notPaid = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
+    await expect(notPaid).toBeVisible();
+    await leaveCashier(cashier, '确认付款');
+    await expect(notPaid).toHaveCount(0);
+    await expect(page.getByTestId('bid-goods')).toBeVisible();
+    const payments = await paymentsOf(page, String(me.id));
+    expect(payments).toHaveLength(1);
+    expect(payments[0]!.paid).toBe(true);
+    const checks = byPath(await apiRequests(page), '/pay/checkPay');
+    expect(checks.map((c) => c.path)).toEqual(Array(2).fill(`/pay/checkPay?sn=${payments[0]!.sn}&`));
   });
 });

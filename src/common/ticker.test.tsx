@@ -192,6 +192,27 @@ describe('countdown hooks', () => {
     expect(tickListeners()).toBe(0);
   });
 
+  it.each([0, 300, 700])(
+    'a fixed countdown skips no step when a busy moment holds its tick back %i ms',
+    (late) => {
+      function Lock(): ReactElement {
+        return <span data-testid="lock">{useCountdownFrom(10)}</span>;
+      }
+      render(<Lock />);
+      const lock = screen.getByTestId('lock');
+      advance(1700);
+      // a long task runs across the next second: the tick comes once it is over
+      setTimeout(() => vi.setSystemTime(Date.now() + late), 40);
+      const shown: number[] = [];
+      while (Date.now() < START + 6_100) {
+        const v = Number(lock.textContent);
+        if (shown.at(-1) !== v) shown.push(v);
+        advance(100);
+      }
+      expect(shown).toEqual([10, 9, 8, 7, 6, 5]);
+    },
+  );
+
   it('a countdown of fixed length shows each second for a whole second, whatever the server says', () => {
     function Lock(): ReactElement {
       return <span data-testid="lock">{useCountdownFrom(10)}</span>;

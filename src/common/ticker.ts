@@ -49,25 +49,27 @@ function schedule(): void {
   timer = setTimeout(fire, 1000 - into);
 }
 
-/** Takes the second of now; tells everyone when it is a new one. */
+/** Takes the second of now; tells everyone when it is a new one. The next tick is already set. */
 function advance(): void {
   const s = clockSecond();
   if (s === second) return;
   second = s;
-  deviceAtTick = Date.now();
+  // the device clock when this second began, not when a late timer came: a busy moment must not skip a
+  // step of a countdown and hold the next for two seconds
+  deviceAtTick = Math.min(Date.now(), s * 1000 - serverOffsetMs());
   notify();
 }
 
 function fire(): void {
   timer = undefined;
-  advance();
   schedule();
+  advance();
 }
 
 /** Back in front: catch up from the clock at once, then tick again. */
 function wake(): void {
-  advance();
   schedule();
+  advance();
 }
 
 function sleep(): void {
@@ -130,7 +132,8 @@ export function tickDeviceMs(): number {
  * second shows at least a whole second.
  */
 export function secondsLeft(seconds: number, startMs: number): number {
-  return Math.max(0, seconds - Math.floor((tickDeviceMs() - startMs) / 1000));
+  // a countdown that started after the second under way began has run for none of it
+  return Math.max(0, seconds - Math.floor(Math.max(0, tickDeviceMs() - startMs) / 1000));
 }
 
 /** How many listen now (tests and the bench). */

@@ -1,5 +1,6 @@
 // The chat package's own small helpers: its button gate and the money and time texts of its order pickers.
 import { maskSecrets } from '../../common/log';
+import { dateOfSeconds } from '../../common/utils';
 
 const GATE_MS = 500;
 // One gate for every button of the chat package, apart from the app's own gate.
@@ -37,8 +38,9 @@ export function priceText(fen: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Epoch seconds as local time: 2024/03/05 09:07. */
+/** Epoch seconds as local time: 2024/03/05 09:07; empty for a time no calendar shows. */
 export function createdTimeText(sec: number): string {
-  const d = new Date(sec * 1000);
+  const d = dateOfSeconds(sec);
+  if (!d) return '';
   return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }

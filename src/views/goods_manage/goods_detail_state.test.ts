@@ -5,11 +5,28 @@ const h = vi.hoisted(() => ({
   reportError: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
   loadingShow: vi.fn(),
+  pay: {
+    showPayType: vi.fn(),
+    doAliPay: vi.fn(),
+    checkPay: vi.fn(),
+  },
+  openGoodsBid: vi.fn(() => new Promise<unknown>(() => undefined)),
+  dialogPop: vi.fn(),
+  showDialog: vi.fn(),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../service/com_service', () => ({ ComService: { reportError: h.reportError, evtLog: vi.fn() } }));
 vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));
 vi.mock('../../common/loading', () => ({ Loading: { show: h.loadingShow, dismiss: vi.fn() } }));
+vi.mock('../../service/pay_utils', () => ({
+  PayUtils: class {
+    showPayType = h.pay.showPayType;
+    doAliPay = h.pay.doAliPay;
+    checkPay = h.pay.checkPay;
+  },
+}));
+vi.mock('./open_lot', () => ({ openGoodsBid: h.openGoodsBid }));
+vi.mock('../../navigator', () => ({ navigator: { showDialog: h.showDialog } }));
 
 const { GoodsDetailState, placeholderInfo } = await import('./goods_detail_state');
 
@@ -246,5 +263,121 @@ describe('seller block', () => {
     expect(s.sellerInfo.joinTime).toBe(shown);
     expect(JSON.stringify(s.sellerInfo)).not.toContain('1970');
     s.dispose();
+  });
+});
+
+describe('trade guarantee', () => {
+  /** A lot asking for a guarantee, whose serials, cashiers and checks the test settles one by one. */
+  async function guaranteeLot() {
+    let serials = 0;
+    const serial: { answer: () => void }[] = [];
+    h.request.mockImplementation((path: string) => {
+      if (path === '/goods/:id/detail') return Promise.resolve(lot({ buyerStatus: 5, securityPrice: 5000 }));
+      if (path === '/goods/:id/securityByPay')
+        return new Promise((resolve) =>
+          serial.push({ answer: () => resolve({ code: 0, data: { sn: `G${String(++serials)}` } }) }),
+        );
+      return Promise.resolve({ code: 1 });
+    });
+    const cashiers: { close: () => void }[] = [];
+    h.pay.doAliPay.mockImplementation(
+      (query: Record<string, unknown>, beforePay: (d: Record<string, unknown>) => void) =>
+        new Promise<void>((resolve) => {
+          beforePay({ sn: `PAY-${String(query.sn)}` });
+          cashiers.push({ close: resolve });
+        }),
+    );
+    const checks: { sn: string; answer: (paid: boolean) => void }[] = [];
+    h.pay.checkPay.mockImplementation((sn: string, cb: (r: unknown) => void) =>
+      checks.push({ sn, answer: (paid) => cb({ code: 0, data: { payStatus: paid } }) }),
+    );
+    const sheetClosed = vi.fn();
+    h.pay.showPayType.mockImplementation(() => ({ close: sheetClosed }));
+    h.showDialog.mockImplementation(() => ({ pop: h.dialogPop }));
+    const s = new GoodsDetailState(7);
+    await s.getGoodsDetail(true);
+    h.loadingShow.mockClear();
+    /** "立即支付" of the open sheet */
+    const payNow = () => {
+      const onPay = h.pay.showPayType.mock.lastCall![2] as (type: string) => void;
+      onPay('alipay');
+    };
+    const serialRequests = () => h.request.mock.calls.filter((c) => c[0] === '/goods/:id/securityByPay');
+    /** back in the app: the check starts a second later */
+    const resume = async () => {
+      s.onResume();
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    return { s, serial, cashiers, checks, sheetClosed, payNow, serialRequests, resume };
+  }
+
+  beforeEach(() => {
+    for (const f of [...Object.values(h.pay), h.openGoodsBid, h.dialogPop, h.showDialog, h.loadingShow])
+      f.mockClear();
+  });
+
+  it('one serial while its cashier is open: a double tap, the button under the finger, taps past 300 ms', async () => {
+    const t = await guaranteeLot();
+    t.s.bottomBtnEvt();
+    expect(h.pay.showPayType).toHaveBeenCalledOnce();
+    t.payNow();
+    t.payNow();
+    expect(t.serialRequests()).toHaveLength(1);
+    expect(t.serialRequests()[0]![1]).toMatchObject({ action: true });
+    t.serial[0]!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sheetClosed).toHaveBeenCalledOnce();
+    expect(t.cashiers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    t.s.bottomBtnEvt();
+    t.payNow();
+    expect(h.pay.showPayType).toHaveBeenCalledOnce();
+    expect(t.serialRequests()).toHaveLength(1);
+    // the cashier is back unpaid: the guarantee may be paid anew
+    t.cashiers[0]!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    t.s.bottomBtnEvt();
+    t.payNow();
+    expect(h.pay.showPayType).toHaveBeenCalledTimes(2);
+    expect(t.serialRequests()).toHaveLength(2);
+    t.s.dispose();
+  });
+
+  it('returns check the paid serial until it is paid: the dialog once, then quietly; paid opens the bid sheet once', async () => {
+    const t = await guaranteeLot();
+    t.s.bottomBtnEvt();
+    t.payNow();
+    t.serial[0]!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    // away and back while the cashier is still open
+    await t.resume();
+    expect(h.loadingShow).toHaveBeenCalledOnce();
+    expect(t.checks.map((c) => c.sn)).toEqual(['PAY-G1']);
+    t.checks[0]!.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.showDialog).toHaveBeenCalledOnce();
+    expect(t.s.botBtnText).toBe('支付担保金');
+    // returns during a check start no second one; the next ones ask again without overlay or dialog
+    await t.resume();
+    t.s.onResume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.checks.map((c) => c.sn)).toEqual(['PAY-G1', 'PAY-G1']);
+    t.checks[1]!.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.resume();
+    expect(t.checks).toHaveLength(3);
+    t.checks[2]!.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.loadingShow).toHaveBeenCalledOnce();
+    expect(h.showDialog).toHaveBeenCalledOnce();
+    expect(h.dialogPop).toHaveBeenCalledOnce();
+    expect(h.openGoodsBid).toHaveBeenCalledExactlyOnceWith(7, NOW + 5 * H);
+    // paid: the button leads to bidding until the server says otherwise, and nothing is checked again
+    expect(t.s.botBtnText).toBe('参与出价');
+    t.s.bottomBtnEvt();
+    expect(h.pay.showPayType).toHaveBeenCalledOnce();
+    await t.resume();
+    expect(t.checks).toHaveLength(3);
+    t.s.dispose();
   });
 });

@@ -10,7 +10,7 @@ import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
 import { ComService } from '../../service/com_service';
-import { navigator } from '../../navigator';
+import { navigator, type OpenRoute } from '../../navigator';
 import { TwistDialog } from '../../components/twist_dialog';
 import { CertificationLazy, UserInfoLazy } from '../../app/pages';
 import { openGoodsBid } from './open_lot';
@@ -451,6 +451,8 @@ export class GoodsDetailState {
       case 'none':
         return;
       case 'guarantee': {
+        // the button lies under the finger that tapped "立即支付": while that payment is open it offers nothing
+        if (this.isPaying) return;
         const sheet = payUtils.showPayType(
           int(info, 'securityPrice'),
           this.payType,
@@ -492,7 +494,10 @@ export class GoodsDetailState {
     this.isPaying = true;
     let reply: ApiReply;
     try {
-      reply = await httpUtil.request('/goods/:id/securityByPay', { path: { id: int(this.goodsInfo, 'id') } });
+      reply = await httpUtil.request('/goods/:id/securityByPay', {
+        path: { id: int(this.goodsInfo, 'id') },
+        action: true,
+      });
     } catch {
       this.isPaying = false;
       closeSheet();
@@ -500,8 +505,12 @@ export class GoodsDetailState {
     }
     const sn = str(reply.data, 'sn');
     if (reply.code === 0) {
-      setTimeout(() => (this.isPaying = false), 300);
-      void payUtils.doAliPay({ sn }, (data) => this.beforePay(data), { error: () => undefined });
+      // held until the cashier is back too (and at least the short gate): one serial of this lot open at a time
+      const gate = new Promise<void>((resolve) => this.later(BUSY_RELEASE_MS, resolve));
+      const cashier = payUtils
+        .doAliPay({ sn }, (data) => this.beforePay(data), { error: () => undefined })
+        .catch((e: unknown) => console.log('担保金支付失败', e instanceof Error ? e.message : String(e)));
+      void Promise.all([gate, cashier]).then(() => (this.isPaying = false));
     } else {
       this.isPaying = false;
     }
@@ -509,42 +518,86 @@ export class GoodsDetailState {
   }
 
   beforePay(data: JsonMap): void {
-    this.paySn = str(data, 'sn');
+    const sn = str(data, 'sn');
+    if (sn === '') return;
+    this.paySn = sn;
+    this.quietCheck = false;
   }
 
-  /** Back in the app: one check of the pending serial, a second later. */
+  /** the first check found nothing: later returns still ask, without overlay or dialog */
+  private quietCheck = false;
+  /** a check (or the wait before it) runs: a return meanwhile starts no second one */
+  private checking = false;
+  /** serials confirmed here: the bid sheet opens once for each */
+  private readonly settled = new Set<string>();
+  private notPay: OpenRoute<unknown> | null = null;
+
+  /** Back in the app: a second later the pending serial is taken out and checked. */
   onResume(): void {
-    if (this.paySn === '' || this.closed) return;
-    Loading.show();
-    this.awaitingCheck = true;
-    this.later(1000, () => {
+    if (this.paySn === '' || this.closed || this.checking) return;
+    this.checking = true;
+    const quiet = this.quietCheck;
+    if (!quiet) {
+      Loading.show();
+      this.awaitingCheck = true;
+    }
+    this.later(RETURN_WAIT_MS, () => {
       this.awaitingCheck = false;
       const sn = this.paySn;
       this.paySn = '';
-      void this.rechargeCallBack(sn);
+      void this.rechargeCallBack(sn, quiet);
     });
   }
 
-  async rechargeCallBack(sn: string): Promise<void> {
+  async rechargeCallBack(sn: string, quiet = false): Promise<void> {
+    this.checking = true;
     const reply = await new Promise<CheckReply>((resolve) => payUtils.checkPay(sn, resolve));
+    this.checking = false;
     if (!this.closed) {
       if (reply.code === 0 && bool(reply.data, 'payStatus')) {
-        this.openAndReload(() => openGoodsBid(this.id, this.endTimes));
+        if (this.paySn === sn) this.paySn = '';
+        this.quietCheck = false;
+        this.guaranteePaid(sn);
       } else {
-        showNotPay();
+        // the cashier may still be open: each later return asks again, quietly, until paid or the page goes
+        if (this.paySn === '') this.paySn = sn;
+        this.quietCheck = true;
+        if (!quiet) this.showNotPay();
       }
     }
-    Loading.dismiss();
+    if (!quiet) Loading.dismiss();
+  }
+
+  private guaranteePaid(sn: string): void {
+    if (this.settled.has(sn)) return;
+    this.settled.add(sn);
+    this.notPay?.pop();
+    this.notPay = null;
+    // not offered again: the button leads to bidding until the next load says otherwise
+    if (int(this.goodsInfo, 'buyerStatus') === 5) {
+      this.goodsInfo = { ...this.goodsInfo, buyerStatus: 0 };
+      this.setBotBtn();
+      this.changed();
+    }
+    this.openAndReload(() => openGoodsBid(this.id, this.endTimes));
+  }
+
+  private showNotPay(): void {
+    this.notPay?.pop();
+    this.notPay = showNotPay();
   }
 }
 
 const payUtils = new PayUtils();
 
+export const BUSY_RELEASE_MS = 300;
+export const RETURN_WAIT_MS = 1000;
+
 const guaranteeTip =
   '竟拍结束后，“未中拍”或“成功中拍并完成付款”时，担保金将全额原路退回“中拍及时未付款”时，此担保金将扣除，确认支付表示你同意《VUX拍卖协议》';
 
-export function showNotPay(): void {
-  void navigator.showDialog(() =>
+export function showNotPay(): OpenRoute<unknown> {
+  return navigator.showDialog(() =>
     createElement(TwistDialog, {
       message: '请到网络良好的场景下刷新下',
       showCancel: false,

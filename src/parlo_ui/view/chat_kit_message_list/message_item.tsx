@@ -17,6 +17,7 @@ import { chatIcon } from '../../assets/chat_icons';
 import { S } from '../../l10n/parlo_localizations';
 import { Adapt } from '../../common/adapt';
 import { chatNowMs } from '../../common/chat_clock';
+import { dateOfStamp } from '../../../common/utils';
 import type { ChatMessage } from '../../view_model/chat_message';
 import {
   isRevokedTip,
@@ -46,8 +47,10 @@ export function showTime(m: ImMessage, older: ImMessage | null, now = chatNowMs(
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The label's text; empty for a time no calendar shows. */
 export function timeFormat(ms: number, now = chatNowMs()): string {
-  const d = new Date(ms);
+  const d = dateOfStamp(ms);
+  if (!d) return '';
   const n = new Date(now);
   const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
   if (d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate())
@@ -254,9 +257,10 @@ function MessageItemView(p: MessageItemProps): ReactElement {
           menu.current.show();
         },
   );
-  const time = showTime(m, p.older?.message ?? null) ? (
-    <div className={css.time}>{timeFormat(m.time === 0 ? chatNowMs() : m.time)}</div>
-  ) : null;
+  const timeText = showTime(m, p.older?.message ?? null)
+    ? timeFormat(m.time === 0 ? chatNowMs() : m.time)
+    : '';
+  const time = timeText !== '' ? <div className={css.time}>{timeText}</div> : null;
 
   if (isBareItem(m)) {
     const content = buildBubble({

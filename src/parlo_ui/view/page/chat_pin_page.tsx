@@ -2,6 +2,7 @@
 // the chat at its message.
 import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Toast } from '../../../common/toast';
+import { dateOfStamp } from '../../../common/utils';
 import { CellGuard } from '../../../components/cell_guard';
 import { navigator } from '../../../navigator';
 import { clipboard } from '../../../platform/clipboard';
@@ -26,9 +27,10 @@ import css from './chat_pin_page.module.css';
 export const CHAT_ROUTE = 'imkit://chat/chat.page';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** "yyyy-MM-dd HH:mm:ss" in local time; empty for a time no calendar shows. */
 export function pinTimeText(ms: number): string {
-  const d = new Date(ms);
+  const d = dateOfStamp(ms);
+  if (!d) return '';
   return `${String(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 

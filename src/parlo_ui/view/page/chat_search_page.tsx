@@ -9,15 +9,17 @@ import { SearchPage } from '../../components/search_page';
 import { S } from '../../l10n/parlo_localizations';
 import { useImClient } from '../../media/use_im_client';
 import { Spinner } from '../../../common/spinner';
+import { dateOfStamp } from '../../../common/utils';
 import { openChatAt } from './chat_pin_page';
 import { ContactAvatar, displayName, useContact } from './contact';
 import css from './chat_search_page.module.css';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:mm" today, "MM-dd HH:mm" earlier this year, "yyyy-MM-dd HH:mm" before. */
+/** "HH:mm" today, "MM-dd HH:mm" earlier this year, "yyyy-MM-dd HH:mm" before; empty for a time no calendar shows. */
 export function searchTimeText(ms: number, now = Date.now()): string {
-  const d = new Date(ms);
+  const d = dateOfStamp(ms);
+  if (!d) return '';
   const n = new Date(now);
   const hm = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   const sameYear = d.getFullYear() === n.getFullYear();
