@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   bubbles,
+  chatReady,
   chatUser,
   closeChatUsers,
   im,
@@ -74,7 +75,7 @@ test.describe('chat faults', () => {
     await buyer.page.getByRole('dialog', { name: '撤回' }).getByRole('button', { name: '确认' }).click();
     await expect(buyer.page.getByTestId('chat-revoked')).toBeVisible();
     await buyer.page.reload();
-    await expect(buyer.page.getByRole('button', { name: '首页' })).toBeVisible();
+    await chatReady(buyer.page);
     await openChat(buyer.page, seller.id);
     await expect(bubbles(buyer.page, '只到一次')).toHaveCount(1);
     await expect(bubbles(buyer.page, '收到')).toHaveCount(1);

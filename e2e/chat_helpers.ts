@@ -45,11 +45,18 @@ export async function chatUser(
   waitForAppOnLoad(page);
   const record = await signInAs(page, who);
   await page.goto('/');
+  await chatReady(page);
+  return { ctx, page, id: String(record.id) };
+}
+
+/** The tab shell is up and the chat client has logged in and synced (after a start or a reload). */
+export async function chatReady(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => (window as ImWindow).__vux?.imClient?.loginStatus() ?? 'not loaded'))
+    .poll(() => page.evaluate(() => (window as ImWindow).__vux?.imClient?.loginStatus() ?? 'not loaded'), {
+      timeout: 15_000,
+    })
     .toBe('dataSyncFinished');
-  return { ctx, page, id: String(record.id) };
 }
 
 export async function openChat(page: Page, sessionId: string, sessionType: 'p2p' | 'team' = 'p2p') {

@@ -7,6 +7,8 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByTestId('home-pinned').getByTestId('zone-card').first()).toBeVisible();
+  // the cards' slide comes once home stands; the gestures here start after it has
+  await expect(page.getByTestId('zone-card').first().locator('.adm-swipe-action')).toBeAttached();
 }
 
 const pullState = (page: Page) => page.getByTestId('tab-page-0').locator('[data-refresh]');

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { request, type BrowserContext, type Page } from '@playwright/test';
 import {
   apiRequests,
   expect,
@@ -229,13 +229,15 @@ test.describe('the stand-in control API', () => {
 /** Loads the app offline: the built files come from a copy fetched beforehand. */
 async function gotoOffline(page: Page, context: BrowserContext, fail: (url: URL, body: Buffer) => boolean) {
   const files = new Map<string, { body: Buffer; type: string }>();
+  // a client of its own: a fetch still under way when the page's context closes finds nothing disposed
+  const fetcher = await request.newContext();
   await context.route(
     (url) => !url.pathname.startsWith('/app/v1') && !url.pathname.startsWith('/__control'),
     async (route) => {
       const url = route.request().url();
       let file = files.get(url);
       if (!file) {
-        const res = await page.request.get(url);
+        const res = await fetcher.get(url);
         file = { body: await res.body(), type: res.headers()['content-type'] ?? 'text/html' };
         files.set(url, file);
       }
