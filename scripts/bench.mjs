@@ -261,7 +261,7 @@ async function main() {
   const wait = screens.consent.consentAsked;
   row(
     'new user: consent dialog painted',
-    `${ms(screens.consent.ms)} (${ms(wait === null ? null : screens.consent.ms - wait)} after the 500 ms wait's end)`,
+    `${ms(screens.consent.ms)} (privacy text asked at ${ms(wait)}; the 500 ms wait from the store's reading)`,
     `≤ bare + ${targets.consentPlusMs} ms (${ms(screens.bare.ms + targets.consentPlusMs)})`,
     consentOk,
   );

@@ -135,7 +135,7 @@ async function loadOnce(browser, url, mark, signedIn) {
     const at = await waitMark(page, mark);
     let consentAsked = null;
     if (mark === 'dialog') {
-      // the privacy text's request goes out after the start-up's fixed 500 ms wait
+      // when the privacy text was asked for (during the start's fixed 500 ms wait)
       consentAsked = await page.evaluate(
         () =>
           performance.getEntriesByType('resource').find((e) => e.name.includes('/app/v1/setting'))
