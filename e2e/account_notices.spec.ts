@@ -7,6 +7,10 @@ async function openList(page: Page): Promise<void> {
   // the strip outside its rows: its arrow
   await page.getByTestId('my-notices').locator(':scope > img').click();
   await expect(page.getByTestId('system-notice')).toBeVisible();
+  // the page has slid in: rows are measured where they stay
+  await expect
+    .poll(() => page.getByTestId('system-notice').evaluate((el) => el.getBoundingClientRect().x))
+    .toBe(0);
 }
 
 const rows = (page: Page) => page.getByTestId('notice-row');

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface RecordedRequest {
   method: string;
@@ -141,6 +141,23 @@ export const test = base.extend<{ api: void }>({
 });
 
 export { expect };
+
+/** The element's box once it has stopped moving (a pushed page slides in): the same in two frames. */
+export async function settledBox(
+  el: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await el.boundingBox();
+  await expect
+    .poll(async () => {
+      await el.page().waitForTimeout(50);
+      const now = await el.boundingBox();
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same && now !== null;
+    })
+    .toBe(true);
+  return last!;
+}
 
 /** Presses a button of the cashier's window, which closes the window; a click cut short by that close is fine. */
 export async function leaveCashier(cashier: Page, button: '确认付款' | '取消'): Promise<void> {

@@ -1,7 +1,7 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, setReply, shot, signedInRecord, storeUser, test } from './fixtures';
+import { apiRequests, expect, setReply, settledBox, shot, signedInRecord, storeUser, test } from './fixtures';
 import {
   back,
   draftQuestion,
@@ -123,7 +123,7 @@ test.describe('the goods editor whose load failed', () => {
     await setReply(page, { path: `/goods/${String(waitingGoodsId)}/info`, code: 1, msg: '系统繁忙' });
     await openEditorOn(page, waitingGoodsId);
     await expect(failed(page)).toBeVisible();
-    const box = (await failed(page).boundingBox())!;
+    const box = await settledBox(failed(page));
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
