@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
 import {
+  asyncScriptOf,
   contentSecurityPolicy,
   frameScriptHash,
   launchMarkup,
+  preloadChunkOf,
   serviceSettingsProblem,
 } from './vite_plugins.ts';
 import { catcherHash } from '../src/views/my/notice_document.ts';
@@ -132,5 +135,61 @@ describe('launchMarkup', () => {
     const root = /<div id="root">([\s\S]*)<\/div><\/div><\/body>/.exec(html)?.[1] ?? '';
     expect(root).toContain('class="vux-launch-host"');
     expect(root).toMatch(/<p class="vux-launch-wordmark">VUX<\/p>/);
+  });
+});
+
+describe('the start page', () => {
+  // the page's entry → boot → (on the fly) app → shared, with the app's style sheet; a later chunk
+  const chunk = (
+    fileName: string,
+    moduleIds: string[],
+    imports: string[],
+    isEntry = false,
+    css: string[] = [],
+  ) => ({
+    type: 'chunk' as const,
+    fileName,
+    moduleIds,
+    imports,
+    isEntry,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/runtime.js', ['/index.html'], ['assets/boot.js'], true),
+      chunk('assets/boot.js', ['/src/boot.ts'], ['assets/runtime.js']),
+      chunk('assets/app.js', ['/src/main.tsx'], ['assets/shared.js', 'assets/runtime.js'], false, [
+        'assets/app.css',
+      ]),
+      chunk('assets/shared.js', ['/src/x.ts'], ['assets/boot.js']),
+      chunk('assets/lazy.js', ['/src/lazy.ts'], ['assets/app.js']),
+    ].map((c) => [c.fileName, c]),
+  );
+  const html =
+    '<script type="module" crossorigin src="/assets/runtime.js"></script><script type="module" crossorigin src="/assets/boot.js"></script>';
+  const run = (plugin: Plugin) => {
+    (plugin.configResolved as (c: { base: string }) => void)({ base: '/' });
+    const hook = plugin.transformIndexHtml as { handler: (h: string, ctx: { bundle: unknown }) => unknown };
+    return hook.handler(html, { bundle });
+  };
+
+  it("preloads the start chunk and what it imports, not the page's own scripts nor later chunks", () => {
+    const tags = run(preloadChunkOf('/src/main.tsx')) as {
+      attrs: { rel: string; href: string };
+      injectTo: string;
+    }[];
+    expect(tags.map((t) => [t.attrs.rel, t.attrs.href, t.injectTo])).toEqual([
+      ['stylesheet', '/assets/app.css', 'head'],
+      ['modulepreload', '/assets/app.js', 'head-prepend'],
+      ['modulepreload', '/assets/shared.js', 'head-prepend'],
+    ]);
+  });
+
+  it('makes the first script async, and stops on a page without it', () => {
+    expect(run(asyncScriptOf('/src/boot.ts'))).toContain(
+      '<script type="module" async crossorigin src="/assets/boot.js">',
+    );
+    expect(() => run(asyncScriptOf('/src/nowhere.ts'))).toThrow('no chunk holds');
   });
 });

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, IndexHtmlTransformHook, Plugin } from 'vite';
 import { hostDefaults, hostList } from '../src/common/hosts.ts';
 import { frameLinkCatcher } from '../src/common/frame_policy.ts';
 
@@ -111,38 +111,65 @@ export function cspMeta(hosts: CspHosts): Plugin {
   };
 }
 
-/**
- * Capacitor loads a plugin's web part on its first call, after the main chunk has run; the parts
- * that start-up calls are fetched next to the main chunk instead, so they are not a second round.
- */
-export function preloadPluginWebParts(plugins: string[]): Plugin {
+type Bundle = NonNullable<
+  Parameters<Extract<IndexHtmlTransformHook, (...a: never[]) => unknown>>[1]['bundle']
+>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** A build step on the built page, with the chunks of the bundle and the public base of their files. */
+function pageStep(
+  name: string,
+  step: (html: string, chunks: Chunk[], base: string) => string | HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'vux-preload-plugin-web',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        // in the order given: the first is asked for first (a browser opens six connections at a time)
-        const files: string[] = [];
-        for (const p of plugins) {
-          for (const chunk of Object.values(ctx.bundle ?? {})) {
-            if (chunk.type !== 'chunk' || files.includes(chunk.fileName)) continue;
-            const ids = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
-            if (ids.some((id) => id.includes(`/@capacitor/${p}/dist/esm/web.js`))) files.push(chunk.fileName);
-          }
-        }
-        return files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: (html, ctx) =>
+        step(
+          html,
+          Object.values(ctx.bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk'),
+          base,
+        ),
     },
   };
+}
+
+function link(rel: string, href: string, injectTo: 'head' | 'head-prepend' = 'head'): HtmlTagDescriptor {
+  return { tag: 'link', attrs: { rel, crossorigin: true, href }, injectTo };
+}
+
+function chunkHolding(chunks: Chunk[], moduleFile: string): Chunk {
+  const chunk = chunks.find((c) => c.moduleIds.includes(moduleFile));
+  if (!chunk) throw new Error(`no chunk holds ${moduleFile}`);
+  return chunk;
+}
+
+/**
+ * Capacitor loads a plugin's web part on its first call, after the main chunk has run; the parts
+ * that start-up calls are fetched next to the main chunk instead, so they are not a second round.
+ */
+export function preloadPluginWebParts(plugins: string[]): Plugin {
+  return pageStep('vux-preload-plugin-web', (_html, chunks, base) => {
+    // in the order given: the first is asked for first (a browser opens six connections at a time)
+    const files: string[] = [];
+    for (const p of plugins) {
+      for (const chunk of chunks) {
+        const ids = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
+        if (
+          !files.includes(chunk.fileName) &&
+          ids.some((id) => id.includes(`/@capacitor/${p}/dist/esm/web.js`))
+        )
+          files.push(chunk.fileName);
+      }
+    }
+    return files.map((f) => link('modulepreload', base + f));
+  });
 }
 
 /**
@@ -150,55 +177,34 @@ export function preloadPluginWebParts(plugins: string[]): Plugin {
  * page's head beside that script instead of after it has run.
  */
 export function preloadChunkOf(moduleFile: string): Plugin {
-  let base = '/';
-  return {
-    name: 'vux-preload-chunk',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const root = chunks.find((c) => c.moduleIds.includes(moduleFile));
-        if (!root) throw new Error(`no chunk holds ${moduleFile}`);
-        // the page's own script tags and their imports are in the page already
-        const have = new Set<string>();
-        const walk = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-        for (let f = walk.pop(); f !== undefined; f = walk.pop()) {
-          if (have.has(f)) continue;
-          have.add(f);
-          walk.push(...(byName.get(f)?.imports ?? []));
-        }
-        const files: string[] = [];
-        const css = new Set<string>();
-        const todo = [root.fileName];
-        for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
-          const c = byName.get(f);
-          if (!c || have.has(f) || files.includes(f)) continue;
-          files.push(f);
-          for (const sheet of c.viteMetadata?.importedCss ?? []) css.add(sheet);
-          todo.push(...c.imports);
-        }
-        return [
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          // first in the page: the largest file takes the connection that brought the page, while the
-          // small ones open their own (each a round trip on a phone's network)
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head-prepend' as const,
-          })),
-        ];
-      },
-    },
-  };
+  return pageStep('vux-preload-chunk', (_html, chunks, base) => {
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const root = chunkHolding(chunks, moduleFile);
+    // the page's own script tags and their imports are in the page already
+    const have = new Set<string>();
+    const walk = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+    for (let f = walk.pop(); f !== undefined; f = walk.pop()) {
+      if (have.has(f)) continue;
+      have.add(f);
+      walk.push(...(byName.get(f)?.imports ?? []));
+    }
+    const files: string[] = [];
+    const css = new Set<string>();
+    const todo = [root.fileName];
+    for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+      const c = byName.get(f);
+      if (!c || have.has(f) || files.includes(f)) continue;
+      files.push(f);
+      for (const sheet of c.viteMetadata?.importedCss ?? []) css.add(sheet);
+      todo.push(...c.imports);
+    }
+    return [
+      ...[...css].map((f) => link('stylesheet', base + f)),
+      // first in the page: the largest file takes the connection that brought the page, while the
+      // small ones open their own (each a round trip on a phone's network)
+      ...files.map((f) => link('modulepreload', base + f, 'head-prepend')),
+    ];
+  });
 }
 
 /**
@@ -206,26 +212,12 @@ export function preloadChunkOf(moduleFile: string): Plugin {
  * style sheets, which a deferred script waits for: its first request does not need them.
  */
 export function asyncScriptOf(moduleFile: string): Plugin {
-  let base = '/';
-  return {
-    name: 'vux-async-script',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.moduleIds.includes(moduleFile),
-        );
-        if (!chunk) throw new Error(`no chunk holds ${moduleFile}`);
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}">`;
-        if (!html.includes(tag)) throw new Error(`no script tag for ${chunk.fileName}`);
-        return html.replace(tag, `<script type="module" async crossorigin src="${base}${chunk.fileName}">`);
-      },
-    },
-  };
+  return pageStep('vux-async-script', (html, chunks, base) => {
+    const src = base + chunkHolding(chunks, moduleFile).fileName;
+    const tag = `<script type="module" crossorigin src="${src}">`;
+    if (!html.includes(tag)) throw new Error(`no script tag for ${src}`);
+    return html.replace(tag, `<script type="module" async crossorigin src="${src}">`);
+  });
 }
 
 const testControl = fileURLToPath(new URL('../src/platform/test_control.ts', import.meta.url));
