@@ -41,7 +41,16 @@ export function useFillScreen<T>(el: RefObject<HTMLElement | null>, pager: Pager
   return () => requestAnimationFrame(() => fillScreen(el.current, pager));
 }
 
+function short<T>(node: HTMLElement | null, pager: Pager<T>): node is HTMLElement {
+  if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return false;
+  return node.scrollHeight <= node.clientHeight + 1;
+}
+
+// A windowed list may draw the rows of a new page a frame after it came: only a list short in two frames
+// in a row is short, so no page is asked for that the screen does not need.
 function fillScreen<T>(node: HTMLElement | null, pager: Pager<T>): void {
-  if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return;
-  if (node.scrollHeight <= node.clientHeight + 1) void pager.load();
+  if (!short(node, pager)) return;
+  requestAnimationFrame(() => {
+    if (short(node, pager)) void pager.load();
+  });
 }
