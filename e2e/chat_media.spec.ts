@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, settledBox, shot, test } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
   atRest,
@@ -170,8 +170,9 @@ test.describe('chat media', () => {
     const b = bubble(s.page, 'audio-bubble', two!);
     await expect(a).toHaveText('3s');
     await expect(b).toHaveText('2s');
-    expect((await a.boundingBox())?.width).toBe(85);
-    expect((await b.boundingBox())?.width).toBe(77);
+    // measured once the chat page has slid in (a box read during the slide carries a rounding of it)
+    expect((await settledBox(a)).width).toBeCloseTo(85, 2);
+    expect((await settledBox(b)).width).toBeCloseTo(77, 2);
     await shots(s.page, 'chat_audio_bubbles');
 
     // it animates for its length, then stops by itself
