@@ -2,8 +2,8 @@ import { Profiler, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteServerDate, resetServerClock } from './server_clock';
+import { ShownScope } from './shown';
 import {
-  ShownScope,
   subscribeTick,
   tickListeners,
   tickRunning,

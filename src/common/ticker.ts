@@ -1,21 +1,11 @@
 // The app's one second ticker. Every countdown reads it: one timer for the whole app, aligned to the
 // second of the server-corrected clock, so all countdowns move together in one commit. It runs only while
 // something shown listens, and not at all while the app is in the background.
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { inForeground, onPause, onResume } from '../platform/app_lifecycle';
 import { exposeTestControl } from '../platform/test_control';
 import { serverNowMs, serverOffsetMs } from './server_clock';
-import { ShownContext } from './shown';
-
-export { ShownScope, useShown } from './shown';
+import { useShown } from './shown';
 
 type Listener = () => void;
 
@@ -155,7 +145,7 @@ const noSubscribe = () => () => undefined;
  * shown and `active` holds; shown again, it reads the clock at once.
  */
 export function useSecondTick(active = true): number {
-  const shown = useContext(ShownContext);
+  const shown = useShown();
   return useSyncExternalStore(shown && active ? subscribeTick : noSubscribe, tickSecond, tickSecond);
 }
 
@@ -164,7 +154,7 @@ export function useSecondTick(active = true): number {
  * reaches 0 at the end. The caller redraws only when the value changes and stops listening at 0.
  */
 export function useCountdown(endSeconds: number): number {
-  const shown = useContext(ShownContext);
+  const shown = useShown();
   const left = useCallback(() => Math.max(0, endSeconds - tickSecond()), [endSeconds]);
   const due = left() === 0;
   return useSyncExternalStore(shown && !due ? subscribeTick : noSubscribe, left, left);
@@ -175,7 +165,7 @@ export function useCountdown(endSeconds: number): number {
  * (a countdown kept in a page's own state catches up from the clock).
  */
 export function useTick(onTick: () => void, active = true): void {
-  const shown = useContext(ShownContext);
+  const shown = useShown();
   const latest = useRef(onTick);
   useEffect(() => {
     latest.current = onTick;
@@ -189,7 +179,7 @@ export function useTick(onTick: () => void, active = true): void {
 
 /** Seconds left of a countdown of `seconds` that starts when the caller mounts. */
 export function useCountdownFrom(seconds: number): number {
-  const shown = useContext(ShownContext);
+  const shown = useShown();
   const [start] = useState(() => Date.now());
   const left = useCallback(() => secondsLeft(seconds, start), [seconds, start]);
   const due = left() === 0;
@@ -241,6 +231,6 @@ export class TickGate {
 
 /** Tells a gate whether the caller's page and tab are shown. */
 export function useShownGate(gate: TickGate): void {
-  const shown = useContext(ShownContext);
+  const shown = useShown();
   useEffect(() => gate.setShown(shown), [gate, shown]);
 }
