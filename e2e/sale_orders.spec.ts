@@ -48,17 +48,29 @@ async function openSellerList(page: Page): Promise<void> {
   await expect(list(page)).toHaveAttribute('data-status', '0');
 }
 
-/** Scrolls a list to its end until the card is loaded (20 orders a page). */
+/** Scrolls the list's own scrolling element to `to` (a fraction of its height, 1 = its end). */
+async function scrollListTo(root: Locator, to: number): Promise<void> {
+  await root.evaluate((el, f) => {
+    const all = [el, ...el.querySelectorAll('*')];
+    const s = all.find(
+      (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === 'auto',
+    );
+    s?.scrollTo(0, f * (s.scrollHeight - s.clientHeight));
+  }, to);
+}
+
+/**
+ * Scrolls a list to its end until the card is loaded (20 orders a page), then, since a long list keeps
+ * only the rows near the screen, back through it until the card is on the screen.
+ */
 async function loadInto(page: Page, root: Locator, c: Locator): Promise<Locator> {
   for (let i = 0; i < 5 && (await c.count()) === 0; i++) {
-    await root.evaluate((el) => {
-      const all = [el, ...el.querySelectorAll('*')];
-      const s = all.find(
-        (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === 'auto',
-      );
-      s?.scrollTo(0, s.scrollHeight);
-    });
+    await scrollListTo(root, 1);
     await page.waitForTimeout(400);
+  }
+  for (let f = 0; f <= 1 && (await c.count()) === 0; f += 0.1) {
+    await scrollListTo(root, f);
+    await page.waitForTimeout(100);
   }
   await expect(c).toHaveCount(1);
   return c;

@@ -458,10 +458,32 @@ test.describe('wallet record', () => {
     const pages = async () =>
       (await requestsTo(page, '/account/changeDetails')).map((r) => queryOf(r).pageNum);
     const sent = (await pages()).length;
+    // the ledger keeps only the rows near the screen: its rows are counted from its top, where the
+    // first ones all are, once the scroll to its end has been seen (two frames)
+    const held = (n: number) =>
+      expect
+        .poll(
+          async () => {
+            await ledger.evaluate(
+              (el) =>
+                new Promise<void>((done) =>
+                  requestAnimationFrame(() =>
+                    requestAnimationFrame(() => {
+                      el.scrollTo({ top: 0 });
+                      done();
+                    }),
+                  ),
+                ),
+            );
+            return rows(page).count();
+          },
+          { intervals: [50] },
+        )
+        .toBe(n);
 
     await page.waitForTimeout(900);
     await toEnd();
-    await expect(rows(page)).toHaveCount(40);
+    await held(40);
     // the reply came a moment ago: the gate is shut
     await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
     await toEnd();
@@ -470,7 +492,7 @@ test.describe('wallet record', () => {
     await page.waitForTimeout(900);
     await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
     await toEnd();
-    await expect(rows(page)).toHaveCount(44);
+    await held(44);
     await page.waitForTimeout(900);
     await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
     await toEnd();

@@ -333,8 +333,11 @@ export async function listFigures({ browser, appUrl, runs }) {
     console.log(`long lists, run ${i + 1} of ${runs} ...`);
     small.push(await feedAtEnd(browser, appUrl, buyer, 100));
     large.push(await feedAtEnd(browser, appUrl, buyer, 1000));
-    start.push(await appendAfter(browser, appUrl, buyer, 10));
-    end.push(await appendAfter(browser, appUrl, buyer, 990));
+    // an append is one short burst of work, so it is sampled more often than the rest
+    for (let j = 0; j < 2; j++) {
+      start.push(await appendAfter(browser, appUrl, buyer, 10));
+      end.push(await appendAfter(browser, appUrl, buyer, 990));
+    }
   }
   return {
     rows100: Math.max(...small.map((r) => r.rows)),

@@ -13,8 +13,11 @@ import { Adapt } from '../common/adapt';
 import { CellGuard } from './cell_guard';
 import css from './windowed_list.module.css';
 
-/** Rows kept mounted above and below the visible ones: a short list stays whole, a long one is bounded. */
-export const OVERSCAN_ROWS = 40;
+/**
+ * Rows kept mounted beyond the visible ones: many below, where reading goes (a short list stays whole),
+ * few above, so that the rows a long list has passed cost nothing when the next page is laid out.
+ */
+export const OVERSCAN_ROWS = { top: 10, bottom: 40 };
 
 export interface WindowedListProps<T> {
   items: readonly T[];
