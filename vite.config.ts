@@ -12,6 +12,7 @@ import {
   asyncScriptOf,
   entryChunk,
   screenChunk,
+  sharedChunk,
   serviceSettingsProblem,
   withoutTestControl,
 } from './scripts/vite_plugins.ts';
@@ -22,6 +23,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const port = Number(process.env.PORT ?? 5173);
 const bootModule = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
 const mainModule = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const tabModule = fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url));
+const loginModule = fileURLToPath(new URL('./src/views/login/login_page.tsx', import.meta.url));
+// the start's own modules, and those that both screens a start may open next need
+const appScreen = screenChunk('app', bootModule, mainModule);
+const nextScreens = sharedChunk('app', [tabModule, loginModule], bootModule);
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -78,7 +84,8 @@ export default defineConfig(({ command, mode }) => {
               },
               {
                 debugName: 'app',
-                name: screenChunk('app', bootModule, mainModule),
+                name: (id: string, graph: Parameters<typeof appScreen>[1]) =>
+                  appScreen(id, graph) ?? nextScreens(id, graph),
                 priority: 2,
                 includeDependenciesRecursively: false,
               },
@@ -86,11 +93,7 @@ export default defineConfig(({ command, mode }) => {
                 debugName: 'tab_page',
                 includeDependenciesRecursively: false,
                 priority: 1,
-                name: screenChunk(
-                  'tab_page',
-                  [mainModule, fileURLToPath(new URL('./src/views/login/login_page.tsx', import.meta.url))],
-                  fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url)),
-                ),
+                name: screenChunk('tab_page', [mainModule, loginModule], tabModule),
               },
             ],
           },

@@ -7,7 +7,9 @@ import {
   frameScriptHash,
   launchMarkup,
   preloadChunkOf,
+  screenChunk,
   serviceSettingsProblem,
+  sharedChunk,
 } from './vite_plugins.ts';
 import { catcherHash } from '../src/views/my/notice_document.ts';
 
@@ -191,5 +193,37 @@ describe('the start page', () => {
       '<script type="module" async crossorigin src="/assets/boot.js">',
     );
     expect(() => run(asyncScriptOf('/src/nowhere.ts'))).toThrow('no chunk holds');
+  });
+});
+
+describe('start chunks', () => {
+  // boot → prefs; main → boot, ui; tab → main, feed, spin, icons; login → main, form, spin, icons;
+  // icons → prefs (the entry's already)
+  const edges: Record<string, string[]> = {
+    boot: ['prefs'],
+    main: ['boot', 'ui'],
+    tab: ['main', 'feed', 'spin', 'icons'],
+    login: ['main', 'form', 'spin', 'icons'],
+    icons: ['prefs'],
+  };
+  const graph = { getModuleInfo: (id: string) => ({ importedIds: edges[id] ?? [] }) };
+  const app = screenChunk('app', 'boot', 'main');
+  const next = sharedChunk('app', ['tab', 'login'], 'boot');
+  const tab = screenChunk('tab', ['main', 'login'], 'tab');
+  const place = (id: string) => app(id, graph) ?? next(id, graph) ?? tab(id, graph);
+
+  it.each([
+    ['ui', 'app'],
+    ['main', 'app'],
+    ['spin', 'app'],
+    ['icons', 'app'],
+    ['feed', 'tab'],
+    ['tab', 'tab'],
+    ['form', null],
+    ['login', null],
+    ['prefs', null],
+    ['boot', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(place(id)).toBe(chunk);
   });
 });

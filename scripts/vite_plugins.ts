@@ -295,6 +295,27 @@ export function screenChunk(
   };
 }
 
+/**
+ * The modules that every one of `roots` reaches through static imports and `except` does not. A start
+ * opens one of those screens next, so these sit best in the start's own chunk: whichever screen comes
+ * then fetches one file fewer (a connection that start-up's own requests may be waiting for).
+ */
+export function sharedChunk(
+  name: string,
+  roots: string[],
+  except: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | null = null;
+  return (id, graph) => {
+    if (!members) {
+      const [first, ...rest] = roots.map((r) => staticClosure(r, graph));
+      const skip = staticClosure(except, graph);
+      members = new Set([...(first ?? [])].filter((m) => !skip.has(m) && rest.every((c) => c.has(m))));
+    }
+    return members.has(id) ? name : null;
+  };
+}
+
 /** The entry's own static graph as one chunk (what every start runs first). */
 export function entryChunk(name: string, entry: string): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | null = null;
