@@ -129,6 +129,25 @@ test.describe('what the first load fetches', () => {
     await expect.poll(() => scripts.includes('tab_page')).toBe(true);
   });
 
+  test("a signed-in home fetches the lot page and its first screen's pictures once it stands, not at the tap", async ({
+    page,
+  }) => {
+    await storeUser(page, await signedInRecord(page));
+    const files: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/(.+)-[\w-]{8}\.(js|svg)$/.exec(new URL(r.url()).pathname);
+      if (m) files.push(m[1]!);
+    });
+    const pictures = ['back_icon', 'share_btn', 'people_grey_icon', 'hammer_grey_icon'];
+    await page.goto('/');
+    await expect(tabShell(page)).toBeVisible();
+    await expect.poll(() => ['goods_detail', ...pictures].filter((f) => !files.includes(f))).toEqual([]);
+    const before = files.length;
+    await page.getByTestId('strip-goods').first().click();
+    await expect(page.getByTestId('lot-goods-title')).not.toHaveText('');
+    expect(files.slice(before).filter((f) => f === 'goods_detail' || pictures.includes(f))).toEqual([]);
+  });
+
   test('a later start with a session fetches the tab shell, never the sign-in page', async ({ page }) => {
     await storeUser(page, await signedInRecord(page));
     const scripts = scriptLog(page);

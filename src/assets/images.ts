@@ -20,3 +20,21 @@ export function img(name: string): string {
   }
   return url;
 }
+
+/**
+ * Fetches and decodes pictures ahead of the page that shows them, so that its first frame does not
+ * parse them while it lays itself out. Failures are left to the page's own pictures.
+ */
+export function warmPictures(names: readonly string[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      const url = byName.get(name);
+      if (url === undefined || typeof Image === 'undefined') return Promise.resolve();
+      const picture = new Image();
+      picture.src = url;
+      return Promise.resolve()
+        .then(() => picture.decode())
+        .catch(() => undefined);
+    }),
+  ).then(() => undefined);
+}

@@ -1,5 +1,6 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
 import { GoodsDetailLazy } from '../../app/pages';
+import { warmPictures } from '../../assets/images';
 import { lazyPage, navigator, openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 import { startLotLoad } from './lot_start';
@@ -23,6 +24,19 @@ export function openGoodsBid(id: number, endTimes: number): Promise<unknown> {
   });
 }
 
-export const preloadGoodsDetail = (): Promise<unknown> => GoodsDetailLazy.preload();
+// the pictures of the lot page's first screen: its bar, its counters and the seller's line
+const LOT_PICTURES = [
+  'back_icon',
+  'share_btn',
+  'people_grey_icon',
+  'hammer_grey_icon',
+  'timer_grey_icon',
+  'tracking_icon',
+  'seller_score',
+];
+
+/** The lot page's chunk, then its first screen's pictures. */
+export const preloadGoodsDetail = (): Promise<unknown> =>
+  GoodsDetailLazy.preload().then(() => warmPictures(LOT_PICTURES));
 
 exposeTestControl('openGoodsDetail', openGoodsDetail);
