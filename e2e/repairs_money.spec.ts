@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   apiRequests,
   expect,
@@ -37,6 +37,28 @@ async function paymentsOf(page: Page, userId: string): Promise<{ sn: string; pai
 }
 
 /** The user leaves for another app and comes back, as the browser tells it. */
+/**
+ * A double tap on the pay sheet's "立即支付" over a slow serial, then two taps on `opener`, the page's
+ * own button that lies where the sheet's was: while the cashier is open it offers nothing. One serial
+ * was asked for; the cashier's window.
+ */
+async function payTwiceUnderFinger(page: Page, opener: Locator, serialPath: string): Promise<Page> {
+  const sheet = page.getByTestId('pay-sheet');
+  await pastTapGate(page);
+  const popup = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: '立即支付' }).dblclick();
+  const cashier = await popup;
+  await expect(sheet).toHaveCount(0);
+  for (let i = 0; i < 2; i++) {
+    await pastTapGate(page);
+    await opener.click();
+  }
+  await page.waitForTimeout(400);
+  await expect(sheet).toHaveCount(0);
+  expect(byPath(await apiRequests(page), serialPath)).toHaveLength(1);
+  return cashier;
+}
+
 async function switchAppAndBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     const set = (v: DocumentVisibilityState) => {
@@ -58,20 +80,11 @@ test.describe('one payment open per deposit', () => {
     await setReply(page, { path: '/user/payBuyerFee', delayMs: 1200 });
     await pastTapGate(page);
     await pledge(page).getByRole('button', { name: '支付保证金' }).click();
-    const sheet = page.getByTestId('pay-sheet');
-    await pastTapGate(page);
-    const popup = page.waitForEvent('popup');
-    await sheet.getByRole('button', { name: '立即支付' }).dblclick();
-    const cashier = await popup;
-    await expect(sheet).toHaveCount(0);
-    // the page's own button lies where the sheet's was: while the cashier is open it offers nothing
-    for (let i = 0; i < 2; i++) {
-      await pastTapGate(page);
-      await pledge(page).getByRole('button', { name: '支付保证金' }).click();
-    }
-    await page.waitForTimeout(400);
-    await expect(sheet).toHaveCount(0);
-    expect(byPath(await apiRequests(page), '/user/payBuyerFee')).toHaveLength(1);
+    const cashier = await payTwiceUnderFinger(
+      page,
+      pledge(page).getByRole('button', { name: '支付保证金' }),
+      '/user/payBuyerFee',
+    );
 
     await leaveCashier(cashier, '确认付款');
     await expect(pledge(page).getByTestId('pledge-welcome')).toBeVisible();
@@ -86,7 +99,7 @@ test.describe('one payment open per deposit', () => {
       .getByRole('button', { name: '支付保证金' })
       .click({ force: true })
       .catch(() => undefined);
-    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
   });
 
   test('switching apps while the cashier is open, then paying: the page notices and shows the paid state', async ({
@@ -175,20 +188,7 @@ test.describe('one payment open per lot guarantee', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await setReply(page, { path: '/goods/1005/securityByPay', delayMs: 1200 });
     await action.click();
-    const sheet = page.getByTestId('pay-sheet');
-    await pastTapGate(page);
-    const popup = page.waitForEvent('popup');
-    await sheet.getByRole('button', { name: '立即支付' }).dblclick();
-    const cashier = await popup;
-    await expect(sheet).toHaveCount(0);
-    // the lot's button lies where the sheet's was: while the cashier is open it offers nothing
-    for (let i = 0; i < 2; i++) {
-      await pastTapGate(page);
-      await action.click();
-    }
-    await page.waitForTimeout(400);
-    await expect(sheet).toHaveCount(0);
-    expect(byPath(await apiRequests(page), '/goods/1005/securityByPay')).toHaveLength(1);
+    const cashier = await payTwiceUnderFinger(page, action, '/goods/1005/securityByPay');
 
     // away and back before paying: the check finds nothing yet
     await switchAppAndBack(page);
