@@ -19,7 +19,7 @@ import { openNativeChannel } from '../platform/native_channel';
 import { navigator } from '../navigator';
 import { lazyPage } from '../navigator/lazy_page';
 import { SelfDialog } from '../components/self_dialog';
-import { afterFirstScreen, firstScreenShown, whenIdle } from '../common/idle';
+import { afterFirstScreen, firstScreenShown, NextRank, preloadNextPage, whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
 import { startHomeLoad } from '../views/home/home_start';
 import { takeFirstStart } from '../service/first_start';
@@ -263,8 +263,10 @@ export function AppPage({ isLaunch }: { isLaunch: boolean }) {
         return Promise.resolve(null);
       });
       // the face check's SDK comes in its own chunk: only certification uses it, so it waits for the
-      // first screen rather than taking a connection from it
-      afterFirstScreen(() => void import('../platform/face_sdk').then((m) => m.faceSdk.init()));
+      // first screen and the likelier next pages rather than taking a connection from them
+      preloadNextPage(NextRank.rare, () =>
+        import('../platform/face_sdk').then((m) => m.faceSdk.init()).catch(() => undefined),
+      );
       cleanups.push(
         onConnectivity((state) => {
           if (!alive) return;

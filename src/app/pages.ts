@@ -1,8 +1,26 @@
+import { createElement, useEffect } from 'react';
+import { NextRank, preloadNextPage } from '../common/idle';
 import { lazyPage } from '../navigator/lazy_page';
+import { ParloClient } from '../parlo_ui/parlo_client';
 
 // Every page is a chunk of its own, fetched when it is first opened (or prefetched when idle).
 export const LoginLazy = lazyPage(() => import('../views/login/login_page'), 'LoginPage');
-export const TabLazy = lazyPage(() => import('../views/tab/tab_page'), 'TabPage');
+const TabPageLazy = lazyPage(() => import('../views/tab/tab_page'), 'TabPage');
+
+/**
+ * The tab shell. Once home's first screen stands, the chat's code and the IM client come after the lot
+ * page's, so that a first chat does not wait for them.
+ */
+export const TabLazy = Object.assign(
+  function TabPage() {
+    useEffect(
+      () => preloadNextPage(NextRank.chat, () => ParloClient.preloadChat().catch(() => undefined)),
+      [],
+    );
+    return createElement(TabPageLazy);
+  },
+  { preload: () => TabPageLazy.preload() },
+);
 export const UserInfoLazy = lazyPage(() => import('../views/my/user_info_page'), 'UserInfoPage');
 export const CertificationLazy = lazyPage(
   () => import('../views/certification/certification_page'),

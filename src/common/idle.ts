@@ -57,3 +57,66 @@ export function afterFirstScreen(task: () => void): () => void {
     cancel?.();
   };
 }
+
+/** The order in which what the first screen did not need comes after it: the likeliest first. */
+export const NextRank = {
+  /** the page a tap on home opens (the lot page) */
+  lotPage: 0,
+  /** the IM client, which signs in and brings the unread count and new messages */
+  imClient: 1,
+  /** the chat's code */
+  chat: 2,
+  /** the pictures of the lot page's first screen */
+  lotPictures: 3,
+  /** the tab shell's other two tabs */
+  otherTabs: 4,
+  /** what only a rare page needs (the face check's SDK) */
+  rare: 5,
+} as const;
+
+// What the first screen did not need, fetched one after another once it stands, so that the likeliest
+// next page does not share the slow line with the rest.
+const nextPages: { rank: number; task: () => Promise<unknown> }[] = [];
+let fetchingNext = false;
+// a fetch that hangs (a server that never answers) lets the next one start after this long
+const NEXT_PAGE_MAX_MS = 10_000;
+
+function fetchNextPage(): void {
+  const next = nextPages.shift();
+  if (!next) {
+    fetchingNext = false;
+    return;
+  }
+  fetchingNext = true;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(cap);
+    whenIdle(fetchNextPage);
+  };
+  const cap = setTimeout(settle, NEXT_PAGE_MAX_MS);
+  try {
+    next.task().then(settle, settle);
+  } catch {
+    settle();
+  }
+}
+
+/**
+ * Fetches what a likely next page needs (its chunk, its pictures) once the first screen has been painted
+ * and the browser is idle: one task at a time, a lower `rank` (`NextRank`) first, each after the one
+ * before has settled (or 10 s at most). Returns a cancel for a task that has not started yet.
+ */
+export function preloadNextPage(rank: number, task: () => Promise<unknown>): () => void {
+  const entry = { rank, task };
+  const at = nextPages.findIndex((e) => e.rank > rank);
+  nextPages.splice(at < 0 ? nextPages.length : at, 0, entry);
+  afterFirstScreen(() => {
+    if (!fetchingNext) fetchNextPage();
+  });
+  return () => {
+    const i = nextPages.indexOf(entry);
+    if (i >= 0) nextPages.splice(i, 1);
+  };
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../common/adapt';
+import { firstScreenShown } from '../common/idle';
 import { ErrorGuard } from './error_guard';
 import { NavigatorHost, navigator, type RouteKind } from '../navigator';
 import { TabPage } from '../views/tab/tab_page';
@@ -114,8 +115,9 @@ describe('a card that throws in a list of the tab shell', () => {
   it('a tab page that throws greys out its own area only; the bar still switches tabs', async () => {
     pages.trackThrows = true;
     render(<TabPage />);
-    // the tab's own chunk
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // the other tabs are made once home's first screen has been painted; then the tab's own chunk
+    firstScreenShown();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     const track = screen.getByTestId('tab-page-1');
     expect(within(track).getByTestId('failed-element')).toBeInTheDocument();
     expect(boxes()).toHaveLength(2);

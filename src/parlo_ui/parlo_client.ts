@@ -4,6 +4,7 @@ import { registerImRoute } from './route_registry';
 import { lazyPage } from '../navigator/lazy_page';
 import { Adapt } from './common/adapt';
 import { registerChatPages } from './view/page/page_routes';
+import { chatImClient } from './chat_im';
 
 // The chat screens load when a chat is first opened.
 const ChatPage = lazyPage(() => import('./view/page/chat_page_route'), 'ChatPageRoute');
@@ -58,16 +59,20 @@ class ParloClientImpl {
     registerChatPages();
     this.coreReady = true;
     Adapt.init();
-    registerImRoute(CHAT_ROUTE, (args) => createElement(ChatPage, { args }));
+    registerImRoute(CHAT_ROUTE, (args) => {
+      // the tap that opens a chat fetches its code and the IM client at once, not one after the other
+      void this.preloadChat().catch(() => undefined);
+      return createElement(ChatPage, { args });
+    });
   }
 
   get isReady(): boolean {
     return this.coreReady;
   }
 
-  /** Starts the chat screens' chunk early (a likely next page). */
+  /** Fetches the chat screens' chunk and the IM client they talk to, ahead of a first chat. */
   preloadChat(): Promise<unknown> {
-    return ChatPage.preload();
+    return Promise.all([ChatPage.preload(), chatImClient()]);
   }
 }
 

@@ -1,11 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { firstScreenShown } from '../common/idle';
 import { imWorld } from '../test/im_world';
 import type { ImClient } from './im/client';
 import { imSdk } from './im_sdk';
 
 const world = imWorld({ accounts: [{ account: '10001', nick: '藏家10001', avatar: '' }] });
 afterAll(() => world.end());
+// the client loads once the first screen is up
+firstScreenShown();
 
 // the app's client is one wired to the in-memory relay
 const current = vi.hoisted(() => ({ client: null as ImClient | null }));

@@ -1,7 +1,9 @@
 // The IM operations the rest of the app calls (start-up, sign-in and sign-out, my page), with the
-// SDK's true/false results and codes (0 = success). The client behind them loads after the first paint.
-import { whenIdle } from '../common/idle';
+// SDK's true/false results and codes (0 = success). The client behind them loads after the first screen
+// and its likeliest next page: its socket, device store and sync never stand in front of those.
+import { NextRank, preloadNextPage } from '../common/idle';
 import { callLog, exposeTestControl } from './test_control';
+import { loadImClient } from './im/index';
 
 export interface ImInitOptions {
   appKey: string;
@@ -30,17 +32,30 @@ let unreadOverride: number | null = null;
 let profileFailure: number | null = null;
 const sessionListeners = new Set<() => void>();
 let bridge: typeof import('./im/sdk_bridge') | null = null;
+let bridgeLoad: Promise<typeof import('./im/sdk_bridge')> | null = null;
 
 function sessionsChanged(): void {
   for (const cb of [...sessionListeners]) cb();
 }
 
-async function loaded(): Promise<typeof import('./im/sdk_bridge')> {
-  if (!bridge) {
-    await new Promise<void>((resolve) => whenIdle(resolve));
-    bridge = await import('./im/sdk_bridge');
-  }
-  return bridge;
+function loaded(): Promise<typeof import('./im/sdk_bridge')> {
+  bridgeLoad ??= new Promise((resolve, reject) => {
+    // the operations and the client they drive in one round trip, not one after the other
+    preloadNextPage(NextRank.imClient, () =>
+      Promise.all([import('./im/sdk_bridge'), loadImClient()]).then(
+        ([b]) => {
+          bridge = b;
+          resolve(b);
+        },
+        (e: unknown) => {
+          // a failed chunk fetch may succeed on the next call
+          bridgeLoad = null;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      ),
+    );
+  });
+  return bridgeLoad;
 }
 
 export const imSdk = {

@@ -35,8 +35,10 @@ const LOT_PICTURES = [
   'seller_score',
 ];
 
-/** The lot page's chunk, then its first screen's pictures. */
-export const preloadGoodsDetail = (): Promise<unknown> =>
-  GoodsDetailLazy.preload().then(() => warmPictures(LOT_PICTURES));
+/** The lot page's chunk. */
+export const preloadGoodsDetail = (): Promise<unknown> => GoodsDetailLazy.preload();
+
+/** The pictures of the lot page's first screen. */
+export const preloadGoodsDetailPictures = (): Promise<unknown> => warmPictures(LOT_PICTURES);
 
 exposeTestControl('openGoodsDetail', openGoodsDetail);

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { img } from '../../assets/images';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
-import { afterFirstScreen, firstScreenShown } from '../../common/idle';
+import { firstScreenShown, NextRank, preloadNextPage } from '../../common/idle';
 import { Pager } from '../../common/pager';
 import { asMap, int, list, str, type JsonMap } from '../../common/records';
 import { guardedCells } from '../../components/cell_guard';
@@ -13,7 +13,7 @@ import { WindowedList } from '../../components/windowed_list';
 import { canVibrate } from '../../platform/haptics';
 import { httpUtil } from '../../service/http_util';
 import { openGoodsDetail } from '../goods_detail/open_goods_detail';
-import { preloadGoodsDetail } from '../goods_manage/open_lot';
+import { preloadGoodsDetail, preloadGoodsDetailPictures } from '../goods_manage/open_lot';
 import { setHomeCards } from './home_cards';
 import { HOME_PAGE_SIZE, takeEarly } from './home_start';
 import { openRolePage, openSearchPage } from './open_pages';
@@ -99,8 +99,12 @@ export function HomePage(): ReactNode {
       overlay = false;
       firstScreenShown();
     });
-    // the lot page is the likely next one: its chunk comes once this screen stands
-    const cancelPreload = afterFirstScreen(() => void preloadGoodsDetail().catch(() => undefined));
+    // the lot page is the likeliest next one: its chunk comes first once this screen stands, its pictures
+    // after the chat's
+    const cancelPreloads = [
+      preloadNextPage(NextRank.lotPage, () => preloadGoodsDetail().catch(() => undefined)),
+      preloadNextPage(NextRank.lotPictures, () => preloadGoodsDetailPictures()),
+    ];
     void canVibrate().then((v) => {
       if (alive.current) setVibrate(v);
     });
@@ -113,7 +117,7 @@ export function HomePage(): ReactNode {
     el?.addEventListener('scroll', onScroll, { passive: true });
 
     return () => {
-      cancelPreload();
+      cancelPreloads.forEach((c) => c());
       alive.current = false;
       pager.dispose();
       pagerRef.current = null;

@@ -17,11 +17,21 @@ vi.mock('../home/home_page', () => ({
 }));
 vi.mock('../track/track_page', () => ({ TrackPage: () => <p>track</p> }));
 vi.mock('../my/my_page', () => ({ MyPage: () => <p>my</p> }));
+// what waits for home's first screen and the likelier next pages, started by the test
+const firstScreen = vi.hoisted(() => ({ waiting: [] as (() => unknown)[] }));
+vi.mock('../../common/idle', () => ({
+  NextRank: { otherTabs: 4 },
+  preloadNextPage: (_rank: number, task: () => unknown) => {
+    firstScreen.waiting.push(task);
+    return () => (firstScreen.waiting = firstScreen.waiting.filter((t) => t !== task));
+  },
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
   fire.mockClear();
   renders.home = 0;
+  firstScreen.waiting = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -76,6 +86,27 @@ describe('TabPage', () => {
     await run(400);
     expect(shownPage()).toEqual([0]);
     expect(renders.home).toBe(1);
+  });
+
+  it('makes the other tabs after home and its likelier next pages, or at once when one is picked', async () => {
+    const { unmount } = render(<TabPage />);
+    await run(0);
+    expect(screen.queryByText('track')).toBeNull();
+    expect(screen.queryByText('my')).toBeNull();
+    act(() => firstScreen.waiting.forEach((t) => t()));
+    await run(0);
+    expect(screen.getByText('track')).toBeInTheDocument();
+    expect(screen.getByText('my')).toBeInTheDocument();
+    unmount();
+
+    render(<TabPage />);
+    tap('追踪');
+    await run(0);
+    expect(shownPage()).toEqual([1]);
+    expect(screen.getByText('track')).toBeVisible();
+    expect(screen.getByText('my')).toBeInTheDocument();
+    // nothing waits any more once they are made
+    expect(firstScreen.waiting).toHaveLength(0);
   });
 
   it('re-selecting the shown tab does nothing', async () => {

@@ -12,11 +12,14 @@ import { img } from '../../assets/images';
 import { HomePage } from '../home/home_page';
 import { CellGuard } from '../../components/cell_guard';
 import { ShownScope } from '../../common/shown';
+import { NextRank, preloadNextPage } from '../../common/idle';
 import { lazyPage } from '../../navigator';
 import css from './tab_page.module.css';
 
-// Home comes with the shell; the other two tabs come in chunks of their own, asked for after home's
-// first requests. A tab picked before its chunk is in loads when it arrives; that load is the pick's.
+// Home comes with the shell; the other two tabs come in chunks of their own, made after home's first
+// screen has been painted and the likelier next pages have come (or when one is picked before that), so
+// that neither their files nor their first requests stand in front of those. A tab picked before its
+// chunk is in loads when it arrives; that load is the pick's.
 const TrackPageLazy = lazyPage(() => import('../track/track_page'), 'TrackPage');
 const MyPageLazy = lazyPage(() => import('../my/my_page'), 'MyPage');
 
@@ -67,6 +70,15 @@ export function TabPage(): ReactNode {
   const pos = useRef(indicatorLeft(0));
   const isAnimEnd = useRef(true);
   const frame = useRef<number | null>(null);
+  const [othersMade, setOthersMade] = useState(false);
+
+  useEffect(() => {
+    if (othersMade) return;
+    return preloadNextPage(NextRank.otherTabs, () => {
+      setOthersMade(true);
+      return Promise.all([TrackPageLazy.preload(), MyPageLazy.preload()]).catch(() => undefined);
+    });
+  }, [othersMade]);
 
   useEffect(
     () => () => {
@@ -103,6 +115,7 @@ export function TabPage(): ReactNode {
     isAnimEnd.current = false;
     const from = shown.current;
     shown.current = i;
+    setOthersMade(true);
     setCurrentIndex(i);
     animate(from, i);
     if (i === 1) eventBus.fire(new TrackPageEvent());
@@ -133,7 +146,7 @@ export function TabPage(): ReactNode {
           className={css.page}
           style={{ display: i === currentIndex ? 'block' : 'none' }}
         >
-          <ShownScope shown={i === currentIndex}>{page}</ShownScope>
+          <ShownScope shown={i === currentIndex}>{i === 0 || othersMade ? page : null}</ShownScope>
         </div>
       ))}
       <nav className={css.bar}>
