@@ -3,7 +3,7 @@
 // and its likeliest next page: its socket, device store and sync never stand in front of those.
 import { NextRank, preloadNextPage } from '../common/idle';
 import { callLog, exposeTestControl } from './test_control';
-import { loadImClient } from './im/index';
+import { imLoginComing, loadImClient, whenImClientWanted } from './im/index';
 
 export interface ImInitOptions {
   appKey: string;
@@ -40,9 +40,10 @@ function sessionsChanged(): void {
 
 function loaded(): Promise<typeof import('./im/sdk_bridge')> {
   bridgeLoad ??= new Promise((resolve, reject) => {
+    let started: Promise<unknown> | null = null;
     // the operations and the client they drive in one round trip, not one after the other
-    preloadNextPage(NextRank.imClient, () =>
-      Promise.all([import('./im/sdk_bridge'), loadImClient()]).then(
+    const start = () =>
+      (started ??= Promise.all([import('./im/sdk_bridge'), loadImClient()]).then(
         ([b]) => {
           bridge = b;
           resolve(b);
@@ -52,8 +53,10 @@ function loaded(): Promise<typeof import('./im/sdk_bridge')> {
           bridgeLoad = null;
           reject(e instanceof Error ? e : new Error(String(e)));
         },
-      ),
-    );
+      ));
+    // its turn after the first screen, or at once when a chat asks for the client before that
+    preloadNextPage(NextRank.imClient, start);
+    whenImClientWanted(() => void start());
   });
   return bridgeLoad;
 }
@@ -68,9 +71,14 @@ export const imSdk = {
   async login(acc: string, token: string): Promise<boolean> {
     log.record('login', acc, token);
     if (acc === '' || token === '') return false;
-    const ok = await (await loaded()).login(acc, token, options, sessionsChanged);
-    if (ok) account = acc;
-    return ok;
+    const coming = imLoginComing();
+    try {
+      const ok = await (await loaded()).login(acc, token, options, sessionsChanged);
+      if (ok) account = acc;
+      return ok;
+    } finally {
+      coming();
+    }
   },
   async logout(): Promise<boolean> {
     log.record('logout');

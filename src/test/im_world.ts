@@ -1,7 +1,7 @@
 // Unit tests only: the stand-in's relay in memory and clients wired to it, so two users' chat models
 // talk without a browser. Import 'fake-indexeddb/auto' in the test file for the device stores.
 import { ImHub, type HubAccount } from '../../devserver/im/hub';
-import { createImClient } from '../platform/im/client_impl';
+import { createImClient, type ImClientDeps } from '../platform/im/client_impl';
 import type { ImClient } from '../platform/im/client';
 import { DeviceStore } from '../platform/im/store';
 import { memoryTransport } from '../platform/im/transport';
@@ -58,7 +58,7 @@ export function imWorld(o: ImWorldOptions = {}) {
 
   const clients: ImClient[] = [];
   /** A client, not logged in yet; logging in with an account again reopens that account's device store. */
-  function client(): ImClient {
+  function client(deps: Partial<ImClientDeps> = {}): ImClient {
     const c = createImClient({
       transport: memoryTransport(hub),
       origin: () => relayOrigin,
@@ -66,6 +66,7 @@ export function imWorld(o: ImWorldOptions = {}) {
       openStore: (acc) => DeviceStore.open(acc, `vux-im-test${String(id)}-${acc}`),
       backoff: [5, 10, 20],
       requestTimeoutMs: 2000,
+      ...deps,
     });
     clients.push(c);
     return c;

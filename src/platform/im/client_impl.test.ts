@@ -42,6 +42,21 @@ describe('login', () => {
     expect([...world.hub.conns].filter((x) => x.account === 'a')).toHaveLength(1);
   });
 
+  it.each([
+    ['waits for a sign-in that the app has on its way', true, 200],
+    ['fails at once without one', false, 415],
+  ])('a chat opened before the sign-in reaches the client %s', async (_name, coming, code) => {
+    world.hub.seedMessages('b', 'p2p', 'a', [{ text: '在吗' }], 1000);
+    const c = world.client({ loginExpected: () => coming });
+    const history = c.queryHistory({ ...p2p('b'), direction: 'old', limit: 100 });
+    await new Promise((r) => setTimeout(r, 50));
+    const login = c.login('a', 'sig-a');
+    const r = await history;
+    expect(r.code).toBe(code);
+    if (coming) expect(r.data?.messages.map((m) => m.text)).toEqual(['在吗']);
+    expect(await login).toBe(true);
+  });
+
   it('a refused imSig ends in "kicked" and is not retried', async () => {
     const c = world.client();
     expect(await c.login('a', 'sig-b')).toBe(false);

@@ -57,6 +57,8 @@ export interface ImClientDeps {
   requestTimeoutMs?: number;
   /** calls back when the app returns to the foreground or the network is back; returns the unsubscribe */
   onWake?: (cb: () => void) => () => void;
+  /** whether the app has a sign-in on its way that has not reached this client yet */
+  loginExpected?: () => boolean;
 }
 
 interface Pending {
@@ -384,7 +386,9 @@ class ImClientImpl implements ImClient {
   /** Waits (a while) for a logged-in link; false when there is none to wait for. */
   private ready(ms = 5000): Promise<boolean> {
     if (this.loggedIn) return Promise.resolve(true);
-    if (!this.creds || this.status === 'kicked') return Promise.resolve(false);
+    // a chat opened a moment before the app's sign-in reached the client waits for it
+    if (this.status === 'kicked' || (!this.creds && !this.deps.loginExpected?.()))
+      return Promise.resolve(false);
     return new Promise((resolve) => {
       const done = (v: boolean) => {
         clearTimeout(timer);
@@ -451,10 +455,12 @@ class ImClientImpl implements ImClient {
   }
 
   private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
-    if (!this.store || remote.length === 0) return remote;
-    const local = await this.store.getMessages(remote.map((m) => m.clientId));
+    const store = this.store;
+    if (!store || remote.length === 0) return remote;
+    const local = await store.getMessages(remote.map((m) => m.clientId));
     const out = remote.map((m, i) => keepLocal(m, local[i]));
-    void this.store.putMessages(out);
+    // a sign-out that closed the store meanwhile keeps nothing more of this page
+    store.putMessages(out).catch(() => undefined);
     return out;
   }
 

@@ -6,6 +6,7 @@ import { onResume } from '../app_lifecycle';
 import { exposeTestControl } from '../test_control';
 import { createImClient } from './client_impl';
 import { webSocketTransport } from './transport';
+import { isImLoginComing } from './index';
 
 function native(): boolean {
   try {
@@ -27,6 +28,7 @@ function socketUrl(): string {
 export const imClient = createImClient({
   transport: webSocketTransport(socketUrl),
   origin: relayOrigin,
+  loginExpected: isImLoginComing,
   onWake: (cb) => {
     const off = onResume(cb);
     window.addEventListener('online', cb);

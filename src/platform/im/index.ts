@@ -8,15 +8,43 @@ export type * from './types';
 let loaded: ImClient | null = null;
 let loading: Promise<ImClient> | undefined;
 const waiting: ((c: ImClient) => void)[] = [];
+const wanted: (() => void)[] = [];
+let loginsComing = 0;
 
 /** Loads the client (once) and answers it. */
 export function loadImClient(): Promise<ImClient> {
-  return (loading ??= import('./im_client').then(({ imClient }) => {
-    loaded = imClient;
-    for (const w of waiting.splice(0)) w(imClient);
-    return imClient;
-  }));
+  if (!loading) {
+    loading = import('./im_client').then(({ imClient }) => {
+      loaded = imClient;
+      for (const w of waiting.splice(0)) w(imClient);
+      return imClient;
+    });
+    for (const w of wanted.splice(0)) w();
+  }
+  return loading;
 }
+
+/** Calls `cb` once something asks for the client (at once when something already has). */
+export function whenImClientWanted(cb: () => void): void {
+  if (loading) cb();
+  else wanted.push(cb);
+}
+
+/**
+ * A sign-in is on its way to the client, which may not have loaded yet: until the returned `done` is
+ * called, what needs a signed-in client waits for it rather than failing at once.
+ */
+export function imLoginComing(): () => void {
+  loginsComing++;
+  let over = false;
+  return () => {
+    if (over) return;
+    over = true;
+    loginsComing--;
+  };
+}
+
+export const isImLoginComing = (): boolean => loginsComing > 0;
 
 /** The client when it has loaded, else null. */
 export const imClientIfLoaded = (): ImClient | null => loaded;

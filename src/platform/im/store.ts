@@ -63,6 +63,9 @@ export function devicePath(clientId: string, part: 'file' | 'thumb', ext: string
 
 export class DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
+  // closed at a sign-out, maybe while a sync or a send is still on its way: from then on the store keeps
+  // nothing and answers as an empty one, rather than failing those late callers
+  private closed = false;
 
   private constructor(private readonly db: IDBPDatabase<ImDb>) {}
 
@@ -81,12 +84,16 @@ export class DeviceStore {
   }
 
   close(): void {
+    this.closed = true;
     this.db.close();
   }
 
   /** Runs writes one after another; a failed write never stops the next. */
-  private write<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
+  private write(task: () => Promise<unknown>): Promise<void> {
+    const guarded = async () => {
+      if (!this.closed) await task();
+    };
+    const run = this.queue.then(guarded, guarded);
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -110,11 +117,13 @@ export class DeviceStore {
 
   async getMessage(clientId: string): Promise<ImMessage | undefined> {
     await this.settled();
+    if (this.closed) return undefined;
     return (await this.db.get('messages', clientId))?.msg;
   }
 
   async getMessages(clientIds: string[]): Promise<(ImMessage | undefined)[]> {
     await this.settled();
+    if (this.closed) return clientIds.map(() => undefined);
     const tx = this.db.transaction('messages');
     const rows = await Promise.all(clientIds.map((id) => tx.store.get(id)));
     await tx.done;
@@ -128,6 +137,7 @@ export class DeviceStore {
   /** Up to `limit` messages of a conversation strictly older than `before`, newest first. */
   async older(key: SessionKey, before: number, limit: number): Promise<ImMessage[]> {
     await this.settled();
+    if (this.closed) return [];
     const k = sessionKeyOf(key);
     const range = IDBKeyRange.bound([k, -Infinity], [k, before], false, true);
     const out: ImMessage[] = [];
@@ -142,6 +152,7 @@ export class DeviceStore {
   /** Every message of a conversation between two times (inclusive), oldest first. */
   async between(key: SessionKey, from: number, to: number): Promise<ImMessage[]> {
     await this.settled();
+    if (this.closed) return [];
     const k = sessionKeyOf(key);
     const rows = await this.db.getAllFromIndex(
       'messages',
@@ -153,6 +164,7 @@ export class DeviceStore {
 
   async countOf(key: SessionKey): Promise<number> {
     await this.settled();
+    if (this.closed) return 0;
     const k = sessionKeyOf(key);
     return this.db.countFromIndex('messages', 'bySession', IDBKeyRange.bound([k, -Infinity], [k, Infinity]));
   }
@@ -194,6 +206,7 @@ export class DeviceStore {
 
   async sessions(): Promise<ImSession[]> {
     await this.settled();
+    if (this.closed) return [];
     return (await this.db.getAll('sessions')).map((r) => r.session);
   }
 
@@ -203,12 +216,14 @@ export class DeviceStore {
 
   async getFile(path: string): Promise<{ bytes: ArrayBuffer; type: string } | undefined> {
     await this.settled();
+    if (this.closed) return undefined;
     const f = await this.db.get('files', path);
     return f ? { bytes: f.bytes, type: f.type } : undefined;
   }
 
   async hasFile(path: string): Promise<boolean> {
     await this.settled();
+    if (this.closed) return false;
     return (await this.db.getKey('files', path)) !== undefined;
   }
 
@@ -218,6 +233,7 @@ export class DeviceStore {
 
   async getMeta(key: string): Promise<unknown> {
     await this.settled();
+    if (this.closed) return undefined;
     return (await this.db.get('meta', key))?.value;
   }
 }
