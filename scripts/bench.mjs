@@ -1,11 +1,13 @@
-// `npm run bench`: the production app against a bare React + antd-mobile page that shows one dialog, in
-// the same run. It times the first real screens under Lighthouse's mobile throttling (a new user's
-// consent dialog, a signed-in user's home cards, both beside the bare page's dialog), the JavaScript
-// fetched before them, the long lists (1,000 records), the countdowns shown and hidden, the lot page
-// opened cold and warm, and the chat; it still reports Lighthouse 12's score, LCP and TBT. Medians of
-// BENCH_RUNS runs (default 5), alternating the pages. BENCH_PORT sets the first of its two ports (else
-// free ones); CHROME_PATH the browser (Debian's chromium by default). It exits with 1 only when a target
-// is missed.
+// `npm run bench`: the production app beside bare pages (bench/baseline/: one dialog, a windowed list of
+// plain rows, a plain input) in the same run, every figure under Lighthouse's mobile throttling applied
+// by the browser (4x CPU, 562.5 ms round trips, 1.47 Mbit/s). It times what a user waits for: the first
+// real screens, the long lists (scrolling, a page appended), typing in a chat, the chat and the lot page
+// opened cold and warm, the conversation list's first rows, the countdowns shown and hidden; and it still
+// reports Lighthouse 12's score, LCP and TBT. Each figure has its own target and verdict. BENCH_RUNS (5)
+// sets the runs of the first screens and the lot page (medians; the longer figures take 3 at most),
+// BENCH_LIGHTHOUSE_RUNS (3) Lighthouse's, BENCH_ONLY some parts alone, BENCH_PORT the first of its two
+// ports (else free ones), CHROME_PATH the browser. Exit codes: 0 every target met, 1 one missed, 2 could
+// not measure, 130 interrupted.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -13,26 +15,49 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chatBench } from './bench_chat.mjs';
-import { countdownFigures, firstScreens, listFigures, lotFigures, withBrowser } from './bench_screens.mjs';
+import { THROTTLE_TEXT, median, withBrowser } from './bench_common.mjs';
+import {
+  FEW_SESSIONS,
+  LARGE,
+  MANY_SESSIONS,
+  ROWS_LIMIT_MS,
+  SMALL,
+  chatFigures,
+  conversationFigures,
+} from './bench_chat.mjs';
+import { countdownFigures, firstScreens, listFigures, lotFigures } from './bench_screens.mjs';
+import { scrollFigures } from './bench_scroll.mjs';
+import { TYPED_KEYS, typingFigures } from './bench_typing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appOut = 'dist-bench/app';
 const baselineConfig = 'bench/baseline/vite.config.ts';
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const longRuns = Math.min(runs, 3);
 const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const lighthouse = 'lighthouse@12';
+// BENCH_ONLY=scroll,typing runs those parts alone (lighthouse, screens, lists, scroll, typing, chat,
+// conversations, lot, countdowns); the verdicts and the exit code are theirs
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (key) => only.length === 0 || only.includes(key);
 
 const targets = {
   jsKb: 105,
   consentPlusMs: 600,
-  homeRatio: 2.0,
+  homeRatio: 1.6,
   rows: 100,
   heapRatio: 1.5,
   appendRatio: 1.5,
   hiddenMsPerS: 2,
   lotRatio: 1.3,
+  scrollRatio: 2,
+  // a bare list with hardly a long task counts as one of this many ms each second
+  longFloorMsPerS: 50,
+  typingRatio: 1.5,
+  chatColdRatio: 1.3,
+  chatSizeRatio: 1.2,
+  conversationsRatio: 1.3,
 };
 
 function run(cmd, args, opts = {}) {
@@ -160,16 +185,12 @@ async function measure(url) {
   };
 }
 
-function median(values) {
-  const v = values.filter((x) => x !== null).sort((a, b) => a - b);
-  if (v.length === 0) return null;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
-const kb = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
-const ms = (v) => (v === null ? 'none' : Math.round(v) + ' ms');
+const kb = (bytes) => (bytes === null ? 'none' : (bytes / 1000).toFixed(1) + ' kB');
+const ms = (v) => (v === null || v === undefined ? 'none' : Math.round(v) + ' ms');
+const perS = (v) => (v === null || v === undefined ? 'none' : v.toFixed(1) + ' ms/s');
 const pad = (s, n) => String(s).padEnd(n);
+const ratioOf = (a, b) => (a === null || b === null || !b ? null : a / b);
+const times = (r) => (r === null ? 'n/a' : r.toFixed(2) + '×');
 
 /** Built JavaScript that still carries the test hooks (they exist only in development and test builds). */
 function testHooksIn(dir) {
@@ -182,10 +203,46 @@ function testHooksIn(dir) {
   return hits;
 }
 
+// The table: a section per part, each row a figure, the bare page's or reference figure beside it,
+// the target and the verdict; `checks` collects every verdict for the summary and the exit code.
+const checks = [];
+const W = [52, 20, 20, 9, 30];
+function section(title) {
+  console.log('');
+  console.log(title);
+  console.log(
+    pad('', W[0]) + pad('app', W[1]) + pad('bare / reference', W[2]) + pad('ratio', W[3]) + 'target',
+  );
+}
+const note = (text) => console.log(`  (${text})`);
+/** The verdict on `figures`: null (not measured) when one of them is missing, else `test()`. */
+const judged = (figures, test) =>
+  figures.some((f) => typeof f !== 'number' || !Number.isFinite(f)) ? null : test();
+/** A row of the table; `ok` true or false is its verdict, null a figure not measured, absent none. */
+function row(name, app, other, ratio, target, ok) {
+  const verdict = ok === undefined ? '' : ok === null ? 'NOT MEASURED' : ok ? 'met' : 'MISSED';
+  console.log(
+    pad(name, W[0]) + pad(app, W[1]) + pad(other, W[2]) + pad(ratio, W[3]) + pad(target, W[4]) + verdict,
+  );
+  if (ok !== undefined) checks.push([`${name}: ${target}`, ok]);
+}
+/** A row whose target is `app ≤ limit × other`. */
+function ratioRow(name, app, other, limit, fmt, target) {
+  const r = ratioOf(app, other);
+  row(
+    name,
+    fmt(app),
+    fmt(other),
+    times(r),
+    target ?? `≤ ${limit}×`,
+    judged([app, other, r], () => r <= limit),
+  );
+}
+
 async function main() {
   if (!existsSync(chrome)) throw new Error(`no browser at ${chrome}: install chromium or set CHROME_PATH`);
   // the production app against the local stand-in, on purpose
-  console.log('building the production app and the bare page ...');
+  console.log('building the production app and the bare pages ...');
   run(
     'npx',
     [
@@ -203,6 +260,17 @@ async function main() {
     { env: { ...process.env, VUX_LOCAL_DEMO: '1' } },
   );
   run('npx', ['vite', 'build', '--bypass-lock', '--config', baselineConfig, '--logLevel', 'warn']);
+  run('npx', [
+    'vite',
+    'build',
+    '--bypass-lock',
+    '--config',
+    baselineConfig,
+    '--mode',
+    'parts',
+    '--logLevel',
+    'warn',
+  ]);
   const hooks = testHooksIn(appOut);
 
   const [appPort, basePort] = await benchPorts();
@@ -210,170 +278,236 @@ async function main() {
   const baseUrl = serve(['--config', baselineConfig], basePort);
   await Promise.all([waitFor(appUrl), waitFor(baseUrl)]);
 
-  const results = { app: [], base: [] };
-  for (let i = 0; i < lighthouseRuns; i++) {
-    console.log(`lighthouse run ${i + 1} of ${lighthouseRuns} ...`);
-    // alternating, so that a slower moment of the machine hits both pages alike
-    results.app.push(await measure(appUrl));
-    results.base.push(await measure(baseUrl));
+  const figures = {};
+  if (wanted('lighthouse')) {
+    figures.lighthouse = { app: [], base: [] };
+    for (let i = 0; i < lighthouseRuns; i++) {
+      console.log(`lighthouse run ${i + 1} of ${lighthouseRuns} ...`);
+      // alternating, so that a slower moment of the machine hits both pages alike
+      figures.lighthouse.app.push(await measure(appUrl));
+      figures.lighthouse.base.push(await measure(baseUrl));
+    }
   }
-  const figures = await withBrowser(chrome, async (browser) => ({
-    screens: await firstScreens({ browser, appUrl, baseUrl, runs }),
-    lists: await listFigures({ browser, appUrl, runs }),
-    countdowns: await countdownFigures({ browser, appUrl, runs: Math.min(runs, 3) }),
-    lot: await lotFigures({ browser, appUrl, runs }),
-  }));
-  const chat = await chatBench({ url: appUrl, chrome, runs: Math.min(runs, 3) });
+  await withBrowser(chrome, async (browser) => {
+    const take = async (key, fn) => {
+      if (wanted(key)) figures[key] = await fn();
+    };
+    await take('screens', () => firstScreens({ browser, appUrl, baseUrl, runs }));
+    await take('lists', () => listFigures({ browser, appUrl, runs: longRuns }));
+    await take('scroll', () => scrollFigures({ browser, appUrl, baseUrl, runs: longRuns }));
+    await take('typing', () => typingFigures({ browser, appUrl, baseUrl, runs: longRuns }));
+    await take('chat', () => chatFigures({ browser, appUrl, runs: longRuns }));
+    await take('conversations', () => conversationFigures({ browser, appUrl, runs: longRuns }));
+    await take('lot', () => lotFigures({ browser, appUrl, runs }));
+  });
+  if (wanted('countdowns')) figures.countdowns = await countdownFigures({ chrome, appUrl, runs: longRuns });
   stopServers();
 
-  const sum = (list) => ({
-    js: median(list.map((r) => r.js.gzip)),
-    score: median(list.map((r) => r.score)),
-    lcp: median(list.map((r) => r.lcp)),
-    tbt: median(list.map((r) => r.tbt)),
-    lcpMissing: list.filter((r) => r.lcp === null).length,
-  });
-  const app = sum(results.app);
-  const base = sum(results.base);
-  const ratio = (a, b) => (a === null || b === null || b === 0 ? 'n/a' : (a / b).toFixed(2) + '×');
-
-  const { screens, lists, countdowns, lot } = figures;
-  const w = 36;
-  const row = (name, value, target, ok) =>
-    console.log(
-      pad(name, w) + pad(value, 34) + pad(target, 30) + (ok === undefined ? '' : ok ? 'met' : 'MISSED'),
-    );
-
   console.log('');
-  console.log(
-    `first real screens, devtools throttling (4x CPU, 562.5 ms RTT, 1.47 Mbit/s), median of ${runs}`,
-  );
-  console.log(pad('', w) + pad('figure', 34) + pad('target', 30));
-  const consentOk =
-    screens.consent.ms !== null &&
-    screens.bare.ms !== null &&
-    screens.consent.ms <= screens.bare.ms + targets.consentPlusMs;
-  const homeOk =
-    screens.home.ms !== null &&
-    screens.bare.ms !== null &&
-    screens.home.ms <= targets.homeRatio * screens.bare.ms;
-  row('bare page: dialog painted', ms(screens.bare.ms), '');
-  const wait = screens.consent.consentAsked;
-  row(
-    'new user: consent dialog painted',
-    `${ms(screens.consent.ms)} (privacy text asked at ${ms(wait)}; the 500 ms wait from the store's reading)`,
-    `≤ bare + ${targets.consentPlusMs} ms (${ms(screens.bare.ms + targets.consentPlusMs)})`,
-    consentOk,
-  );
-  row(
-    "signed in: home's cards painted",
-    `${ms(screens.home.ms)} (${ratio(screens.home.ms, screens.bare.ms)} bare)`,
-    `≤ ${targets.homeRatio}× bare`,
-    homeOk,
-  );
-  const jsOk = screens.consent.jsGzip !== null && screens.consent.jsGzip <= targets.jsKb * 1000;
-  row(
-    'first-load JS before the consent dialog',
-    `${kb(screens.consent.jsGzip)} in ${screens.consent.files} files`,
-    `≤ ${targets.jsKb} kB gzip`,
-    jsOk,
-  );
-  row(
-    "JS before home's cards (signed in)",
-    `${kb(screens.home.jsGzip)} in ${screens.home.files} files`,
-    '(reported)',
-  );
-  row('bare page JS', kb(screens.bare.jsGzip), '');
-
-  console.log('');
-  console.log('long lists: home with 1,000 pinned zones (records canned by the stand-in), 4x CPU');
-  const rowsOk = lists.rows1000 <= targets.rows;
-  const heapOk = lists.heap1000 <= targets.heapRatio * lists.heap100;
-  const appendOk = lists.appendEnd <= targets.appendRatio * Math.max(lists.appendStart, 16);
-  row(
-    'cards mounted at the end (1,000 / 100)',
-    `${lists.rows1000} / ${lists.rows100}`,
-    `≤ ${targets.rows}`,
-    rowsOk,
-  );
-  row('DOM nodes with 1,000', String(lists.nodes1000), '(reported)');
-  row(
-    'heap after GC (1,000 / 100)',
-    `${kb(lists.heap1000)} / ${kb(lists.heap100)} (${ratio(lists.heap1000, lists.heap100)})`,
-    `≤ ${targets.heapRatio}×`,
-    heapOk,
-  );
-  row(
-    'page append: after 990 / after 10',
-    `${ms(lists.appendEnd)} / ${ms(lists.appendStart)}`,
-    `≤ ${targets.appendRatio}× the first`,
-    appendOk,
-  );
-  row('long tasks scrolling back 4 s', `${lists.longTasks} (${ms(lists.longMs)} in all)`, '(reported)');
-
-  console.log('');
-  console.log('200 counting tracking cards, busy main thread per second at 4x CPU');
-  const hiddenOk =
-    countdowns.covered <= countdowns.reference + targets.hiddenMsPerS &&
-    countdowns.background <= countdowns.reference + targets.hiddenMsPerS;
-  row('home, nothing counting (reference)', ms(countdowns.reference) + '/s', '');
-  row('tracking tab shown', ms(countdowns.shown) + '/s', '(reported)');
-  row(
-    'covered by a pushed page',
-    ms(countdowns.covered) + '/s',
-    `≤ reference + ${targets.hiddenMsPerS} ms/s`,
-    hiddenOk,
-  );
-  row(
-    'app in the background',
-    ms(countdowns.background) + '/s',
-    `≤ reference + ${targets.hiddenMsPerS} ms/s`,
-    hiddenOk,
-  );
-
-  console.log('');
-  console.log('lot page from a home card, tap to its title painted, throttled');
-  const lotOk = lot.cold !== null && lot.warm !== null && lot.cold <= targets.lotRatio * lot.warm;
-  row(
-    'cold (first open) / warm',
-    `${ms(lot.cold)} / ${ms(lot.warm)} (${ratio(lot.cold, lot.warm)})`,
-    `≤ ${targets.lotRatio}×`,
-    lotOk,
-  );
-
-  console.log('');
-  console.log(`Lighthouse 12 mobile defaults (simulated throttling), median of ${lighthouseRuns}`);
-  console.log(pad('', 24) + pad('app', 12) + pad('bare page', 12) + 'app / bare');
-  console.log(
-    pad('JavaScript (gzip)', 24) + pad(kb(app.js), 12) + pad(kb(base.js), 12) + ratio(app.js, base.js),
-  );
-  console.log(
-    pad('Performance score', 24) +
-      pad(app.score ?? 'none', 12) +
-      pad(base.score ?? 'none', 12) +
-      ratio(app.score, base.score),
-  );
-  console.log(pad('LCP', 24) + pad(ms(app.lcp), 12) + pad(ms(base.lcp), 12) + ratio(app.lcp, base.lcp));
-  console.log(pad('TBT', 24) + pad(ms(app.tbt), 12) + pad(ms(base.tbt), 12) + ratio(app.tbt, base.tbt));
-  console.log('app LCP element: ' + results.app[0].lcpElement);
+  console.log(`every figure under devtools throttling: ${THROTTLE_TEXT}`);
+  for (const [key, print] of Object.entries(printers)) if (figures[key]) print(figures[key]);
   console.log('test hooks in the production build: ' + (hooks.length ? hooks.join(' ') : 'none'));
+  checks.push(['no test hooks in the production build', hooks.length === 0]);
 
-  const checks = [
-    [`consent dialog ≤ bare page's dialog + ${targets.consentPlusMs} ms`, consentOk],
-    [`signed-in home's cards ≤ ${targets.homeRatio}× the bare page's dialog`, homeOk],
-    [`first-load JavaScript ≤ ${targets.jsKb} kB gzip`, jsOk],
-    [`1,000-record list: cards mounted ≤ ${targets.rows}`, rowsOk],
-    [`1,000-record list: heap ≤ ${targets.heapRatio}× that of 100`, heapOk],
-    [`1,000-record list: append at the end ≤ ${targets.appendRatio}× the first`, appendOk],
-    ['hidden countdowns cost nothing', hiddenOk],
-    [`cold lot page ≤ ${targets.lotRatio}× a warm one`, lotOk],
-    ['no test hooks in the production build', hooks.length === 0],
-    ...chat.checks,
-  ];
   console.log('');
-  for (const [name, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${name}`);
-  process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
+  for (const [name, ok] of checks)
+    console.log(`${ok === null ? 'NOT MEASURED' : ok ? 'met    ' : 'MISSED '} ${name}`);
+  process.exitCode = checks.some(([, ok]) => ok === null) ? 2 : checks.every(([, ok]) => ok) ? 0 : 1;
 }
+
+const printers = {
+  screens(screens) {
+    section(`first real screens, a new phone each, median of ${runs}`);
+    row('bare page: dialog painted', '', ms(screens.bare.ms), '', '');
+    row(
+      'new user: consent dialog painted',
+      ms(screens.consent.ms),
+      ms(screens.bare.ms),
+      '',
+      `≤ bare + ${targets.consentPlusMs} ms`,
+      judged(
+        [screens.consent.ms, screens.bare.ms],
+        () => screens.consent.ms <= screens.bare.ms + targets.consentPlusMs,
+      ),
+    );
+    note(`privacy text asked at ${ms(screens.consent.consentAsked)}, within the start's fixed 500 ms wait`);
+    ratioRow("signed in: home's cards painted", screens.home.ms, screens.bare.ms, targets.homeRatio, ms);
+    note(
+      `"/version" answered at ${ms(screens.home.versionReply)}, then "/index" at ${ms(screens.home.indexReply)}`,
+    );
+    row(
+      'first-load JS before the consent dialog',
+      `${kb(screens.consent.jsGzip)}, ${screens.consent.files} files`,
+      kb(screens.bare.jsGzip),
+      '',
+      `≤ ${targets.jsKb} kB gzip`,
+      judged([screens.consent.jsGzip], () => screens.consent.jsGzip <= targets.jsKb * 1000),
+    );
+    row(
+      "JS before home's cards (signed in)",
+      `${kb(screens.home.jsGzip)}, ${screens.home.files} files`,
+      '',
+      '',
+      '(reported)',
+    );
+  },
+  lists(lists) {
+    section(`home with 1,000 pinned zones (canned by the stand-in), median of ${longRuns}`);
+    row(
+      'cards mounted at the end (1,000 / 100)',
+      String(lists.rows1000),
+      String(lists.rows100),
+      '',
+      `≤ ${targets.rows}`,
+      judged([lists.rows1000], () => lists.rows1000 <= targets.rows),
+    );
+    row('DOM nodes with 1,000', String(lists.nodes1000), '', '', '(reported)');
+    ratioRow('heap after GC (1,000 / 100)', lists.heap1000, lists.heap100, targets.heapRatio, kb);
+    ratioRow(
+      `page appended after 990 / after 10 (${lists.appends} each)`,
+      lists.appendEnd,
+      lists.appendStart,
+      targets.appendRatio,
+      ms,
+    );
+  },
+  scroll(scroll) {
+    section(
+      `scrolling at 2,000 px/s for 6 s beside a bare windowed list of the same rows, median of ${longRuns}`,
+    );
+    const names = {
+      chat: `chat of ${scroll.chat.count} messages, back`,
+      conversations: `${scroll.conversations.count} conversations, down`,
+      zones: `${scroll.zones.count} pinned zones, back`,
+    };
+    for (const [key, name] of Object.entries(names)) {
+      const l = scroll[key];
+      ratioRow(`${name}: frame gap p95`, l.app.gapP95, l.bare.gapP95, targets.scrollRatio, ms);
+      const r = ratioOf(l.app.longPerS, Math.max(l.bare.longPerS, targets.longFloorMsPerS));
+      row(
+        `${name}: long tasks`,
+        perS(l.app.longPerS),
+        perS(l.bare.longPerS),
+        times(r),
+        `≤ ${targets.scrollRatio}× (bare ≥ ${targets.longFloorMsPerS} ms/s)`,
+        judged([l.app.longPerS, l.bare.longPerS, r], () => r <= targets.scrollRatio),
+      );
+    }
+  },
+  typing(typing) {
+    section(`typing ${TYPED_KEYS} keys: key to the next frame painted, median of ${longRuns}`);
+    ratioRow(
+      'chat field (10,000 messages) / plain input: p95',
+      typing.app.p95,
+      typing.bare.p95,
+      targets.typingRatio,
+      ms,
+    );
+    row(
+      '  p50',
+      ms(typing.app.p50),
+      ms(typing.bare.p50),
+      times(ratioOf(typing.app.p50, typing.bare.p50)),
+      '(reported)',
+    );
+  },
+  chat(chat) {
+    section(`chat from a member's page, tap to its newest row painted, median of ${longRuns}`);
+    ratioRow(
+      `${LARGE} messages in the device store: cold / warm`,
+      chat.large.cold,
+      chat.large.warm,
+      targets.chatColdRatio,
+      ms,
+    );
+    ratioRow(`${SMALL} messages: cold / warm`, chat.small.cold, chat.small.warm, targets.chatColdRatio, ms);
+    ratioRow(
+      `cold: ${LARGE} / ${SMALL} messages`,
+      chat.large.cold,
+      chat.small.cold,
+      targets.chatSizeRatio,
+      ms,
+    );
+    ratioRow(
+      `warm: ${LARGE} / ${SMALL} messages`,
+      chat.large.warm,
+      chat.small.warm,
+      targets.chatSizeRatio,
+      ms,
+    );
+    row(
+      `rows mounted (${LARGE} / ${SMALL})`,
+      String(chat.large.rows),
+      String(chat.small.rows),
+      '',
+      `≤ ${targets.rows}`,
+      judged([chat.large.rows], () => chat.large.rows <= targets.rows),
+    );
+    note(
+      `cold: after a reload with the browser's cache off, tapped once the page has gone quiet; the app ` +
+        `had fetched the chat's code itself before ${chat.codeFetchedBeforeTap} of ${chat.coldOpens} cold taps`,
+    );
+  },
+  conversations(c) {
+    section(`conversation list, tap to its first rows painted, median of ${longRuns}`);
+    const shown = (v) => (v !== null && v >= ROWS_LIMIT_MS ? `over ${ROWS_LIMIT_MS / 1000} s` : ms(v));
+    ratioRow(
+      `first rows: ${MANY_SESSIONS} / ${FEW_SESSIONS} conversations`,
+      c.many,
+      c.few,
+      targets.conversationsRatio,
+      shown,
+    );
+    note("a new phone; my page picked once home's cards have painted, its message entry tapped at once");
+  },
+  countdowns(c) {
+    section(`200 counting tracking cards, busy main thread per second, median of ${longRuns}`);
+    row('home, nothing counting (reference)', perS(c.reference), '', '', '');
+    row('tracking tab shown', perS(c.shown), perS(c.reference), '', '(reported)');
+    for (const [name, v] of [
+      ['covered by a pushed page', c.covered],
+      ['in the background (another tab in front)', c.background],
+    ]) {
+      row(
+        name,
+        perS(v),
+        perS(c.reference),
+        '',
+        `≤ reference + ${targets.hiddenMsPerS} ms/s`,
+        judged([v, c.reference], () => v <= c.reference + targets.hiddenMsPerS),
+      );
+    }
+  },
+  lot(lot) {
+    section(`lot page from a home card, tap to its title painted, median of ${runs}`);
+    ratioRow('cold (tapped once home has painted) / warm', lot.cold, lot.warm, targets.lotRatio, ms);
+    note(`the lot page's chunk had been asked for before ${lot.chunkBeforeTap} of ${lot.runs} cold taps`);
+  },
+  lighthouse(results) {
+    const sum = (list) => ({
+      js: median(list.map((r) => r.js.gzip)),
+      score: median(list.map((r) => r.score)),
+      lcp: median(list.map((r) => r.lcp)),
+      tbt: median(list.map((r) => r.tbt)),
+    });
+    const app = sum(results.app);
+    const base = sum(results.base);
+    console.log('');
+    console.log(`Lighthouse 12 mobile defaults (its own simulated throttling), median of ${lighthouseRuns}`);
+    console.log(pad('', 24) + pad('app', 12) + pad('bare page', 12) + 'app / bare');
+    const line = (name, a, b, fmt) =>
+      console.log(pad(name, 24) + pad(fmt(a), 12) + pad(fmt(b), 12) + times(ratioOf(a, b)));
+    line('JavaScript (gzip)', app.js, base.js, kb);
+    line('Performance score', app.score, base.score, (v) => String(v ?? 'none'));
+    line('LCP', app.lcp, base.lcp, ms);
+    line('TBT', app.tbt, base.tbt, ms);
+    note(
+      "the app's LCP element is the launch wordmark in the page's own HTML, not a screen that a user " +
+        'waits for (the first screens above time those): ' +
+        results.app[0].lcpElement,
+    );
+  },
+};
 
 process.on('SIGINT', () => {
   stopServers();

@@ -1,113 +1,18 @@
-// The first real screens, the long lists, the countdowns and the lot page of `npm run bench`, timed in
-// Chromium at a phone's size under Lighthouse's mobile throttling applied by the browser itself
-// (devtools throttling: 4x CPU, 562.5 ms round trips, 1.47 Mbit/s down, 0.61 Mbit/s up).
-import { chromium } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
-
-const THROTTLE = {
-  network: {
-    offline: false,
-    latency: 150 * 3.75,
-    downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
-    uploadThroughput: (675 * 0.9 * 1024) / 8,
-  },
-  cpu: 4,
-};
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
-
-async function json(res) {
-  if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const control = async (base, action, body) =>
-  json(
-    await fetch(new URL('__control/' + action, base), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-    }),
-  );
-
-const api = async (base, path, token = 'demo-buyer') =>
-  json(await fetch(new URL('app/v1' + path, base), { headers: { 'x-cookie': `token=${token};phone=` } }));
-
-// Marks, in the page's own clock (ms from navigation), the frame after each screen's content appeared.
-function paintProbe() {
-  const marks = {};
-  window.__marks = marks;
-  const tests = {
-    dialog: () =>
-      [...document.querySelectorAll('[role="dialog"], .adm-dialog')].some((d) =>
-        (d.textContent ?? '').includes('隐私保护提示'),
-      ),
-    home: () => document.querySelector('[data-testid="zone-card"]') !== null,
-    lot: () => (document.querySelector('[data-testid="lot-goods-title"]')?.textContent ?? '') !== '',
-  };
-  const pending = new Set();
-  const check = () => {
-    for (const [k, test] of Object.entries(tests)) {
-      if (k in marks || pending.has(k) || !test()) continue;
-      pending.add(k);
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          marks[k] = performance.now();
-          pending.delete(k);
-        }),
-      );
-    }
-  };
-  window.__markAgain = (k) => {
-    delete marks[k];
-    check();
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-}
-
-async function throttled(browser, { throttle = true, signedIn = null } = {}) {
-  const ctx = await browser.newContext(phone);
-  await ctx.addInitScript(paintProbe);
-  if (signedIn) {
-    await ctx.addInitScript(
-      ({ record }) => {
-        localStorage.setItem('CapacitorStorage.isAgreement', '1');
-        localStorage.setItem('CapacitorStorage.userInfo', record);
-      },
-      { record: JSON.stringify(signedIn) },
-    );
-  }
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Performance.enable');
-  if (throttle) {
-    await cdp.send('Network.emulateNetworkConditions', THROTTLE.network);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
-  }
-  return { ctx, page, cdp };
-}
-
-async function waitMark(page, key, timeout = 60_000) {
-  await page.waitForFunction((k) => k in window.__marks, key, { timeout, polling: 50 });
-  return page.evaluate((k) => window.__marks[k], key);
-}
-
-const gzipCache = new Map();
-async function gzipSize(url) {
-  if (!gzipCache.has(url)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    gzipCache.set(url, gzipSync(body, { level: 9 }).length);
-  }
-  return gzipCache.get(url);
-}
+// The first real screens, the long home feed, the countdowns and the lot page of `npm run bench`, timed in
+// Chromium at a phone's size under Lighthouse's mobile throttling applied by the browser itself.
+import {
+  CannotMeasure,
+  THROTTLE,
+  api,
+  control,
+  gzipSize,
+  median,
+  member,
+  networkQuiet,
+  newPhone,
+  rawBrowser,
+  waitMark,
+} from './bench_common.mjs';
 
 /** The scripts the page asked for before `ms` (its own clock): files and gzip bytes. */
 async function scriptsBefore(page, ms) {
@@ -129,7 +34,7 @@ async function scriptsBefore(page, ms) {
 
 /** One cold load until `mark` is painted: its time and the JavaScript fetched before it. */
 async function loadOnce(browser, url, mark, signedIn) {
-  const { ctx, page } = await throttled(browser, { signedIn });
+  const { ctx, page } = await newPhone(browser, { signedIn });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const at = await waitMark(page, mark);
@@ -142,19 +47,21 @@ async function loadOnce(browser, url, mark, signedIn) {
             ?.startTime ?? null,
       );
     }
+    // when home's two requests were answered: what the start's serial requests leave to the screen
+    const homeReplies =
+      mark === 'home'
+        ? await page.evaluate(() => {
+            const at = (p) =>
+              performance.getEntriesByType('resource').find((e) => e.name.includes(p))?.responseEnd ?? null;
+            return { version: at('/app/v1/version'), index: at('/app/v1/index?') };
+          })
+        : null;
     const js = await scriptsBefore(page, at);
-    return { ms: at, js, consentAsked };
+    return { ms: at, js, consentAsked, homeReplies };
   } finally {
     await ctx.close();
   }
 }
-
-const median = (values) => {
-  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return null;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-};
 
 /** The first real screens: the bare page's dialog, the app's consent dialog, the signed-in home's cards. */
 export async function firstScreens({ browser, appUrl, baseUrl, runs }) {
@@ -164,7 +71,7 @@ export async function firstScreens({ browser, appUrl, baseUrl, runs }) {
   for (let i = 0; i < runs; i++) {
     console.log(`first screens, run ${i + 1} of ${runs} ...`);
     await control(appUrl, 'reset');
-    const buyer = (await api(appUrl, '/user/info')).data;
+    const buyer = await member(appUrl, 'demo-buyer');
     // rotating, so that a slower moment of the machine hits every page alike
     const order = [
       () => loadOnce(browser, baseUrl, 'dialog', null).then((r) => bare.push(r)),
@@ -178,6 +85,8 @@ export async function firstScreens({ browser, appUrl, baseUrl, runs }) {
     jsGzip: median(list.map((r) => r.js.gzip)),
     files: median(list.map((r) => r.js.files)),
     consentAsked: median(list.map((r) => r.consentAsked)),
+    versionReply: median(list.map((r) => r.homeReplies?.version)),
+    indexReply: median(list.map((r) => r.homeReplies?.index)),
   });
   return { bare: sum(bare), consent: sum(consent), home: sum(home) };
 }
@@ -185,24 +94,20 @@ export async function firstScreens({ browser, appUrl, baseUrl, runs }) {
 /** A zone card made from a real one, with its own id and title. */
 const zoneOf = (real, i) => ({ ...real, id: 900_000 + i, title: `长列表专区 ${String(i)}` });
 
-async function pinnedTemplate(base) {
+/** The next replies of "/index/pin", one per page: `count` zones each, numbered on from the last. */
+export async function cannedPins(base, pages) {
   const reply = await api(base, '/index/pin?pageNum=0&pageSize=10&');
   const real = reply.data?.list?.[0];
-  if (!real) throw new Error('the stand-in has no pinned zone to copy');
-  return { data: reply.data, real };
-}
-
-async function cannedPins(base, pages) {
-  const { data, real } = await pinnedTemplate(base);
+  if (!real) throw new CannotMeasure('the stand-in has no pinned zone to copy');
   let n = 0;
   for (const { count, total, delayMs } of pages) {
     const list = Array.from({ length: count }, () => zoneOf(real, ++n));
-    await control(base, 'reply', { path: '/index/pin', data: { ...data, list, total }, delayMs });
+    await control(base, 'reply', { path: '/index/pin', data: { ...reply.data, list, total }, delayMs });
   }
 }
 
 /** Scrolls the home feed to its end until `text` is in the list. */
-async function scrollHomeTo(page, text) {
+export async function scrollHomeTo(page, text) {
   await page.waitForFunction(
     (t) => {
       const feed = document.querySelector('[data-testid="tab-page-0"] .vux-page-bg');
@@ -211,7 +116,7 @@ async function scrollHomeTo(page, text) {
       return [...document.querySelectorAll('[data-testid="zone-title"]')].some((e) => e.textContent === t);
     },
     text,
-    { timeout: 60_000, polling: 100 },
+    { timeout: 120_000, polling: 100 },
   );
 }
 
@@ -222,122 +127,111 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** Home with `count` pinned zones, scrolled to its end: the rows mounted and the heap. */
-async function feedAtEnd(browser, base, buyer, count) {
+/** A new phone (not throttled) on home with one page of `count` pinned zones, scrolled to its end. */
+export async function homeAtEnd(browser, base, count) {
   await control(base, 'reset');
   await cannedPins(base, [{ count, total: 10 }]);
-  const { ctx, page, cdp } = await throttled(browser, { throttle: false, signedIn: buyer });
+  const buyer = await member(base, 'demo-buyer');
+  const phone = await newPhone(browser, { throttled: false, signedIn: buyer });
   try {
-    await page.goto(base);
-    await waitMark(page, 'home');
-    await scrollHomeTo(page, `长列表专区 ${String(count)}`);
+    await phone.page.goto(base);
+    await waitMark(phone.page, 'home');
+    await scrollHomeTo(phone.page, `长列表专区 ${String(count)}`);
+    return phone;
+  } catch (e) {
+    await phone.ctx.close();
+    throw e;
+  }
+}
+
+/** Home with `count` pinned zones, scrolled to its end: the rows mounted, the DOM and the heap. */
+async function feedAtEnd(browser, base, count) {
+  const { ctx, page, cdp } = await homeAtEnd(browser, base, count);
+  try {
     await page.waitForTimeout(500);
     const rows = await page.locator('[data-testid="home-pinned"] [data-testid="zone-card"]').count();
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const heap = await heapAfterGc(cdp);
-    // a scroll back through the feed at a phone's speed: the long tasks it causes
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
-    const tasks = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const long = [];
-          const obs = new PerformanceObserver((l) => long.push(...l.getEntries().map((e) => e.duration)));
-          obs.observe({ type: 'longtask', buffered: false });
-          const feed = document.querySelector('[data-testid="tab-page-0"] .vux-page-bg');
-          const end = performance.now() + 4000;
-          const step = () => {
-            feed.scrollTop = Math.max(0, feed.scrollTop - 60);
-            if (performance.now() < end && feed.scrollTop > 0) requestAnimationFrame(step);
-            else
-              setTimeout(() => {
-                obs.disconnect();
-                resolve(long);
-              }, 100);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    return { rows, nodes, heap, longTasks: tasks.length, longMs: tasks.reduce((a, b) => a + b, 0) };
+    return { rows, nodes, heap: await heapAfterGc(cdp) };
   } finally {
     await ctx.close();
   }
 }
 
-/** Home whose first page holds `first` zones: ms from the next page's reply to its last row drawn. */
-async function appendAfter(browser, base, buyer, first) {
+const APPENDS = 5;
+
+/**
+ * Home whose first page holds `first` zones, scrolled to its end again and again: for each of the next
+ * pages, ms from its reply to its last row painted.
+ */
+async function appendsAfter(browser, base, buyer, first) {
   await control(base, 'reset');
-  // the next page comes back late, into a feed that has stopped moving
+  // each next page comes back late, into a feed that has stopped moving
   await cannedPins(base, [
     { count: first, total: 1000 },
-    { count: 10, total: 1000, delayMs: 2500 },
+    ...Array.from({ length: APPENDS }, () => ({ count: 10, total: 1000, delayMs: 2500 })),
   ]);
-  const { ctx, page, cdp } = await throttled(browser, { throttle: false, signedIn: buyer });
+  const { ctx, page } = await newPhone(browser, { signedIn: buyer });
   try {
     await page.goto(base);
     await waitMark(page, 'home');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
-    const last = `长列表专区 ${String(first + 10)}`;
-    // to the end of the first page, which asks for the next one; its rows land in the kept rows below
-    return await page.evaluate(
-      (t) =>
-        new Promise((resolve, reject) => {
-          const feed = document.querySelector('[data-testid="tab-page-0"] .vux-page-bg');
-          const seen = () =>
-            [...document.querySelectorAll('[data-testid="zone-title"]')].some((e) => e.textContent === t);
-          let found = false;
-          new MutationObserver((_, obs) => {
-            if (found || !seen()) return;
-            found = true;
-            obs.disconnect();
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const reply = performance
-                  .getEntriesByType('resource')
-                  .find((e) => e.name.includes('/index/pin') && e.name.includes('pageNum=1&'));
-                if (!reply) reject(new Error('no second page was asked for'));
-                else resolve(performance.now() - reply.responseEnd);
-              }),
-            );
-          }).observe(feed, { subtree: true, childList: true, characterData: true });
-          // to the end of the first page, once it stands still there
-          const firstLast = t.replace(/\d+$/, (n) => String(Number(n) - 10));
-          const atEnd = () =>
-            [...document.querySelectorAll('[data-testid="zone-title"]')].some(
-              (e) => e.textContent === firstLast,
-            );
-          let still = 0;
-          const down = () => {
-            if (found) return;
-            const before = feed.scrollTop;
-            feed.scrollTop = feed.scrollHeight;
-            still = atEnd() && feed.scrollTop === before ? still + 1 : 0;
-            if (still < 5) requestAnimationFrame(down);
-          };
-          down();
-          setTimeout(() => reject(new Error('the next page did not arrive')), 60_000);
-        }),
-      last,
-    );
+    const out = [];
+    for (let k = 1; k <= APPENDS; k++) {
+      out.push(
+        await page.evaluate(
+          ({ last, pageNum }) =>
+            new Promise((resolve, reject) => {
+              const feed = document.querySelector('[data-testid="tab-page-0"] .vux-page-bg');
+              const has = (t) =>
+                [...document.querySelectorAll('[data-testid="zone-title"]')].some((e) => e.textContent === t);
+              let found = false;
+              const timer = setTimeout(() => reject(new Error('the next page did not arrive')), 60_000);
+              new MutationObserver((_, obs) => {
+                if (found || !has(last)) return;
+                found = true;
+                obs.disconnect();
+                clearTimeout(timer);
+                window.__afterPaint(() => {
+                  const reply = performance
+                    .getEntriesByType('resource')
+                    .find((e) => e.name.includes('/index/pin') && e.name.includes(`pageNum=${pageNum}&`));
+                  if (!reply) reject(new Error('page ' + pageNum + ' was not asked for'));
+                  else resolve(performance.now() - reply.responseEnd);
+                });
+              }).observe(feed, { subtree: true, childList: true, characterData: true });
+              // to the end of what is there, once it stands still there
+              const before = last.replace(/\d+$/, (n) => String(Number(n) - 10));
+              let still = 0;
+              const down = () => {
+                if (found) return;
+                const top = feed.scrollTop;
+                feed.scrollTop = feed.scrollHeight;
+                still = has(before) && feed.scrollTop === top ? still + 1 : 0;
+                if (still < 5) requestAnimationFrame(down);
+              };
+              down();
+            }),
+          { last: `长列表专区 ${String(first + 10 * k)}`, pageNum: k },
+        ),
+      );
+    }
+    return out;
   } finally {
     await ctx.close();
   }
 }
 
 export async function listFigures({ browser, appUrl, runs }) {
-  const buyer = (await api(appUrl, '/user/info')).data;
+  const buyer = await member(appUrl, 'demo-buyer');
   const small = [];
   const large = [];
   const start = [];
   const end = [];
   for (let i = 0; i < runs; i++) {
-    console.log(`long lists, run ${i + 1} of ${runs} ...`);
-    small.push(await feedAtEnd(browser, appUrl, buyer, 100));
-    large.push(await feedAtEnd(browser, appUrl, buyer, 1000));
-    // an append is one short burst of work, so it is sampled more often than the rest
-    for (let j = 0; j < 2; j++) {
-      start.push(await appendAfter(browser, appUrl, buyer, 10));
-      end.push(await appendAfter(browser, appUrl, buyer, 990));
-    }
+    console.log(`long home feed, run ${i + 1} of ${runs} ...`);
+    small.push(await feedAtEnd(browser, appUrl, 100));
+    large.push(await feedAtEnd(browser, appUrl, 1000));
+    start.push(...(await appendsAfter(browser, appUrl, buyer, 10)));
+    end.push(...(await appendsAfter(browser, appUrl, buyer, 990)));
   }
   return {
     rows100: Math.max(...small.map((r) => r.rows)),
@@ -347,29 +241,26 @@ export async function listFigures({ browser, appUrl, runs }) {
     heap1000: median(large.map((r) => r.heap)),
     appendStart: median(start),
     appendEnd: median(end),
-    longTasks: median(large.map((r) => r.longTasks)),
-    longMs: median(large.map((r) => r.longMs)),
+    appends: end.length,
   };
 }
 
-/** Main-thread busy time per second, from the browser's own task accounting, over `ms`. */
-async function busyPerSecond(cdp, page, ms = 5000) {
-  const read = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const a = await read();
-  await page.waitForTimeout(ms);
-  const b = await read();
-  return ((b - a) * 1000 * 1000) / ms;
-}
+const SETTLE_MS = 3000;
+const HIDDEN_SETTLE_MS = 10_000;
 
-/** 200 counting tracking cards: busy ms per second shown, under a pushed page, and with the app hidden. */
-export async function countdownFigures({ browser, appUrl, runs }) {
+/**
+ * 200 counting tracking cards: busy main-thread ms per second on home (nothing counts), with the tracking
+ * tab shown, covered by a pushed page, and with the app's tab really in the background (another tab
+ * brought to the front). Driven through the DevTools protocol alone: a driver that emulates focus keeps
+ * every tab visible.
+ */
+export async function countdownFigures({ chrome, appUrl, runs }) {
   const out = { shown: [], covered: [], background: [], reference: [] };
   for (let i = 0; i < runs; i++) {
     console.log(`countdowns, run ${i + 1} of ${runs} ...`);
     await control(appUrl, 'reset');
     await control(appUrl, 'lot', { goodsId: 1008, tracedBy: 'demo-buyer', endsIn: 3600 });
-    const buyer = (await api(appUrl, '/user/info')).data;
+    const buyer = await member(appUrl, 'demo-buyer');
     const reply = await api(appUrl, '/user/trace?pageNum=0&pageSize=10&status=0&');
     const real = reply.data.list[0];
     const now = Math.floor(Date.now() / 1000);
@@ -379,35 +270,89 @@ export async function countdownFigures({ browser, appUrl, runs }) {
       title: `倒计时 ${String(k)}`,
       endTimes: now + 3600 + k,
     }));
-    const { ctx, page, cdp } = await throttled(browser, { throttle: false, signedIn: buyer });
+    const b = await rawBrowser(chrome);
     try {
-      await page.goto(appUrl);
-      await waitMark(page, 'home');
-      await page.waitForTimeout(2000);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+      const app = await b.newTab();
+      const s = app.sessionId;
+      await b.send(
+        'Emulation.setDeviceMetricsOverride',
+        { width: 390, height: 844, deviceScaleFactor: 3, mobile: true },
+        s,
+      );
+      await b.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, s);
+      await b.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' }, s);
+      await b.send('Emulation.setLocaleOverride', { locale: 'zh-CN' }, s);
+      await b.send('Page.enable', {}, s);
+      await b.send('Runtime.enable', {}, s);
+      await b.send('Performance.enable', {}, s);
+      await b.send('Network.enable', {}, s);
+      await b.send('Network.emulateNetworkConditions', THROTTLE.network, s);
+      await b.send(
+        'Page.addScriptToEvaluateOnNewDocument',
+        {
+          source: `localStorage.setItem('CapacitorStorage.isAgreement', '1');
+            localStorage.setItem('CapacitorStorage.userInfo', ${JSON.stringify(JSON.stringify(buyer))});`,
+        },
+        s,
+      );
+      await b.send('Page.navigate', { url: appUrl }, s);
+      const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+      const until = async (expression, timeout = 60_000) => {
+        const end = Date.now() + timeout;
+        while (!(await b.evaluate(s, expression).catch(() => false))) {
+          if (Date.now() > end) throw new CannotMeasure('the page never showed: ' + expression);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      };
+      const busy = async (ms = 8000) => {
+        const read = async () =>
+          (await b.send('Performance.getMetrics', {}, s)).metrics.find((m) => m.name === 'TaskDuration')
+            .value;
+        const a = await read();
+        await new Promise((r) => setTimeout(r, ms));
+        return (((await read()) - a) * 1000 * 1000) / ms;
+      };
+      const tapButton = (name, within = 'document') =>
+        b.evaluate(
+          s,
+          `(() => { const root = ${within}; const el = [...root.querySelectorAll('button, [role="button"]')]
+            .find((e) => e.getAttribute('aria-label') === ${JSON.stringify(name)} || e.textContent.trim() === ${JSON.stringify(name)});
+            if (!el) throw new Error('no button ${name}'); el.click(); return true; })()`,
+        );
+
+      // a screen at rest: what it fetches has come in, and what it drew once has been painted
+      const settle = async (ms = SETTLE_MS) => {
+        await b.quiet(s, 1500);
+        await pause(ms);
+      };
+      await until(`document.querySelector('[data-testid="zone-card"]') !== null`);
+      await settle();
+      await b.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu }, s);
       // home, where nothing counts: what the app costs anyway
-      out.reference.push(await busyPerSecond(cdp, page));
+      out.reference.push(await busy());
       await control(appUrl, 'reply', { path: '/user/trace', data: { ...reply.data, list, total: 10 } });
-      await page.getByRole('button', { name: '追踪' }).click();
-      await page.locator('[data-testid="track-countdown"]').first().waitFor();
-      await page.waitForTimeout(1500);
-      out.shown.push(await busyPerSecond(cdp, page));
+      await tapButton('追踪');
+      await until(`document.querySelector('[data-testid="track-countdown"]') !== null`);
+      await settle();
+      out.shown.push(await busy());
       // the expired list pushed over the tab
-      await page.getByRole('button', { name: '已过期' }).click();
-      await page.locator('[data-route="/trackTimeout"]').waitFor();
-      await page.waitForTimeout(800);
-      out.covered.push(await busyPerSecond(cdp, page));
-      await page.locator('[data-route="/trackTimeout"]').getByRole('button', { name: '返回' }).click();
-      await page.locator('[data-route="/trackTimeout"]').waitFor({ state: 'detached' });
-      await page.waitForTimeout(800);
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      await page.waitForTimeout(300);
-      out.background.push(await busyPerSecond(cdp, page));
+      await tapButton('已过期');
+      await until(`document.querySelector('[data-route="/trackTimeout"]') !== null`);
+      await settle();
+      out.covered.push(await busy());
+      await tapButton('返回', `document.querySelector('[data-route="/trackTimeout"]')`);
+      await until(`document.querySelector('[data-route="/trackTimeout"]') === null`);
+      await settle(0);
+      // another tab to the front: the browser hides the app's
+      const other = await b.newTab();
+      await b.send('Target.activateTarget', { targetId: other.targetId });
+      await until(`document.visibilityState === 'hidden'`, 10_000);
+      // the browser cleans up a page it hides (a garbage collection in its first seconds), whatever the
+      // app does: the countdowns' cost is what stays after it
+      await settle(HIDDEN_SETTLE_MS);
+      out.background.push(await busy());
     } finally {
-      await ctx.close();
+      await b.close();
     }
   }
   return {
@@ -418,21 +363,23 @@ export async function countdownFigures({ browser, appUrl, runs }) {
   };
 }
 
-/** The lot page opened from a home card: cold (first open of the run) and warm (the second). */
+/**
+ * The lot page opened from a home card: cold, tapped as soon as home's cards have painted (whatever the
+ * app has fetched by then), and warm (the second open, once the page has gone quiet).
+ */
 export async function lotFigures({ browser, appUrl, runs }) {
   const cold = [];
   const warm = [];
+  let chunkBeforeTap = 0;
   for (let i = 0; i < runs; i++) {
     console.log(`lot page, run ${i + 1} of ${runs} ...`);
     await control(appUrl, 'reset');
-    const buyer = (await api(appUrl, '/user/info')).data;
-    const { ctx, page } = await throttled(browser, { signedIn: buyer });
+    const buyer = await member(appUrl, 'demo-buyer');
+    const phone = await newPhone(browser, { signedIn: buyer });
+    const { ctx, page } = phone;
     try {
-      await page.goto(appUrl);
+      await page.goto(appUrl, { waitUntil: 'commit' });
       await waitMark(page, 'home');
-      // a phone's user looks at home for a moment before the tap
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1500);
       const openOnce = async () => {
         const goods = page.getByTestId('strip-goods').first();
         await goods.waitFor();
@@ -443,23 +390,18 @@ export async function lotFigures({ browser, appUrl, runs }) {
         await goods.click();
         return (await waitMark(page, 'lot')) - t0;
       };
+      const asked = await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /goods_detail/.test(e.name)),
+      );
+      if (asked) chunkBeforeTap++;
       cold.push(await openOnce());
       await page.getByRole('button', { name: '返回' }).first().click();
       await page.waitForFunction(() => !document.querySelector('[data-route="GoodsDetail"]'));
-      await page.waitForTimeout(1500);
+      await networkQuiet(phone);
       warm.push(await openOnce());
     } finally {
       await ctx.close();
     }
   }
-  return { cold: median(cold), warm: median(warm) };
-}
-
-export async function withBrowser(chrome, run) {
-  const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--no-sandbox'] });
-  try {
-    return await run(browser);
-  } finally {
-    await browser.close();
-  }
+  return { cold: median(cold), warm: median(warm), chunkBeforeTap, runs };
 }

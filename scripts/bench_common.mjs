@@ -1,0 +1,355 @@
+// What every part of `npm run bench` shares: the phone, Lighthouse's mobile throttling applied by the
+// browser itself (devtools throttling: 4x CPU, 562.5 ms round trips, 1.47 Mbit/s down, 0.61 Mbit/s up),
+// the stand-in's control API, the paint marks and the statistics.
+import { chromium } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+
+export const THROTTLE = {
+  network: {
+    offline: false,
+    latency: 150 * 3.75,
+    downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+    uploadThroughput: (675 * 0.9 * 1024) / 8,
+  },
+  cpu: 4,
+};
+
+export const THROTTLE_TEXT = '4x CPU, 562.5 ms round trips, 1.47 Mbit/s';
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** A figure the bench could not take: the run ends with exit code 2, not with a verdict. */
+export class CannotMeasure extends Error {}
+
+async function json(res) {
+  if (!res.ok) throw new CannotMeasure(`${res.url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export const control = async (base, action, body) =>
+  json(
+    await fetch(new URL('__control/' + action, base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    }),
+  );
+
+export const api = async (base, path, token = 'demo-buyer') =>
+  json(await fetch(new URL('app/v1' + path, base), { headers: { 'x-cookie': `token=${token};phone=` } }));
+
+/** A demo member's record, as the sign-in page would store it. */
+export async function member(base, token) {
+  const reply = await api(base, '/user/info', token);
+  if (reply.code !== 0) throw new CannotMeasure('no demo member ' + token);
+  return reply.data;
+}
+
+/** Starts the throttling on a page's session. */
+export async function throttle(cdp) {
+  await cdp.send('Network.emulateNetworkConditions', THROTTLE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+}
+
+export async function unthrottle(cdp) {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+// Marks, in the page's own clock (ms from navigation), when each screen's content was first painted: the
+// end of the frame that drew it (a message posted from that frame's animation callback runs once it has
+// been painted).
+function paintProbe() {
+  const marks = {};
+  window.__marks = marks;
+  window.__afterPaint = (cb) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => cb();
+      ch.port2.postMessage(0);
+    });
+  const tests = {
+    dialog: () =>
+      [...document.querySelectorAll('[role="dialog"], .adm-dialog')].some((d) =>
+        (d.textContent ?? '').includes('隐私保护提示'),
+      ),
+    home: () => document.querySelector('[data-testid="zone-card"]') !== null,
+    lot: () => (document.querySelector('[data-testid="lot-goods-title"]')?.textContent ?? '') !== '',
+    // a member's page once his record is in: his name in its bar, his chat button below
+    member: () => {
+      const page = document.querySelector('button[aria-label="私信"]')?.closest('[data-route]');
+      return (page?.querySelector('header')?.textContent?.trim() ?? '') !== '';
+    },
+    conversations: () => document.querySelector('[data-testid="conversation-row"]') !== null,
+  };
+  const pending = new Set();
+  const check = () => {
+    for (const [k, test] of Object.entries(tests)) {
+      if (k in marks || pending.has(k) || !test()) continue;
+      pending.add(k);
+      window.__afterPaint(() => {
+        marks[k] = performance.now();
+        pending.delete(k);
+      });
+    }
+  };
+  window.__markAgain = (k) => {
+    delete marks[k];
+    check();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** A new phone (context) with the paint marks, signed in when given a member record, throttled. */
+export async function newPhone(browser, { throttled = true, signedIn = null } = {}) {
+  const ctx = await browser.newContext(phone);
+  await ctx.addInitScript(paintProbe);
+  if (signedIn) {
+    await ctx.addInitScript(
+      ({ record }) => {
+        localStorage.setItem('CapacitorStorage.isAgreement', '1');
+        localStorage.setItem('CapacitorStorage.userInfo', record);
+      },
+      { record: JSON.stringify(signedIn) },
+    );
+  }
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  const net = trackNetwork(cdp);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  if (throttled) await throttle(cdp);
+  return { ctx, page, cdp, net };
+}
+
+/**
+ * A new phone (not throttled yet) on a bare page at `url`, given `list` as its list's rows, once its
+ * `testId` shows and it has had a moment to settle.
+ */
+export async function barePage(browser, url, testId, list = null) {
+  const ctx = await browser.newContext(phone);
+  try {
+    if (list) await ctx.addInitScript((cfg) => (window.__bareList = cfg), list);
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await page.goto(String(url));
+    await page.getByTestId(testId).first().waitFor();
+    await page.waitForTimeout(500);
+    return { ctx, page, cdp };
+  } catch (e) {
+    await ctx.close();
+    throw e;
+  }
+}
+
+export async function waitMark(page, key, timeout = 60_000) {
+  await page.waitForFunction((k) => k in window.__marks, key, { timeout, polling: 50 });
+  return page.evaluate((k) => window.__marks[k], key);
+}
+
+/** Follows the page's own requests (its socket to the IM relay aside) from now on. */
+function trackNetwork(cdp) {
+  const net = { open: new Set(), last: Date.now() };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'WebSocket') return;
+    net.open.add(e.requestId);
+    net.last = Date.now();
+  });
+  const end = (e) => {
+    if (net.open.delete(e.requestId)) net.last = Date.now();
+  };
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
+  return net;
+}
+
+/**
+ * Resolves once the phone has had no request of its own in flight for `quietMs`: what the app fetches
+ * by itself, before a user's next tap, has come in.
+ */
+export async function networkQuiet({ net }, quietMs = 1000, timeout = 120_000) {
+  const until = Date.now() + timeout;
+  while (net.open.size > 0 || Date.now() - net.last < quietMs) {
+    if (Date.now() > until) throw new CannotMeasure('the page did not go quiet');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const gzipCache = new Map();
+export async function gzipSize(url) {
+  if (!gzipCache.has(url)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    gzipCache.set(url, gzipSync(body, { level: 9 }).length);
+  }
+  return gzipCache.get(url);
+}
+
+export const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+
+/** The value below which `p` (0..1) of the values lie (nearest rank). */
+export const quantile = (values, p) => {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  return v[Math.min(v.length - 1, Math.max(0, Math.ceil(p * v.length) - 1))];
+};
+
+export async function withBrowser(chrome, run) {
+  const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--no-sandbox'] });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A browser of its own driven through the DevTools protocol alone, for figures that need a page the
+ * browser really hides: a driver that emulates focus (as Playwright does on every page it attaches to)
+ * keeps every page of the browser visible. `send(method, params, sessionId)` speaks to the browser or to
+ * an attached page.
+ */
+export async function rawBrowser(chrome) {
+  const { spawn } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const path = await import('node:path');
+  const { default: WebSocket } = await import('ws');
+  const profile = mkdtempSync(path.join(tmpdir(), 'vux-bench-raw-'));
+  const child = spawn(
+    chrome,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--no-first-run',
+      '--disable-extensions',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new CannotMeasure('the browser did not start')), 30_000);
+    child.stderr.on('data', (d) => {
+      text += String(d);
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', () => reject(new CannotMeasure('the browser ended at its start')));
+  });
+  const ws = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let seq = 0;
+  const waiting = new Map();
+  const listeners = new Set();
+  // each page's own requests in flight (its sockets aside), as for the phones above
+  const nets = new Map();
+  const netOf = (sessionId) => {
+    if (!nets.has(sessionId)) nets.set(sessionId, { open: new Set(), last: Date.now() });
+    return nets.get(sessionId);
+  };
+  ws.on('message', (raw) => {
+    const msg = JSON.parse(String(raw));
+    if (msg.method === 'Network.requestWillBeSent' && msg.params.type !== 'WebSocket') {
+      const net = netOf(msg.sessionId);
+      net.open.add(msg.params.requestId);
+      net.last = Date.now();
+    } else if (msg.method === 'Network.loadingFinished' || msg.method === 'Network.loadingFailed') {
+      const net = netOf(msg.sessionId);
+      if (net.open.delete(msg.params.requestId)) net.last = Date.now();
+    }
+    if (msg.id !== undefined) {
+      const w = waiting.get(msg.id);
+      waiting.delete(msg.id);
+      if (msg.error) w?.reject(new Error(`${w.method}: ${msg.error.message}`));
+      else w?.resolve(msg.result);
+    } else for (const l of [...listeners]) l(msg);
+  });
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, { resolve, reject, method });
+      ws.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  /** Resolves with the first event `method` of `sessionId` for which `test` holds. */
+  const event = (method, sessionId, test = () => true, timeout = 60_000) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        listeners.delete(l);
+        reject(new CannotMeasure('no ' + method));
+      }, timeout);
+      const l = (msg) => {
+        if (msg.method !== method || msg.sessionId !== sessionId || !test(msg.params)) return;
+        clearTimeout(timer);
+        listeners.delete(l);
+        resolve(msg.params);
+      };
+      listeners.add(l);
+    });
+  /** A new tab (the front one), attached: its session id and target id. */
+  const newTab = async (url = 'about:blank') => {
+    const { targetId } = await send('Target.createTarget', { url, newWindow: false });
+    const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+    return { targetId, sessionId };
+  };
+  /** Evaluates an expression in a page and answers its value (promises awaited). */
+  const evaluate = async (sessionId, expression) => {
+    const r = await send(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      sessionId,
+    );
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? expression);
+    return r.result.value;
+  };
+  const close = async () => {
+    const gone = new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r()));
+    await Promise.race([send('Browser.close').catch(() => undefined), gone]);
+    ws.close();
+    const stop = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await gone;
+    clearTimeout(stop);
+    // its helpers may still write there a moment after it has gone
+    for (let i = 0; ; i++) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        return;
+      } catch (e) {
+        if (i >= 5) throw e;
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+    }
+  };
+  return {
+    send,
+    event,
+    newTab,
+    evaluate,
+    close,
+    quiet: (sessionId, ms) => networkQuiet({ net: netOf(sessionId) }, ms),
+  };
+}
