@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, test } from './fixtures';
+import { apiRequests, expect, setReply, test } from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -60,6 +60,11 @@ const cases: ListCase[] = [
     make: (r, i) => ({ ...r, goodsId: 100_000 + i, title: `长列表拍品 ${String(i)}` }),
     lastText: `长列表拍品 ${String(COUNT)}`,
     open: async (page) => {
+      // the tab is made once home's first screen is up, and loads its first page then (the test's own
+      // request for a template came before); picked after that, it loads it once more
+      await expect
+        .poll(async () => (await apiRequests(page)).filter((r) => r.path.startsWith('/user/trace?')).length)
+        .toBe(2);
       await page.getByRole('button', { name: '追踪' }).click();
       await expect(page.getByTestId('track-page')).toBeVisible();
     },

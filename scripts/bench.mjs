@@ -288,10 +288,16 @@ async function main() {
       figures.lighthouse.base.push(await measure(baseUrl));
     }
   }
+  // a part that cannot be measured is told as such; the others still are
+  const take = async (key, fn) => {
+    if (!wanted(key)) return;
+    try {
+      figures[key] = await fn();
+    } catch (e) {
+      figures[key] = { failed: e instanceof Error ? e.message : String(e) };
+    }
+  };
   await withBrowser(chrome, async (browser) => {
-    const take = async (key, fn) => {
-      if (wanted(key)) figures[key] = await fn();
-    };
     await take('screens', () => firstScreens({ browser, appUrl, baseUrl, runs }));
     await take('lists', () => listFigures({ browser, appUrl, runs: longRuns }));
     await take('scroll', () => scrollFigures({ browser, appUrl, baseUrl, runs: longRuns }));
@@ -300,12 +306,21 @@ async function main() {
     await take('conversations', () => conversationFigures({ browser, appUrl, runs: longRuns }));
     await take('lot', () => lotFigures({ browser, appUrl, runs }));
   });
-  if (wanted('countdowns')) figures.countdowns = await countdownFigures({ chrome, appUrl, runs: longRuns });
+  await take('countdowns', () => countdownFigures({ chrome, appUrl, runs: longRuns }));
   stopServers();
 
   console.log('');
   console.log(`every figure under devtools throttling: ${THROTTLE_TEXT}`);
-  for (const [key, print] of Object.entries(printers)) if (figures[key]) print(figures[key]);
+  for (const [key, print] of Object.entries(printers)) {
+    const f = figures[key];
+    if (!f) continue;
+    if (f.failed === undefined) print(f);
+    else {
+      console.log('');
+      console.log(`${key}: NOT MEASURED (${f.failed})`);
+      checks.push([`${key}: measured`, null]);
+    }
+  }
   console.log('test hooks in the production build: ' + (hooks.length ? hooks.join(' ') : 'none'));
   checks.push(['no test hooks in the production build', hooks.length === 0]);
 

@@ -224,8 +224,16 @@ async function firstRows(browser, base, buyer, count) {
     await page.getByRole('button', { name: '我的' }).click();
     const entry = page.getByRole('button', { name: '消息', exact: true });
     await entry.waitFor();
-    return await tapUntil(page, 'button[aria-label="消息"]', {
-      selector: '[data-testid="conversation-row"]',
+    // a login sync of thousands of conversations may take long on this network: past the limit the
+    // figure is the limit, and missed
+    return await tapUntil(
+      page,
+      'button[aria-label="消息"]',
+      { selector: '[data-testid="conversation-row"]' },
+      ROWS_LIMIT_MS,
+    ).catch((e) => {
+      if (!String(e).includes('did not appear')) throw e;
+      return ROWS_LIMIT_MS;
     });
   } finally {
     await ctx.close();
