@@ -8,8 +8,8 @@ export const LoginLazy = lazyPage(() => import('../views/login/login_page'), 'Lo
 const TabPageLazy = lazyPage(() => import('../views/tab/tab_page'), 'TabPage');
 
 /**
- * The tab shell. Once home's first screen stands, the chat's code and the IM client come after the lot
- * page's, so that a first chat does not wait for them.
+ * The tab shell. Once home's first screen stands, the chat's code comes after the lot page's and the IM
+ * client, so that a first chat does not wait for them.
  */
 export const TabLazy = Object.assign(
   function TabPage() {
