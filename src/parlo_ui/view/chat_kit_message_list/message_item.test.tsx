@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { imWorld } from '../../../test/im_world';
 import { imMessage } from '../../testing/messages';
-import { showTime, timeFormat } from './message_item';
+import { wrap } from '../../view_model/chat_message';
+import { ChatViewModel, REVOKED_KEY, REVOKE_CONTENT_KEY } from '../../view_model/chat_view_model';
+import { revokedContent } from '../../view_model/revoked_tips';
+import { notifyLookupsOf } from './helper/message_user_helper';
+import { ParloMessageItem, showTime, timeFormat } from './message_item';
 import { middleEllipsis } from './pin_text';
 
 describe('time labels', () => {
@@ -46,5 +53,51 @@ describe('the pin line', () => {
   it('never cuts an emoji in two', () => {
     const text = middleEllipsis('😀😀😀😀😀😀😀😀', sentence, 200, width);
     expect(text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+});
+
+describe('the revoked row', () => {
+  const SENT = new Date(2024, 2, 5, 10, 0).getTime();
+  let world = imWorld();
+  beforeEach(() => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await world.end();
+    world = imWorld();
+  });
+
+  // an own text revoked: the tip in its place keeps its send time and the text
+  const sent = imMessage({ direction: 'out', from: 'a', sessionId: 'b', text: '撤回我', time: SENT });
+  const tip = imMessage({
+    ...sent,
+    text: '此消息已撤回',
+    localExt: { [REVOKED_KEY]: true, [REVOKE_CONTENT_KEY]: { ...revokedContent(sent) } },
+  });
+
+  it.each([
+    [119_000, '此消息已撤回 重新编辑 >'],
+    [121_000, '此消息已撤回'],
+  ])('drawn %i ms after the send reads %j', async (after, text) => {
+    const client = await world.signedIn('a');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(SENT + after);
+    render(
+      <ParloMessageItem
+        entry={wrap(tip)}
+        older={null}
+        model={new ChatViewModel('b', 'p2p', client)}
+        client={client}
+        me={null}
+        config={undefined}
+        team={null}
+        receiptTime={0}
+        popMenuAction={{}}
+        lookups={notifyLookupsOf(client)}
+      />,
+    );
+    expect(screen.getByTestId('chat-revoked').textContent).toBe(text);
   });
 });
