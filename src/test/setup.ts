@@ -1,4 +1,5 @@
 import { writeSync } from 'node:fs';
+import { setTimeout as nodeTimeout } from 'node:timers';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import {
   currentTest,
@@ -19,7 +20,8 @@ import { FILE_LIMIT_MS } from './time_limits';
 // the runner (runner.ts) adds what is still open to their time-outs.
 const worker = (globalThis as { __vitest_worker__?: { filepath?: string } }).__vitest_worker__;
 const file = (worker?.filepath ?? '(a test file)').replace(process.cwd() + '/', '');
-const fileLimit = setTimeout(() => {
+// Node's own timer: the test environment's window may clear its timers while it closes
+const fileLimit = nodeTimeout(() => {
   writeSync(
     2,
     `\n[time limit] ${file} still running after ${String(FILE_LIMIT_MS / 1000)} s, in "${currentTest()}".` +
