@@ -167,9 +167,13 @@ export function trackTransactions(): void {
 
 const realImmediate = setImmediate;
 
-/** Lets the work that ends by itself in the next turns end (a transaction commits, a 0 ms timer fires). */
+/**
+ * Lets the work that ends by itself in the next turns of the event loop end (a transaction commits, a 0 ms
+ * timer fires): what is still open after that waits for something that will not come by itself.
+ */
 export async function settleWork(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((r) => realImmediate(r));
+  for (let i = 0; i < 50 && (i < 3 || leftBehind().length > 0); i++)
+    await new Promise<void>((r) => realImmediate(r));
 }
 
 /**
