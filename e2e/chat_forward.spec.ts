@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chatUser, closeChatUsers, im, openChat, relayMessages, type ChatUser } from './chat_helpers';
-import { galleryChatPages, shots, watchConsole } from './im_helpers';
+import { galleryChatPages, imCall, shots, watchConsole } from './im_helpers';
 import { toast } from './sale_fixtures';
 
 test.afterEach(closeChatUsers);
@@ -137,6 +137,7 @@ test.describe('forwarding from the gallery', () => {
 
     await sourceRow(u.page).getByRole('button', { name: '收藏' }).click();
     await expect(toast(u.page)).toHaveText('收藏成功');
+    for (const c of contacts) expect(await copies(u.page, c.id, seller)).toHaveLength(1);
     expect(problems).toEqual([]);
   });
 
@@ -152,8 +153,18 @@ test.describe('forwarding from the gallery', () => {
     await chooseContacts(u.page, [contacts[1]!.nick]);
     await dialog(u.page).getByRole('button', { name: '发送' }).click();
     await expect(dialog(u.page)).toHaveCount(0);
+    // the tip is kept on the phone once the relay has refused the copy; the chat shows what is kept
+    const key = { sessionId: contacts[1]!.id, sessionType: 'p2p' };
+    const later = await imCall(u.page, 'createEmptyMessage', key, Date.now() + 86_400_000);
+    await expect
+      .poll(async () => {
+        const kept = (await imCall(u.page, 'queryLocalHistory', later, 20)).data as { type: string }[];
+        return kept.filter((m) => m.type === 'tip').length;
+      })
+      .toBe(1);
     await openChat(u.page, contacts[1]!.id);
     await expect(u.page.getByText('对方已将您拉黑，消息发送失败')).toBeVisible();
+    await shots(u.page, 'forward_blocked_chat');
     expect(await copies(u.page, contacts[1]!.id, seller)).toHaveLength(0);
   });
 
