@@ -48,7 +48,9 @@ function site(): string {
   Error.captureStackTrace(holder, site);
   Error.stackTraceLimit = limit;
   const frames = (holder.stack ?? '').split('\n').slice(1);
-  const own = frames.find((f) => f.includes(root) && !f.includes('node_modules') && !f.includes('open_work'));
+  const own = frames.find(
+    (f) => f.includes(root) && !f.includes('node_modules') && !f.includes('src/test/open_work.ts'),
+  );
   return (own ?? frames[1] ?? '')
     .trim()
     .replace(/^at /, '')
