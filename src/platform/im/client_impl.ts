@@ -481,9 +481,11 @@ class ImClientImpl implements ImClient {
     p.resolve({ code: int(f, 'code', ImCode.badRequest), data: f.data });
   }
 
-  private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
+  /** Stores the relay's copies with what this device keeps; `known` gets the ids it held already. */
+  private async merge(remote: ImMessage[], known?: Set<string>): Promise<ImMessage[]> {
     if (!this.store || remote.length === 0) return remote;
     const local = await this.store.getMessages(remote.map((m) => m.clientId));
+    if (known) remote.forEach((m, i) => local[i] && known.add(m.clientId));
     const out = remote.map((m, i) => keepLocal(m, local[i]));
     void this.store.putMessages(out);
     return out;
@@ -744,9 +746,8 @@ class ImClientImpl implements ImClient {
     const groups = list(d, 'messages').map((g) => listOf(asMap(g).messages, (x) => this.parse(x)));
     const all = groups.flat();
     if (all.length > 0) {
-      const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
-      const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
-      await this.merge(all);
+      const seen = new Set<string>();
+      await this.merge(all, seen);
       if (run.serial !== this.linkSerial) return;
       for (const g of groups) {
         const fresh = g.filter((m) => !seen.has(m.clientId) && m.direction === 'in');
