@@ -552,3 +552,40 @@ describe('ImHub login sync in frames', () => {
     expect(data.serverTime).toBeGreaterThan(0);
   });
 });
+
+describe('ImHub favourites', () => {
+  it('keeps a message its member can see, once, and reaches no other', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    const c = client('c');
+    a.call('send', text('b', 'keep me', 'f1'));
+    const mine = { clientId: 'f1', sessionId: 'a', sessionType: 'p2p' };
+    const first = b.call('favouriteAdd', mine);
+    expect(first.code).toBe(200);
+    expect(b.call('favouriteAdd', mine).data).toEqual(first.data);
+    expect(hub.favouritesOf('b')).toEqual(['f1']);
+    // another member names the message under either of his own conversations
+    for (const sessionId of ['a', 'b']) expect(c.call('favouriteAdd', { ...mine, sessionId }).code).toBe(404);
+    // a message b deleted for himself is gone for him
+    a.call('send', text('b', 'gone', 'f2'));
+    b.call('deleteForMe', { ...mine, clientId: 'f2' });
+    expect(b.call('favouriteAdd', { ...mine, clientId: 'f2' }).code).toBe(404);
+    expect([hub.favouritesOf('b'), hub.favouritesOf('c')]).toEqual([['f1'], []]);
+  });
+
+  it('holds at most its limit per member', () => {
+    const { client, hub, tick } = world();
+    const a = client('a');
+    const b = client('b');
+    const add = (i: number) => {
+      // at a pace no send limit refuses
+      tick(200);
+      expect(a.call('send', text('b', 'm' + String(i), 'L' + String(i))).code).toBe(200);
+      return b.call('favouriteAdd', { clientId: 'L' + String(i), sessionId: 'a', sessionType: 'p2p' }).code;
+    };
+    for (let i = 0; i < limits.favourites; i++) expect(add(i)).toBe(200);
+    expect(add(limits.favourites)).toBe(413);
+    expect(hub.favouritesOf('b')).toHaveLength(limits.favourites);
+  });
+});

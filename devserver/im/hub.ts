@@ -39,6 +39,7 @@ export const limits = {
   syncPerSession: 100,
   fileBytes: 10 * 1024 * 1024,
   usersPerQuery: 150,
+  favourites: 1000,
 } as const;
 
 export const codes = {
@@ -274,6 +275,8 @@ export class ImHub {
   /** reader|peer -> time up to which reader has read peer's one-to-one messages */
   private readonly receipts = new Map<string, number>();
   private readonly pins = new Map<string, Map<string, Pin>>();
+  /** account -> clientId -> when he added that message to his favourites */
+  private readonly favourites = new Map<string, Map<string, number>>();
   private readonly revokes: { time: number; key: string; clientId: string }[] = [];
   readonly conns = new Set<Conn>();
   readonly files = new Map<string, StoredFile>();
@@ -544,6 +547,8 @@ export class ImHub {
         return this.pinRemove(me, args, conn);
       case 'pins':
         return this.pinList(me, args);
+      case 'favouriteAdd':
+        return this.favouriteAdd(me, args);
       case 'sessions':
         return okReply(this.sessionList(me));
       case 'sessionRead':
@@ -1242,6 +1247,28 @@ export class ImHub {
     const who = this.participants(me, scene, id);
     if (typeof who === 'number') return refuse(who);
     return okReply(this.pinsOf(me, scene, id));
+  }
+
+  /** Keeps a message he can see among the account's favourites; adding it again changes nothing. */
+  private favouriteAdd(me: string, args: Json): Reply {
+    const m = this.findMessage(me, args);
+    if (typeof m === 'number') return refuse(m);
+    let fs = this.favourites.get(me);
+    if (!fs) {
+      fs = new Map();
+      this.favourites.set(me, fs);
+    }
+    const at = fs.get(m.clientId);
+    if (at !== undefined) return okReply({ clientId: m.clientId, createTime: at });
+    if (fs.size >= limits.favourites) return refuse(codes.tooLarge);
+    const now = this.now();
+    fs.set(m.clientId, now);
+    return okReply({ clientId: m.clientId, createTime: now });
+  }
+
+  /** The clientIds of an account's favourites, in the order he added them. */
+  favouritesOf(account: string): string[] {
+    return [...(this.favourites.get(account)?.keys() ?? [])];
   }
 
   // ---------------------------------------------------------------- conversations

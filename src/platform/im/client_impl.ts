@@ -1168,6 +1168,10 @@ class ImClientImpl implements ImClient {
 
   // ---------------------------------------------------------------- pins
 
+  async addFavourite(msg: ImMessage): Promise<ImResult> {
+    return { code: (await this.request('favouriteAdd', this.keyArgs(msg))).code };
+  }
+
   async addPin(msg: ImMessage): Promise<ImResult<ImPin>> {
     const r = await this.request('pinAdd', this.keyArgs(msg));
     const pin = pinOf(r.data);
