@@ -59,8 +59,10 @@ export interface ImClientDeps {
   onWake?: (cb: () => void) => () => void;
 }
 
+type Reply = { code: number; data?: unknown };
+
 interface Pending {
-  resolve: (r: { code: number; data?: unknown }) => void;
+  resolve: (r: Reply) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -131,6 +133,8 @@ class ImClientImpl implements ImClient {
   private loggedIn = false;
   private synced = false;
   private readonly pending = new Map<number, Pending>();
+  // requests that timed out but still want their reply, should it come on the same link
+  private readonly late = new Map<number, (r: Reply) => void>();
   private nextId = 1;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -305,6 +309,8 @@ class ImClientImpl implements ImClient {
       p.resolve({ code: ImCode.offline, data: reason });
     }
     this.pending.clear();
+    // a closed link answers nothing more: the next sync tells what the relay kept
+    this.late.clear();
     l?.close();
   }
 
@@ -317,7 +323,7 @@ class ImClientImpl implements ImClient {
       onOpen: () => {
         if (serial !== this.linkSerial) return;
         this.setStatus('logging');
-        void this.request('login', { account, token }, true).then((r) => {
+        void this.request('login', { account, token }, { beforeLogin: true }).then((r) => {
           if (serial !== this.linkSerial) return;
           if (r.code !== ImCode.ok) {
             // the relay refuses this imSig: no retry until the app logs in again
@@ -367,13 +373,19 @@ class ImClientImpl implements ImClient {
     }, wait);
   }
 
-  private request(op: string, args: JsonMap, beforeLogin = false): Promise<{ code: number; data?: unknown }> {
+  private request(
+    op: string,
+    args: JsonMap,
+    opts: { beforeLogin?: boolean; onLate?: (r: Reply) => void } = {},
+  ): Promise<Reply> {
     const link = this.link;
-    if (!link || (!this.loggedIn && !beforeLogin)) return Promise.resolve({ code: ImCode.offline });
+    if (!link || (!this.loggedIn && opts.beforeLogin !== true))
+      return Promise.resolve({ code: ImCode.offline });
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        if (opts.onLate) this.late.set(id, opts.onLate);
         resolve({ code: ImCode.timeout });
       }, this.timeoutMs);
       this.pending.set(id, { resolve, timer });
@@ -443,11 +455,17 @@ class ImClientImpl implements ImClient {
     }
     const id = f.id;
     if (typeof id !== 'number') return;
+    const reply: Reply = { code: int(f, 'code', ImCode.badRequest), data: f.data };
     const p = this.pending.get(id);
-    if (!p) return;
+    if (!p) {
+      const onLate = this.late.get(id);
+      this.late.delete(id);
+      onLate?.(reply);
+      return;
+    }
     this.pending.delete(id);
     clearTimeout(p.timer);
-    p.resolve({ code: int(f, 'code', ImCode.badRequest), data: f.data });
+    p.resolve(reply);
   }
 
   private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
@@ -673,7 +691,12 @@ class ImClientImpl implements ImClient {
     const all = groups.flat();
     const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
     const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
-    await this.merge(all);
+    const merged = await this.merge(all);
+    // own sends that ended here without the relay's reply, which the relay kept all the same
+    const landed = merged.filter((m, i) => {
+      const was = before[i]?.status;
+      return m.direction === 'out' && (was === 'fail' || was === 'sending') && m.status !== 'fail';
+    });
     const fresh = groups
       .map((g) => g.filter((m) => !seen.has(m.clientId) && m.direction === 'in'))
       .filter((g) => g.length > 0);
@@ -698,6 +721,7 @@ class ImClientImpl implements ImClient {
     const teams = [...this.teams.values()];
     if (teams.length > 0) this.emit('team', teams);
     for (const batch of fresh) this.emit('messages', batch);
+    for (const m of landed) this.emit('messageStatus', m);
     for (const m of revoked) this.emit('revoke', { message: m, operator: m.from });
     for (const g of list(d, 'pins')) {
       const sessionType = sessionTypeOf(asMap(g).sessionType);
@@ -916,9 +940,19 @@ class ImClientImpl implements ImClient {
       }
       sending.attachmentStatus = 'transferred';
     }
-    const r = await this.request('send', this.wireOf(sending));
-    const remote = this.parse(r.data);
-    if (r.code === ImCode.ok && remote) return finish(r.code, keepLocal(remote, sending));
+    const stored = (reply: Reply): ImMessage | null => {
+      const remote = reply.code === ImCode.ok ? this.parse(reply.data) : null;
+      return remote ? keepLocal(remote, sending) : null;
+    };
+    // a reply held up past the time-out still tells that the relay took the message
+    const r = await this.request('send', this.wireOf(sending), {
+      onLate: (late) => {
+        const m = stored(late);
+        if (m) void this.putAndAnnounce(m);
+      },
+    });
+    const out = stored(r);
+    if (out) return finish(r.code, out);
     if (r.code === ImCode.blocked) {
       return finish(r.code, { ...sending, status: 'fail', blockedByPeer: true });
     }
