@@ -142,6 +142,7 @@ class ImClientImpl implements ImClient {
   private storeOf: string | null = null;
   private readonly sessions = new Map<string, ImSession>();
   private readonly users = new Map<string, ImUser>();
+  private readonly userLookups = new Map<string, Promise<number>>();
   private readonly friends = new Map<string, ImFriend>();
   private readonly teams = new Map<string, ImTeam>();
   private readonly members = new Map<string, Map<string, ImTeamMember>>();
@@ -469,10 +470,12 @@ class ImClientImpl implements ImClient {
   }
 
   private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
-    if (!this.store || remote.length === 0) return remote;
-    const local = await this.store.getMessages(remote.map((m) => m.clientId));
+    const store = this.store;
+    if (!store || remote.length === 0) return remote;
+    const local = await store.getMessages(remote.map((m) => m.clientId));
     const out = remote.map((m, i) => keepLocal(m, local[i]));
-    void this.store.putMessages(out);
+    // a sign-out meanwhile closed the store
+    if (this.store === store) void store.putMessages(out);
     return out;
   }
 
@@ -1316,18 +1319,32 @@ class ImClientImpl implements ImClient {
   async getUsers(accounts: string[], opts?: { refresh?: boolean }): Promise<ImResult<ImUser[]>> {
     const want = [...new Set(accounts.filter((a) => a !== ''))];
     const missing = opts?.refresh ? want : want.filter((a) => !this.users.has(a));
+    let code: number = ImCode.ok;
     if (missing.length > 0) {
-      await this.ready(3000);
-      for (let i = 0; i < missing.length; i += 150) {
-        const r = await this.request('users', { accounts: missing.slice(i, i + 150) });
-        if (r.code !== ImCode.ok) {
-          if (i === 0 && want.every((a) => !this.users.has(a))) return fail(r.code);
-          break;
-        }
-        for (const u of listOf(r.data, (x) => userOf(x, this.origin()))) this.users.set(u.account, u);
+      // many rows ask for the same sender at once: one lookup per account is in flight
+      const ask = opts?.refresh ? missing : missing.filter((a) => !this.userLookups.has(a));
+      if (ask.length > 0) {
+        const run = this.fetchUsers(ask);
+        for (const a of ask) this.userLookups.set(a, run);
+        void run.finally(() => {
+          for (const a of ask) if (this.userLookups.get(a) === run) this.userLookups.delete(a);
+        });
       }
+      const runs = new Set(missing.flatMap((a) => this.userLookups.get(a) ?? []));
+      for (const c of await Promise.all(runs)) if (c !== ImCode.ok) code = c;
     }
+    if (code !== ImCode.ok && want.every((a) => !this.users.has(a))) return fail(code);
     return { code: ImCode.ok, data: want.flatMap((a) => (this.users.has(a) ? [this.users.get(a)!] : [])) };
+  }
+
+  private async fetchUsers(accounts: string[]): Promise<number> {
+    await this.ready(3000);
+    for (let i = 0; i < accounts.length; i += 150) {
+      const r = await this.request('users', { accounts: accounts.slice(i, i + 150) });
+      if (r.code !== ImCode.ok) return r.code;
+      for (const u of listOf(r.data, (x) => userOf(x, this.origin()))) this.users.set(u.account, u);
+    }
+    return ImCode.ok;
   }
 
   cachedUser(account: string): ImUser | null {
