@@ -64,7 +64,10 @@ export function imWorld(o: ImWorldOptions = {}) {
   };
 
   const clients: ImClient[] = [];
-  /** A client, not logged in yet; logging in with an account again reopens that account's device store. */
+  /**
+   * A client, not logged in yet; logging in with an account again reopens that account's device store.
+   * `co.link` may look at or change its link.
+   */
   function client(co: ClientOptions = {}): ImClient {
     const transport = memoryTransport(hub);
     const c = createImClient({
