@@ -4,7 +4,7 @@ import { ImHub, type HubAccount } from '../../devserver/im/hub';
 import { createImClient } from '../platform/im/client_impl';
 import type { ImClient } from '../platform/im/client';
 import { DeviceStore } from '../platform/im/store';
-import { memoryTransport } from '../platform/im/transport';
+import { memoryTransport, type ImTransport } from '../platform/im/transport';
 
 export const relayOrigin = 'http://relay.test';
 
@@ -57,10 +57,13 @@ export function imWorld(o: ImWorldOptions = {}) {
   };
 
   const clients: ImClient[] = [];
-  /** A client, not logged in yet; logging in with an account again reopens that account's device store. */
-  function client(): ImClient {
+  /**
+   * A client, not logged in yet; logging in with an account again reopens that account's device store.
+   * `wrap` may look at or change its link.
+   */
+  function client(wrap: (t: ImTransport) => ImTransport = (t) => t): ImClient {
     const c = createImClient({
-      transport: memoryTransport(hub),
+      transport: wrap(memoryTransport(hub)),
       origin: () => relayOrigin,
       fetch: relayFetch,
       openStore: (acc) => DeviceStore.open(acc, `vux-im-test${String(id)}-${acc}`),

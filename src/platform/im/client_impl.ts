@@ -62,9 +62,18 @@ export interface ImClientDeps {
 interface Pending {
   resolve: (r: { code: number; data?: unknown }) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** the frames of an answer in several, before its last */
+  onPart?: (data: unknown) => void;
 }
 
 const sinceKey = 'syncedUpTo';
+
+/** One sync in progress: its link, the conversations it brought, the pins gathered so far. */
+interface SyncRun {
+  serial: number;
+  synced: Set<string>;
+  pins: Map<string, SessionKey & { pins: ImPin[] }>;
+}
 const uploadPath = '/im/upload';
 
 function newClientId(): string {
@@ -259,6 +268,9 @@ class ImClientImpl implements ImClient {
   }
 
   logout(): Promise<boolean> {
+    // the relay ends the imSig with the sign-out, so no copy of it logs in again
+    if (this.link && this.loggedIn)
+      this.link.send(JSON.stringify({ id: this.nextId++, op: 'logout', args: {} }));
     this.creds = null;
     this.pendingLogin = null;
     this.clearReconnect();
@@ -367,16 +379,31 @@ class ImClientImpl implements ImClient {
     }, wait);
   }
 
-  private request(op: string, args: JsonMap, beforeLogin = false): Promise<{ code: number; data?: unknown }> {
+  private request(
+    op: string,
+    args: JsonMap,
+    beforeLogin = false,
+    onPart?: (data: unknown) => void,
+  ): Promise<{ code: number; data?: unknown }> {
     const link = this.link;
     if (!link || (!this.loggedIn && !beforeLogin)) return Promise.resolve({ code: ImCode.offline });
     const id = this.nextId++;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve({ code: ImCode.timeout });
-      }, this.timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      const timeout = () =>
+        setTimeout(() => {
+          this.pending.delete(id);
+          resolve({ code: ImCode.timeout });
+        }, this.timeoutMs);
+      const p: Pending = { resolve, timer: timeout() };
+      if (onPart) {
+        // an answer that keeps coming is not late
+        p.onPart = (data) => {
+          clearTimeout(p.timer);
+          p.timer = timeout();
+          onPart(data);
+        };
+      }
+      this.pending.set(id, p);
       link.send(JSON.stringify({ id, op, args }));
     });
   }
@@ -445,14 +472,20 @@ class ImClientImpl implements ImClient {
     if (typeof id !== 'number') return;
     const p = this.pending.get(id);
     if (!p) return;
+    if (f.more === true && p.onPart) {
+      p.onPart(f.data);
+      return;
+    }
     this.pending.delete(id);
     clearTimeout(p.timer);
     p.resolve({ code: int(f, 'code', ImCode.badRequest), data: f.data });
   }
 
-  private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
+  /** Stores the relay's copies with what this device keeps; `known` gets the ids it held already. */
+  private async merge(remote: ImMessage[], known?: Set<string>): Promise<ImMessage[]> {
     if (!this.store || remote.length === 0) return remote;
     const local = await this.store.getMessages(remote.map((m) => m.clientId));
+    if (known) remote.forEach((m, i) => local[i] && known.add(m.clientId));
     const out = remote.map((m, i) => keepLocal(m, local[i]));
     void this.store.putMessages(out);
     return out;
@@ -651,65 +684,95 @@ class ImClientImpl implements ImClient {
     await this.store?.deleteSessionMessages(key);
   }
 
+  /**
+   * The relay answers a sync in frames, conversations first in the list's order: each frame is applied as
+   * it comes, so the list has its first rows before the last frame. The sync ends once, after that one.
+   */
   private async sync(serial: number): Promise<void> {
     const since = Number((await this.store?.getMeta(sinceKey)) ?? 0) || 0;
-    const r = await this.request('sync', { since });
+    if (serial !== this.linkSerial) return;
+    const known = new Set(this.sessions.keys());
+    const run: SyncRun = { serial, synced: new Set(), pins: new Map() };
+    let applied = Promise.resolve();
+    const apply = (part: unknown) => {
+      applied = applied.then(() => this.applySyncPart(run, asMap(part))).catch(() => undefined);
+    };
+    const r = await this.request('sync', { since }, false, apply);
     if (serial !== this.linkSerial) return;
     if (r.code !== ImCode.ok) {
       // the link stays; the next login syncs again
       this.setStatus('dataSyncFinished');
       return;
     }
-    const origin = this.origin();
-    const d = asMap(r.data);
-    const sessions = listOf(d.sessions, (x) => sessionOf(x, origin));
-    this.sessions.clear();
-    for (const s of sessions) this.sessions.set(sessionKeyOf(s), s);
-    void this.store?.replaceSessions(sessions);
-    for (const t of listOf(d.teams, (x) => teamOf(x, origin))) this.teams.set(t.id, t);
+    apply(r.data);
+    await applied;
+    if (serial !== this.linkSerial) return;
+    // what the device held and the relay no longer has
+    for (const k of known) {
+      const s = this.sessions.get(k);
+      if (!s || run.synced.has(k)) continue;
+      this.sessions.delete(k);
+      void this.store?.deleteSession(s);
+    }
+    await this.store?.setMeta(sinceKey, int(r.data, 'serverTime'));
+    if (serial !== this.linkSerial) return;
+    this.synced = true;
+    const sessions = [...this.sessions.values()];
+    this.emit(
+      'stickTopSync',
+      sessions.filter((s) => s.stickTop).map((s) => ({ ...s, createTime: s.updateTime })),
+    );
+    for (const g of run.pins.values()) this.emit('pin', { kind: 'init', ...g });
+    this.setStatus('dataSyncFinished');
+  }
 
-    // one read and one write for every conversation's newest page
+  /** One frame of a sync: its teams and conversations, then each conversation's new messages and revokes. */
+  private async applySyncPart(run: SyncRun, d: JsonMap): Promise<void> {
+    if (run.serial !== this.linkSerial) return;
+    const origin = this.origin();
+    const teams = listOf(d.teams, (x) => teamOf(x, origin));
+    for (const t of teams) this.teams.set(t.id, t);
+    const sessions = listOf(d.sessions, (x) => sessionOf(x, origin));
+    for (const s of sessions) {
+      const k = sessionKeyOf(s);
+      this.sessions.set(k, s);
+      run.synced.add(k);
+    }
+    if (sessions.length > 0) void this.store?.putSessions(sessions);
+    if (teams.length > 0) this.emit('team', teams);
+    if (sessions.length > 0) this.emit('sessionUpdate', sessions);
+
+    // one read and one write for the frame's pages
     const groups = list(d, 'messages').map((g) => listOf(asMap(g).messages, (x) => this.parse(x)));
     const all = groups.flat();
-    const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
-    const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
-    await this.merge(all);
-    const fresh = groups
-      .map((g) => g.filter((m) => !seen.has(m.clientId) && m.direction === 'in'))
-      .filter((g) => g.length > 0);
-    const revoked: ImMessage[] = [];
+    if (all.length > 0) {
+      const seen = new Set<string>();
+      await this.merge(all, seen);
+      if (run.serial !== this.linkSerial) return;
+      for (const g of groups) {
+        const fresh = g.filter((m) => !seen.has(m.clientId) && m.direction === 'in');
+        if (fresh.length > 0) this.emit('messages', fresh);
+      }
+    }
     for (const x of list(d, 'revoked')) {
       const m = this.parse(asMap(x).message);
       if (!m) continue;
       const local = await this.store?.getMessage(m.clientId);
       if (!local) continue;
       void this.store?.deleteMessage(m.clientId);
-      revoked.push(keepLocal(m, local));
+      if (run.serial !== this.linkSerial) return;
+      this.emit('revoke', { message: keepLocal(m, local), operator: m.from });
     }
-    await this.store?.setMeta(sinceKey, int(d, 'serverTime'));
-    if (serial !== this.linkSerial) return;
-    this.synced = true;
-
-    this.emit('sessionUpdate', sessions);
-    this.emit(
-      'stickTopSync',
-      sessions.filter((s) => s.stickTop).map((s) => ({ ...s, createTime: s.updateTime })),
-    );
-    const teams = [...this.teams.values()];
-    if (teams.length > 0) this.emit('team', teams);
-    for (const batch of fresh) this.emit('messages', batch);
-    for (const m of revoked) this.emit('revoke', { message: m, operator: m.from });
+    // a conversation's pins may come in pieces; they are told whole at the end
     for (const g of list(d, 'pins')) {
       const sessionType = sessionTypeOf(asMap(g).sessionType);
       if (!sessionType) continue;
-      this.emit('pin', {
-        kind: 'init',
-        sessionId: str(g, 'sessionId'),
-        sessionType,
-        pins: listOf(asMap(g).pins, pinOf),
-      });
+      const key = { sessionId: str(g, 'sessionId'), sessionType };
+      const had = run.pins.get(sessionKeyOf(key));
+      const pins = listOf(asMap(g).pins, pinOf);
+      if (had) had.pins.push(...pins);
+      else run.pins.set(sessionKeyOf(key), { ...key, pins });
     }
-    this.setStatus('dataSyncFinished');
   }
 
   // ---------------------------------------------------------------- building messages
@@ -1104,6 +1167,10 @@ class ImClientImpl implements ImClient {
   }
 
   // ---------------------------------------------------------------- pins
+
+  async addFavourite(msg: ImMessage): Promise<ImResult> {
+    return { code: (await this.request('favouriteAdd', this.keyArgs(msg))).code };
+  }
 
   async addPin(msg: ImMessage): Promise<ImResult<ImPin>> {
     const r = await this.request('pinAdd', this.keyArgs(msg));
