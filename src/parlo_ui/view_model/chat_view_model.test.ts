@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { imWorld } from '../../test/im_world';
+import { imWorld, stallingLink } from '../../test/im_world';
 import type { ImClient } from '../../platform/im/client';
 import type { ImMessage, SessionType } from '../../platform/im/types';
 import { ChatViewModel, REVOKED_KEY, revokedContentOf } from './chat_view_model';
@@ -125,6 +125,35 @@ describe('sending', () => {
     await until(() => mb.messageList.length === 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(ids(mb)).toEqual([failed.message.clientId]);
+  });
+
+  it.each([
+    ['its reply comes after the time-out', 'late'],
+    ['its link closed after the relay kept it', 'drop'],
+  ] as const)('a failed send that the relay kept shows as sent without a resend: %s', async (_, how) => {
+    const stalling = stallingLink();
+    const a = await world.signedIn('a', { link: stalling.link, requestTimeoutMs: 150 });
+    const b = await world.signedIn('b');
+    const ma = await open(a, 'b');
+    const mb = await open(b, 'a');
+    const seen: string[] = [];
+    ma.subscribe(() => {
+      const s = ma.messageList[0]?.message.status;
+      if (s && seen.at(-1) !== s) seen.push(s);
+    });
+    if (how === 'late') stalling.stall();
+    else world.hub.dropOnSend.add('a');
+    await ma.sendTextMessage('kept');
+    expect(seen).toEqual(['sending', 'fail']);
+    stalling.resume();
+    await until(() => seen.at(-1) === 'success');
+    expect(ma.messageList).toHaveLength(1);
+    expect(ma.messageList[0]!.message.serverId).toBeGreaterThan(0);
+    await until(() => mb.messageList.length === 1);
+    // the chat opened again reads the outcome from the device store
+    ma.dispose();
+    expect((await open(a, 'b')).messageList.map((e) => e.message.status)).toEqual(['success']);
+    expect(texts(mb)).toEqual(['kept']);
   });
 
   it('blocked by the peer: the message fails and the blocked tip stands above it', async () => {

@@ -233,23 +233,25 @@ describe('login sync', () => {
     // what the client saw, in order: the frames of its sync as they came, and its events
     const seen: string[] = [];
     let syncId: unknown = null;
-    const c = world.client((t) => (h) => {
-      const link = t({
-        ...h,
-        onFrame: (text) => {
-          const f = JSON.parse(text) as { id?: unknown; more?: boolean };
-          if (f.id === syncId) seen.push(f.more === true ? 'frame' : 'last frame');
-          h.onFrame(text);
-        },
-      });
-      return {
-        close: () => link.close(),
-        send: (text) => {
-          const f = JSON.parse(text) as { id: unknown; op: string };
-          if (f.op === 'sync') syncId = f.id;
-          link.send(text);
-        },
-      };
+    const c = world.client({
+      link: (t) => (h) => {
+        const link = t({
+          ...h,
+          onFrame: (text) => {
+            const f = JSON.parse(text) as { id?: unknown; more?: boolean };
+            if (f.id === syncId) seen.push(f.more === true ? 'frame' : 'last frame');
+            h.onFrame(text);
+          },
+        });
+        return {
+          close: () => link.close(),
+          send: (text) => {
+            const f = JSON.parse(text) as { id: unknown; op: string };
+            if (f.op === 'sync') syncId = f.id;
+            link.send(text);
+          },
+        };
+      },
     });
     const updates = events(c, 'sessionUpdate');
     c.on('sessionUpdate', () => seen.push('sessionUpdate'));
