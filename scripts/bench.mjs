@@ -466,13 +466,12 @@ const printers = {
   conversations(c) {
     section(`conversation list, tap to its first rows painted, median of ${longRuns}`);
     const shown = (v) => (v !== null && v >= ROWS_LIMIT_MS ? `over ${ROWS_LIMIT_MS / 1000} s` : ms(v));
-    ratioRow(
-      `first rows: ${MANY_SESSIONS} / ${FEW_SESSIONS} conversations`,
-      c.many,
-      c.few,
-      targets.conversationsRatio,
-      shown,
-    );
+    const name = `first rows: ${MANY_SESSIONS} / ${FEW_SESSIONS} conversations`;
+    if ([c.many, c.few].some((v) => v !== null && v >= ROWS_LIMIT_MS)) {
+      // a list that never showed is no ratio: two at the limit would read 1.00x and pass
+      const r = ratioOf(c.many, c.few);
+      row(name, shown(c.many), shown(c.few), times(r), `≤ ${targets.conversationsRatio}×`, false);
+    } else ratioRow(name, c.many, c.few, targets.conversationsRatio, shown);
     note("a new phone; my page picked once home's cards have painted, its message entry tapped at once");
   },
   countdowns(c) {
