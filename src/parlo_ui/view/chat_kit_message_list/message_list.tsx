@@ -154,11 +154,15 @@ export function ParloMessageList(p: ParloMessageListProps): ReactElement {
   const list = model.messageList;
   // oldest first for the view
   const data = useMemo(() => list.slice().reverse(), [list]);
+  // the chat was shown empty once its history had come: what comes now arrives live
+  const [shownEmpty, setShownEmpty] = useState(false);
+  const settledEmpty = data.length === 0 && !model.isLoading && model.version > 0;
+  if (settledEmpty && !shownEmpty) setShownEmpty(true);
   if (data.length === 0) return <div className={css.list} data-testid="chat-list" />;
-  return <WindowedList {...p} data={data} />;
+  return <WindowedList {...p} data={data} live={shownEmpty} />;
 }
 
-function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): ReactElement {
+function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: boolean }): ReactElement {
   const { model, data } = p;
   const route = useRoute();
   const isOnTop = route.isCurrent;
@@ -174,9 +178,12 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   const [initial] = useState(() => {
     const a = p.anchor;
     const i = a ? data.findIndex((e) => e.message.clientId === a.clientId) : -1;
-    return i >= 0
-      ? { index: i, align: 'center' as const }
-      : { index: data.length - 1, align: 'end' as const };
+    if (i >= 0) return { index: i, align: 'center' as const };
+    // The list hides its rows until it has scrolled to a start other than the top, frames after they
+    // are laid out: the first messages of an empty chat start at the top, drawn at once, and are
+    // kept at the bottom from there.
+    if (p.live) return { index: 0, align: 'start' as const };
+    return { index: data.length - 1, align: 'end' as const };
   });
 
   const loadMore = useCallback(() => {
@@ -197,8 +204,11 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   useEffect(() => {
     p.controller.attach({ scrollToBottom });
     model.setOnReceiveMessages(() => scrollToBottom(true));
-    return () => p.controller.attach(null);
-  }, [p.controller, model, scrollToBottom]);
+    return () => {
+      p.controller.attach(null);
+      bottom.dispose();
+    };
+  }, [p.controller, model, scrollToBottom, bottom]);
 
   // one-to-one: the newest received message is read while the chat is on top
   const onTop = useRef(isOnTop);
@@ -310,11 +320,14 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
 
 /**
  * Keeps the newest row in view as rows settle their heights (pictures, fonts, names): from the opening
- * until the user scrolls, and again whenever he is back at the bottom.
+ * until the user scrolls, and again whenever he is back at the bottom. A run to the newest end is asked
+ * for before the rows that call for it are drawn, so it goes on to the end of each height the list takes
+ * as it lays them out, until the user scrolls himself.
  */
 class BottomKeeper {
   private scroller: HTMLElement | null = null;
   private atBottom = true;
+  private running: ScrollBehavior | null = null;
   constructor(private untouched: boolean) {}
 
   get isUntouched(): boolean {
@@ -325,24 +338,40 @@ class BottomKeeper {
     this.scroller = el instanceof HTMLElement ? el : null;
   };
 
+  // rows drawn below the view during a run leave it short of the end for a moment: not the user's doing
   readonly setAtBottom = (b: boolean): void => {
-    this.atBottom = b;
+    if (b || this.running === null) this.atBottom = b;
   };
 
   readonly touch = (): void => {
     this.untouched = false;
+    this.running = null;
   };
 
   readonly keep = (): void => {
-    if (!this.untouched && !this.atBottom) return;
     const el = this.scroller;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    // the list tells of a new height before it has drawn it: the run goes on once it is drawn
+    if (this.running) this.frame ||= requestAnimationFrame(this.run);
+    else if (this.untouched || this.atBottom) el.scrollTop = el.scrollHeight;
+  };
+
+  private frame = 0;
+  private readonly run = (): void => {
+    this.frame = 0;
+    const el = this.scroller;
+    if (el && this.running) el.scrollTo({ top: el.scrollHeight, behavior: this.running });
   };
 
   toEnd(smooth: boolean): void {
     this.atBottom = true;
-    const el = this.scroller;
-    el?.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+    this.running = smooth ? 'smooth' : 'auto';
+    this.keep();
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 }
 
