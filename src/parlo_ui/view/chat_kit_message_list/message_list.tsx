@@ -338,8 +338,10 @@ class BottomKeeper {
     this.scroller = el instanceof HTMLElement ? el : null;
   };
 
-  // rows drawn below the view during a run leave it short of the end for a moment: not the user's doing
+  // A run ends at the end. Rows drawn below the view during a run leave it short of the end for a
+  // moment: that is not the user's doing.
   readonly setAtBottom = (b: boolean): void => {
+    if (b) this.running = null;
     if (b || this.running === null) this.atBottom = b;
   };
 
@@ -360,7 +362,10 @@ class BottomKeeper {
   private readonly run = (): void => {
     this.frame = 0;
     const el = this.scroller;
-    if (el && this.running) el.scrollTo({ top: el.scrollHeight, behavior: this.running });
+    if (!el || !this.running) return;
+    // drawn and already at the end (a batch that changed rows in place): nothing to run to
+    if (el.scrollHeight - el.clientHeight - el.scrollTop < 1) this.running = null;
+    else el.scrollTo({ top: el.scrollHeight, behavior: this.running });
   };
 
   toEnd(smooth: boolean): void {
