@@ -206,7 +206,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
     model.setOnReceiveMessages(() => scrollToBottom(true));
     return () => {
       p.controller.attach(null);
-      bottom.dispose();
+      bottom.stop();
     };
   }, [p.controller, model, scrollToBottom, bottom]);
 
@@ -318,16 +318,46 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
   );
 }
 
+// A run to the newest end: 300 ms on the ease curve, then held at the end while the rows it brought
+// into view settle their heights and the list its measurements (about half a second at 60 frames).
+const RUN_MS = 300;
+const HOLD_FRAMES = 30;
+
+/** The "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1): the share of the way gone at time share t. */
+export function ease(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bez = (a: number, b: number, u: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  // the curve's x runs from 0 to 1 without turning back: halve to the u whose x is t
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(0.25, 0.25, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(0.1, 1, (lo + hi) / 2);
+}
+
+interface Run {
+  from: number;
+  start: number;
+  ms: number;
+  held: number;
+}
+
 /**
  * Keeps the newest row in view as rows settle their heights (pictures, fonts, names): from the opening
  * until the user scrolls, and again whenever he is back at the bottom. A run to the newest end is asked
- * for before the rows that call for it are drawn, so it goes on to the end of each height the list takes
- * as it lays them out, until the user scrolls himself.
+ * for before the rows that call for it are drawn: it aims at the end of each frame's height, so it takes
+ * them in as the list lays them out, and it stops at once when the user scrolls himself.
  */
 class BottomKeeper {
   private scroller: HTMLElement | null = null;
   private atBottom = true;
-  private running: ScrollBehavior | null = null;
+  private running: Run | null = null;
+  private frame = 0;
   constructor(private untouched: boolean) {}
 
   get isUntouched(): boolean {
@@ -338,43 +368,50 @@ class BottomKeeper {
     this.scroller = el instanceof HTMLElement ? el : null;
   };
 
-  // A run ends at the end. Rows drawn below the view during a run leave it short of the end for a
-  // moment: that is not the user's doing.
+  // rows drawn below the view during a run leave it short of the end for a moment: not the user's doing
   readonly setAtBottom = (b: boolean): void => {
-    if (b) this.running = null;
     if (b || this.running === null) this.atBottom = b;
   };
 
   readonly touch = (): void => {
     this.untouched = false;
-    this.running = null;
+    this.stop();
   };
 
   readonly keep = (): void => {
+    if (this.running || (!this.untouched && !this.atBottom)) return;
     const el = this.scroller;
-    if (!el) return;
-    // the list tells of a new height before it has drawn it: the run goes on once it is drawn
-    if (this.running) this.frame ||= requestAnimationFrame(this.run);
-    else if (this.untouched || this.atBottom) el.scrollTop = el.scrollHeight;
-  };
-
-  private frame = 0;
-  private readonly run = (): void => {
-    this.frame = 0;
-    const el = this.scroller;
-    if (!el || !this.running) return;
-    // drawn and already at the end (a batch that changed rows in place): nothing to run to
-    if (el.scrollHeight - el.clientHeight - el.scrollTop < 1) this.running = null;
-    else el.scrollTo({ top: el.scrollHeight, behavior: this.running });
+    if (el) el.scrollTop = el.scrollHeight;
   };
 
   toEnd(smooth: boolean): void {
     this.atBottom = true;
-    this.running = smooth ? 'smooth' : 'auto';
-    this.keep();
+    const from = this.scroller?.scrollTop ?? 0;
+    this.running = { from, start: performance.now(), ms: smooth ? RUN_MS : 0, held: 0 };
+    this.frame ||= requestAnimationFrame(this.step);
   }
 
-  dispose(): void {
+  private readonly step = (): void => {
+    this.frame = 0;
+    const el = this.scroller;
+    const r = this.running;
+    if (!el || !r) return;
+    const end = el.scrollHeight - el.clientHeight;
+    const t = r.ms > 0 ? (performance.now() - r.start) / r.ms : 1;
+    if (t < 1) el.scrollTop = r.from + (end - r.from) * ease(t);
+    else {
+      el.scrollTop = end;
+      if (++r.held >= HOLD_FRAMES) {
+        this.running = null;
+        this.atBottom = true;
+        return;
+      }
+    }
+    this.frame = requestAnimationFrame(this.step);
+  };
+
+  stop(): void {
+    this.running = null;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
