@@ -76,7 +76,7 @@ test.describe('messages arriving in an open chat', () => {
     await expect(bubbles(buyer.page, '新到三')).not.toBeInViewport();
     await fromPeer(seller, buyer, '翻到上面时到的');
     await wholeInView(buyer.page, '翻到上面时到的');
-    await keep(buyer.page, 'chat-received-in-view');
+    await keep(buyer.page, 'chat-received-in-view', true);
   });
 
   const firsts: [string, (seller: ChatUser, buyer: ChatUser) => Promise<unknown>][] = [

@@ -76,7 +76,7 @@ test.describe('a chat that goes offline', () => {
     await longPress(buyer.page, '断网了');
     const menu = buyer.page.getByTestId('chat-pop-menu');
     expect(await drawn(menu)).toEqual((await menuLabels(buyer.page)).map(() => true));
-    await keep(buyer.page, 'chat-offline-menu');
+    await keep(buyer.page, 'chat-offline-menu', true, () => longPress(buyer.page, '断网了'));
   });
 
   test("before the mention store's engine has come, the chat shows no network dialog; back online the marks are stored again", async ({
