@@ -61,6 +61,9 @@ test.describe('messages arriving in an open chat', () => {
     await im(seller.page, 'seed', { as: seller.id, sessionId: buyer.id, sessionType: 'p2p', count: 40 });
     await openChat(buyer.page, seller.id);
     await wholeInView(buyer.page, '消息 40');
+    // the busy phone the fault shows on: the new row is laid out frames after the run to the end began
+    const cdp = await buyer.page.context().newCDPSession(buyer.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     for (const text of ['新到一', '新到二', '新到三']) {
       await fromPeer(seller, buyer, text);
@@ -76,6 +79,7 @@ test.describe('messages arriving in an open chat', () => {
     await expect(bubbles(buyer.page, '新到三')).not.toBeInViewport();
     await fromPeer(seller, buyer, '翻到上面时到的');
     await wholeInView(buyer.page, '翻到上面时到的');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await keep(buyer.page, 'chat-received-in-view', true);
   });
 
