@@ -152,3 +152,44 @@ for (const c of cases) {
     if (c.endLine) expect(lines).toContain(c.endLine);
   });
 }
+
+test("home's 1,000 pinned zones: a scroll down the feed draws and drops its rows a few at a time", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signInAs(page, 'buyer');
+  const real = await apiAs(page, 'buyer', 'GET', '/index/pin?pageNum=0&pageSize=10&');
+  const data = real.data as Json;
+  const template = (data.list as Json[])[0]!;
+  const records = Array.from({ length: COUNT }, (_, i) => ({
+    ...template,
+    id: 100_000 + i,
+    title: `长列表专区 ${String(i + 1)}`,
+  }));
+  await setReply(page, { path: '/index/pin', data: { ...data, list: records, total: 10 } });
+  await startApp(page);
+  const rows = '[data-testid="home-pinned"] [data-index]';
+  await expect(page.locator(rows).first()).toBeVisible();
+  // a quarter of a row per step, well past the rows the feed kept from its start; each step waits for
+  // the frame in which the list has answered it
+  const steps = await page.evaluate(async (sel) => {
+    const feed = document.querySelector<HTMLElement>('[data-testid="tab-page-0"] .vux-page-bg')!;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const range = () => {
+      const all = [...document.querySelectorAll<HTMLElement>(sel)].map((e) => Number(e.dataset.index));
+      return { first: Math.min(...all), last: Math.max(...all), mounted: all.length };
+    };
+    const out: { first: number; last: number; mounted: number }[] = [];
+    for (let y = 0; y <= 16_000; y += 60) {
+      feed.scrollTop = y;
+      await frame();
+      out.push(range());
+    }
+    return out;
+  }, rows);
+  const jumps = steps.slice(1).map((s, i) => Math.max(s.first - steps[i]!.first, s.last - steps[i]!.last));
+  // the rows passed go, the rows ahead come: a few per step, never tens in one frame
+  expect(Math.max(...jumps)).toBeLessThanOrEqual(3);
+  expect(steps.at(-1)!.first).toBeGreaterThan(40);
+  expect(Math.max(...steps.map((s) => s.mounted))).toBeLessThanOrEqual(100);
+});
