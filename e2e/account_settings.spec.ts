@@ -14,7 +14,9 @@ async function openSettings(page: Page, phone?: string): Promise<Record<string, 
 // the standard buttons share one 500 ms gate: a person's next tap comes later than that
 const gate = (page: Page) => page.waitForTimeout(600);
 
-const sheetRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// a row is named by its title, then its tip or right-hand text
+const sheetRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}( |$)`) });
 
 test.describe('followers and followed users', () => {
   test('followers page by 10 and open the member page', async ({ page }) => {

@@ -63,6 +63,7 @@ describe('FitText', () => {
       ['¥1,234,567', 50, 100],
       ['NEW', 50, 20],
       ['即将结束了的很长很长的文字', 30, 200],
+      ['Victor Wembanyama', 40, 200],
     ] as const) {
       room.set(t, r);
       need.set(t, n);
@@ -72,15 +73,19 @@ describe('FitText', () => {
         <FitText text="¥1,234,567" />
         <FitText text="NEW" />
         <FitText text="即将结束了的很长很长的文字" />
+        <FitText text="Victor Wembanyama" overflow="ellipsis" />
       </div>,
     );
     expect(reads).toBe(0);
     report();
-    const [price, badge, long] = [...container.querySelectorAll<HTMLElement>(':scope > div > span')];
-    // shrunk to its box; untouched when it fits; wrapped when even the readable size overflows
+    const [price, badge, long, name] = [...container.querySelectorAll<HTMLElement>(':scope > div > span')];
+    // shrunk to its box; untouched when it fits; wrapped when even the readable size overflows, or cut
+    // at the box's edge at the readable size where the box cannot grow
     expect(inner(price!).style.transform).toBe('scale(0.5)');
     expect(inner(badge!).style.transform).toBe('');
     expect(long!.className).toMatch(/wrap/);
+    expect(name!.className).toMatch(/cut/);
+    expect(inner(name!).style).toMatchObject({ transform: 'scale(0.5)', width: '80px' });
     // one observer watches every text
     expect(FakeObserver.made).toHaveLength(1);
   });
