@@ -19,15 +19,6 @@ import css from './windowed_list.module.css';
  */
 export const OVERSCAN_ROWS = { top: 10, bottom: 40 };
 
-/**
- * The band beyond the screen whose rows stay mounted, px: the kept rows at their usual height. Kept as a
- * distance, the band moves with the scroll and rows come and go one at a time; kept as a count, the list
- * would stand still until the screen reached its last kept row and then draw the next forty in one frame.
- */
-export function keptBand(rowPx: number): { top: number; bottom: number } {
-  return { top: 400 + OVERSCAN_ROWS.top * rowPx, bottom: 400 + OVERSCAN_ROWS.bottom * rowPx };
-}
-
 export interface WindowedListProps<T> {
   items: readonly T[];
   /** the record's id (its place only to tell repeated ids apart): a row keeps its state with its record */
@@ -126,7 +117,8 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactElement {
               computeItemKey={itemKey}
               itemContent={itemContent}
               defaultItemHeight={Adapt.px(p.rowHeight)}
-              increaseViewportBy={keptBand(Adapt.px(p.rowHeight))}
+              minOverscanItemCount={OVERSCAN_ROWS}
+              increaseViewportBy={400}
               totalListHeightChanged={p.onHeightChange}
             />
           )}
