@@ -6,7 +6,7 @@ import { buildPageTable } from './page_table';
 import { BuyOrderDetail } from '../views/buyer/buy_order_detail';
 import { SaleOrderDetail } from '../views/seller/sale_order_detail';
 import { UserHome } from '../views/home/user_home';
-import { GoodsDetail } from '../views/goods_manage/goods_detail';
+import { GoodsDetail } from '../views/lot/goods_detail';
 import { SearchAppBar } from '../views/home/search_app_bar';
 import { Address } from '../views/address/address';
 import { Agreement } from '../views/webview/agreement';

@@ -20,7 +20,7 @@ import { WalletPage } from '../views/wallet/wallet_page';
 import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
 import { GoodsStatus } from '../views/goods_manage/goods_status';
-import { GoodsEdit } from '../views/goods_manage/goods_edit';
+import { GoodsEdit } from '../views/goods_edit/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
 

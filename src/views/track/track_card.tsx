@@ -8,7 +8,7 @@ import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { navigator } from '../../navigator';
 import { BuyListLazy } from '../../app/pages';
-import { openGoodsBid } from '../goods_manage/open_lot';
+import { openGoodsBid } from '../lot/open_lot';
 import { cardParts, runsCountdown, statusTexts, type CardFlags, type ListType } from './track_rules';
 import css from './track_card.module.css';
 

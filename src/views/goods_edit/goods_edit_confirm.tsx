@@ -9,7 +9,7 @@ import { navigator } from '../../navigator';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { GoodsEditLazy } from './goods_edit_lazy';
-import { goodsStatusRoute, openGoodsStatus } from './open_goods_status';
+import { goodsStatusRoute, openGoodsStatus } from '../goods_manage/open_goods_status';
 import type { Closable } from './goods_edit_payment';
 import { priceText } from './goods_form';
 import css from './goods_edit_confirm.module.css';
