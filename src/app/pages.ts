@@ -38,7 +38,7 @@ export const CustomErrorLazy = lazyPage(
   'CustomErrorHandle',
 );
 
-// pages that shared code opens by name (src/app/page_table.tsx); their openers in views/ use the same
+// pages that pages and shared code open by name (src/app/page_table.tsx)
 export const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
 export const SaleOrderDetailLazy = lazyPage(
   () => import('../views/seller/sale_order_detail'),
