@@ -1,7 +1,6 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
-import { GoodsDetailLazy } from '../../app/pages';
 import { warmPictures } from '../../assets/images';
-import { lazyPage, navigator, openPage } from '../../navigator';
+import { lazyPage, navigator, openPage, preloadPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 import { startLotLoad } from './lot_start';
 
@@ -36,7 +35,7 @@ const LOT_PICTURES = [
 ];
 
 /** The lot page's chunk. */
-export const preloadGoodsDetail = (): Promise<unknown> => GoodsDetailLazy.preload();
+export const preloadGoodsDetail = (): Promise<unknown> => preloadPage('GoodsDetail');
 
 /** The pictures of the lot page's first screen. */
 export const preloadGoodsDetailPictures = (): Promise<unknown> => warmPictures(LOT_PICTURES);
