@@ -57,6 +57,8 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await feed.evaluate((el) => el.scrollTo({ top: 600 }));
   await shot(page, 'tab-shell');
+  // the tracking tab is made once home's first screen is up and loads its first page then
+  await expect.poll(() => traceLoads(page)).toBe(1);
 
   await select(page, '追踪');
   await expect(page.getByTestId('tab-page-1')).toBeVisible();
