@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import { expect, shot, waitForAppOnLoad } from './fixtures';
+import { imSynced } from './im_helpers';
 import { signInAs, tokens, type Member } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -12,7 +13,7 @@ export interface ChatUser {
 }
 
 interface ImWindow {
-  __vux?: { imClient?: { loginStatus(): string }; nav?: Navigator };
+  __vux?: { nav?: Navigator };
 }
 
 const open: BrowserContext[] = [];
@@ -52,11 +53,7 @@ export async function chatUser(
 /** The tab shell is up and the chat client has logged in and synced (after a start or a reload). */
 export async function chatReady(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as ImWindow).__vux?.imClient?.loginStatus() ?? 'not loaded'), {
-      timeout: 15_000,
-    })
-    .toBe('dataSyncFinished');
+  await imSynced(page);
 }
 
 export async function openChat(page: Page, sessionId: string, sessionType: 'p2p' | 'team' = 'p2p') {

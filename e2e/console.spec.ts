@@ -2,6 +2,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import { expect, test } from './fixtures';
+import { imSynced } from './im_helpers';
 import { openLot, signInAs, startApp } from './lot_fixtures';
 
 interface Logged {
@@ -133,11 +134,7 @@ test('a one-to-one chat and a team chat log nothing', async ({ page }) => {
   const c = watchConsole(page);
   await signInAs(page, 'buyer');
   await startApp(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window.__vux?.imClient as { loginStatus(): string } | undefined)?.loginStatus()),
-    )
-    .toBe('dataSyncFinished');
+  await imSynced(page);
 
   c.road('chat');
   await page.evaluate(

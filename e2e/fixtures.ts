@@ -142,19 +142,140 @@ export const test = base.extend<{ api: void }>({
 
 export { expect };
 
-/** The element's box once it has stopped moving (a pushed page slides in): the same in two frames. */
+export interface AskedRequest {
+  method: string;
+  /** the path as the app gave it, before its query and path values are put in */
+  path: string;
+  query: Record<string, unknown>;
+}
+
+/**
+ * The requests the app has made so far, each recorded by the test build at the moment the app asked for it.
+ * That a request did not go out is read here: the stand-in's log may not have it yet.
+ */
+export async function appAsked(page: Page): Promise<AskedRequest[]> {
+  return page.evaluate(() => {
+    const http = (window as { __vux?: { http?: { asked: { op: string; args: unknown[] }[] } } }).__vux?.http;
+    return (http?.asked ?? []).map((c) => ({
+      method: c.op,
+      path: String(c.args[0]),
+      query: (c.args[1] ?? {}) as Record<string, unknown>,
+    }));
+  });
+}
+
+/**
+ * Scrolls the element to `top` (or its end) and returns once its scroll event has been handled, the app's
+ * own handlers first (they were added before). Already there, it returns at once: no event comes.
+ */
+export async function scrollSeen(el: Locator, top: number | 'end'): Promise<void> {
+  await el.evaluate(
+    (node, to) =>
+      new Promise<void>((done) => {
+        const max = node.scrollHeight - node.clientHeight;
+        const target = to === 'end' ? max : Math.min(Math.max(0, to), max);
+        if (Math.abs(node.scrollTop - target) < 1) {
+          done();
+          return;
+        }
+        node.addEventListener('scroll', () => done(), { once: true });
+        node.scrollTo({ top: target });
+      }),
+    top,
+  );
+}
+
+type Gate = { open(): boolean } | undefined;
+
+/**
+ * Waits until the app's tap gates are open again: the standard buttons and the chat's buttons each ignore
+ * taps for 500 ms after one. Reads the gates the test build exposes; a page whose clock a test holds still
+ * moves it instead (`page.clock.runFor`).
+ */
+export async function pastTapGate(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const v = (window as { __vux?: { tapGate?: Gate; chatTapGate?: Gate } }).__vux;
+    return [v?.tapGate, v?.chatTapGate].every((g) => g === undefined || g.open());
+  });
+}
+
+/**
+ * The screen at rest: no slide, fade or other finite animation running (spinners loop and are left out),
+ * and the pictures on the screen are in. CSS animations run on the real clock, so this holds with a page
+ * clock held still too.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    if (moving) return false;
+    return [...document.images].every((i) => {
+      if (i.complete) return true;
+      const r = i.getBoundingClientRect();
+      return r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
+    });
+  });
+}
+
+/** Sets the viewport and waits until the page has taken the new size. */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
+}
+
+/** The tab bar's indicator has come to rest under its tab: the shell takes the next tab only then. */
+export async function tabsAtRest(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-indicator')).toHaveAttribute('data-at-rest', 'true');
+}
+
+/** Picks a tab of the shell once the last pick has settled, and waits until this one has. */
+export async function pickTab(page: Page, label: string): Promise<void> {
+  await tabsAtRest(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await tabsAtRest(page);
+}
+
+/**
+ * Holds the installed page clock still from now on, at the next whole second: the ticker steps on whole
+ * seconds, so a countdown started while the clock is held moves one step for each second the test then
+ * runs it on. The jump is under a second, so the app's server clock keeps its offset. Returns the moment.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  const nextSecond = async () => Math.ceil((await page.evaluate(() => Date.now())) / 1000) * 1000;
+  const at = await nextSecond();
+  try {
+    await page.clock.pauseAt(at);
+    return at;
+  } catch (e) {
+    if (!String(e).includes('past')) throw e;
+  }
+  // the page clock got there first and is held now, a moment later: the next second is ahead of it
+  const later = await nextSecond();
+  await page.clock.pauseAt(later);
+  return later;
+}
+
+/** The element's box once it has stopped moving (a pushed page slides in): the same in two looks. */
 export async function settledBox(
   el: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await el.boundingBox();
+  // the first look only starts the comparison: two looks are a poll interval apart
+  let last: Awaited<ReturnType<Locator['boundingBox']>> | undefined;
   await expect
-    .poll(async () => {
-      await el.page().waitForTimeout(50);
-      const now = await el.boundingBox();
-      const same = JSON.stringify(now) === JSON.stringify(last);
-      last = now;
-      return same && now !== null;
-    })
+    .poll(
+      async () => {
+        const now = await el.boundingBox();
+        const same = last !== undefined && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same && now !== null;
+      },
+      { intervals: [50] },
+    )
     .toBe(true);
   return last!;
 }

@@ -1,6 +1,7 @@
 // Helpers of the chat browser tests: members signed in each in his own browser, the app's IM client in the
 // page, and the relay's development hooks.
 import type { Browser, Page } from '@playwright/test';
+import { imRequestTimeoutMs } from '../src/platform/im/types';
 import { expect, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
 
 export const seller = { phone: '13800138000', id: '10001', nick: '藏家10001' };
@@ -35,9 +36,18 @@ export async function memberPage(
   return { ctx, page, id: String(record.id) };
 }
 
+/**
+ * The page's IM client has logged in and synced. As long as the client itself waits: it gives the relay a
+ * request time-out for the login and another for the sync before it carries on without one.
+ */
 export async function imSynced(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (window.__vux?.imClient as PageIm | undefined)?.loginStatus() ?? 'none'))
+    .poll(
+      () => page.evaluate(() => (window.__vux?.imClient as PageIm | undefined)?.loginStatus() ?? 'none'),
+      {
+        timeout: 2 * imRequestTimeoutMs,
+      },
+    )
     .toBe('dataSyncFinished');
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
+import { imSynced } from './im_helpers';
 
 interface WireMsg {
   clientId: string;
@@ -30,14 +31,7 @@ async function signedInPage(browser: Browser, baseURL: string, phone: string) {
   const record = await signedInRecord(page, phone);
   await storeUser(page, record);
   await page.goto('/');
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const c = (window as unknown as ImWindow).__vux.imClient as ImWindow['__vux']['imClient'] | undefined;
-        return c?.loginStatus() ?? 'not loaded';
-      }),
-    )
-    .toBe('dataSyncFinished');
+  await imSynced(page);
   return { page, id: String(record.id), ctx };
 }
 

@@ -11,7 +11,7 @@ import {
   signInSeller,
   waitingGoodsId,
 } from './goods_edit_helpers';
-import { openApp, pastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
+import { openApp, runPastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
 import { paidOrder } from './sale_fixtures';
 
 const routeNames = (page: Page) =>
@@ -25,10 +25,10 @@ test.describe('seller forms on a slow reply', () => {
     await page.getByLabel('银行卡号').fill('6214830000000001');
     const before = (await routeNames(page)).length;
     await setReply(page, { path: '/user/becomePerSeller', delayMs: 1500 });
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     // past the buttons' own short gate, still before the reply
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
     await page.waitForTimeout(1800);

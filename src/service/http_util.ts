@@ -13,8 +13,11 @@ import { transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
-import { exposeTestControl } from '../platform/test_control';
+import { callLog, exposeTestControl } from '../platform/test_control';
 import { sessionCleared } from './session_events';
+
+// test builds: every request as the app makes it (production keeps nothing)
+const asked = callLog();
 
 export interface ApiReply {
   code: number;
@@ -147,6 +150,7 @@ export class HttpUtil {
   async request(path: string, opts: RequestOpts = {}): Promise<ApiReply> {
     const data = opts.data ?? {};
     const method = opts.method ?? 'GET';
+    asked.record(method, path, opts.query ?? {});
     let built = path;
     let device = emptyDevice();
     try {
@@ -349,4 +353,8 @@ export class HttpUtil {
 
 export const httpUtil = new HttpUtil();
 
-exposeTestControl('http', { request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts) });
+exposeTestControl('http', {
+  request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts),
+  // what the app asked for, at the moment it asked: a test that a request did not go out reads this
+  asked: asked.calls,
+});
