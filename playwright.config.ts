@@ -57,7 +57,9 @@ const phone: NonNullable<PlaywrightTestConfig['use']> = {
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
-  timeout: 30_000,
+  // generous for a busy machine: a test that waits this long has hung, not merely run slowly
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   workers,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

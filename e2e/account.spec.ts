@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, setConfig, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, setConfig, shot, test } from './fixtures';
 import { buyerPhone, openApp, openMyTab, plainPhone, routeNames, setUnread, toast } from './account_helpers';
 
 const paths = async (page: Page, path: string) =>
@@ -145,7 +145,7 @@ test.describe('my page', () => {
     for (const [row, route] of cases) {
       await my.getByRole('button', { name: row, exact: true }).click();
       await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
-      await page.goBack();
+      await goBack(page);
       await expect.poll(async () => (await routeNames(page)).length).toBe(1);
     }
   });
@@ -175,7 +175,7 @@ test.describe('my page', () => {
     await expect(page.getByTestId('setting-page')).toBeVisible();
     // the settings page asks for the unread count itself
     await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 2);
-    await page.goBack();
+    await goBack(page);
     await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 3);
     expect((await paths(page, '/user/sold')).length).toBe(sold + 1);
     // the header's record is not asked again on the tab's event

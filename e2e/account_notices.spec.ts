@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, shot, test } from './fixtures';
+import { apiRequests, appAsked, expect, goBack, pickTab, scrollSeen, shot, test } from './fixtures';
 import { control, openMyTab, routeNames, toast } from './account_helpers';
 
 async function openList(page: Page): Promise<void> {
@@ -35,9 +35,12 @@ test.describe('notices', () => {
     const body = page.getByTestId('notice-scroll');
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page)).toHaveCount(23);
-    await body.evaluate((el) => el.scrollTo({ top: 0 }));
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    // at the last page a scroll to the end asks for nothing
+    await scrollSeen(body, 0);
+    await scrollSeen(body, 'end');
+    expect((await appAsked(page)).filter((r) => r.path === '/notice').map((r) => r.query.pageNum)).toEqual([
+      0, 1, 2,
+    ]);
     const asked = (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/notice');
     expect(asked.map((r) => new URLSearchParams(r.path.split('?')[1]).get('pageNum'))).toEqual([
       '0',
@@ -84,9 +87,11 @@ test.describe('notices', () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), frame.getByText('交易规则页面').click()]);
     expect(popup.url()).toBe('https://vux.example/rules');
     await popup.close();
-    // the script link does nothing
+    // the script link does nothing: the next link's window is the first to open after it
     await frame.getByText('点此领取奖励').click();
-    await page.waitForTimeout(200);
+    const [next] = await Promise.all([page.waitForEvent('popup'), frame.getByText('交易规则页面').click()]);
+    expect(next.url()).toBe('https://vux.example/rules');
+    await next.close();
     expect(page.context().pages()).toHaveLength(1);
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -108,8 +113,8 @@ test.describe('notices', () => {
     await card.getByRole('button', { name: '查 看' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SaleOrderDetail');
     await expect.poll(async () => (await topArgs(page)).sn).toBe('O20251005');
-    await page.goBack();
-    await page.goBack();
+    await goBack(page);
+    await goBack(page);
 
     await row(page, '订单已取消').click();
     await expect(card.getByTestId('notice-status')).toHaveText('订单已取消');
@@ -126,9 +131,8 @@ test.describe('notices', () => {
     await expect(rows(page).first()).toContainText('未读');
     await control(page, 'account/orderEvent', { sn: 'O20251008', event: 'completed' });
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('button', { name: '首页' }).click();
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name: '我的' }).click();
+    await pickTab(page, '首页');
+    await pickTab(page, '我的');
     await expect(page.getByTestId('my-notice').first()).toContainText('恭喜你，成功买入');
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, readPref, setReply, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, readPref, setReply, shot, test } from './fixtures';
 import { photo } from './media_helpers';
 import { buyerPhone, failImProfile, imState, openMyTab, toast } from './account_helpers';
 
@@ -34,7 +34,7 @@ test.describe('user information', () => {
     await shot(page, 'account-user-info');
     // the stored record and the app-wide one keep the real name for every other page
     expect(JSON.parse((await readPref(page, 'userInfo')) ?? '{}')).toMatchObject({ userName: '张晓明' });
-    await page.goBack();
+    await goBack(page);
     await page.getByRole('button', { name: '个人信息' }).click();
     await expect(info.getByTestId('row-cert-name')).toContainText('张*明');
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, readPref, setConfig, setReply, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, readPref, setConfig, setReply, shot, test } from './fixtures';
 import { openMyTab, plainPhone, routeNames, toast } from './account_helpers';
 
 const memberRows = (page: Page) => page.getByTestId('member-row');
@@ -91,7 +91,7 @@ test.describe('settings', () => {
 
     await sheetRow(page, '我的地址').click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('Address');
-    await page.goBack();
+    await goBack(page);
 
     await sheetRow(page, '平台协议').click();
     const agreements = page.getByTestId('agreement-sheet');

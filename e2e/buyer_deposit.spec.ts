@@ -26,7 +26,8 @@ async function bid(page: Page, yuan: number): Promise<void> {
 
 test.describe('a buyer made in the app', () => {
   test('a new member certifies and pays his buyer deposit in the app, then bids', async ({ page }) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     await openApp(page, '13522223333');
     await openLot(page, 1001);
     await loaded(page);
@@ -79,7 +80,8 @@ test.describe('a buyer made in the app', () => {
   test('the deposit sheet, the lot and the top-up agree: at ¥80 he tops up ¥20, then bids', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     // 13700137000 is a formal buyer holding ¥80.00 of the ¥100 deposit
     await openApp(page, '13700137000');
     await openLot(page, 1001);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bucket, photo, type ChooserFile } from './media_helpers';
-import { apiRequests, expect, setReply, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, setReply, shot, test } from './fixtures';
 import {
   certify,
   control,
@@ -120,7 +120,7 @@ test.describe('certification', () => {
     await shot(page, 'certify-buyer-deposit');
 
     // certification replaced itself: back returns to my page
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByRole('button', { name: '我的钱包' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '实名认证' })).toHaveCount(0);
   });
@@ -201,7 +201,7 @@ test.describe('certification', () => {
     await faceCheck(page, '通过');
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
     await expect(page.getByRole('heading', { name: '成为个人卖家' })).toBeVisible();
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByRole('button', { name: '我的钱包' })).toBeVisible();
   });
 
@@ -265,7 +265,7 @@ test.describe('seller forms', () => {
       bankCardNumber: '6214830000000001',
     });
     // the deposit page is on top of the form
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByLabel('银行卡号')).toHaveValue('6214830000000001');
   });
 

@@ -30,7 +30,8 @@ test.describe('order cards in the chat', () => {
   test('the buyer sends an order bought from this seller; each side’s tap opens its own detail', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);

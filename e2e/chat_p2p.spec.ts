@@ -21,7 +21,8 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
   test('a text with an emoji on both pages, typing in the title, the read ring', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);
@@ -63,7 +64,8 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
   test('long press: copy, reply, delete, revoke; never forward or pin; the late revoke', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);

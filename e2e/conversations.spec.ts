@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goBack, test } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
   buyer,
@@ -119,7 +119,7 @@ test.describe('conversation list', () => {
     // opening the team chat clears it
     await row(s.page, teamId).click();
     await expect(s.page.getByTestId('chat-list')).toBeVisible();
-    await s.page.goBack();
+    await goBack(s.page);
     await expect(s.page.getByTestId('conversation-page')).toBeVisible();
     await expect(mark).toHaveCount(0);
     expect(problems).toEqual([]);

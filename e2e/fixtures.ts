@@ -185,6 +185,22 @@ export async function scrollSeen(el: Locator, top: number | 'end'): Promise<void
   );
 }
 
+/**
+ * The browser's back, once the app has taken it: its stack has one route fewer, and while it can go back
+ * again its own history entry is on top once more (a back before that would leave the app).
+ */
+export async function goBack(page: Page): Promise<void> {
+  const routes = () =>
+    page.evaluate(
+      () => (window as { __vux?: { nav?: { routes(): unknown[] } } }).__vux?.nav?.routes().length ?? 0,
+    );
+  const before = await routes();
+  await page.goBack();
+  await expect.poll(routes).toBe(before - 1);
+  if (before - 1 > 1)
+    await page.waitForFunction(() => (history.state as { __vuxNav?: boolean } | null)?.__vuxNav === true);
+}
+
 type Gate = { open(): boolean } | undefined;
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, shot, test, leaveCashier } from './fixtures';
+import { expect, goBack, leaveCashier, setReply, shot, test } from './fixtures';
 import {
   apiAsSeller,
   gate,
@@ -100,7 +100,7 @@ test.describe('publishing a saved goods', () => {
     const args = await page.evaluate(() => (window.__vux!.nav as Navigator).routes().at(-1)?.args);
     expect(args).toEqual({ tab: 1 });
     await expect(page.getByTestId('goods-edit')).toHaveCount(0);
-    await page.goBack();
+    await goBack(page);
     await expect.poll(() => routeNames(page)).toEqual(['/', '/goodsManage']);
   });
 

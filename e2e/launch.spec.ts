@@ -3,6 +3,7 @@ import {
   apiRequests,
   expect,
   giveConsent,
+  goBack,
   readPref,
   setConfig,
   setReply,
@@ -188,7 +189,7 @@ test.describe('forced update', () => {
     await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/setting'));
     const settings = page.getByRole('heading', { name: '设置' });
     await expect(settings).toBeVisible();
-    await page.goBack();
+    await goBack(page);
     await expect(settings).toHaveCount(0);
     await page.mouse.click(10, 10);
     await page.mouse.click(380, 830);

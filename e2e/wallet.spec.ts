@@ -4,6 +4,7 @@ import {
   appAsked,
   atRest,
   expect,
+  goBack,
   pastTapGate,
   pauseClock,
   scrollSeen,
@@ -314,7 +315,7 @@ test.describe('wallet home', () => {
     await expect(sheet).toHaveCount(0);
 
     await control(page, 'POST', 'wallet', { phone: walletOwner, balance: 500 });
-    await page.goBack();
+    await goBack(page);
     await pushNamed(page, '/wallet');
     await expect(balance(page)).toHaveText('¥5.00');
     await page.clock.runFor(1200);
