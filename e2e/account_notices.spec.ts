@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, appAsked, expect, goBack, pickTab, scrollSeen, shot, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  expect,
+  fingerLine,
+  goBack,
+  pickTab,
+  scrollSeen,
+  shot,
+  test,
+  touchPath,
+} from './fixtures';
 import { control, openMyTab, routeNames, toast } from './account_helpers';
 
 async function openList(page: Page): Promise<void> {
@@ -141,20 +152,9 @@ test.describe('notices', () => {
     const target = row(page, '恭喜你，成功买入');
     const box = (await target.boundingBox())!;
     // a finger drawn from right to left across the row
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    const at = (x: number) => [{ x, y }];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: at(box.x + box.width - 20),
-    });
-    for (let i = 1; i <= 6; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(box.x + box.width - 20 - i * 20),
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const x = box.x + box.width - 20;
+    await touchPath(page, fingerLine({ x, y }, { x: x - 120, y }, 6));
     const remove = target.getByRole('button', { name: '移除' });
     await expect(remove).toBeInViewport();
     await shot(page, 'account-notice-swipe');

@@ -61,8 +61,6 @@ test.describe('chat faults', () => {
     await mark.click();
     await expect(mark).toBeHidden();
     await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
-    await seller.page.waitForTimeout(500);
-    await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
     await expect(bubbles(buyer.page, '只到一次')).toHaveCount(1);
     expect(await texts(buyer.page, seller.id, buyer.id)).toEqual(['只到一次']);
 
@@ -70,6 +68,9 @@ test.describe('chat faults', () => {
     await expect(bubbles(buyer.page, '收到')).toBeVisible();
     // the revoke tip lives on this device only
     await sendText(buyer.page, '收回这句');
+    // a second copy of the resent text would have reached the seller before this one
+    await expect(bubbles(seller.page, '收回这句')).toBeVisible();
+    await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
     await longPress(buyer.page, '收回这句');
     await buyer.page.getByTestId('chat-pop-menu').getByRole('button', { name: '撤回' }).click();
     await buyer.page.getByRole('dialog', { name: '撤回' }).getByRole('button', { name: '确认' }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settledBox, shot, test } from './fixtures';
+import { expect, settledBox, shot, test, touchPath } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
   atRest,
@@ -30,23 +30,16 @@ const bubble = (page: Page, testId: string, clientId: string) =>
 
 /** Two fingers moving apart over the middle of the screen. */
 async function pinchOut(page: Page, factor: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const cx = 195;
   const cy = 420;
   const points = (d: number) => [
-    { x: cx - d, y: cy, id: 1 },
-    { x: cx + d, y: cy, id: 2 },
+    { x: cx - d, y: cy },
+    { x: cx + d, y: cy },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(40) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(40 + (40 * (factor - 1) * i) / 10),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPath(
+    page,
+    Array.from({ length: 11 }, (_v, i) => points(40 + (40 * (factor - 1) * i) / 10)),
+  );
 }
 
 /** The zoom of the picture on show, from its wrapper's transform. */

@@ -201,6 +201,63 @@ export async function goBack(page: Page): Promise<void> {
     await page.waitForFunction(() => (history.state as { __vuxNav?: boolean } | null)?.__vuxNav === true);
 }
 
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/** One finger's straight path from `from` to `to`: the start and `steps` moves. */
+export function fingerLine(from: TouchPoint, to: TouchPoint, steps: number): TouchPoint[][] {
+  return Array.from({ length: steps + 1 }, (_v, i) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+  ]);
+}
+
+/** Touch input as a screen reports it, through the browser's own input: a finger that moves a step a frame. */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', ps: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: ps.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  return {
+    async down(ps: TouchPoint[]): Promise<void> {
+      await send('touchStart', ps);
+    },
+    async move(...steps: TouchPoint[][]): Promise<void> {
+      for (const ps of steps) {
+        await send('touchMove', ps);
+        // a finger's pace, a step a frame: gesture code reads a swipe's speed from the events' times
+        await page.waitForTimeout(16);
+      }
+    },
+    async up(): Promise<void> {
+      await send('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+}
+
+/** A whole gesture along `path` (the fingers' points at each step); with `hold` the fingers stay down. */
+export async function touchPath(page: Page, path: TouchPoint[][], hold = false) {
+  const screen = await touchScreen(page);
+  await screen.down(path[0]!);
+  await screen.move(...path.slice(1));
+  if (!hold) await screen.up();
+  return screen;
+}
+
+/**
+ * Two of the page's frames have been drawn since now: what the page was doing (a reply it was taking) is on
+ * the screen. Not for a page whose clock the test holds still (its frames wait for the clock).
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 type Gate = { open(): boolean } | undefined;
 
 /**
@@ -310,8 +367,9 @@ export async function leaveCashier(cashier: Page, button: '确认付款' | '取�
 }
 
 /**
- * Taps the full-screen image viewer shut: once its pictures have loaded, and again while it stays, since
- * under load the viewer may take a slow tap for the start of a gesture.
+ * Taps the full-screen image viewer shut: once its pictures have loaded and its opening or last swipe has
+ * come to rest, and again while it stays, since under load the viewer may take a slow tap for the start of
+ * a gesture.
  */
 export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<void> {
   const view = page.getByTestId('image-view');
@@ -320,6 +378,27 @@ export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<voi
       (i) => i.complete && i.naturalWidth > 0,
     ),
   );
+  // the viewer moves by script, not by CSS: its pictures stand where they stay
+  const boxes = () =>
+    page.evaluate(() =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid="image-view"] img')].map((i) =>
+          i.getBoundingClientRect(),
+        ),
+      ),
+    );
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await boxes();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
   await expect(async () => {
     if ((await view.count()) > 0) await page.touchscreen.tap(x, y);
     await expect(view).toHaveCount(0, { timeout: 1500 });

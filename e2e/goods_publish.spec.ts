@@ -69,7 +69,7 @@ test.describe('publishing a saved goods', () => {
     await expect(s.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'false');
     await expect(s.getByText('1、每次发布使用1次发布次数，次数用完后按次支付发布费用')).toBeVisible();
     await expect(s.getByRole('button', { name: '确认并发布' })).toBeVisible();
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'publish-confirm-free');
 
     // choosing the cashier shows the fee instead, and back
@@ -144,7 +144,7 @@ test.describe('publishing a saved goods', () => {
     await expect(s.getByText('¥5', { exact: true })).toBeVisible();
     await expect(s.getByRole('button', { name: /发布次数/ })).toHaveCount(0);
     await expect(s.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'true');
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'publish-confirm-paid');
 
     // the cashier left without paying: a second later the check, then the offer of one more

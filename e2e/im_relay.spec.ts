@@ -128,8 +128,9 @@ test.describe('IM relay over the real socket', () => {
       return (window as unknown as ImWindow).__vux.imClient.sendMessage(m, { resend: true });
     }, first.data);
     expect(again.code).toBe(200);
-    await buyer.page.waitForTimeout(300);
-    expect(await received(seller.page)).toEqual(['只到一次']);
+    // a second copy would reach the seller before the next message
+    expect((await send(buyer.page, seller.id, '下一句')).code).toBe(200);
+    await expect.poll(() => received(seller.page)).toEqual(['只到一次', '下一句']);
     await buyer.ctx.close();
     await seller.ctx.close();
   });

@@ -56,11 +56,26 @@ async function gotoOffline(page: Page, context: BrowserContext): Promise<void> {
 
 test.describe('first start', () => {
   test('asks for consent with the privacy text in a sandboxed frame', async ({ page }) => {
+    // when the dialog's title came into the page, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __titleAt?: number };
+      const seen = new MutationObserver(() => {
+        if (!document.documentElement.textContent?.includes('隐私保护提示')) return;
+        w.__titleAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto('/');
-    await expect(launchImage(page)).toBeVisible();
     const title = page.getByText('隐私保护提示');
-    await expect(title).toBeHidden({ timeout: 300 });
     await expect(title).toBeVisible();
+    // the launch picture was painted first; the dialog waits half a second after the page's start
+    const times = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      title: (window as unknown as { __titleAt?: number }).__titleAt ?? 0,
+    }));
+    expect(times.painted).toBeLessThan(times.title);
+    expect(times.title).toBeGreaterThanOrEqual(500);
 
     const frame = page.locator('iframe[title="隐私保护提示"]');
     await expect(frame).toHaveAttribute('sandbox', '');

@@ -1,7 +1,18 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, setReply, settledBox, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  fingerLine,
+  setReply,
+  settledBox,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  touchPath,
+} from './fixtures';
 import {
   back,
   draftQuestion,
@@ -124,16 +135,8 @@ test.describe('the goods editor whose load failed', () => {
     await openEditorOn(page, waitingGoodsId);
     await expect(failed(page)).toBeVisible();
     const box = await settledBox(failed(page));
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: box.y + 40 + i * 30 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchPath(page, fingerLine({ x, y: box.y + 40 }, { x, y: box.y + 340 }, 10));
     await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
     await expect(page.getByTestId('picture-grid')).toBeVisible();
     await expect(page.getByRole('group', { name: '卡品' })).toBeVisible();

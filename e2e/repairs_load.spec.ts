@@ -56,6 +56,12 @@ test.describe('first paint', () => {
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
+    // the app's script waits until the page has reported its first paints: an entry names its element
+    // only while that is in the page, and the app replaces the launch markup as it starts
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+      await page.waitForFunction(() => (window as unknown as { __lcp?: unknown[] }).__lcp?.length);
+      await route.continue();
+    });
     await page.goto('/');
     await expect(page.getByText('隐私保护提示')).toBeVisible();
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: { text: string }[] }).__lcp);
