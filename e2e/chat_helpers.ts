@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, shot, waitForAppOnLoad } from './fixtures';
+import { atRest, expect, resizeTo, shot, waitForAppOnLoad } from './fixtures';
 import { imSynced } from './im_helpers';
 import { signInAs, tokens, type Member } from './lot_fixtures';
 
@@ -132,12 +132,11 @@ export async function keep(
   await shot(page, name);
   if (!small) return;
   const original = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(300);
+  await resizeTo(page, 360, 640);
+  await atRest(page);
   if (redo) await redo();
   await shot(page, name + '-360');
-  if (original) await page.setViewportSize(original);
-  await page.waitForTimeout(200);
+  if (original) await resizeTo(page, original.width, original.height);
 }
 
 export { tokens };

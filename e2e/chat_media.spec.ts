@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settledBox, shot, test, touchPath } from './fixtures';
+import { atRest, expect, settledBox, shot, test, touchPath } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
-  atRest,
   buyer,
   imControl,
   memberPage,

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { atRest, expect, test } from './fixtures';
 import {
   bubbles,
   chatUser,
@@ -183,6 +183,6 @@ test('a picture from the album and one from the camera reach the peer; the custo
   await openChat(buyer.page, 'kefu_vux01');
   await expect(title(buyer.page)).toHaveText('官方客服');
   await expect(buyer.page.getByTestId('chat-page').getByText('官方客服', { exact: true })).toHaveCount(2);
-  await buyer.page.waitForTimeout(400);
+  await atRest(buyer.page);
   await keep(buyer.page, 'chat-service');
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 import type { Navigator } from '../src/navigator';
 import { bubbles, chatUser, closeChatUsers, im, keep, openChat, relayMessages, rows } from './chat_helpers';
 import { memberId } from './sale_fixtures';
@@ -27,7 +27,7 @@ test('10,000 messages: opens at the newest with about 100 rows mounted, pages ba
   let most = 0;
   for (let i = 0; i < 400 && (await oldest.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await buyer.page.waitForTimeout(60);
+    await drawn(buyer.page);
     most = Math.max(most, await rows(buyer.page).count());
   }
   await expect(oldest).toBeVisible();

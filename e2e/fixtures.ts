@@ -147,6 +147,8 @@ export interface AskedRequest {
   /** the path as the app gave it, before its query and path values are put in */
   path: string;
   query: Record<string, unknown>;
+  /** the values of the path's ":name" parts */
+  values: Record<string, unknown>;
 }
 
 /**
@@ -160,18 +162,26 @@ export async function appAsked(page: Page): Promise<AskedRequest[]> {
       method: c.op,
       path: String(c.args[0]),
       query: (c.args[1] ?? {}) as Record<string, unknown>,
+      values: (c.args[2] ?? {}) as Record<string, unknown>,
     }));
   });
 }
 
 /**
- * Scrolls the element to `top` (or its end) and returns once its scroll event has been handled, the app's
- * own handlers first (they were added before). Already there, it returns at once: no event comes.
+ * Scrolls the element (or the nearest one around it that scrolls) to `top` or its end, and returns once its
+ * scroll event has been handled, the app's own handlers first (they were added before). Already there, it
+ * returns at once: no event comes.
  */
 export async function scrollSeen(el: Locator, top: number | 'end'): Promise<void> {
   await el.evaluate(
-    (node, to) =>
+    (inner, to) =>
       new Promise<void>((done) => {
+        let node: Element = inner;
+        while (
+          node.parentElement &&
+          !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
+        )
+          node = node.parentElement;
         const max = node.scrollHeight - node.clientHeight;
         const target = to === 'end' ? max : Math.min(Math.max(0, to), max);
         if (Math.abs(node.scrollTop - target) < 1) {

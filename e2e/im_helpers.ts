@@ -2,7 +2,7 @@
 // page, and the relay's development hooks.
 import type { Browser, Page } from '@playwright/test';
 import { imRequestTimeoutMs } from '../src/platform/im/types';
-import { expect, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
+import { atRest, expect, resizeTo, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
 
 export const seller = { phone: '13800138000', id: '10001', nick: '藏家10001' };
 export const buyer = { phone: '13700137000', id: '10003', nick: '卡迷小欧' };
@@ -139,11 +139,6 @@ export const rows = (page: Page) => page.getByTestId('conversation-row');
 export const row = (page: Page, sessionId: string) =>
   page.locator(`[data-testid="conversation-row"][data-session="${sessionId}"]`);
 
-/** Slides and fades have ended, so a screenshot shows the screen at rest. */
-export async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 /** Keeps the page's console errors and warnings (a React warning among them) for the test to check. */
 export function watchConsole(page: Page): string[] {
   const out: string[] = [];
@@ -158,10 +153,8 @@ export function watchConsole(page: Page): string[] {
 export async function shots(page: Page, name: string): Promise<void> {
   await atRest(page);
   await shot(page, `${name}_390`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(150);
+  await resizeTo(page, 360, 640);
   await atRest(page);
   await shot(page, `${name}_360`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(150);
+  await resizeTo(page, 390, 844);
 }

@@ -1,12 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   apiRequests,
+  drawn,
   expect,
   giveConsent,
   goBack,
   readPref,
   setConfig,
   setReply,
+  settledBox,
   shot,
   signedInRecord,
   storeUser,
@@ -175,9 +177,12 @@ test.describe('later starts', () => {
 
   test('offline it stays on the launch image; going online carries on', async ({ page, context }) => {
     await giveConsent(page);
+    // the page notes the network state it starts in, and waits for a network
+    const noted = page.waitForEvent('console', (m) => m.text() === '当前网络状态 none');
     await gotoOffline(page, context);
     await expect(launchImage(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    await noted;
+    await drawn(page);
     await expect(launchImage(page)).toBeVisible();
     expect(await versionLoads(page)).toBe(0);
     await context.setOffline(false);
@@ -197,7 +202,8 @@ test.describe('forced update', () => {
     await expect(notice).toBeVisible();
     await expect(page.getByText('99.0.0')).toBeVisible();
     await expect(page.getByText('马上体验')).toBeVisible();
-    await page.waitForTimeout(500); // the notice drops in
+    // the notice drops in by script
+    await settledBox(page.getByRole('dialog', { name: '新版本到位了' }));
     await shot(page, 'forced-update');
 
     // back closes the page above, never the notice

@@ -9,15 +9,12 @@ import { Toast } from '../common/toast';
 import { asMap, str, type JsonMap } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { userModelFromJson } from '../providers/user_info';
-import { transport, TransportError, type HttpMethod } from './transport';
+import { askedRequests, transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
-import { callLog, exposeTestControl } from '../platform/test_control';
+import { exposeTestControl } from '../platform/test_control';
 import { sessionCleared } from './session_events';
-
-// test builds: every request as the app makes it (production keeps nothing)
-const asked = callLog();
 
 export interface ApiReply {
   code: number;
@@ -150,7 +147,7 @@ export class HttpUtil {
   async request(path: string, opts: RequestOpts = {}): Promise<ApiReply> {
     const data = opts.data ?? {};
     const method = opts.method ?? 'GET';
-    asked.record(method, path, opts.query ?? {});
+    askedRequests.record(method, path, opts.query ?? {}, opts.path ?? {});
     let built = path;
     let device = emptyDevice();
     try {
@@ -355,6 +352,5 @@ export const httpUtil = new HttpUtil();
 
 exposeTestControl('http', {
   request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts),
-  // what the app asked for, at the moment it asked: a test that a request did not go out reads this
-  asked: asked.calls,
+  asked: askedRequests.calls,
 });
