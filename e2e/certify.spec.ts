@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bucket, photo, type ChooserFile } from './media_helpers';
-import { apiRequests, expect, goBack, setReply, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, pauseClock, setReply, shot, test } from './fixtures';
 import {
   certify,
   control,
@@ -67,7 +67,7 @@ test.describe('certification', () => {
     await shot(page, 'certify-agreement');
 
     // the page clock held still, the countdown goes one second a tick down to 1
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await pauseClock(page);
     const bar = page.getByRole('button', { name: /^请阅读以上内容（\d+s）$/ });
     const left = Number(/（(\d+)s）/.exec(await bar.innerText())![1]);
     expect(left).toBeGreaterThan(5);

@@ -149,6 +149,8 @@ export interface AskedRequest {
   query: Record<string, unknown>;
   /** the values of the path's ":name" parts */
   values: Record<string, unknown>;
+  /** when it was asked for, on the page's clock (epoch ms) */
+  at: number;
 }
 
 /**
@@ -157,12 +159,14 @@ export interface AskedRequest {
  */
 export async function appAsked(page: Page): Promise<AskedRequest[]> {
   return page.evaluate(() => {
-    const http = (window as { __vux?: { http?: { asked: { op: string; args: unknown[] }[] } } }).__vux?.http;
+    const http = (window as { __vux?: { http?: { asked: { op: string; args: unknown[]; at: number }[] } } })
+      .__vux?.http;
     return (http?.asked ?? []).map((c) => ({
       method: c.op,
       path: String(c.args[0]),
       query: (c.args[1] ?? {}) as Record<string, unknown>,
       values: (c.args[2] ?? {}) as Record<string, unknown>,
+      at: c.at,
     }));
   });
 }
@@ -272,13 +276,14 @@ type Gate = { open(): boolean } | undefined;
 
 /**
  * Waits until the app's tap gates are open again: the standard buttons and the chat's buttons each ignore
- * taps for 500 ms after one. Reads the gates the test build exposes; a page whose clock a test holds still
- * moves it instead (`page.clock.runFor`).
+ * taps for 500 ms after one, and a closed picture viewer swallows the click that follows its closing tap.
+ * Reads the gates the test build exposes; a page whose clock a test holds still moves it instead
+ * (`page.clock.runFor`).
  */
 export async function pastTapGate(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const v = (window as { __vux?: { tapGate?: Gate; chatTapGate?: Gate } }).__vux;
-    return [v?.tapGate, v?.chatTapGate].every((g) => g === undefined || g.open());
+    const v = (window as { __vux?: { tapGate?: Gate; chatTapGate?: Gate; viewerClickGuard?: Gate } }).__vux;
+    return [v?.tapGate, v?.chatTapGate, v?.viewerClickGuard].every((g) => g === undefined || g.open());
   });
 }
 
@@ -376,19 +381,8 @@ export async function leaveCashier(cashier: Page, button: '确认付款' | '取�
   ]);
 }
 
-/**
- * Taps the full-screen image viewer shut: once its pictures have loaded and its opening or last swipe has
- * come to rest, and again while it stays, since under load the viewer may take a slow tap for the start of
- * a gesture.
- */
-export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<void> {
-  const view = page.getByTestId('image-view');
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('[data-testid="image-view"] img')].every(
-      (i) => i.complete && i.naturalWidth > 0,
-    ),
-  );
-  // the viewer moves by script, not by CSS: its pictures stand where they stay
+/** The full-screen image viewer, which moves by script rather than CSS: its pictures stand where they stay. */
+export async function viewerAtRest(page: Page): Promise<void> {
   const boxes = () =>
     page.evaluate(() =>
       JSON.stringify(
@@ -409,8 +403,25 @@ export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<voi
       { intervals: [50] },
     )
     .toBe(true);
+}
+
+/**
+ * Taps the full-screen image viewer shut: once its pictures have loaded and its opening or last swipe has
+ * come to rest, and again while it stays, since under load the viewer may take a slow tap for the start of
+ * a gesture. Returns once the next tap counts.
+ */
+export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<void> {
+  const view = page.getByTestId('image-view');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="image-view"] img')].every(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
+  );
+  await viewerAtRest(page);
   await expect(async () => {
     if ((await view.count()) > 0) await page.touchscreen.tap(x, y);
     await expect(view).toHaveCount(0, { timeout: 1500 });
   }).toPass({ timeout: 10_000 });
+  // a click that follows the closing tap is swallowed for a moment: the next tap comes after that
+  await pastTapGate(page);
 }
