@@ -272,6 +272,16 @@ export async function drawn(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The page has drawn its next frames and had an idle moment: the work it leaves for its idle time (the
+ * chunks it fetches ahead) has begun. Not for a page whose clock the test holds still.
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  await drawn(page);
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+  await drawn(page);
+}
+
 type Gate = { open(): boolean } | undefined;
 
 /**

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
   expect,
   fingerLine,
   setReply,
@@ -42,7 +44,8 @@ test.describe('seller forms on a slow reply', () => {
     await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
-    await page.waitForTimeout(1800);
+    // the second tap asked for nothing, so no second reply can push a second page
+    expect((await appAsked(page)).filter((r) => r.path === '/user/becomePerSeller')).toHaveLength(1);
     expect(await requestsTo(page, '/user/becomePerSeller')).toHaveLength(1);
     expect(await routeNames(page)).toHaveLength(before + 1);
     await expect(page.getByTestId('cash-pledge')).toHaveCount(1);
@@ -118,7 +121,7 @@ test.describe('the goods editor whose load failed', () => {
     await expect(failed(page)).toContainText('加载失败，请检查网络后重试');
     await expect(page.getByRole('group', { name: '卡品' })).not.toBeVisible();
     await expect(page.getByRole('button', { name: '已确认信息，去发布' })).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'goods-edit-load-failed');
     await gate(page);
     await failed(page).getByRole('button', { name: '重新加载' }).click();
