@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, goBack, leaveCashier, setReply, shot, test } from './fixtures';
+import { appAsked, drawn, expect, goBack, leaveCashier, pauseClock, setReply, shot, test } from './fixtures';
 import {
   apiAsSeller,
   gate,
@@ -133,6 +133,8 @@ test.describe('publishing a saved goods', () => {
   test('paid: a cancelled cashier gets the one re-check; paid on the second ask it succeeds once; "继续发布" replaces the editor', async ({
     page,
   }) => {
+    // the page's clock runs as a real one until the test holds it
+    await page.clock.install();
     const seller = await signInSeller(page);
     await setWallet(page, { freeNums: 0, upShelfFee: 500 });
     await control(page, 'publishCheckLag', { checks: 1 });
@@ -158,11 +160,13 @@ test.describe('publishing a saved goods', () => {
     await settle(page);
     await shot(page, 'publish-not-paid');
     await gate(page);
+    const recheck = page.waitForResponse((r) => r.url().includes('/pay/checkPay'));
     await notPaid(page).getByRole('button', { name: '好 的' }).click();
     await expect(notPaid(page)).toHaveCount(0);
     await expect.poll(() => checks(page)).toBe(2);
     // still unpaid at the re-check: given up without a word, the sheet stays for another try
-    await page.waitForTimeout(300);
+    await recheck;
+    await drawn(page);
     await expect(notPaid(page)).toHaveCount(0);
     await expect(success(page)).toHaveCount(0);
     expect(await lotStatus(page, seller, waitingGoodsId)).toBeNull();
@@ -179,9 +183,12 @@ test.describe('publishing a saved goods', () => {
     await expect(s).toHaveCount(0);
     expect(await checks(page)).toBe(4);
     expect(await lotStatus(page, seller, waitingGoodsId)).toBe(1);
-    // a return to the app now checks nothing more and opens no second dialog
+    // a return to the app now checks nothing more and opens no second dialog (a check waits a second
+    // after a return: with the clock held and run past that, none was asked for)
+    await pauseClock(page);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    expect((await appAsked(page)).filter((r) => r.path === '/pay/checkPay')).toHaveLength(4);
     expect(await checks(page)).toBe(4);
     await expect(success(page)).toHaveCount(1);
 
