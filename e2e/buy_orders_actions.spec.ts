@@ -599,9 +599,6 @@ test.describe('address book', () => {
     await pickColumn(page, 0, '广东省');
     await pickColumn(page, 1, '深圳市');
     await pickColumn(page, 2, '南山区');
-    // the wheels turn by script: each has come to rest at its pick
-    for (let c = 0; c < 3; c++)
-      await settledBox(picker.locator('.adm-picker-view-column').nth(c).locator('[data-selected="true"]'));
     await atRest(page);
     await shot(page, 'address-region-picker');
     await picker.getByText('确定').click();
@@ -674,4 +671,6 @@ async function pickColumn(page: Page, column: number, label: string): Promise<vo
   // the wheel's items lie outside the window until they are turned in: a click event, as a tap gives
   await item.dispatchEvent('click');
   await expect(item).toHaveAttribute('data-selected', 'true');
+  // the wheel turns by script: the pick is taken once it has come to rest, and the next column follows it
+  await settledBox(item);
 }

@@ -345,17 +345,25 @@ export async function pickTab(page: Page, label: string): Promise<void> {
  */
 export async function pauseClock(page: Page): Promise<number> {
   const nextSecond = async () => Math.ceil((await page.evaluate(() => Date.now())) / 1000) * 1000;
-  const at = await nextSecond();
+  let at = await nextSecond();
   try {
     await page.clock.pauseAt(at);
-    return at;
   } catch (e) {
     if (!String(e).includes('past')) throw e;
+    // the page clock got there first and is held now, a moment later: the next second is ahead of it
+    at = await nextSecond();
+    await page.clock.pauseAt(at);
   }
-  // the page clock got there first and is held now, a moment later: the next second is ahead of it
-  const later = await nextSecond();
-  await page.clock.pauseAt(later);
-  return later;
+  // what the timers run on the way did is drawn: React's renders are tasks queued before this one
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done();
+        c.port2.postMessage(0);
+      }),
+  );
+  return at;
 }
 
 /** The element's box once it has stopped moving (a pushed page slides in): the same in two looks. */
