@@ -237,6 +237,60 @@ describe('the bucket', () => {
     expect(raw(await call('GET', `/__bucket/${path}`)).status).toBe(404);
   });
 
+  /** A signed upload of `file` under `k`. */
+  const signedFile = (k: string, file: { name: string; type: string; data: Buffer }) =>
+    upload(
+      [
+        ['key', k],
+        ['Signature', signed({ path: '/' + k })],
+        ['x-cos-security-token', creds.token],
+        ['success_action_status', '200'],
+        ['file', file],
+      ],
+      k,
+    );
+  const page = Buffer.from('<script>alert(localStorage.userInfo)</script>');
+
+  it.each([
+    ['a page into the avatar folder', 'vuxapp/user_uphead/10001-1700000000001.html', 'text/html', page],
+    ['a page named as a picture', 'vuxapp/user_uphead/10001-1700000000002.png', 'text/html', page],
+    ['a picture named as a page', 'vuxapp/user_uphead/10001-1700000000003.html', 'image/png', picture],
+    ['a drawing that may hold a script', 'vuxapp/user_uphead/10001-1700000000004.svg', 'image/svg+xml', page],
+    ['a video into a picture folder', 'vuxapp/seller_publish/10001-1700000000005.mp4', 'video/mp4', picture],
+    [
+      'a picture into the video folder',
+      'vuxapp/buyer_receipt_video/10001-1700000000006.png',
+      'image/png',
+      picture,
+    ],
+  ])('stores only what the folder takes: refuses %s', async (_what, k, type, data) => {
+    const out = await signedFile(k, { name: '10001', type, data });
+    expect(out.status).toBe(400);
+    expect(raw(await call('GET', `/__bucket/${k}`)).status).toBe(404);
+  });
+
+  it('serves every object unsniffed in a sandbox, and anything but a picture or a video as a download', async () => {
+    const video = 'vuxapp/buyer_receipt_video/10001-1700000000007.mp4';
+    expect((await signedFile(video, { name: '10001', type: 'video/mp4', data: picture })).status).toBe(200);
+    expect((await upload(good())).status).toBe(200);
+    // an object put there by other means than the app
+    await env('POST', '/__control/bucketObject', {
+      body: JSON.stringify({ key: 'notes/page.html', type: 'text/html', base64: page.toString('base64') }),
+    });
+    for (const [path, type, disposition] of [
+      [key, 'image/png', undefined],
+      [video, 'video/mp4', undefined],
+      ['demo/card-1.svg', 'image/svg+xml', undefined],
+      ['notes/page.html', 'application/octet-stream', "attachment; filename*=UTF-8''page.html"],
+    ] as const) {
+      const out = raw(await call('GET', `/__bucket/${path}`));
+      expect([out.status, out.contentType], path).toEqual([200, type]);
+      expect(out.headers?.['X-Content-Type-Options']).toBe('nosniff');
+      expect(out.headers?.['Content-Security-Policy']).toBe("default-src 'none'; sandbox");
+      expect(out.headers?.['Content-Disposition']).toBe(disposition);
+    }
+  });
+
   it('takes a key time that ends just as the credential does', async () => {
     const out = await upload(good(signed({ keyTime: `${String(nowSec())};${String(creds.expire)}` })));
     expect(out.status).toBe(200);

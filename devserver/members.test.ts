@@ -15,6 +15,7 @@ import { orderArea } from './areas/orders.ts';
 import { followWorld } from './areas/follows.ts';
 import { addressArea } from './areas/address.ts';
 import { goodsEditStore } from './areas/goods_edit.ts';
+import { imHub } from './im/stand_in.ts';
 
 type Json = Record<string, unknown>;
 let api: DevApi;
@@ -180,5 +181,39 @@ describe('IM signatures', () => {
       nick: '卡迷小欧',
       imAccount: b.id,
     });
+  });
+
+  /** A socket to the relay that logs in with the signature: the login's code, its side, why it closed. */
+  function relayLogin(account: string, sig: unknown) {
+    const out = { code: 0, closed: '' };
+    const side = imHub(api.state).connect(
+      (t) => {
+        const f = JSON.parse(t) as { id?: number; code?: number };
+        if (f.id === 1) out.code = f.code ?? 0;
+      },
+      (why) => (out.closed = why),
+    );
+    side.receive(JSON.stringify({ id: 1, op: 'login', args: { account, token: sig } }));
+    return { ...out, side, closed: () => out.closed };
+  }
+
+  it('logs in to the relay with the last sign-in’s signature only, until the chat’s sign-out ends it', async () => {
+    const first = await signIn('13800138000');
+    const second = await signIn('13800138000');
+    const id = String(second.rec.id);
+    expect(first.rec.imSig).not.toBe(second.rec.imSig);
+    expect(relayLogin(id, first.rec.imSig).code).toBe(401);
+    // the record read again (a start of the app) carries the same signature
+    expect((await data(second.cookie, 'GET', '/user/info')).imSig).toBe(second.rec.imSig);
+    const phone = relayLogin(id, second.rec.imSig);
+    const tab = relayLogin(id, second.rec.imSig);
+    expect([phone.code, tab.code]).toEqual([200, 200]);
+
+    phone.side.receive(JSON.stringify({ id: 2, op: 'logout', args: {} }));
+    expect([phone.closed(), tab.closed()]).toEqual(['signed out', 'signed out']);
+    expect(relayLogin(id, second.rec.imSig).code).toBe(401);
+    expect((await data(second.cookie, 'GET', '/user/info')).imSig).toBe('');
+    const third = await signIn('13800138000');
+    expect(relayLogin(id, third.rec.imSig).code).toBe(200);
   });
 });

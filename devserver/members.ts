@@ -417,30 +417,35 @@ const imKey = randomBytes(32);
 /** seconds an IM signature stays good */
 export const imSigLifetime = 180 * D;
 
-function mac(account: string, expires: number): Buffer {
+function mac(account: string, expires: number, nonce: string): Buffer {
   return createHmac('sha256', imKey)
-    .update(`${account}\n${String(expires)}`)
+    .update(`${account}\n${String(expires)}\n${nonce}`)
     .digest();
 }
 
-/** A signature for this IM account, good until `now` + the lifetime: "<expiry>.<hex mac>". */
+/** A signature for this IM account, good until `now` + the lifetime, no two alike: "<expiry>.<nonce>.<hex mac>". */
 export function issueImSig(account: string, now: number): string {
   const expires = now + imSigLifetime;
-  return `${String(expires)}.${mac(account, expires).toString('hex')}`;
+  const nonce = randomBytes(8).toString('hex');
+  return `${String(expires)}.${nonce}.${mac(account, expires, nonce).toString('hex')}`;
 }
 
 /** Whether `sig` was issued for this account by this stand-in and has not expired. */
 export function verifyImSig(account: string, sig: string, now: number): boolean {
-  const m = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(sig);
+  const m = /^(\d{1,12})\.([0-9a-f]{16})\.([0-9a-f]{64})$/.exec(sig);
   if (!m || account === '') return false;
   const expires = Number(m[1]);
   if (expires <= now) return false;
-  return timingSafeEqual(Buffer.from(m[2]!, 'hex'), mac(account, expires));
+  return timingSafeEqual(Buffer.from(m[3]!, 'hex'), mac(account, expires, m[2]!));
 }
 
-/** The member's current IM signature, issued once per sign-in and kept until the next. */
+/**
+ * The member's IM signature: the one his last sign-in issued (seeded members get one when first asked),
+ * or the empty text once he signed out of the chat with it.
+ */
 export function imSigOf(state: ApiState, userId: string): string {
   let sig = state.imSigs.get(userId);
+  if (sig === '') return '';
   if (sig === undefined || !verifyImSig(userId, sig, state.nowSec())) {
     sig = issueImSig(userId, state.nowSec());
     state.imSigs.set(userId, sig);
@@ -448,8 +453,15 @@ export function imSigOf(state: ApiState, userId: string): string {
   return sig;
 }
 
-/** What the IM relay asks at login: is this a member, and did sign-in give him this signature? */
+/** A sign-out of the chat: that signature, if it is still the member's, logs in no more. */
+export function endImSig(state: ApiState, userId: string, sig: string): void {
+  if (state.imSigs.get(userId) === sig) state.imSigs.set(userId, '');
+}
+
+/** What the IM relay asks at login: is this a member, and is this the signature of his last sign-in? */
 export function checkImLogin(state: ApiState, account: string, sig: string): RosterMember | null {
   const m = memberByImAccount(state, account);
-  return m && verifyImSig(account, sig, state.nowSec()) ? m : null;
+  const current = state.imSigs.get(account) ?? '';
+  if (!m || current.length !== sig.length || !verifyImSig(account, sig, state.nowSec())) return null;
+  return timingSafeEqual(Buffer.from(current), Buffer.from(sig)) ? m : null;
 }

@@ -148,7 +148,7 @@ test.describe('my page', () => {
       ['联系客服', 'imkit://chat/chat.page'],
     ];
     for (const [row, route] of cases) {
-      await my.getByRole('button', { name: row, exact: true }).click();
+      await my.getByRole('button', { name: new RegExp(`^${row}( |$)`) }).click();
       await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
       await goBack(page);
       await expect.poll(async () => (await routeNames(page)).length).toBe(1);

@@ -16,7 +16,7 @@ import { control, openMyTab, routeNames, toast } from './account_helpers';
 async function openList(page: Page): Promise<void> {
   await openMyTab(page);
   // the strip outside its rows: its arrow
-  await page.getByTestId('my-notices').locator(':scope > img').click();
+  await page.getByTestId('my-notices').getByRole('button', { name: '系统通知' }).click();
   await expect(page.getByTestId('system-notice')).toBeVisible();
   // the page has slid in: rows are measured where they stay
   await expect
@@ -172,7 +172,7 @@ test.describe('notices', () => {
     // a notice comes while the list is open; only a later reply knows its id
     await control(page, 'account/orderEvent', { sn: 'O20251003', event: 'paid' });
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('my-notices').locator(':scope > img').click();
+    await page.getByTestId('my-notices').getByRole('button', { name: '系统通知' }).click();
     await expect(row(page, '买家已付款，请及时发货').first()).toBeVisible();
     await expect(rows(page)).toHaveCount(20);
     await page.getByRole('button', { name: '清空未读' }).click();

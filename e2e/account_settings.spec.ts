@@ -25,7 +25,9 @@ async function openSettings(page: Page, phone?: string): Promise<Record<string, 
   return user;
 }
 
-const sheetRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// a row is named by its title, then its tip or right-hand text
+const sheetRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}( |$)`) });
 
 /** Opens the cancellation sheet with the page clock held: its 30 s lock moves only as the test runs it. */
 async function lockedSheet(page: Page): Promise<void> {

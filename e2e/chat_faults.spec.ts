@@ -4,6 +4,7 @@ import {
   bubbles,
   chatReady,
   chatUser,
+  type ChatUser,
   closeChatUsers,
   im,
   keep,
@@ -13,6 +14,7 @@ import {
   rows,
   sendText,
 } from './chat_helpers';
+import { imSynced } from './im_helpers';
 
 test.afterEach(closeChatUsers);
 
@@ -23,6 +25,21 @@ interface Frame {
 
 const texts = async (page: Page, as: string, peer: string) =>
   (await relayMessages(page, as, peer)).map((m) => m.text);
+
+/**
+ * The member's browser goes offline once it has fetched what the chat loads late (the mention store's
+ * engine): a fetch that fails offline would put the no-network dialog over the chat.
+ */
+async function goOffline(u: ChatUser): Promise<void> {
+  await expect
+    .poll(() =>
+      u.page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /sql-wasm.*\.wasm$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  await u.ctx.setOffline(true);
+}
 
 test.describe('chat faults', () => {
   test('blocked by the peer: the failed mark and the blocked tip; a moderated word: the red mark', async ({
@@ -47,30 +64,68 @@ test.describe('chat faults', () => {
     await keep(buyer.page, 'chat-marks', true);
   });
 
-  test('the socket closes during a send: failed, a tap resends, it arrives once; a reload keeps the history', async ({
+  test('offline past the time-out: the text fails, arrives once on coming back and loses its failed mark', async ({
     browser,
   }, info) => {
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);
     await openChat(buyer.page, seller.id);
+    // the browser's offline mode keeps the socket open and holds its frames until the network is back
+    await goOffline(buyer);
+    await sendText(buyer.page, '断网时发的');
+    const mark = buyer.page.getByTestId('chat-status-failed');
+    // the send's reply is awaited 10 s
+    await expect(mark).toBeVisible({ timeout: 15_000 });
+    await buyer.ctx.setOffline(false);
+    await expect(mark).toBeHidden({ timeout: 2000 });
+    await expect(bubbles(seller.page, '断网时发的')).toHaveCount(1);
+    expect(await texts(buyer.page, seller.id, buyer.id)).toEqual(['断网时发的']);
+    await expect(bubbles(buyer.page, '断网时发的')).toHaveCount(1);
+  });
+
+  test('the socket closes during a send: the reconnect shows it sent; a text the relay never had keeps its mark until a tap resends it; a reload keeps the history', async ({
+    browser,
+  }, info) => {
+    const seller = await chatUser(browser, info, 'seller');
+    const buyer = await chatUser(browser, info, 'buyer');
+    await openChat(seller.page, buyer.id);
+    await openChat(buyer.page, seller.id);
+    const mark = buyer.page.getByTestId('chat-status-failed');
+    // the relay stores it, then closes the socket before its reply
     await im(buyer.page, 'dropSocket', { as: buyer.id, when: 'send' });
     await sendText(buyer.page, '只到一次');
-    const mark = buyer.page.getByTestId('chat-status-failed');
-    await expect(mark).toBeVisible({ timeout: 10_000 });
+    await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
+    await expect(
+      rows(buyer.page)
+        .filter({ hasText: '只到一次' })
+        .getByTestId(/^chat-status-(read|unread)$/),
+    ).toBeVisible();
+    await expect(mark).toHaveCount(0);
+
+    // no socket and no network: the relay never sees this one
+    await goOffline(buyer);
+    await im(buyer.page, 'dropSocket', { as: buyer.id });
+    await sendText(buyer.page, '再发一次');
+    await expect(mark).toBeVisible();
+    await buyer.ctx.setOffline(false);
+    // back on the relay, synced: still failed
+    await imSynced(buyer.page);
+    await expect(mark).toBeVisible();
     await mark.click();
     await expect(mark).toBeHidden();
-    await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
+    await expect(bubbles(seller.page, '再发一次')).toHaveCount(1);
+    expect(await texts(buyer.page, seller.id, buyer.id)).toEqual(['只到一次', '再发一次']);
     await expect(bubbles(buyer.page, '只到一次')).toHaveCount(1);
-    expect(await texts(buyer.page, seller.id, buyer.id)).toEqual(['只到一次']);
 
     await sendText(seller.page, '收到');
     await expect(bubbles(buyer.page, '收到')).toBeVisible();
     // the revoke tip lives on this device only
     await sendText(buyer.page, '收回这句');
-    // a second copy of the resent text would have reached the seller before this one
+    // a second copy of a resent text would have reached the seller before this one
     await expect(bubbles(seller.page, '收回这句')).toBeVisible();
     await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
+    await expect(bubbles(seller.page, '再发一次')).toHaveCount(1);
     await longPress(buyer.page, '收回这句');
     await buyer.page.getByTestId('chat-pop-menu').getByRole('button', { name: '撤回' }).click();
     await buyer.page.getByRole('dialog', { name: '撤回' }).getByRole('button', { name: '确认' }).click();
@@ -79,9 +134,11 @@ test.describe('chat faults', () => {
     await chatReady(buyer.page);
     await openChat(buyer.page, seller.id);
     await expect(bubbles(buyer.page, '只到一次')).toHaveCount(1);
+    await expect(bubbles(buyer.page, '再发一次')).toHaveCount(1);
     await expect(bubbles(buyer.page, '收到')).toHaveCount(1);
     await expect(buyer.page.getByTestId('chat-revoked')).toHaveText('此消息已撤回 重新编辑 >');
-    await expect(rows(buyer.page)).toHaveCount(3);
+    await expect(rows(buyer.page)).toHaveCount(4);
+    await expect(mark).toHaveCount(0);
   });
 
   test('forged frames are refused and the relay keeps serving both users', async ({ browser }, info) => {

@@ -28,6 +28,12 @@ const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]
 const pinCards = (page: Page) => page.getByTestId('pin-card');
 const chatKey = (teamId: string) => ({ sessionId: teamId, sessionType: 'team' as const });
 
+/** `count` texts of the member in the team, through the relay's hooks: faster than a phone may send. */
+async function fill(page: Page, as: string, teamId: string, label: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++)
+    await imControl(page, 'send', { as, ...chatKey(teamId), text: `${label} ${String(i + 1)}` });
+}
+
 async function tapGallery(page: Page, button: string): Promise<void> {
   await page.getByTestId('gallery-chat-pages').getByRole('button', { name: button }).click();
 }
@@ -53,7 +59,7 @@ test.describe('chat pages of the gallery', () => {
     const problems = watchConsole(s.page);
     const b = await memberPage(browser, baseURL!, buyer.phone);
     const teamId = await team(s.page);
-    for (let i = 0; i < 20; i++) await sendText(b.page, chatKey(teamId), `早先的消息 ${String(i + 1)}`);
+    await fill(b.page, buyer.id, teamId, '早先的消息', 20);
     const first = await sendText(s.page, chatKey(teamId), '第一条：这张卡的评级是多少？');
     await imControl(s.page, 'mediaSeed', {
       as: buyer.id,
@@ -64,7 +70,7 @@ test.describe('chat pages of the gallery', () => {
         { type: 'audio', durationMs: 4000 },
       ],
     });
-    for (let i = 0; i < 30; i++) await sendText(b.page, chatKey(teamId), `中间的消息 ${String(i + 1)}`);
+    await fill(b.page, buyer.id, teamId, '中间的消息', 30);
     const third = await sendText(b.page, chatKey(teamId), '第三条：PSA 10，已发货');
     const history = (
       await imCall(s.page, 'queryHistory', { ...chatKey(teamId), direction: 'old', limit: 100 })
@@ -121,9 +127,9 @@ test.describe('chat pages of the gallery', () => {
     const s = await memberPage(browser, baseURL!, seller.phone);
     const problems = watchConsole(s.page);
     const teamId = await team(s.page);
-    for (let i = 0; i < 20; i++) await sendText(s.page, chatKey(teamId), `早先的话 ${String(i + 1)}`);
+    await fill(s.page, seller.id, teamId, '早先的话', 20);
     const wanted = await sendText(s.page, chatKey(teamId), '这张球星卡是球星卡里最好的');
-    for (let i = 0; i < 30; i++) await sendText(s.page, chatKey(teamId), `别的话 ${String(i + 1)}`);
+    await fill(s.page, seller.id, teamId, '别的话', 30);
     await sendText(s.page, chatKey(teamId), '卡册已经寄出');
 
     await galleryChatPages(s.page, teamId, '群聊');

@@ -92,6 +92,39 @@ test.describe('the dispute team of an order', () => {
     await expect(field(buyer.page)).toHaveValue('你好@卡神小铺 ');
   });
 
+  test('a member whose record the phone does not hold yet carries his nick in every line that names him', async ({
+    browser,
+    page,
+  }, info) => {
+    const collector = '40005';
+    const team = await im(page, 'team', {
+      owner: '30005',
+      name: '收藏交流群',
+      members: ['30014', collector],
+    });
+    const teamId = String((team.data as { id: string }).id);
+    // a first page of another member's talk: the invitation above it is not loaded
+    await im(page, 'seed', { as: '30014', sessionId: teamId, sessionType: 'team', count: 100 });
+    const seller = await chatUser(browser, info, 'seller');
+    await openChat(seller.page, teamId, 'team');
+    // his rows have brought the team's member list, but no record of the collector
+    await expect(seller.page.getByTestId('chat-sender').last()).toHaveText('买家小王');
+    await im(seller.page, 'teamOp', { as: seller.id, op: 'addManagers', teamId, accounts: [collector] });
+    await im(seller.page, 'send', { as: collector, sessionId: teamId, sessionType: 'team', text: '大家好' });
+    const row = seller.page.getByTestId('chat-row').filter({ has: bubbles(seller.page, '大家好') });
+    await expect(row.getByTestId('chat-sender')).toHaveText('收藏家05');
+    await expect(seller.page.getByTestId('chat-notification').last()).toHaveText('收藏家05被任命为管理员');
+    await expect(row).toBeInViewport();
+    await keep(seller.page, 'chat-team-names');
+    // the invitation, paged in from the top, names him the same
+    const scroller = seller.page.locator('[data-testid=chat-page] [data-virtuoso-scroller]');
+    const invitation = seller.page.getByTestId('chat-notification').filter({ hasText: '邀请' });
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(invitation).toHaveText('你 邀请买家小王、收藏家05加入群组', { timeout: 1000 });
+    }).toPass();
+  });
+
   test('a muted team disables the field; a dismissed team closes the chat', async ({ browser }, info) => {
     const buyer = await chatUser(browser, info, 'buyer');
     await buyer.page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/buyList'));

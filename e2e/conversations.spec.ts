@@ -127,6 +127,33 @@ test.describe('conversation list', () => {
     await b.ctx.close();
   });
 
+  test('a team created and written to at once shows its text and one unread, every time', async ({
+    browser,
+    baseURL,
+  }) => {
+    const s = await memberPage(browser, baseURL!, seller.phone);
+    await openConversations(s.page);
+    for (let i = 1; i <= 10; i++) {
+      const team = await imControl(s.page, 'team', {
+        owner: buyer.id,
+        name: `新群${String(i)}`,
+        members: [seller.id],
+      });
+      const teamId = String((team.data as { id: string }).id);
+      await imControl(s.page, 'send', {
+        as: buyer.id,
+        sessionId: teamId,
+        sessionType: 'team',
+        text: `第${String(i)}条`,
+      });
+      const r = row(s.page, teamId);
+      await expect(r.getByTestId('conversation-last'), `trial ${String(i)}`).toHaveText(`第${String(i)}条`);
+      await expect(r.getByTestId('conversation-badge'), `trial ${String(i)}`).toHaveText('1');
+    }
+    await expect(rows(s.page)).toHaveCount(10);
+    await s.ctx.close();
+  });
+
   test('swipe actions: stick to the top, unstick, delete after the confirmation', async ({
     browser,
     baseURL,

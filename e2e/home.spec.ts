@@ -175,6 +175,57 @@ test('badges, prices and letters as the cards say; items open goods and role pag
   });
 });
 
+/** What of a role card's tiles is not as drawn: a name on two lines, outside its box or tile, shrunk past
+ *  the readable size, or a tile reaching below the strip that clips it. */
+function roleMisfits(card: Locator): Promise<string[]> {
+  return card.getByTestId('strip-role').evaluateAll((tiles) =>
+    tiles.flatMap((tile) => {
+      const out: string[] = [];
+      const t = tile.getBoundingClientRect();
+      let clip = tile.parentElement;
+      while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+      if (clip && t.bottom > clip.getBoundingClientRect().bottom + 0.5)
+        out.push(`${tile.textContent ?? ''}: below the strip`);
+      for (const box of tile.querySelectorAll('[data-testid="role-name"]')) {
+        const text = box.firstElementChild as HTMLElement;
+        const name = text.textContent ?? '';
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(boxes.map((r) => Math.round(r.top)));
+        if (tops.size !== 1) out.push(`${name}: ${String(tops.size)} lines`);
+        // an ellipsis ends the text where its own box ends
+        const s = getComputedStyle(text);
+        const stop = s.textOverflow === 'ellipsis' ? text.getBoundingClientRect().right : Infinity;
+        const b = box.getBoundingClientRect();
+        const outside = (r: DOMRect, o: DOMRect) =>
+          r.left < o.left - 0.5 ||
+          Math.min(r.right, stop) > o.right + 0.5 ||
+          r.top < o.top - 0.5 ||
+          r.bottom > o.bottom + 0.5;
+        if (boxes.some((r) => outside(r, b) || outside(r, t))) out.push(`${name}: outside its box`);
+        const scale = new DOMMatrix(s.transform === 'none' ? undefined : s.transform).a;
+        if (parseFloat(s.fontSize) * scale < 9.95)
+          out.push(`${name}: shrunk to ${(parseFloat(s.fontSize) * scale).toFixed(1)} px`);
+      }
+      return out;
+    }),
+  );
+}
+
+test('a role tile holds each name on one line inside it, at 360, 390 and 430 wide', async ({ page }) => {
+  await openHome(page);
+  const roles = recommended(page).nth(1);
+  await expect(roles.getByText('Victor Wembanyama')).toBeAttached();
+  for (const width of [360, 390, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    await roles.scrollIntoViewIfNeeded();
+    // the names fit again once the new width is laid out
+    await expect.poll(() => roleMisfits(roles)).toEqual([]);
+    await shot(page, `home-roles-${String(width)}`);
+  }
+});
+
 test('removing: recommended cards go without a request, pinned ones with isPin false once the server agrees', async ({
   page,
 }) => {

@@ -139,6 +139,9 @@ export const rows = (page: Page) => page.getByTestId('conversation-row');
 export const row = (page: Page, sessionId: string) =>
   page.locator(`[data-testid="conversation-row"][data-session="${sessionId}"]`);
 
+// the screen at rest, for the chat specs that take it from here
+export { atRest };
+
 /** Keeps the page's console errors and warnings (a React warning among them) for the test to check. */
 export function watchConsole(page: Page): string[] {
   const out: string[] = [];

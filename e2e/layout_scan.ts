@@ -1,5 +1,5 @@
 // A look over the screen as a user with a small phone would have it: what he cannot hit or cannot read.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface ScanOptions {
   /** smallest hit area, CSS px, of a control with free space around it */
@@ -10,7 +10,7 @@ export interface ScanOptions {
  * Problems on the current screen:
  * - "covered": a control whose centre another element covers (after bringing it into view);
  * - "small": a control smaller than the hit size that leaves free space beside it unused;
- * - "cut": a Chinese text clipped by its box or by a box around it (not a designed ellipsis or fade);
+ * - "cut": a text clipped by its box or by a box around it, or drawn past it (not a designed ellipsis or fade);
  * - "shrunk": a text scaled to fit below a readable size;
  * - "faded": a text that fits but is faded as if it did not.
  */
@@ -18,7 +18,8 @@ export function scanScreen(page: Page, opts: ScanOptions = {}): Promise<string[]
   return page.evaluate(
     ({ minHit }) => {
       const out: string[] = [];
-      const cjk = /[\u4e00-\u9fff]/;
+      // a text of words or figures, in any script
+      const letters = /[\p{L}\p{N}]/u;
       const TAP =
         'button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="switch"], input, textarea, select';
       const shown = (el: Element): DOMRect | null => {
@@ -92,7 +93,8 @@ export function scanScreen(page: Page, opts: ScanOptions = {}): Promise<string[]
 
       for (const el of scope.querySelectorAll('*')) {
         if (inert(el)) continue;
-        if (![...el.childNodes].some((n) => n.nodeType === 3 && cjk.test(n.textContent ?? ''))) continue;
+        const words = [...el.childNodes].filter((n) => n.nodeType === 3 && letters.test(n.textContent ?? ''));
+        if (words.length === 0) continue;
         const r = shown(el);
         if (!r) continue;
         const s = getComputedStyle(el);
@@ -107,15 +109,38 @@ export function scanScreen(page: Page, opts: ScanOptions = {}): Promise<string[]
         )
           continue;
         let cut = (s.overflowX !== 'visible' || s.overflowY !== 'visible') && over;
-        for (let a = el.parentElement; !cut && a && a !== document.body; a = a.parentElement) {
+        // where the text is drawn (a word too long for its line runs past its own box), against the boxes
+        // around it that clip it, each way until one scrolls that way or clips it
+        const range = document.createRange();
+        const drawn = words.flatMap((n) => {
+          range.selectNodeContents(n);
+          return [...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0);
+        });
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        if (drawn.length > 0) {
+          left = Math.min(...drawn.map((q) => q.left));
+          top = Math.min(...drawn.map((q) => q.top));
+          right = Math.max(...drawn.map((q) => q.right));
+          bottom = Math.max(...drawn.map((q) => q.bottom));
+        }
+        let acrossOpen = true;
+        let downOpen = true;
+        for (
+          let a = el.parentElement;
+          !cut && (acrossOpen || downOpen) && a && a !== document.body;
+          a = a.parentElement
+        ) {
           const as = getComputedStyle(a);
-          if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
-          // a scroller shows the rest on a scroll
-          if (/auto|scroll/.test(as.overflowX + as.overflowY)) break;
           const ar = a.getBoundingClientRect();
-          cut =
-            r.left < ar.left - 1 || r.right > ar.right + 1 || r.top < ar.top - 1 || r.bottom > ar.bottom + 1;
-          break;
+          if (acrossOpen && as.overflowX !== 'visible') {
+            acrossOpen = false;
+            // a scroller shows the rest on a scroll
+            if (!/auto|scroll/.test(as.overflowX)) cut = left < ar.left - 1 || right > ar.right + 1;
+          }
+          if (downOpen && as.overflowY !== 'visible') {
+            downOpen = false;
+            if (!/auto|scroll/.test(as.overflowY)) cut ||= top < ar.top - 1 || bottom > ar.bottom + 1;
+          }
         }
         if (cut) out.push(`cut: ${label(el)}`);
         let scale = 1;
@@ -130,4 +155,37 @@ export function scanScreen(page: Page, opts: ScanOptions = {}): Promise<string[]
     },
     { minHit: opts.minHit ?? 40 },
   );
+}
+
+export interface HitArea {
+  /** the control's drawn box, "WxH" in CSS px */
+  look: string;
+  /** how wide and high, through the look's centre, a tap still reaches the control (CSS px) */
+  width: number;
+  height: number;
+}
+
+/** Measures where a finger reaches a control: across and down through the centre of its look. */
+export function hitArea(control: Locator): Promise<HitArea> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const takes = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const t = document.elementFromPoint(x, y);
+      return t !== null && el.contains(t);
+    };
+    // the last quarter pixel from the centre, each way, that still reaches the control
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && takes(cx + dx * (d + 0.25), cy + dy * (d + 0.25))) d += 0.25;
+      return d;
+    };
+    return {
+      look: `${r.width.toFixed(0)}x${r.height.toFixed(0)}`,
+      width: reach(-1, 0) + reach(1, 0) + 0.25,
+      height: reach(0, -1) + reach(0, 1) + 0.25,
+    };
+  });
 }

@@ -51,7 +51,7 @@ test.describe('one member, one id', () => {
       (await asMember(page, cookieOf(rec), '/notice?pageNum=0&pageSize=50')).list as Json[]
     ).filter((n) => typeof (n.orderInfo as Json).sn === 'string');
     expect(notices.length).toBeGreaterThanOrEqual(4);
-    await page.getByTestId('my-notices').locator(':scope > img').click();
+    await page.getByTestId('my-notices').getByRole('button', { name: '系统通知' }).click();
     const rows = page.getByTestId('notice-row');
     for (const n of notices) {
       const info = n.orderInfo as Json;

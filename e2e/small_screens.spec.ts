@@ -155,7 +155,7 @@ test('my page, the user page, notices, follows and settings', async ({ page }) =
   await f.look('deposit-records', page.getByTestId('deposit-record'));
   await toTabShell(page);
 
-  await page.getByTestId('my-notices').locator(':scope > img').click();
+  await page.getByTestId('my-notices').getByRole('button', { name: '系统通知' }).click();
   await f.look('notices', page.getByTestId('notice-row'));
   await page.getByTestId('notice-row').first().click();
   await f.look('notice-detail', page.getByTestId('notice-detail'));

@@ -25,7 +25,7 @@ async function openTab(page: Page, who: Member): Promise<void> {
 async function pull(page: Page): Promise<void> {
   const before = await traceLoads(page);
   // start in the gap above the first card: a press and release on one card would be a tap on it
-  const bar = (await page.getByRole('banner').boundingBox())!;
+  const bar = (await page.getByTestId('track-page').locator('header').boundingBox())!;
   const x = bar.x + bar.width / 2;
   const y = bar.y + bar.height + 4;
   await page.mouse.move(x, y);

@@ -1,5 +1,6 @@
 // The object-storage bucket and its temporary upload credentials ("/secret"). The bucket checks each
-// signed form upload itself (field order, security token, request signature) and serves what it stored.
+// signed form upload itself (field order, security token, request signature, what the folder takes) and
+// serves what it stored, never sniffed and never as a page of the app's origin.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { ApiCall, ApiOutcome } from '../api.ts';
 import { ok, type Route } from '../core.ts';
@@ -18,6 +19,43 @@ export const uploadFolders = [
   'user_uphead',
   'user_cert',
 ];
+
+const pictures: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+const videos: Record<string, string> = {
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mkv: 'video/x-matroska',
+};
+/** The unpacking video's folder takes videos; every other folder pictures. */
+const takes = (folder: string): Record<string, string> =>
+  folder === 'buyer_receipt_video' ? videos : pictures;
+
+/**
+ * The type an upload is stored with: the type of the key's extension, when the folder takes it and the
+ * file says it is one of the folder's kind; else null.
+ */
+export function storedType(key: string, fileType: string): string | null {
+  const folder = /^vuxapp\/([a-z_]+)\//.exec(key)?.[1] ?? '';
+  const kinds = takes(folder);
+  const ext = /\.([a-z0-9]+)$/.exec(key.toLowerCase())?.[1] ?? '';
+  const type = Object.hasOwn(kinds, ext) ? kinds[ext]! : null;
+  const given = fileType.split(';')[0]!.trim().toLowerCase();
+  return type !== null && Object.values(kinds).includes(given) ? type : null;
+}
+
+/** What the bucket serves in place: pictures and videos (the demo cards are drawings). */
+const inline = new Set([...Object.values(pictures), ...Object.values(videos), 'image/svg+xml']);
 
 interface Credential {
   tmpid: string;
@@ -294,6 +332,15 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
     return answer(xmlError(403, 'SignatureDoesNotMatch', `Signature ${rec.signature}.`));
   if (rec.keyOwner !== 'ok')
     return answer(xmlError(403, 'AccessDenied', 'The credential may not write this key.'));
+  const type = storedType(key, file.type);
+  if (type === null)
+    return answer(
+      xmlError(
+        400,
+        'InvalidArgument',
+        'The folder takes pictures (or, for videos, videos) by type and name.',
+      ),
+    );
   if (plan?.status !== undefined && plan.status !== 200) {
     return answer(
       plan.status === 403
@@ -302,7 +349,7 @@ function upload(state: ApiState, call: ApiCall, path: string): ApiOutcome {
     );
   }
 
-  a.objects.set(key, { body: Buffer.from(file.data), type: file.type || 'application/octet-stream' });
+  a.objects.set(key, { body: Buffer.from(file.data), type });
   const status = field('success_action_status') === '200' ? 200 : 204;
   const headers: Record<string, string> = {
     ...cors,
@@ -336,13 +383,25 @@ export function bucket(state: ApiState, call: ApiCall, url: URL): ApiOutcome {
   }
   if (method === 'POST') return upload(state, call, path);
   if (method === 'GET' || method === 'HEAD') {
-    const obj = area(state).objects.get(path.slice(1));
+    const key = path.slice(1);
+    const obj = area(state).objects.get(key);
     if (!obj) return xmlError(404, 'NoSuchKey', 'The specified key does not exist.');
+    const shown = inline.has(obj.type);
+    const headers: Record<string, string> = {
+      ...cors,
+      'X-Content-Type-Options': 'nosniff',
+      // opened by its link, an object is no page of the app's origin
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    };
+    if (!shown) {
+      const name = key.slice(key.lastIndexOf('/') + 1);
+      headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+    }
     return {
       kind: 'raw',
       status: 200,
-      contentType: obj.type,
-      headers: cors,
+      contentType: shown ? obj.type : 'application/octet-stream',
+      headers,
       body: method === 'HEAD' ? '' : obj.body,
     };
   }
@@ -384,6 +443,15 @@ export function storageControl(
         }
         a.plans.push({ status, drop: b.drop === true, noLocation: b.noLocation === true, times });
       }
+      return done({ ok: true });
+    }
+    case 'POST bucketObject': {
+      // an object put there by other means than the app's uploads (the storage's own console)
+      const key = typeof b.key === 'string' ? b.key : '';
+      if (key === '' || typeof b.base64 !== 'string' || typeof b.type !== 'string') {
+        return { status: 400, body: { error: 'key, type and base64 are needed' } };
+      }
+      a.objects.set(key, { body: Buffer.from(b.base64, 'base64'), type: b.type });
       return done({ ok: true });
     }
     case 'GET bucket':

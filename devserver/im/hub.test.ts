@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ImHub } from './hub.ts';
+import { ImHub, limits } from './hub.ts';
 
-type Frame = { id?: unknown; code?: number; data?: unknown; event?: string };
+type Frame = { id?: unknown; code?: number; data?: unknown; event?: string; more?: boolean };
 
 // A relay with three members (a, b, c), one customer-service account, a settable clock.
 function world() {
@@ -48,6 +48,38 @@ function world() {
   return { hub, client, open, tick: (ms: number) => (now += ms) };
 }
 
+/** A socket that has not logged in: what it was sent, and why it closed. */
+function socket(hub: ImHub) {
+  const frames: Frame[] = [];
+  let why = '';
+  const side = hub.connect(
+    (t) => frames.push(JSON.parse(t) as Frame),
+    (r) => (why = r),
+  );
+  return { frames, side, why: () => why };
+}
+
+type SyncData = {
+  serverTime: number;
+  sessions: { sessionId: string; unread: number; stickTop: boolean; updateTime: number }[];
+  teams: { id: string }[];
+  messages: { sessionId: string; truncated: boolean; messages: { text: string; time: number }[] }[];
+};
+
+/** A sync as one answer, from its frames (each but the last says "more"). */
+function sync(c: { frames: Frame[]; side: { receive(t: string): void } }, since = 0) {
+  const before = c.frames.length;
+  c.side.receive(JSON.stringify({ id: 'sync', op: 'sync', args: { since } }));
+  const mine = c.frames.slice(before).filter((f) => f.id === 'sync');
+  expect(mine.map((f) => f.more === true)).toEqual(mine.map((_, i) => i < mine.length - 1));
+  const data: Record<string, unknown> = { sessions: [], teams: [], messages: [] };
+  for (const f of mine) {
+    for (const [k, v] of Object.entries(f.data as Record<string, unknown>))
+      data[k] = Array.isArray(v) ? [...((data[k] as unknown[] | undefined) ?? []), ...(v as unknown[])] : v;
+  }
+  return { data: data as SyncData, frames: mine.map((f) => JSON.stringify(f)) };
+}
+
 const text = (sessionId: string, body: string, clientId: string, extra: Record<string, unknown> = {}) => ({
   clientId,
   sessionId,
@@ -64,28 +96,18 @@ describe('ImHub login', () => {
     ['no token', { account: 'a' }, 401, 'login refused'],
   ])('%s', (_name, args, code, closed) => {
     const { hub } = world();
-    const frames: Frame[] = [];
-    let why = '';
-    const side = hub.connect(
-      (t) => frames.push(JSON.parse(t) as Frame),
-      (r) => (why = r),
-    );
+    const { frames, side, why } = socket(hub);
     side.receive(JSON.stringify({ id: 1, op: 'login', args }));
     expect(frames[0]).toMatchObject({ id: 1, code });
-    expect(why).toBe(closed);
+    expect(why()).toBe(closed);
   });
 
   it('answers nothing but a refusal before the login', () => {
     const { hub } = world();
-    const frames: Frame[] = [];
-    let why = '';
-    const side = hub.connect(
-      (t) => frames.push(JSON.parse(t) as Frame),
-      (r) => (why = r),
-    );
+    const { frames, side, why } = socket(hub);
     side.receive(JSON.stringify({ id: 1, op: 'send', args: text('b', 'hi', 'x1') }));
     expect(frames).toEqual([{ id: 1, code: 401 }]);
-    expect(why).not.toBe('');
+    expect(why()).not.toBe('');
   });
 });
 
@@ -369,16 +391,201 @@ describe('ImHub sync and history', () => {
       1000,
     );
     const a = client('a');
-    const sync = a.call('sync', { since: 0 }).data as {
-      serverTime: number;
-      sessions: { sessionId: string; unread: number }[];
-      messages: { truncated: boolean; messages: { text: string }[] }[];
+    const first = sync(a).data;
+    expect(first.sessions).toEqual([expect.objectContaining({ sessionId: 'b', unread: 150 })]);
+    expect(first.messages[0]!.truncated).toBe(true);
+    expect(first.messages[0]!.messages).toHaveLength(100);
+    expect(first.messages[0]!.messages.at(-1)!.text).toBe('149');
+    expect(sync(a, first.serverTime).data.messages).toEqual([]);
+  });
+});
+
+describe('ImHub limits', () => {
+  const history = (c: { call: (op: string, a: Record<string, unknown>) => Frame }, peer: string) =>
+    (c.call('history', { sessionId: peer, sessionType: 'p2p' }).data as { messages: unknown[] }).messages;
+
+  it('refuses an account’s 21st send within a second (416), keeping none of it, and serves another member', () => {
+    const { client, tick } = world();
+    const a = client('a');
+    const b = client('b');
+    const c = client('c');
+    const flood = Array.from({ length: 25 }, (_, i) =>
+      a.call('send', text('b', `刷屏 ${String(i)}`, `fl${String(i)}`)),
+    );
+    expect(flood.map((f) => f.code)).toEqual([...Array<number>(20).fill(200), ...Array<number>(5).fill(416)]);
+    expect(flood.at(-1)!.data).toBeUndefined();
+    expect(b.events('msg')).toHaveLength(20);
+    expect(history(b, 'a')).toHaveLength(20);
+    expect(c.call('send', text('b', '我也在', 'c1')).code).toBe(200);
+    expect(b.events('msg')).toHaveLength(21);
+    tick(1000);
+    expect(a.call('send', text('b', '一秒后', 'fl-later')).code).toBe(200);
+  });
+
+  it('holds an account to 600 sends a rolling minute; the relay’s own sends do not count', () => {
+    const { client, hub, tick } = world();
+    const a = client('a');
+    client('b');
+    let n = 0;
+    for (let second = 0; second < 30; second++) {
+      for (let i = 0; i < 20; i++) expect(a.call('send', text('b', 'x', `m${String(n++)}`)).code).toBe(200);
+      tick(1000);
+    }
+    expect(a.call('send', text('b', 'x', 'full')).code).toBe(416);
+    expect(hub.sendAs('a', text('b', '测试的种子', 'hook1')).code).toBe(200);
+    // the first second's twenty leave the minute
+    tick(30_000);
+    expect(a.call('send', text('b', 'x', 'again')).code).toBe(200);
+  });
+
+  it.each([
+    // a good login in a frame over the limit: refused by its size, never read
+    [
+      'a frame over the size limit',
+      JSON.stringify({
+        id: 1,
+        op: 'login',
+        args: { account: 'a', token: 'sig-a', pad: 'x'.repeat(limits.frameChars) },
+      }),
+      { id: 1, code: 413 },
+    ],
+    ['a frame that is not JSON', 'not json {', { id: null, code: 400 }],
+    ['a frame that is not a login', JSON.stringify({ id: 2, op: 'sessions' }), { id: 2, code: 401 }],
+  ])('closes a socket that has not logged in on its first bad frame: %s', (_name, raw, answer) => {
+    const { hub } = world();
+    const { frames, side, why } = socket(hub);
+    side.receive(raw);
+    expect(frames).toEqual([answer]);
+    expect(why()).not.toBe('');
+    expect(hub.conns.size).toBe(0);
+  });
+
+  it('answers a logged-in frame over the size limit 413 under its id, unread, and stays open', () => {
+    const { client } = world();
+    const a = client('a');
+    const b = client('b');
+    a.side.receive(JSON.stringify({ id: 77, op: 'nonsense', args: { pad: 'x'.repeat(limits.frameChars) } }));
+    expect(a.frames.at(-1)).toEqual({ id: 77, code: 413 });
+    expect(a.closed()).toBe('');
+    expect(a.call('send', text('b', 'still here', 'ok1')).code).toBe(200);
+    expect(b.events('msg')).toHaveLength(1);
+  });
+});
+
+describe('ImHub seeds', () => {
+  it('spaces seeded messages as asked, alternating senders, the newest after what the chat held', () => {
+    const { client, hub, tick } = world();
+    const a = client('a');
+    expect(a.call('send', text('b', '已有的', 'old1')).code).toBe(200);
+    tick(10);
+    const day = 86_400_000;
+    const items = ['一', '二', '三', '四'].map((t, i) => ({
+      text: t,
+      ...(i % 2 === 1 ? { from: 'b' } : {}),
+    }));
+    expect(hub.seedMessages('a', 'p2p', 'b', items, day)).toBe(200);
+    const page = (
+      a.call('history', { sessionId: 'b', sessionType: 'p2p' }).data as {
+        messages: { text: string; from: string; time: number }[];
+      }
+    ).messages.reverse();
+    expect(page.map((m) => [m.text, m.from])).toEqual([
+      ['一', 'a'],
+      ['二', 'b'],
+      ['三', 'a'],
+      ['已有的', 'a'],
+      ['四', 'b'],
+    ]);
+    const seeded = page.filter((m) => m.text !== '已有的').map((m) => m.time);
+    expect(seeded.slice(1).map((t, i) => t - seeded[i]!)).toEqual([day, day, day]);
+    expect(hub.seedMessages('a', 'p2p', 'b', [{ text: 'x', from: 'c' }], 1)).toBe(403);
+  });
+});
+
+describe('ImHub login sync in frames', () => {
+  it('sends 5,000 conversations in frames of at most 256 KiB, the list’s order first, everything once', () => {
+    const { client, hub, tick } = world();
+    const peers = Array.from({ length: 5000 }, (_, i) => `p${String(i).padStart(4, '0')}`);
+    for (const p of peers) {
+      hub.addUser({ account: p, nick: '买家' + p, avatar: '' });
+      hub.seedMessages(p, 'p2p', 'a', [{ text: `来自${p}的消息` }], 1);
+    }
+    // long texts in a few chats, so that one conversation's page alone fills frames
+    for (const p of peers.slice(10, 13))
+      hub.seedMessages(
+        p,
+        'p2p',
+        'a',
+        Array.from({ length: 100 }, () => ({ text: '卡'.repeat(4000) })),
+        1,
+      );
+    const team = (hub.teams.create('b', { name: '球星卡群', members: ['a'] }).data as { id: string }).id;
+    tick(10);
+    const a = client('a');
+    expect(a.call('stickTop', { sessionId: 'p0001', sessionType: 'p2p', on: true }).code).toBe(200);
+
+    const { data, frames } = sync(a);
+    expect(frames.length).toBeGreaterThan(10);
+    for (const f of frames) expect(Buffer.byteLength(f)).toBeLessThanOrEqual(256 * 1024);
+    const firstFrame = JSON.parse(frames[0]!) as { data: SyncData };
+    expect(firstFrame.data.sessions.length).toBeGreaterThan(100);
+    expect(firstFrame.data.messages).toBeUndefined();
+
+    const ids = data.sessions.map((x) => x.sessionId);
+    expect(new Set(ids).size).toBe(5001);
+    // the stuck chat, then newest first: the team made last, the long chats seeded after the rest
+    expect(ids.slice(0, 5)).toEqual(['p0001', team, 'p0012', 'p0011', 'p0010']);
+    const times = data.sessions.slice(1).map((x) => x.updateTime);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    // the team's record comes before its conversation
+    const teamAt = frames.findIndex((f) => f.includes(`"id":"${team}"`));
+    const teamRowAt = frames.findIndex((f) => f.includes(`"sessionId":"${team}"`));
+    expect(teamAt).toBeLessThanOrEqual(teamRowAt);
+    expect(data.teams.map((t) => t.id)).toEqual([team]);
+    // a long chat's page comes in pieces, whole and in order
+    const long = data.messages.filter((g) => g.sessionId === 'p0010');
+    expect(long.length).toBeGreaterThan(1);
+    expect(long.flatMap((g) => g.messages)).toHaveLength(100);
+    expect(
+      data.messages.filter((g) => g.sessionId === 'p4999').flatMap((g) => g.messages.map((m) => m.text)),
+    ).toEqual(['来自p4999的消息']);
+    expect(data.serverTime).toBeGreaterThan(0);
+  });
+});
+
+describe('ImHub favourites', () => {
+  it('keeps a message its member can see, once, and reaches no other', () => {
+    const { client, hub } = world();
+    const a = client('a');
+    const b = client('b');
+    const c = client('c');
+    a.call('send', text('b', 'keep me', 'f1'));
+    const mine = { clientId: 'f1', sessionId: 'a', sessionType: 'p2p' };
+    const first = b.call('favouriteAdd', mine);
+    expect(first.code).toBe(200);
+    expect(b.call('favouriteAdd', mine).data).toEqual(first.data);
+    expect(hub.favouritesOf('b')).toEqual(['f1']);
+    // another member names the message under either of his own conversations
+    for (const sessionId of ['a', 'b']) expect(c.call('favouriteAdd', { ...mine, sessionId }).code).toBe(404);
+    // a message b deleted for himself is gone for him
+    a.call('send', text('b', 'gone', 'f2'));
+    b.call('deleteForMe', { ...mine, clientId: 'f2' });
+    expect(b.call('favouriteAdd', { ...mine, clientId: 'f2' }).code).toBe(404);
+    expect([hub.favouritesOf('b'), hub.favouritesOf('c')]).toEqual([['f1'], []]);
+  });
+
+  it('holds at most its limit per member', () => {
+    const { client, hub, tick } = world();
+    const a = client('a');
+    const b = client('b');
+    const add = (i: number) => {
+      // at a pace no send limit refuses
+      tick(200);
+      expect(a.call('send', text('b', 'm' + String(i), 'L' + String(i))).code).toBe(200);
+      return b.call('favouriteAdd', { clientId: 'L' + String(i), sessionId: 'a', sessionType: 'p2p' }).code;
     };
-    expect(sync.sessions).toEqual([expect.objectContaining({ sessionId: 'b', unread: 150 })]);
-    expect(sync.messages[0]!.truncated).toBe(true);
-    expect(sync.messages[0]!.messages).toHaveLength(100);
-    expect(sync.messages[0]!.messages.at(-1)!.text).toBe('149');
-    const again = a.call('sync', { since: sync.serverTime }).data as { messages: { messages: [] }[] };
-    expect(again.messages[0]!.messages).toEqual([]);
+    for (let i = 0; i < limits.favourites; i++) expect(add(i)).toBe(200);
+    expect(add(limits.favourites)).toBe(413);
+    expect(hub.favouritesOf('b')).toHaveLength(limits.favourites);
   });
 });

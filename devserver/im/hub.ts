@@ -16,14 +16,22 @@ export interface HubOptions {
   now: () => number;
   /** the member (or customer-service account) of an IM account, undefined when there is none */
   account: (account: string) => HubAccount | undefined;
-  /** whether `token` is the imSig that sign-in issued to `account` */
+  /** whether `token` is the imSig that the account's last sign-in issued */
   checkToken: (account: string, token: string) => boolean;
+  /** the account signed out of the chat with this imSig, which logs in no more */
+  endToken?: (account: string, token: string) => void;
   /** customer-service accounts, which answer with a short auto-reply */
   serviceAccounts: () => string[];
 }
 
 export const limits = {
   frameChars: 64 * 1024,
+  /** what the socket takes at all: a larger frame closes it before it is read */
+  frameBytes: 256 * 1024,
+  /** each frame of the login sync, as sent */
+  syncFrameBytes: 256 * 1024,
+  sendsPerSecond: 20,
+  sendsPerMinute: 600,
   textChars: 5000,
   mapChars: 16 * 1024,
   notifyChars: 4096,
@@ -31,6 +39,7 @@ export const limits = {
   syncPerSession: 100,
   fileBytes: 10 * 1024 * 1024,
   usersPerQuery: 150,
+  favourites: 1000,
 } as const;
 
 export const codes = {
@@ -41,6 +50,7 @@ export const codes = {
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
+  tooFrequent: 416,
   revokeExpired: 508,
   blocked: 7101,
 } as const;
@@ -48,6 +58,8 @@ export const codes = {
 export interface Reply {
   code: number;
   data?: unknown;
+  /** an answer in several frames, each made as it is sent (the login sync) */
+  frames?: (id: number | string | null) => Iterable<string>;
   /** frames pushed after the reply (moderation, auto-reply) */
   after?: () => void;
 }
@@ -127,6 +139,8 @@ interface AccountState {
 export interface Conn {
   readonly id: number;
   account: string | null;
+  /** the imSig this connection logged in with */
+  sig?: string;
   screen: string | null;
   open: boolean;
   push(event: string, data: unknown): void;
@@ -172,6 +186,70 @@ function lowerBound(msgs: StoredMessage[], time: number, serverId: number): numb
   return lo;
 }
 
+/** The id at the head of a frame, read without parsing the frame (a client writes it first). */
+function leadingId(raw: string): number | null {
+  const m = /^\{"id":(\d{1,15})[,}]/.exec(raw.slice(0, 24));
+  return m ? Number(m[1]) : null;
+}
+
+type SyncSection = 'teams' | 'sessions' | 'messages' | 'revoked' | 'pins';
+
+/** A group ({...head, [key]: items}) cut into pieces of at most 64 KiB of items, in order. */
+function* chunked(head: Json, key: string, items: string[]): Generator<string> {
+  const open = JSON.stringify(head).slice(0, -1) + `,${JSON.stringify(key)}:[`;
+  let piece: string[] = [];
+  let size = 0;
+  for (const t of items) {
+    const bytes = Buffer.byteLength(t) + 1;
+    if (piece.length > 0 && size + bytes > 64 * 1024) {
+      yield open + piece.join(',') + ']}';
+      piece = [];
+      size = 0;
+    }
+    piece.push(t);
+    size += bytes;
+  }
+  if (piece.length > 0) yield open + piece.join(',') + ']}';
+}
+
+/**
+ * The answer `id` in frames of at most `max` bytes: items (JSON texts) gathered by section in the order
+ * they come; every frame but the last says "more", and the last adds `tail`.
+ */
+export function* syncFrames(
+  id: number | string | null,
+  items: Iterable<[SyncSection, string]>,
+  tail: Json,
+  max: number = limits.syncFrameBytes,
+): Generator<string> {
+  const head = (more: boolean) =>
+    `{"id":${JSON.stringify(id)},"code":200${more ? ',"more":true' : ''},"data":{`;
+  const tailText = JSON.stringify(tail).slice(1, -1);
+  // room for the envelope, the tail and the separators around it
+  const reserve = Buffer.byteLength(head(true)) + Buffer.byteLength(tailText) + 3;
+  let sections = new Map<SyncSection, string[]>();
+  let size = 0;
+  const frame = (more: boolean) => {
+    const body = [...sections].map(([k, v]) => `"${k}":[${v.join(',')}]`);
+    if (!more && tailText !== '') body.push(tailText);
+    return head(more) + body.join(',') + '}}';
+  };
+  const cost = (section: SyncSection, item: string) =>
+    Buffer.byteLength(item) + 1 + (sections.has(section) ? 0 : section.length + 6);
+  for (const [section, item] of items) {
+    if (size > 0 && reserve + size + cost(section, item) > max) {
+      yield frame(true);
+      sections = new Map();
+      size = 0;
+    }
+    size += cost(section, item);
+    const list = sections.get(section);
+    if (list) list.push(item);
+    else sections.set(section, [item]);
+  }
+  yield frame(false);
+}
+
 function randomId(n: number): string {
   const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
   let s = '';
@@ -197,6 +275,8 @@ export class ImHub {
   /** reader|peer -> time up to which reader has read peer's one-to-one messages */
   private readonly receipts = new Map<string, number>();
   private readonly pins = new Map<string, Map<string, Pin>>();
+  /** account -> clientId -> when he added that message to his favourites */
+  private readonly favourites = new Map<string, Map<string, number>>();
   private readonly revokes: { time: number; key: string; clientId: string }[] = [];
   readonly conns = new Set<Conn>();
   readonly files = new Map<string, StoredFile>();
@@ -204,6 +284,8 @@ export class ImHub {
   /** accounts whose socket closes during their next send, after the message was stored */
   readonly dropOnSend = new Set<string>();
   private serviceAnswered = new Map<string, number>();
+  /** times of each account's recent sends, for the send limit */
+  private readonly sendTimes = new Map<string, number[]>();
 
   constructor(readonly opts: HubOptions) {
     this.teams = new TeamBook(this);
@@ -290,7 +372,7 @@ export class ImHub {
     send: (text: string) => void,
     close: (reason: string) => void,
     as?: string,
-  ): { receive(text: string): void; closed(): void } {
+  ): { receive(text: string): void; closed(): void; loggedIn(): boolean } {
     const conn: Conn = {
       id: ++this.connSerial,
       account: as ?? null,
@@ -309,14 +391,28 @@ export class ImHub {
     this.conns.add(conn);
     const reply = (id: unknown, r: Reply) => {
       if (!conn.open) return;
-      const frame: Json = { id: typeof id === 'number' || typeof id === 'string' ? id : null, code: r.code };
-      if (r.data !== undefined) frame.data = r.data;
-      send(JSON.stringify(frame));
+      const replyId = typeof id === 'number' || typeof id === 'string' ? id : null;
+      if (r.frames) {
+        for (const t of r.frames(replyId)) {
+          if (!conn.open) return;
+          send(t);
+        }
+      } else {
+        const frame: Json = { id: replyId, code: r.code };
+        if (r.data !== undefined) frame.data = r.data;
+        send(JSON.stringify(frame));
+      }
       r.after?.();
     };
     return {
       receive: (raw: string) => {
         if (!conn.open) return;
+        // a frame over the limit is refused unread
+        if (raw.length > limits.frameChars) {
+          reply(leadingId(raw), refuse(codes.tooLarge));
+          if (!conn.account) conn.end('frame too large');
+          return;
+        }
         let frame: unknown;
         try {
           frame = JSON.parse(raw);
@@ -327,16 +423,21 @@ export class ImHub {
         }
         const f = asMap(frame);
         const id = f.id;
-        if (raw.length > limits.frameChars) {
-          reply(id, refuse(codes.tooLarge));
-          return;
-        }
         const op = text(f, 'op') ?? '';
         const args = asMap(f.args);
         if (!conn.account) {
           const r = op === 'login' ? this.login(conn, args) : refuse(codes.unauthorized);
           reply(id, r);
           if (r.code !== codes.ok) conn.end('login refused');
+          return;
+        }
+        if (op === 'logout') {
+          reply(id, okReply());
+          this.logout(conn);
+          return;
+        }
+        if (op === 'send' && !this.admitSend(conn.account)) {
+          reply(id, refuse(codes.tooFrequent));
           return;
         }
         const drop = op === 'send' && this.dropOnSend.delete(conn.account);
@@ -351,7 +452,31 @@ export class ImHub {
         conn.open = false;
         this.conns.delete(conn);
       },
+      loggedIn: () => conn.account !== null,
     };
+  }
+
+  /** Sends within the account's limits (a second and a minute, rolling) count; the rest are refused. */
+  private admitSend(account: string): boolean {
+    const now = this.now();
+    const recent = (this.sendTimes.get(account) ?? []).filter((t) => t > now - 60_000 && t <= now);
+    const lastSecond = recent.filter((t) => t > now - 1000).length;
+    const admit = recent.length < limits.sendsPerMinute && lastSecond < limits.sendsPerSecond;
+    if (admit) recent.push(now);
+    this.sendTimes.set(account, recent);
+    return admit;
+  }
+
+  /** The imSig of this connection ends, and with it every connection that logged in with it. */
+  private logout(conn: Conn): void {
+    const account = conn.account;
+    const sig = conn.sig;
+    if (account === null || sig === undefined) {
+      conn.end('signed out');
+      return;
+    }
+    this.opts.endToken?.(account, sig);
+    for (const c of [...this.conns]) if (c.account === account && c.sig === sig) c.end('signed out');
   }
 
   /** Closes every connection (a reset of the stand-in). */
@@ -387,6 +512,7 @@ export class ImHub {
       return refuse(codes.unauthorized);
     }
     conn.account = account;
+    conn.sig = token;
     return okReply({ account, serverTime: this.now() });
   }
 
@@ -421,6 +547,8 @@ export class ImHub {
         return this.pinRemove(me, args, conn);
       case 'pins':
         return this.pinList(me, args);
+      case 'favouriteAdd':
+        return this.favouriteAdd(me, args);
       case 'sessions':
         return okReply(this.sessionList(me));
       case 'sessionRead':
@@ -804,25 +932,30 @@ export class ImHub {
     this.deliver(m);
   }
 
-  /** Many messages at once (long histories for tests), without pushing each. */
+  /**
+   * Many messages at once (long histories for tests), without pushing each: `spacingMs` apart, the last
+   * one after every message so far. An item may name another sender of the conversation.
+   */
   seedMessages(
     from: string,
     scene: Scene,
     to: string,
-    items: { text: string; type?: string; attachment?: Json }[],
+    items: { text: string; type?: string; attachment?: Json; from?: string }[],
     spacingMs: number,
   ): number {
     const who = this.participants(from, scene, to);
     if (typeof who === 'number') return who;
-    const recipients = who.filter((a) => a !== from);
-    const start = this.now() - spacingMs * items.length;
+    if (items.some((it) => it.from !== undefined && !who.includes(it.from))) return codes.forbidden;
+    const end = Math.max(this.now(), this.lastTime + 1);
+    const log = this.log(logKey(scene, from, to));
     for (let i = 0; i < items.length; i++) {
       const it = items[i]!;
       const type = it.type ?? 'text';
+      const sender = it.from ?? from;
       const m = this.make(
-        from,
+        sender,
         scene,
-        to,
+        scene === 'team' || sender === from ? to : from,
         'seed-' + randomId(20),
         type,
         type === 'text' ? it.text : '',
@@ -831,18 +964,18 @@ export class ImHub {
         this.readConfig({}),
         false,
         '',
-        scene === 'team' ? recipients : [],
+        scene === 'team' ? who.filter((a) => a !== sender) : [],
       );
       m.contentKey = this.contentKey(type, m.text, it.attachment);
       m.serverId = ++this.serial;
-      m.time = Math.max(start + i * spacingMs, this.lastTime + 1);
-      this.lastTime = m.time;
+      m.time = end - (items.length - 1 - i) * spacingMs;
       this.byClientId.set(m.clientId, m);
-      this.log(logKey(scene, from, to)).push(m);
+      // older than what the conversation holds already, it goes in its place
+      log.splice(lowerBound(log, m.time, m.serverId), 0, m);
       this.deliver(m, undefined, true);
     }
-    const everyone = scene === 'team' ? [from, ...recipients] : [from, to];
-    for (const account of everyone) {
+    this.lastTime = end;
+    for (const account of who) {
       const id = scene === 'team' ? to : account === from ? to : from;
       this.pushSession(account, this.viewerSession(account, scene, id));
     }
@@ -1116,6 +1249,28 @@ export class ImHub {
     return okReply(this.pinsOf(me, scene, id));
   }
 
+  /** Keeps a message he can see among the account's favourites; adding it again changes nothing. */
+  private favouriteAdd(me: string, args: Json): Reply {
+    const m = this.findMessage(me, args);
+    if (typeof m === 'number') return refuse(m);
+    let fs = this.favourites.get(me);
+    if (!fs) {
+      fs = new Map();
+      this.favourites.set(me, fs);
+    }
+    const at = fs.get(m.clientId);
+    if (at !== undefined) return okReply({ clientId: m.clientId, createTime: at });
+    if (fs.size >= limits.favourites) return refuse(codes.tooLarge);
+    const now = this.now();
+    fs.set(m.clientId, now);
+    return okReply({ clientId: m.clientId, createTime: now });
+  }
+
+  /** The clientIds of an account's favourites, in the order he added them. */
+  favouritesOf(account: string): string[] {
+    return [...(this.favourites.get(account)?.keys() ?? [])];
+  }
+
   // ---------------------------------------------------------------- conversations
 
   private lastVisible(me: string, vs: ViewerSession): StoredMessage | undefined {
@@ -1224,14 +1379,45 @@ export class ImHub {
 
   // ---------------------------------------------------------------- sync
 
+  /**
+   * What the device misses since `since`, in frames of at most `limits.syncFrameBytes` made as they are
+   * sent: the conversations first, in the list's order (stuck on top, then the newest), each team record
+   * before its conversation; then the other teams, each conversation's newest page, revokes and pins. The
+   * last frame carries the server time and no "more".
+   */
   private sync(me: string, args: Json): Reply {
     const since = whole(args, 'since') ?? 0;
     const serverTime = this.now();
-    const sessions = this.sessionList(me);
-    const messages: Json[] = [];
-    const pins: Json[] = [];
-    for (const vs of this.state(me).sessions.values()) {
-      if (vs.deleted) continue;
+    const listed = [...this.state(me).sessions.values()]
+      .filter((vs) => !vs.deleted)
+      .map((vs) => ({ vs, view: this.sessionView(me, vs) }))
+      .sort(
+        (x, y) =>
+          Number(y.view.stickTop) - Number(x.view.stickTop) ||
+          Number(y.view.updateTime) - Number(x.view.updateTime),
+      );
+    return {
+      code: codes.ok,
+      frames: (id) => syncFrames(id, this.syncItems(me, since, listed), { serverTime }),
+    };
+  }
+
+  private *syncItems(
+    me: string,
+    since: number,
+    listed: { vs: ViewerSession; view: Json }[],
+  ): Generator<[SyncSection, string]> {
+    const teams = new Map(this.teams.teamsOf(me).map((t) => [t.id, t]));
+    for (const { vs, view } of listed) {
+      const t = vs.scene === 'team' ? teams.get(vs.id) : undefined;
+      if (t) {
+        teams.delete(t.id);
+        yield ['teams', JSON.stringify(this.teams.view(t, me))];
+      }
+      yield ['sessions', JSON.stringify(view)];
+    }
+    for (const t of teams.values()) yield ['teams', JSON.stringify(this.teams.view(t, me))];
+    for (const { vs } of listed) {
       const msgs = this.logs.get(logKey(vs.scene, me, vs.id)) ?? [];
       const fresh: StoredMessage[] = [];
       let truncated = false;
@@ -1245,25 +1431,29 @@ export class ImHub {
         }
         fresh.push(m);
       }
-      messages.push({
-        sessionId: vs.id,
-        sessionType: vs.scene,
-        truncated,
-        messages: fresh.reverse().map((m) => this.view(m, me)),
-      });
-      const ps = this.pinsOf(me, vs.scene, vs.id);
-      if (ps.length > 0) pins.push({ sessionId: vs.id, sessionType: vs.scene, pins: ps });
+      if (fresh.length === 0) continue;
+      const head = { sessionId: vs.id, sessionType: vs.scene, truncated };
+      const texts = fresh.reverse().map((m) => JSON.stringify(this.view(m, me)));
+      for (const g of chunked(head, 'messages', texts)) yield ['messages', g];
     }
-    const revoked: Json[] = [];
     for (const r of this.revokes) {
       if (r.time <= since) continue;
       const m = this.byClientId.get(r.clientId);
       if (!m || (m.from !== me && m.to !== me && !(m.scene === 'team' && m.recipients.includes(me))))
         continue;
-      revoked.push({ clientId: m.clientId, message: this.view(m, me) });
+      yield ['revoked', JSON.stringify({ clientId: m.clientId, message: this.view(m, me) })];
     }
-    const teams = this.teams.teamsOf(me).map((t) => this.teams.view(t, me));
-    return okReply({ serverTime, sessions, messages, revoked, pins, teams });
+    for (const { vs } of listed) {
+      const ps = this.pinsOf(me, vs.scene, vs.id);
+      if (ps.length === 0) continue;
+      const head = { sessionId: vs.id, sessionType: vs.scene };
+      for (const g of chunked(
+        head,
+        'pins',
+        ps.map((p) => JSON.stringify(p)),
+      ))
+        yield ['pins', g];
+    }
   }
 
   // ---------------------------------------------------------------- users

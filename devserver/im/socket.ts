@@ -3,7 +3,11 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ApiState } from '../state.ts';
+import { limits } from './hub.ts';
 import { imHub, imSocketPath } from './stand_in.ts';
+
+/** A socket that has not logged in this long after it opened is closed. */
+export const loginWithinMs = 10_000;
 
 function sameOrigin(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
@@ -17,8 +21,9 @@ function sameOrigin(req: IncomingMessage): boolean {
 
 export function attachImSocket(server: Server | null | undefined, state: () => ApiState): void {
   if (!server) return;
-  // above the relay's own frame limit, so an oversized frame gets its refusal instead of a closed socket
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  // a frame above this closes the socket as it comes, before it is held whole; the relay refuses a
+  // smaller one over its own limit unread
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path !== imSocketPath) return;
@@ -31,6 +36,10 @@ export function attachImSocket(server: Server | null | undefined, state: () => A
         (t) => ws.send(t),
         (reason) => ws.close(4000, reason.slice(0, 100)),
       );
+      const deadline = setTimeout(() => {
+        if (!side.loggedIn()) ws.close(4001, 'no login');
+      }, loginWithinMs);
+      ws.on('close', () => clearTimeout(deadline));
       ws.on('message', (data, isBinary) => {
         const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         side.receive(isBinary ? '\u0000' : raw.toString('utf8'));

@@ -1,7 +1,7 @@
 // The relay inside the stand-in: one hub per stand-in world, its accounts the stand-in's members, the
 // files it serves, and its development hooks under /__control/im/.
 import type { ApiState } from '../state.ts';
-import { verifyImSig } from '../members.ts';
+import { checkImLogin, endImSig } from '../members.ts';
 import type { ApiCall, ApiOutcome } from '../api.ts';
 import type { ControlResult } from '../control.ts';
 import { filesPrefix, ImHub, type HubAccount, type Scene } from './hub.ts';
@@ -43,8 +43,9 @@ export function imHub(state: ApiState): ImHub {
     const hub = new ImHub({
       now: () => state.nowMs(),
       account: (a) => imAccountOf(state, a),
-      // the signature sign-in issued for this account (the roster's key, so a reset keeps it good)
-      checkToken: (a, token) => verifyImSig(a, token, state.nowSec()),
+      // only the signature of the member's last sign-in, until he signs out of the chat
+      checkToken: (a, token) => checkImLogin(state, a, token) !== null,
+      endToken: (a, token) => endImSig(state, a, token),
       serviceAccounts: () => serviceAccounts(state),
     });
     live.set(state, hub);
@@ -183,17 +184,17 @@ export function imControl(
       if (!scene || to === '' || !hub.knows(as)) return bad('as, sessionId and sessionType are needed');
       if (count < 1 || count > 20_000) return bad('count must be 1 to 20000');
       const textBase = text(b, 'text') ?? '消息';
-      // alternate senders when `with` names the other side of a one-to-one chat
-      const other = text(b, 'with');
       const spacing = whole(b, 'spacingMs') ?? 1000;
-      const items = Array.from({ length: count }, (_, i) => ({ text: `${textBase} ${String(i + 1)}` }));
-      if (other && scene === 'p2p' && hub.knows(other)) {
-        const half = items.filter((_, i) => i % 2 === 0);
-        const rest = items.filter((_, i) => i % 2 === 1);
-        const code = hub.seedMessages(as, scene, to, half, spacing * 2);
-        if (code !== 200) return replyOf({ code });
-        return replyOf({ code: hub.seedMessages(other, scene, as, rest, spacing * 2) });
-      }
+      if (spacing < 1 || (count - 1) * spacing >= hub.now())
+        return bad('spacingMs must be 1 or more and leave the first message after 1970');
+      // every other message from `with`, another account of the conversation
+      const other = text(b, 'with');
+      if (other !== undefined && (other === as || !hub.knows(other)))
+        return bad('with must be another account');
+      const items = Array.from({ length: count }, (_, i) => ({
+        text: `${textBase} ${String(i + 1)}`,
+        ...(other !== undefined && i % 2 === 1 ? { from: other } : {}),
+      }));
       return replyOf({ code: hub.seedMessages(as, scene, to, items, spacing) });
     }
     case 'POST team': {

@@ -185,8 +185,17 @@ export function RoleFace(p: {
         className={`${s.panel} ${s.rounded} ${s.rolePanel}`}
         style={{ backgroundImage: `url("${img('card_text_bg')}")` }}
       >
-        <FitText text={str(p.item, 'roleCnName')} className={s.roleName} align="center" />
-        <FitText text={str(p.item, 'roleEnName')} className={s.roleName} align="center" />
+        {/* one line each: what does not fit at the readable size ends in an ellipsis */}
+        {(['roleCnName', 'roleEnName'] as const).map((k) => (
+          <FitText
+            key={k}
+            text={str(p.item, k)}
+            className={s.roleName}
+            align="center"
+            overflow="ellipsis"
+            testId="role-name"
+          />
+        ))}
       </div>
     </div>
   );

@@ -55,7 +55,12 @@ export const ConversationItem = memo(function ConversationItem({
           <Collage urls={look.collage} />
         ) : (
           <span className={css.ring}>
-            <Avatar url={look.url} name={look.name} className={css.avatar} />
+            <Avatar
+              url={look.url}
+              name={look.name}
+              colorKey={info.session.sessionId}
+              className={css.avatar}
+            />
           </span>
         )}
         {badge !== '' && (

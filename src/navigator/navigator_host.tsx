@@ -143,10 +143,11 @@ function LayerFrame({
     style: hidden ? { visibility: 'hidden' as const } : undefined,
   };
   if (entry.kind === 'page') {
+    // a page is the screen's main content (the pages under it are inert)
     return (
-      <div className={`nav-layer nav-page${entry.animate ? ' nav-enter' : ''}`} {...common}>
+      <main className={`nav-layer nav-page${entry.animate ? ' nav-enter' : ''}`} {...common}>
         {children}
-      </div>
+      </main>
     );
   }
   const close = () => {

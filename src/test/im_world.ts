@@ -4,11 +4,18 @@ import { ImHub, type HubAccount } from '../../devserver/im/hub';
 import { createImClient } from '../platform/im/client_impl';
 import type { ImClient } from '../platform/im/client';
 import { DeviceStore } from '../platform/im/store';
-import { memoryTransport } from '../platform/im/transport';
+import { memoryTransport, type ImTransport } from '../platform/im/transport';
 
 export const relayOrigin = 'http://relay.test';
 
 let worlds = 0;
+
+/** How one client reaches the relay, when a test needs it otherwise. */
+export interface ClientOptions {
+  /** wraps the in-memory link (to hold or drop frames) */
+  link?: (t: ImTransport) => ImTransport;
+  requestTimeoutMs?: number;
+}
 
 export interface ImWorldOptions {
   /** accounts known to the relay besides "a", "b" and "c" */
@@ -57,23 +64,27 @@ export function imWorld(o: ImWorldOptions = {}) {
   };
 
   const clients: ImClient[] = [];
-  /** A client, not logged in yet; logging in with an account again reopens that account's device store. */
-  function client(): ImClient {
+  /**
+   * A client, not logged in yet; logging in with an account again reopens that account's device store.
+   * `co.link` may look at or change its link.
+   */
+  function client(co: ClientOptions = {}): ImClient {
+    const transport = memoryTransport(hub);
     const c = createImClient({
-      transport: memoryTransport(hub),
+      transport: co.link ? co.link(transport) : transport,
       origin: () => relayOrigin,
       fetch: relayFetch,
       openStore: (acc) => DeviceStore.open(acc, `vux-im-test${String(id)}-${acc}`),
       backoff: [5, 10, 20],
-      requestTimeoutMs: 2000,
+      requestTimeoutMs: co.requestTimeoutMs ?? 2000,
     });
     clients.push(c);
     return c;
   }
 
   /** A logged-in client whose device store has been synced. */
-  async function signedIn(account: string): Promise<ImClient> {
-    const c = client();
+  async function signedIn(account: string, co: ClientOptions = {}): Promise<ImClient> {
+    const c = client(co);
     const synced = new Promise<void>((resolve) => {
       const off = c.on('loginStatus', (s) => {
         if (s === 'dataSyncFinished') {
@@ -107,4 +118,29 @@ export function nextEvent<T>(on: (cb: (v: T) => void) => () => void, ms = 2000):
       resolve(v);
     });
   });
+}
+
+/** A link whose frames to the relay can be held, as a network that stalls does, and let through later. */
+export function stallingLink() {
+  let stalled = false;
+  const held: (() => void)[] = [];
+  const link =
+    (inner: ImTransport): ImTransport =>
+    (h) => {
+      const l = inner(h);
+      return {
+        send: (text) => (stalled ? held.push(() => l.send(text)) : l.send(text)),
+        close: () => l.close(),
+      };
+    };
+  return {
+    link,
+    stall: () => {
+      stalled = true;
+    },
+    resume: () => {
+      stalled = false;
+      for (const f of held.splice(0)) f();
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { ImEventName, ImEvents } from '../../platform/im/client';
-import type { ImResult, ImSession, ImTeam, LoginStatus } from '../../platform/im/types';
+import type { ImMessage, ImResult, ImSession, ImTeam, LoginStatus } from '../../platform/im/types';
 import { imMessage, imSession, imTeam, imUser } from '../../test/im_records';
 import type { AitSession } from '../service/ait/ait_server';
 import { ConversationViewModel, type ConversationIm } from './conversation_view_model';
@@ -153,6 +153,65 @@ describe('ConversationViewModel', () => {
     expect(ids(vm)).toEqual(['p1', 'p2', 'a', 'b', 'c']);
     w.fire('sessionDelete', null);
     expect(ids(vm)).toEqual([]);
+  });
+
+  describe('updates whose team lookups finish out of order', () => {
+    const team = imTeam({ id: 't1', name: '新群' });
+    const at = (t: number, unread: number, last: Partial<ImMessage>) =>
+      imSession({
+        sessionId: 't1',
+        sessionType: 'team',
+        updateTime: T0 + t,
+        unread,
+        lastMessage: imMessage({ sessionId: 't1', time: T0 + t, ...last }),
+      });
+    const created = at(1, 0, { type: 'notification', text: '' });
+    const written = at(2, 1, { text: '大家好' });
+    const read = at(2, 0, { text: '大家好' });
+    const row = (vm: ConversationViewModel) => {
+      const c = vm.conversationList.find((x) => x.session.sessionId === 't1');
+      return c && { unread: c.session.unread, text: c.session.lastMessage?.text };
+    };
+
+    /** Each team lookup waits until the test answers it. */
+    function heldLookups(w: ReturnType<typeof world>) {
+      const held: (() => void)[] = [];
+      (w.im as { getMyTeams: unknown }).getMyTeams = () =>
+        new Promise<ImResult<ImTeam[]>>((resolve) => held.push(() => resolve({ code: 200, data: [team] })));
+      return held;
+    }
+
+    it.each([
+      ['a new team written to at once, lookups in order', [created, written], [0, 1], 1],
+      ['a new team written to at once, the later lookup first', [created, written], [1, 0], 1],
+      ['read at the same time as the text, the later lookup first', [written, read], [1, 0], 0],
+    ] as const)('%s: the row shows the newest', async (_, updates, answerOrder, unread) => {
+      const w = world({ sessions: [] });
+      const vm = w.make();
+      await flush();
+      const held = heldLookups(w);
+      for (const u of updates) w.fire('sessionUpdate', [u]);
+      for (const i of answerOrder) {
+        held[i]!();
+        await flush();
+      }
+      expect(vm.conversationList).toHaveLength(1);
+      expect(row(vm)).toEqual({ unread, text: '大家好' });
+    });
+
+    it('a load that finishes after a newer update keeps the update', async () => {
+      const w = world({ sessions: [created], status: 'logined' });
+      const vm = w.make();
+      const held = heldLookups(w);
+      w.fire('loginStatus', 'dataSyncFinished');
+      await flush();
+      w.fire('sessionUpdate', [written]);
+      held[1]!();
+      await flush();
+      held[0]!();
+      await flush();
+      expect(row(vm)).toEqual({ unread: 1, text: '大家好' });
+    });
   });
 
   it('reports the unread total after updates, deletions and stick changes, and nothing on a failed count', async () => {

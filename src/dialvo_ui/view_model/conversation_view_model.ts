@@ -52,6 +52,8 @@ export interface ConversationDeps {
   checkNetwork: () => Promise<boolean>;
 }
 
+const keyOf = (c: ConversationInfo): string => `${c.session.sessionType}:${c.session.sessionId}`;
+
 const TAG = 'Dialvo';
 const MODULE = 'ConversationViewModel';
 // Above this many sessions the users' records are filled in after the list is shown.
@@ -63,6 +65,10 @@ export class ConversationViewModel {
   private readonly subscriptions: (() => void)[] = [];
   private disposed = false;
   private loadSeq = 0;
+  // Updates and loads are stamped as they arrive; a row remembers the stamp of what it shows, so that
+  // one whose lookups finish late never replaces a newer one.
+  private arrivals = 0;
+  private readonly stamps = new Map<string, number>();
 
   constructor(
     private readonly deps: ConversationDeps,
@@ -149,6 +155,7 @@ export class ConversationViewModel {
   /** Loads the whole list; a failed load keeps the list as it is. */
   async queryConversationList(): Promise<void> {
     const seq = ++this.loadSeq;
+    const stamp = ++this.arrivals;
     const got = await this.loadSessionList();
     if (got === null || this.disposed || seq !== this.loadSeq) return;
     const account = this.im.account();
@@ -160,8 +167,38 @@ export class ConversationViewModel {
         marked.has(c.session.sessionId) && unreadOf(c) > 0 ? { ...c, haveBeenAit: true } : c,
       );
     }
+    list = this.keepNewer(list, stamp);
     this.conversationList = list;
     if (got.usersLater) void this.fillUsersLater(list);
+  }
+
+  // What updates brought while the load ran stays: a row newer than the loaded one, and a conversation
+  // that the load did not see yet.
+  private keepNewer(loaded: ConversationInfo[], stamp: number): ConversationInfo[] {
+    const out = loaded.map((c) => {
+      const cur = this.rowOf(c);
+      if (cur && this.isNewer(cur, c, stamp)) return cur;
+      this.stamps.set(keyOf(c), stamp);
+      return c;
+    });
+    const seen = new Set(loaded.map(keyOf));
+    for (const c of this.list) if (!seen.has(keyOf(c)) && this.stampOf(c) > stamp) out.push(c);
+    return out.sort(conversationComparator);
+  }
+
+  private rowOf(c: ConversationInfo): ConversationInfo | undefined {
+    return this.list.find((x) => sameConversation(x, c.session.sessionId, c.session.sessionType));
+  }
+
+  private stampOf(c: ConversationInfo): number {
+    return this.stamps.get(keyOf(c)) ?? 0;
+  }
+
+  /** The row shows a later state than an entry stamped `stamp`: a later update time, or the same one heard later. */
+  private isNewer(row: ConversationInfo, entry: ConversationInfo, stamp: number): boolean {
+    const a = row.session.updateTime;
+    const b = entry.session.updateTime;
+    return a > b || (a === b && this.stampOf(row) > stamp);
   }
 
   private async loadSessionList(): Promise<{ list: ConversationInfo[]; usersLater: boolean } | null> {
@@ -249,6 +286,7 @@ export class ConversationViewModel {
   }
 
   private async onSessionUpdate(sessions: ImSession[]): Promise<void> {
+    const stamp = ++this.arrivals;
     const entries = await this.fill(sessions);
     if (this.disposed) return;
     for (const c of entries) {
@@ -256,6 +294,12 @@ export class ConversationViewModel {
         console.log('删除群------------------');
         continue;
       }
+      const cur = this.rowOf(c);
+      if (cur && this.isNewer(cur, c, stamp)) {
+        this.logI(`older update dropped: ${c.session.sessionId}`);
+        continue;
+      }
+      this.stamps.set(keyOf(c), stamp);
       this.updateItem(c);
     }
     this.doUnreadCallback();

@@ -74,7 +74,7 @@ export function SearchPage({
           <button
             type="button"
             aria-label="清除"
-            className={css.clear}
+            className={`${css.clear} vux-hit`}
             onClick={() => {
               setText('');
               commit('', true);

@@ -54,12 +54,12 @@ export function MediaBottomActionOverlay({
   const route = useRoute();
   return (
     <div className={css.overlay}>
-      <button type="button" className={css.close} aria-label="关闭" onClick={() => route.pop()}>
+      <button type="button" className={`${css.close} vux-hit`} aria-label="关闭" onClick={() => route.pop()}>
         <img src={chatIcon('ic_close_round')} alt="" width={28} height={28} />
       </button>
       <button
         type="button"
-        className={css.save}
+        className={`${css.save} vux-hit`}
         aria-label="保存"
         onClick={() => void saveMessageFile(client, message)}
       >

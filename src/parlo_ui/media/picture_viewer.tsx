@@ -17,6 +17,17 @@ function pagePath(m: ImMessage): { url: string | null; path: string } {
   return { url: null, path: a?.path || a?.thumbPath || '' };
 }
 
+/** The window's width, again after every change (rotation, split screen). */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
 /** Object URLs of the device files that pages without a relay address show. */
 function useLocalUrls(client: ImClient, paths: string[]): Map<string, string> {
   const [urls, setUrls] = useState(() => new Map<string, string>());
@@ -48,6 +59,8 @@ export function PictureViewer({
   const [items, setItems] = useState(messages);
   const [first] = useState(() => Math.min(Math.max(0, start), Math.max(0, messages.length - 1)));
   const [index, setIndex] = useState(first);
+  // the pager measures the window once: a new width lays it out anew at the picture on show
+  const width = useWindowWidth();
 
   // a picture that finished downloading takes its place in the list
   useEffect(
@@ -85,10 +98,11 @@ export function PictureViewer({
   return (
     <div className={css.page} data-testid="picture-viewer" data-index={index}>
       <ImageViewer.Multi
+        key={width}
         visible
         getContainer={null}
         images={srcs}
-        defaultIndex={first}
+        defaultIndex={index}
         maxZoom={2}
         classNames={{ mask: css.mask, body: css.body }}
         onIndexChange={setIndex}

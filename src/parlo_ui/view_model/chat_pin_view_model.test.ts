@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImEventName, ImEvents } from '../../platform/im/client';
 import type { ImMessage, ImPin, ImResult } from '../../platform/im/types';
 import { imMessage } from '../../test/im_records';
-import { ChatPinViewModel, forwardTo, type PinIm } from './chat_pin_view_model';
+import { ChatPinViewModel, type PinIm } from './chat_pin_view_model';
 
 const key = { sessionId: 't1', sessionType: 'team' as const };
 const ok = <T>(data?: T): Promise<ImResult<T>> => Promise.resolve({ code: 200, data });
@@ -114,16 +114,24 @@ describe('ChatPinViewModel', () => {
     expect(w.im.removePin).toHaveBeenCalledTimes(1);
   });
 
-  it('forwards without the reply and mention keys, and leaves a tip when the receiver blocked the user', async () => {
+  it('forwards only with a network, without the reply and mention keys, and leaves the blocked tip on 7101', async () => {
     const w = world([], []);
+    await w.vm.loaded;
     const m = at(1, { remoteExt: { zoReplyMsg: { a: 1 }, zoAitMsg: { b: {} }, ImageType: 'gif' } });
-    vi.mocked(w.im.forwardMessage).mockReturnValueOnce(Promise.resolve({ code: 7101 }));
-    await forwardTo(w.im, m, { sessionId: 'p', sessionType: 'p2p' }, '对方已将您拉黑，消息发送失败');
-    expect(vi.mocked(w.im.forwardMessage).mock.calls[0]?.[0].remoteExt).toEqual({ ImageType: 'gif' });
-    expect(w.im.createTipMessage).toHaveBeenCalledWith(
-      { sessionId: 'p', sessionType: 'p2p' },
-      '对方已将您拉黑，消息发送失败',
-    );
-    expect(w.im.saveMessage).toHaveBeenCalledTimes(1);
+    const to = { sessionId: 'p', sessionType: 'p2p' as const };
+    w.offline();
+    await w.vm.forwardMessage(m, to);
+    expect(w.im.forwardMessage).not.toHaveBeenCalled();
+    const online = world([], []);
+    await online.vm.loaded;
+    vi.mocked(online.im.forwardMessage).mockReturnValueOnce(Promise.resolve({ code: 7101 }));
+    await online.vm.forwardMessage(m, to);
+    expect(vi.mocked(online.im.forwardMessage).mock.calls[0]).toEqual([
+      { ...m, remoteExt: { ImageType: 'gif' } },
+      to,
+    ]);
+    expect(online.im.createTipMessage).toHaveBeenCalledWith(to, '对方已将您拉黑，消息发送失败');
+    const saved = vi.mocked(online.im.saveMessage).mock.calls[0]?.[0];
+    expect([saved?.sessionId, saved?.config.push, saved?.config.unread]).toEqual(['p', false, false]);
   });
 });

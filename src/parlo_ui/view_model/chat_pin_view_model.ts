@@ -1,7 +1,8 @@
 // The pinned messages of one chat, newest message first, kept current from pin, revoke and status events
 // once the first load has ended.
 import type { ImClient } from '../../platform/im/client';
-import { isImOk, ImCode, type ImMessage, type ImPin, type SessionKey } from '../../platform/im/types';
+import { isImOk, type ImMessage, type ImPin, type SessionKey } from '../../platform/im/types';
+import { forwardTo } from './chat_view_model';
 
 export interface PinnedMessage {
   message: ImMessage;
@@ -20,28 +21,6 @@ export type PinIm = Pick<
 >;
 
 const byTimeDesc = (a: PinnedMessage, b: PinnedMessage) => b.message.time - a.message.time;
-
-/** The message forwarded without the reply and mention keys of its own chat. */
-export function forwardCopy(m: ImMessage): ImMessage {
-  if (!m.remoteExt) return m;
-  const ext = { ...m.remoteExt };
-  delete ext.zoReplyMsg;
-  delete ext.zoAitMsg;
-  return { ...m, remoteExt: ext };
-}
-
-/** Forwards to a session; a receiver who blocked the user leaves a local tip in that chat. */
-export async function forwardTo(
-  im: Pick<ImClient, 'forwardMessage' | 'createTipMessage' | 'saveMessage'>,
-  m: ImMessage,
-  to: SessionKey,
-  blockedText: string,
-): Promise<void> {
-  const r = await im.forwardMessage(forwardCopy(m), to);
-  if (r.code !== ImCode.blocked) return;
-  const tip = await im.createTipMessage(to, blockedText);
-  if (tip.data) await im.saveMessage(tip.data);
-}
 
 export class ChatPinViewModel {
   private list: readonly PinnedMessage[] = [];
@@ -143,9 +122,9 @@ export class ChatPinViewModel {
     if (isImOk(r.code)) this.removeClientId(p.message.clientId);
   }
 
-  async forwardMessage(m: ImMessage, to: SessionKey, blockedText: string): Promise<void> {
+  async forwardMessage(m: ImMessage, to: SessionKey): Promise<void> {
     if (!(await this.checkNetwork())) return;
-    await forwardTo(this.im, m, to, blockedText);
+    await forwardTo(this.im, m, to);
   }
 
   dispose(): void {

@@ -1,14 +1,16 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { imWorld } from '../../test/im_world';
+import { imWorld, stallingLink } from '../../test/im_world';
 import type { ImClient } from '../../platform/im/client';
 import type { ImMessage, SessionType } from '../../platform/im/types';
 import { ChatViewModel, REVOKED_KEY, revokedContentOf } from './chat_view_model';
 
-vi.mock('../common/network_check', () => ({ checkNetwork: () => Promise.resolve(true) }));
+const net = vi.hoisted(() => ({ online: true }));
+vi.mock('../common/network_check', () => ({ checkNetwork: () => Promise.resolve(net.online) }));
 
 let world = imWorld();
 beforeEach(() => {
+  net.online = true;
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
 });
 const models: ChatViewModel[] = [];
@@ -123,6 +125,35 @@ describe('sending', () => {
     await until(() => mb.messageList.length === 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(ids(mb)).toEqual([failed.message.clientId]);
+  });
+
+  it.each([
+    ['its reply comes after the time-out', 'late'],
+    ['its link closed after the relay kept it', 'drop'],
+  ] as const)('a failed send that the relay kept shows as sent without a resend: %s', async (_, how) => {
+    const stalling = stallingLink();
+    const a = await world.signedIn('a', { link: stalling.link, requestTimeoutMs: 150 });
+    const b = await world.signedIn('b');
+    const ma = await open(a, 'b');
+    const mb = await open(b, 'a');
+    const seen: string[] = [];
+    ma.subscribe(() => {
+      const s = ma.messageList[0]?.message.status;
+      if (s && seen.at(-1) !== s) seen.push(s);
+    });
+    if (how === 'late') stalling.stall();
+    else world.hub.dropOnSend.add('a');
+    await ma.sendTextMessage('kept');
+    expect(seen).toEqual(['sending', 'fail']);
+    stalling.resume();
+    await until(() => seen.at(-1) === 'success');
+    expect(ma.messageList).toHaveLength(1);
+    expect(ma.messageList[0]!.message.serverId).toBeGreaterThan(0);
+    await until(() => mb.messageList.length === 1);
+    // the chat opened again reads the outcome from the device store
+    ma.dispose();
+    expect((await open(a, 'b')).messageList.map((e) => e.message.status)).toEqual(['success']);
+    expect(texts(mb)).toEqual(['kept']);
   });
 
   it('blocked by the peer: the message fails and the blocked tip stands above it', async () => {
@@ -267,6 +298,65 @@ describe('team chats', () => {
     await until(() => mb.chatTitle === 'T2');
     await until(() => mb.messageList.some((e) => isUpdate(e.message, 'name')));
     expect(mb.messageList.some((e) => isUpdate(e.message, 'beInviteMode'))).toBe(false);
+  });
+});
+
+describe('forwarding', () => {
+  const toC = { sessionId: 'c', sessionType: 'p2p' as const };
+  const local = async (client: ImClient, key: { sessionId: string; sessionType: SessionType }) =>
+    (await client.queryLocalHistory(client.createEmptyMessage(key), 20)).data ?? [];
+
+  /** b's team chat holding a's text, which replies to an earlier one and mentions b. */
+  async function teamText() {
+    const a = await world.signedIn('a');
+    const b = await world.signedIn('b');
+    const teamId = (await a.createTeam({ name: 'T', members: ['b'] })).data!.id;
+    const made = (await a.createTextMessage({ sessionId: teamId, sessionType: 'team' }, 'look')).data!;
+    const remoteExt = { zoReplyMsg: { idClient: 'x' }, zoAitMsg: { b: { text: '@b' } }, keep: 1 };
+    expect((await a.sendMessage({ ...made, remoteExt })).code).toBe(200);
+    const mb = await open(b, teamId, 'team');
+    await until(() => byText(mb, 'look') !== undefined);
+    return { b, mb, original: byText(mb, 'look')!.message };
+  }
+
+  it('a team text reaches another chat once, sent by the forwarder, without its reply and mentions', async () => {
+    const { mb, original } = await teamText();
+    const c = await world.signedIn('c');
+    const mc = await open(c, 'b');
+    await mb.forwardMessage(original, toC);
+    await until(() => byText(mc, 'look') !== undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    const got = mc.messageList.filter((e) => e.message.text === 'look');
+    expect(got).toHaveLength(1);
+    expect(got[0]!.message).toMatchObject({ from: 'b', direction: 'in', remoteExt: { keep: 1 } });
+    expect(got[0]!.message.clientId).not.toBe(original.clientId);
+    expect(Object.keys(got[0]!.message.remoteExt!)).toEqual(['keep']);
+    // the source chat keeps what it had
+    expect(byText(mb, 'look')!.message.remoteExt?.zoAitMsg).toBeDefined();
+  });
+
+  it('a receiver who blocked the user gets nothing; the blocked tip waits in the user’s chat with him', async () => {
+    const { b, mb, original } = await teamText();
+    world.hub.block('c', 'b', true);
+    const before = ids(mb);
+    await mb.forwardMessage(original, toC);
+    const there = await local(b, toC);
+    const tip = there.find((m) => m.type === 'tip');
+    expect(tip).toMatchObject({
+      text: '对方已将您拉黑，消息发送失败',
+      config: { push: false, unread: false },
+    });
+    expect(there.find((m) => m.type === 'text')).toMatchObject({ status: 'fail', blockedByPeer: true });
+    expect(ids(mb)).toEqual(before);
+    const c = await world.signedIn('c');
+    expect(await local(c, { sessionId: 'b', sessionType: 'p2p' })).toEqual([]);
+  });
+
+  it('forwards nothing without a network', async () => {
+    const { b, mb, original } = await teamText();
+    net.online = false;
+    await mb.forwardMessage(original, toC);
+    expect(await local(b, toC)).toEqual([]);
   });
 });
 

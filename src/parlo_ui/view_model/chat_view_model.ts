@@ -126,6 +126,32 @@ export function contactName(client: ImClient, account: string, alias = true): st
   return nick !== '' ? nick : account;
 }
 
+/** The message as it is forwarded: without the reply and mention keys of its own chat. */
+export function forwardCopy(m: ImMessage): ImMessage {
+  if (!m.remoteExt) return m;
+  const ext = { ...m.remoteExt };
+  delete ext[REPLY_KEY];
+  delete ext[AIT_KEY];
+  return { ...m, remoteExt: ext };
+}
+
+/**
+ * Forwards to another session. A receiver who has blocked the user refuses it (7101); the user then finds
+ * the blocked tip in his own chat with that receiver, on this device only.
+ */
+export async function forwardTo(
+  im: Pick<ImClient, 'forwardMessage' | 'createTipMessage' | 'saveMessage'>,
+  m: ImMessage,
+  to: SessionKey,
+): Promise<ImResult<ImMessage>> {
+  const r = await im.forwardMessage(forwardCopy(m), to);
+  if (r.code !== ImCode.blocked) return r;
+  const tip = await im.createTipMessage(to, S.of().blockedTip);
+  if (isImOk(tip.code) && tip.data)
+    await im.saveMessage({ ...tip.data, config: { ...blockedTipConfig } }, tip.data.time);
+  return r;
+}
+
 export type Listener = () => void;
 
 export class ChatViewModel {
@@ -647,14 +673,7 @@ export class ChatViewModel {
 
   async forwardMessage(msg: ImMessage, to: SessionKey): Promise<void> {
     if (!(await checkNetwork())) return;
-    const ext = { ...(msg.remoteExt ?? {}) };
-    delete ext[REPLY_KEY];
-    delete ext[AIT_KEY];
-    const r = await this.client.forwardMessage({ ...msg, remoteExt: ext }, to);
-    if (r.code !== ImCode.blocked) return;
-    const tip = await this.client.createTipMessage(to, S.of().blockedTip);
-    if (isImOk(tip.code) && tip.data)
-      void this.client.saveMessage({ ...tip.data, config: { ...blockedTipConfig } }, tip.data.time);
+    await forwardTo(this.client, msg, to);
   }
 
   setOnReceiveMessages(cb: (() => void) | null): void {

@@ -163,6 +163,9 @@ export interface ImClient {
   getTeamReadDetail(msg: ImMessage): Promise<ImResult<TeamReadDetail>>;
   sendCustomNotification(n: CustomNotificationSend): Promise<ImResult>;
 
+  /** adds a message the user can see to his favourites on the relay */
+  addFavourite(msg: ImMessage): Promise<ImResult>;
+
   // --- pins
   addPin(msg: ImMessage): Promise<ImResult<ImPin>>;
   removePin(msg: ImMessage): Promise<ImResult>;

@@ -222,3 +222,69 @@ describe('attachments', () => {
     expect(world.stats.downloads).toBe(1);
   });
 });
+
+describe('login sync', () => {
+  it('applies the relay’s sync frame by frame: the newest conversations come before its last frame', async () => {
+    const peers = Array.from({ length: 1500 }, (_, i) => `p${String(i).padStart(4, '0')}`);
+    for (const p of peers) {
+      world.hub.addUser({ account: p, nick: p, avatar: '' });
+      world.hub.seedMessages(p, 'p2p', 'a', [{ text: `来自${p}` }], 1);
+    }
+    // what the client saw, in order: the frames of its sync as they came, and its events
+    const seen: string[] = [];
+    let syncId: unknown = null;
+    const c = world.client({
+      link: (t) => (h) => {
+        const link = t({
+          ...h,
+          onFrame: (text) => {
+            const f = JSON.parse(text) as { id?: unknown; more?: boolean };
+            if (f.id === syncId) seen.push(f.more === true ? 'frame' : 'last frame');
+            h.onFrame(text);
+          },
+        });
+        return {
+          close: () => link.close(),
+          send: (text) => {
+            const f = JSON.parse(text) as { id: unknown; op: string };
+            if (f.op === 'sync') syncId = f.id;
+            link.send(text);
+          },
+        };
+      },
+    });
+    const updates = events(c, 'sessionUpdate');
+    c.on('sessionUpdate', () => seen.push('sessionUpdate'));
+    c.on('loginStatus', (s) => s === 'dataSyncFinished' && seen.push('synced'));
+    expect(await c.login('a', 'sig-a')).toBe(true);
+    await until(() => seen.includes('synced'), 5000);
+
+    // the first frame's conversations are told before the second frame has come
+    expect(seen.slice(0, 3)).toEqual(['frame', 'sessionUpdate', 'frame']);
+    expect(seen.filter((x) => x === 'last frame')).toHaveLength(1);
+    expect(updates[0]![0]!.sessionId).toBe('p1499');
+    expect(new Set(updates.flat().map((s) => s.sessionId)).size).toBe(1500);
+    expect(seen.filter((x) => x === 'synced')).toHaveLength(1);
+    expect(seen.at(-1)).toBe('synced');
+    expect((await c.getSessions()).data).toHaveLength(1500);
+  });
+
+  it('drops the conversations the device held that the relay no longer has', async () => {
+    const a = await world.signedIn('a');
+    const b = await world.signedIn('b');
+    await sendText(b, 'a', 'hi');
+    const held = async () => ((await a.getSessions()).data ?? []).map((s) => s.sessionId);
+    await expect.poll(held).toEqual(['b']);
+    await a.logout();
+    // deleted on another of a's devices meanwhile
+    world.hub
+      .connect(
+        () => undefined,
+        () => undefined,
+        'a',
+      )
+      .receive(JSON.stringify({ id: 1, op: 'sessionDelete', args: { sessionId: 'b', sessionType: 'p2p' } }));
+    const again = await world.signedIn('a');
+    expect((await again.getSessions()).data).toEqual([]);
+  });
+});

@@ -60,12 +60,23 @@ export interface ImClientDeps {
   onWake?: (cb: () => void) => () => void;
 }
 
+type Reply = { code: number; data?: unknown };
+
 interface Pending {
-  resolve: (r: { code: number; data?: unknown }) => void;
+  resolve: (r: Reply) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** the frames of an answer in several, before its last */
+  onPart?: (data: unknown) => void;
 }
 
 const sinceKey = 'syncedUpTo';
+
+/** One sync in progress: its link, the conversations it brought, the pins gathered so far. */
+interface SyncRun {
+  serial: number;
+  synced: Set<string>;
+  pins: Map<string, SessionKey & { pins: ImPin[] }>;
+}
 const uploadPath = '/im/upload';
 
 function newClientId(): string {
@@ -132,6 +143,8 @@ class ImClientImpl implements ImClient {
   private loggedIn = false;
   private synced = false;
   private readonly pending = new Map<number, Pending>();
+  // requests that timed out but still want their reply, should it come on the same link
+  private readonly late = new Map<number, (r: Reply) => void>();
   private nextId = 1;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -139,6 +152,7 @@ class ImClientImpl implements ImClient {
   private storeOf: string | null = null;
   private readonly sessions = new Map<string, ImSession>();
   private readonly users = new Map<string, ImUser>();
+  private readonly userLookups = new Map<string, Promise<number>>();
   private readonly friends = new Map<string, ImFriend>();
   private readonly teams = new Map<string, ImTeam>();
   private readonly members = new Map<string, Map<string, ImTeamMember>>();
@@ -260,6 +274,9 @@ class ImClientImpl implements ImClient {
   }
 
   logout(): Promise<boolean> {
+    // the relay ends the imSig with the sign-out, so no copy of it logs in again
+    if (this.link && this.loggedIn)
+      this.link.send(JSON.stringify({ id: this.nextId++, op: 'logout', args: {} }));
     this.creds = null;
     this.pendingLogin = null;
     this.clearReconnect();
@@ -306,6 +323,8 @@ class ImClientImpl implements ImClient {
       p.resolve({ code: ImCode.offline, data: reason });
     }
     this.pending.clear();
+    // a closed link answers nothing more: the next sync tells what the relay kept
+    this.late.clear();
     l?.close();
   }
 
@@ -318,7 +337,7 @@ class ImClientImpl implements ImClient {
       onOpen: () => {
         if (serial !== this.linkSerial) return;
         this.setStatus('logging');
-        void this.request('login', { account, token }, true).then((r) => {
+        void this.request('login', { account, token }, { beforeLogin: true }).then((r) => {
           if (serial !== this.linkSerial) return;
           if (r.code !== ImCode.ok) {
             // the relay refuses this imSig: no retry until the app logs in again
@@ -368,16 +387,39 @@ class ImClientImpl implements ImClient {
     }, wait);
   }
 
-  private request(op: string, args: JsonMap, beforeLogin = false): Promise<{ code: number; data?: unknown }> {
+  private request(
+    op: string,
+    args: JsonMap,
+    opts: {
+      beforeLogin?: boolean;
+      /** hears the frames of an answer in several, before its last */
+      onPart?: (data: unknown) => void;
+      /** hears the answer should it come after the time-out, on the same link */
+      onLate?: (r: Reply) => void;
+    } = {},
+  ): Promise<Reply> {
     const link = this.link;
-    if (!link || (!this.loggedIn && !beforeLogin)) return Promise.resolve({ code: ImCode.offline });
+    if (!link || (!this.loggedIn && opts.beforeLogin !== true))
+      return Promise.resolve({ code: ImCode.offline });
     const id = this.nextId++;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve({ code: ImCode.timeout });
-      }, this.timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      const timeout = () =>
+        setTimeout(() => {
+          this.pending.delete(id);
+          if (opts.onLate) this.late.set(id, opts.onLate);
+          resolve({ code: ImCode.timeout });
+        }, this.timeoutMs);
+      const p: Pending = { resolve, timer: timeout() };
+      const onPart = opts.onPart;
+      if (onPart) {
+        // an answer that keeps coming is not late
+        p.onPart = (data) => {
+          clearTimeout(p.timer);
+          p.timer = timeout();
+          onPart(data);
+        };
+      }
+      this.pending.set(id, p);
       link.send(JSON.stringify({ id, op, args }));
     });
   }
@@ -444,18 +486,41 @@ class ImClientImpl implements ImClient {
     }
     const id = f.id;
     if (typeof id !== 'number') return;
+    const reply: Reply = { code: int(f, 'code', ImCode.badRequest), data: f.data };
     const p = this.pending.get(id);
-    if (!p) return;
+    if (!p) {
+      const onLate = this.late.get(id);
+      this.late.delete(id);
+      onLate?.(reply);
+      return;
+    }
+    if (f.more === true && p.onPart) {
+      p.onPart(f.data);
+      return;
+    }
     this.pending.delete(id);
     clearTimeout(p.timer);
-    p.resolve({ code: int(f, 'code', ImCode.badRequest), data: f.data });
+    p.resolve(reply);
   }
 
-  private async merge(remote: ImMessage[]): Promise<ImMessage[]> {
-    if (!this.store || remote.length === 0) return remote;
-    const local = await this.store.getMessages(remote.map((m) => m.clientId));
+  /**
+   * Stores the relay's copies with what this device keeps; `known` gets the ids it held already, and
+   * `landed` the own sends that ended here without the relay's reply, which the relay kept all the same.
+   */
+  private async merge(remote: ImMessage[], known?: Set<string>, landed?: ImMessage[]): Promise<ImMessage[]> {
+    const store = this.store;
+    if (!store || remote.length === 0) return remote;
+    const local = await store.getMessages(remote.map((m) => m.clientId));
+    if (known) remote.forEach((m, i) => local[i] && known.add(m.clientId));
     const out = remote.map((m, i) => keepLocal(m, local[i]));
-    void this.store.putMessages(out);
+    if (landed)
+      out.forEach((m, i) => {
+        const was = local[i]?.status;
+        if (m.direction === 'out' && (was === 'fail' || was === 'sending') && m.status !== 'fail')
+          landed.push(m);
+      });
+    // a sign-out meanwhile closed the store
+    if (this.store === store) void store.putMessages(out);
     return out;
   }
 
@@ -652,65 +717,97 @@ class ImClientImpl implements ImClient {
     await this.store?.deleteSessionMessages(key);
   }
 
+  /**
+   * The relay answers a sync in frames, conversations first in the list's order: each frame is applied as
+   * it comes, so the list has its first rows before the last frame. The sync ends once, after that one.
+   */
   private async sync(serial: number): Promise<void> {
     const since = Number((await this.store?.getMeta(sinceKey)) ?? 0) || 0;
-    const r = await this.request('sync', { since });
+    if (serial !== this.linkSerial) return;
+    const known = new Set(this.sessions.keys());
+    const run: SyncRun = { serial, synced: new Set(), pins: new Map() };
+    let applied = Promise.resolve();
+    const apply = (part: unknown) => {
+      applied = applied.then(() => this.applySyncPart(run, asMap(part))).catch(() => undefined);
+    };
+    const r = await this.request('sync', { since }, { onPart: apply });
     if (serial !== this.linkSerial) return;
     if (r.code !== ImCode.ok) {
       // the link stays; the next login syncs again
       this.setStatus('dataSyncFinished');
       return;
     }
-    const origin = this.origin();
-    const d = asMap(r.data);
-    const sessions = listOf(d.sessions, (x) => sessionOf(x, origin));
-    this.sessions.clear();
-    for (const s of sessions) this.sessions.set(sessionKeyOf(s), s);
-    void this.store?.replaceSessions(sessions);
-    for (const t of listOf(d.teams, (x) => teamOf(x, origin))) this.teams.set(t.id, t);
+    apply(r.data);
+    await applied;
+    if (serial !== this.linkSerial) return;
+    // what the device held and the relay no longer has
+    for (const k of known) {
+      const s = this.sessions.get(k);
+      if (!s || run.synced.has(k)) continue;
+      this.sessions.delete(k);
+      void this.store?.deleteSession(s);
+    }
+    await this.store?.setMeta(sinceKey, int(r.data, 'serverTime'));
+    if (serial !== this.linkSerial) return;
+    this.synced = true;
+    const sessions = [...this.sessions.values()];
+    this.emit(
+      'stickTopSync',
+      sessions.filter((s) => s.stickTop).map((s) => ({ ...s, createTime: s.updateTime })),
+    );
+    for (const g of run.pins.values()) this.emit('pin', { kind: 'init', ...g });
+    this.setStatus('dataSyncFinished');
+  }
 
-    // one read and one write for every conversation's newest page
+  /** One frame of a sync: its teams and conversations, then each conversation's new messages and revokes. */
+  private async applySyncPart(run: SyncRun, d: JsonMap): Promise<void> {
+    if (run.serial !== this.linkSerial) return;
+    const origin = this.origin();
+    const teams = listOf(d.teams, (x) => teamOf(x, origin));
+    for (const t of teams) this.teams.set(t.id, t);
+    const sessions = listOf(d.sessions, (x) => sessionOf(x, origin));
+    for (const s of sessions) {
+      const k = sessionKeyOf(s);
+      this.sessions.set(k, s);
+      run.synced.add(k);
+    }
+    if (sessions.length > 0) void this.store?.putSessions(sessions);
+    if (teams.length > 0) this.emit('team', teams);
+    if (sessions.length > 0) this.emit('sessionUpdate', sessions);
+
+    // one read and one write for the frame's pages
     const groups = list(d, 'messages').map((g) => listOf(asMap(g).messages, (x) => this.parse(x)));
     const all = groups.flat();
-    const before = this.store ? await this.store.getMessages(all.map((m) => m.clientId)) : [];
-    const seen = new Set(all.filter((_, i) => before[i]).map((m) => m.clientId));
-    await this.merge(all);
-    const fresh = groups
-      .map((g) => g.filter((m) => !seen.has(m.clientId) && m.direction === 'in'))
-      .filter((g) => g.length > 0);
-    const revoked: ImMessage[] = [];
+    if (all.length > 0) {
+      const seen = new Set<string>();
+      const landed: ImMessage[] = [];
+      await this.merge(all, seen, landed);
+      if (run.serial !== this.linkSerial) return;
+      for (const g of groups) {
+        const fresh = g.filter((m) => !seen.has(m.clientId) && m.direction === 'in');
+        if (fresh.length > 0) this.emit('messages', fresh);
+      }
+      for (const m of landed) this.emit('messageStatus', m);
+    }
     for (const x of list(d, 'revoked')) {
       const m = this.parse(asMap(x).message);
       if (!m) continue;
       const local = await this.store?.getMessage(m.clientId);
       if (!local) continue;
       void this.store?.deleteMessage(m.clientId);
-      revoked.push(keepLocal(m, local));
+      if (run.serial !== this.linkSerial) return;
+      this.emit('revoke', { message: keepLocal(m, local), operator: m.from });
     }
-    await this.store?.setMeta(sinceKey, int(d, 'serverTime'));
-    if (serial !== this.linkSerial) return;
-    this.synced = true;
-
-    this.emit('sessionUpdate', sessions);
-    this.emit(
-      'stickTopSync',
-      sessions.filter((s) => s.stickTop).map((s) => ({ ...s, createTime: s.updateTime })),
-    );
-    const teams = [...this.teams.values()];
-    if (teams.length > 0) this.emit('team', teams);
-    for (const batch of fresh) this.emit('messages', batch);
-    for (const m of revoked) this.emit('revoke', { message: m, operator: m.from });
+    // a conversation's pins may come in pieces; they are told whole at the end
     for (const g of list(d, 'pins')) {
       const sessionType = sessionTypeOf(asMap(g).sessionType);
       if (!sessionType) continue;
-      this.emit('pin', {
-        kind: 'init',
-        sessionId: str(g, 'sessionId'),
-        sessionType,
-        pins: listOf(asMap(g).pins, pinOf),
-      });
+      const key = { sessionId: str(g, 'sessionId'), sessionType };
+      const had = run.pins.get(sessionKeyOf(key));
+      const pins = listOf(asMap(g).pins, pinOf);
+      if (had) had.pins.push(...pins);
+      else run.pins.set(sessionKeyOf(key), { ...key, pins });
     }
-    this.setStatus('dataSyncFinished');
   }
 
   // ---------------------------------------------------------------- building messages
@@ -917,9 +1014,19 @@ class ImClientImpl implements ImClient {
       }
       sending.attachmentStatus = 'transferred';
     }
-    const r = await this.request('send', this.wireOf(sending));
-    const remote = this.parse(r.data);
-    if (r.code === ImCode.ok && remote) return finish(r.code, keepLocal(remote, sending));
+    const stored = (reply: Reply): ImMessage | null => {
+      const remote = reply.code === ImCode.ok ? this.parse(reply.data) : null;
+      return remote ? keepLocal(remote, sending) : null;
+    };
+    // a reply held up past the time-out still tells that the relay took the message
+    const r = await this.request('send', this.wireOf(sending), {
+      onLate: (late) => {
+        const m = stored(late);
+        if (m) void this.putAndAnnounce(m);
+      },
+    });
+    const out = stored(r);
+    if (out) return finish(r.code, out);
     if (r.code === ImCode.blocked) {
       return finish(r.code, { ...sending, status: 'fail', blockedByPeer: true });
     }
@@ -1106,6 +1213,10 @@ class ImClientImpl implements ImClient {
 
   // ---------------------------------------------------------------- pins
 
+  async addFavourite(msg: ImMessage): Promise<ImResult> {
+    return { code: (await this.request('favouriteAdd', this.keyArgs(msg))).code };
+  }
+
   async addPin(msg: ImMessage): Promise<ImResult<ImPin>> {
     const r = await this.request('pinAdd', this.keyArgs(msg));
     const pin = pinOf(r.data);
@@ -1283,18 +1394,32 @@ class ImClientImpl implements ImClient {
   async getUsers(accounts: string[], opts?: { refresh?: boolean }): Promise<ImResult<ImUser[]>> {
     const want = [...new Set(accounts.filter((a) => a !== ''))];
     const missing = opts?.refresh ? want : want.filter((a) => !this.users.has(a));
+    let code: number = ImCode.ok;
     if (missing.length > 0) {
-      await this.ready(3000);
-      for (let i = 0; i < missing.length; i += 150) {
-        const r = await this.request('users', { accounts: missing.slice(i, i + 150) });
-        if (r.code !== ImCode.ok) {
-          if (i === 0 && want.every((a) => !this.users.has(a))) return fail(r.code);
-          break;
-        }
-        for (const u of listOf(r.data, (x) => userOf(x, this.origin()))) this.users.set(u.account, u);
+      // many rows ask for the same sender at once: one lookup per account is in flight
+      const ask = opts?.refresh ? missing : missing.filter((a) => !this.userLookups.has(a));
+      if (ask.length > 0) {
+        const run = this.fetchUsers(ask);
+        for (const a of ask) this.userLookups.set(a, run);
+        void run.finally(() => {
+          for (const a of ask) if (this.userLookups.get(a) === run) this.userLookups.delete(a);
+        });
       }
+      const runs = new Set(missing.flatMap((a) => this.userLookups.get(a) ?? []));
+      for (const c of await Promise.all(runs)) if (c !== ImCode.ok) code = c;
     }
+    if (code !== ImCode.ok && want.every((a) => !this.users.has(a))) return fail(code);
     return { code: ImCode.ok, data: want.flatMap((a) => (this.users.has(a) ? [this.users.get(a)!] : [])) };
+  }
+
+  private async fetchUsers(accounts: string[]): Promise<number> {
+    await this.ready(3000);
+    for (let i = 0; i < accounts.length; i += 150) {
+      const r = await this.request('users', { accounts: accounts.slice(i, i + 150) });
+      if (r.code !== ImCode.ok) return r.code;
+      for (const u of listOf(r.data, (x) => userOf(x, this.origin()))) this.users.set(u.account, u);
+    }
+    return ImCode.ok;
   }
 
   cachedUser(account: string): ImUser | null {

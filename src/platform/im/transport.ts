@@ -58,7 +58,7 @@ export function webSocketTransport(url: () => string): ImTransport {
 
 /**
  * Frames cross in later tasks, as on a network, so replies never arrive inside the call that sent;
- * frames the relay sent before it closed still arrive, as on a socket.
+ * frames either side sent before it closed still arrive, as on a socket.
  */
 export function memoryTransport(relay: MemoryRelay): ImTransport {
   return (h) => {
@@ -91,10 +91,12 @@ export function memoryTransport(relay: MemoryRelay): ImTransport {
       close() {
         if (!clientOpen) return;
         clientOpen = false;
-        if (relayOpen) {
+        // what was sent before the close still reaches the relay, as on a socket
+        later(() => {
+          if (!relayOpen) return;
           relayOpen = false;
           side.closed();
-        }
+        });
         end('closed by client');
       },
     };

@@ -390,6 +390,8 @@ export const ImCode = {
   tooLarge: 413,
   /** no connection to the relay */
   offline: 415,
+  /** the account sends faster than the relay takes */
+  tooFrequent: 416,
   /** the revoke time limit has passed */
   revokeExpired: 508,
   /** the peer has blocked the sender */

@@ -1,5 +1,6 @@
 // Test builds only: the chat pages that no screen of the app opens (pinned messages, history search, read
-// receipts, add friend) and the media bubbles of one conversation, opened for a session typed here.
+// receipts, forwarding, add friend) and the media bubbles of one conversation, opened for a session typed
+// here.
 import { createElement, useState, type ReactElement } from 'react';
 import { Adapt } from '../../common/adapt';
 import { InkBtn } from '../../components/com_widget';
@@ -9,6 +10,7 @@ import css from './gallery_chat.module.css';
 
 const ChatMediaPageLazy = lazyPage(() => import('./chat_media_page'), 'ChatMediaPage');
 const AckPageLazy = lazyPage(() => import('./chat_media_page'), 'NewestAckPage');
+const ForwardPageLazy = lazyPage(() => import('./chat_forward_page'), 'ChatForwardPage');
 
 export function GalleryChatPages(): ReactElement {
   const [sessionId, setSessionId] = useState('');
@@ -47,6 +49,7 @@ export function GalleryChatPages(): ReactElement {
           () => void navigator.pushNamed('imkit://chat/searchMessage.page', { teamId: key.sessionId }),
         )}
         {button('阅读状态', () => void navigator.push(() => createElement(AckPageLazy, key)))}
+        {button('转发消息', () => void navigator.push(() => createElement(ForwardPageLazy, key)))}
         {button('添加好友', () => void navigator.pushNamed('imkit://contact/addFriend.page'))}
       </div>
     </section>

@@ -29,7 +29,6 @@ export function SellerBlock({ seller, onOpen }: { seller: JsonMap; onOpen: () =>
         className={css.sellerRow}
         role="button"
         tabIndex={0}
-        aria-label="卖家主页"
         data-testid="seller-block"
         onClick={() => {
           if (int(seller, 'sellerId') > 0) onOpen();
@@ -90,11 +89,10 @@ export function DetailSection(p: {
   children?: ReactNode;
 }): ReactElement {
   return (
-    <section
+    <div
       className={css.section}
       role="button"
       tabIndex={0}
-      aria-label={p.title}
       data-testid={`section-${p.type}`}
       onClick={p.onTap}
     >
@@ -108,7 +106,7 @@ export function DetailSection(p: {
           ))}
         <Arrow />
       </div>
-    </section>
+    </div>
   );
 }
 

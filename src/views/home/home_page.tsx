@@ -224,7 +224,6 @@ export function HomePage(): ReactNode {
                   className={s.search}
                   role="button"
                   tabIndex={0}
-                  aria-label="搜索"
                   onClick={() => void openSearchPage({ keywords: '' })}
                 >
                   <img src={img('search_icon')} alt="" className={s.searchIcon} />

@@ -99,7 +99,7 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
     fieldEnd = pager.loadingFirst ? (
       <SpinLoading color="#000" style={{ '--size': `${String(Adapt.px(36))}px` }} aria-label="搜索中" />
     ) : (
-      <button type="button" className={css.clear} aria-label="清除" onClick={clear}>
+      <button type="button" className={`${css.clear} vux-hit`} aria-label="清除" onClick={clear}>
         <img src={img('clear_icon')} alt="" />
       </button>
     );

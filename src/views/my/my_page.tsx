@@ -232,11 +232,9 @@ export function MyPage(): ReactNode {
         {/* the rows' raise fits under the empty strip; its orders reach lower and stay clear */}
         <div className={stripItems.length > 0 ? css.menuBelow : css.menu}>
           {noticeList.length > 0 && (
+            // a tap on the strip outside its rows opens the list; the arrow is its control, beside the rows' own
             <div
               className={css.notices}
-              role="button"
-              tabIndex={0}
-              aria-label="系统通知"
               data-testid="my-notices"
               onClick={() => void openSystemNotice().then(reloadNotices)}
             >
@@ -248,7 +246,9 @@ export function MyPage(): ReactNode {
                   />
                 ))}
               </div>
-              <img src={img('right_arrow')} alt="" className={css.noticeArrow} />
+              <button type="button" className={`${css.noticeArrow} vux-hit`} aria-label="系统通知">
+                <img src={img('right_arrow')} alt="" />
+              </button>
             </div>
           )}
           <SettingItem title="我的钱包" icon="wallet_icon" onTap={openWallet} />

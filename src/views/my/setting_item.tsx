@@ -17,7 +17,7 @@ export function SettingItem(p: SettingItemProps): ReactElement {
   const tip = p.tip ?? '';
   const right = p.rightText ?? '';
   return (
-    <div className={css.row} role="button" tabIndex={0} aria-label={p.title} onClick={() => p.onTap?.()}>
+    <div className={css.row} role="button" tabIndex={0} onClick={() => p.onTap?.()}>
       {p.icon ? <img src={img(p.icon)} alt="" className={css.icon} /> : null}
       <span className={css.title}>{p.title}</span>
       {tip !== '' && (

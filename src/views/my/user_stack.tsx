@@ -60,7 +60,12 @@ export function UserStack({
           )}
         </button>
         <div className={css.column}>
-          <button type="button" className={`${css.nickRow} vux-hit`} onClick={openInfo} aria-label="个人信息">
+          <button
+            type="button"
+            className={`${css.nickRow} vux-hit`}
+            onClick={openInfo}
+            aria-label={u.nick === '' ? '个人信息' : `${u.nick} 个人信息`}
+          >
             <span className={css.nick} data-testid="my-nick">
               {u.nick}
             </span>
@@ -105,7 +110,7 @@ export function UserStack({
         </div>
         <button
           type="button"
-          aria-label="消息"
+          aria-label={unreadText === '' ? '消息' : `消息 ${unreadText}`}
           className={`${css.message} vux-hit`}
           onClick={() => void navigator.pushNamed('imkit://conversation/conversation.page', conversationLook)}
         >

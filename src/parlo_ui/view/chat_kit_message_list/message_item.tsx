@@ -338,7 +338,7 @@ function MessageItemView(p: MessageItemProps): ReactElement {
           {isSelf ? null : avatar}
           <div className={isSelf ? css.columnSelf : css.columnPeer}>
             {isTeam && !isSelf ? (
-              <div className={css.name} style={{ maxWidth: screenW - 200 }}>
+              <div className={css.name} style={{ maxWidth: screenW - 200 }} data-testid="chat-sender">
                 {sender.name}
               </div>
             ) : null}

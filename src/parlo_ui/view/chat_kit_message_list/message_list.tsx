@@ -22,6 +22,7 @@ import { S } from '../../l10n/parlo_localizations';
 import type { ChatMessage } from '../../view_model/chat_message';
 import type { ChatViewModel } from '../../view_model/chat_view_model';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
+import { showForwardMessageDialog } from './helper/forward_helper';
 import { notifyLookupsOf } from './helper/message_user_helper';
 import { ParloMessageItem } from './message_item';
 import type { PopMenuAction } from './pop_menu';
@@ -69,11 +70,26 @@ export function defaultPopMenuActions(model: ChatViewModel): PopMenuAction {
       model.setReplyMessage(e);
       return true;
     },
+    onMessageForward: (e) => {
+      const leaveOut = model.sessionType === 'p2p' ? [model.sessionId] : null;
+      void showForwardMessageDialog(
+        (sessionId, sessionType) => model.forwardMessage(e.message, { sessionId, sessionType }),
+        leaveOut,
+        model.chatTitle,
+      );
+      return true;
+    },
     onMessagePin: (e, cancel) => {
       void (cancel ? model.removeMessagePin(e) : model.addMessagePin(e));
       return true;
     },
     onMessageMultiSelect: () => true,
+    onMessageCollect: (e) => {
+      // the toast does not wait for the favourites, nor depend on them
+      void model.client.addFavourite(e.message);
+      Toast.show(S.of().collectSuccess);
+      return true;
+    },
     onMessageDelete: (e) => {
       void showKitConfirm({ title: S.of().deleteTitle, content: S.of().deleteContent }).then((ok) => {
         if (ok) void model.deleteMessage(e);

@@ -74,16 +74,18 @@ export function MessageStatus(p: {
       return <span className={css.spinner} data-testid="chat-status-sending" />;
     case 'failed':
       return (
-        <img
-          className={css.failed}
-          src={chatIcon('ic_failed')}
-          alt=""
+        <button
+          type="button"
+          className={`${css.failed} ${css.failedButton} vux-hit`}
+          aria-label="重新发送"
           data-testid="chat-status-failed"
           onClick={(e) => {
             e.stopPropagation();
             p.onFailedTap?.(p.entry);
           }}
-        />
+        >
+          <img src={chatIcon('ic_failed')} alt="" className={css.failedIcon} />
+        </button>
       );
     case 'none':
       return <span className={css.empty} />;

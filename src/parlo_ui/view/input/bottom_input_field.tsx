@@ -283,7 +283,7 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
           <div className={css.reply} data-testid="chat-reply-banner">
             <button
               type="button"
-              className={css.replyClose}
+              className={`${css.replyClose} vux-hit`}
               aria-label="close"
               onClick={() => {
                 model.setReplyMessage(null);
@@ -324,7 +324,12 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
               }
             }}
           />
-          <button type="button" className={css.plus} aria-label="更多" onClick={() => void more()}>
+          <button
+            type="button"
+            className={`${css.plus} vux-hit`}
+            aria-label="更多"
+            onClick={() => void more()}
+          >
             <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#000" strokeWidth="2">
               <path d="M12 5v14M5 12h14" strokeLinecap="round" />
             </svg>

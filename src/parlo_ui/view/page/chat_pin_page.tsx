@@ -1,6 +1,14 @@
 // The pinned ("marked") messages of one chat, newest message first: each card unpins, copies or reopens
 // the chat at its message.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Toast } from '../../../common/toast';
 import { dateOfStamp } from '../../../common/utils';
 import { CellGuard } from '../../../components/cell_guard';
@@ -13,7 +21,7 @@ import { checkNetwork } from '../../media/network';
 import { showActionSheet } from '../../components/action_sheet';
 import { KitPage } from '../../components/kit_page';
 import { S } from '../../l10n/parlo_localizations';
-import { ParloClient } from '../../parlo_client';
+import { ParloClient, type ChatUIConfig } from '../../parlo_client';
 import { useImClient } from '../../media/use_im_client';
 import { ChatPinViewModel, type PinnedMessage } from '../../view_model/chat_pin_view_model';
 import { ParloMessageAudioItem } from '../chat_kit_message_list/item/audio_item';
@@ -21,6 +29,7 @@ import { ParloMessageFileItem } from '../chat_kit_message_list/item/file_item';
 import { ParloMessageImageItem } from '../chat_kit_message_list/item/image_item';
 import { ParloMessageVideoItem } from '../chat_kit_message_list/item/video_item';
 import { ParloMessageTextItem } from '../chat_kit_message_list/item/text_item';
+import { showForwardMessageDialog } from '../chat_kit_message_list/helper/forward_helper';
 import { ContactAvatar, displayName, useContact } from './contact';
 import css from './chat_pin_page.module.css';
 
@@ -89,27 +98,61 @@ function PinContent({ m, client }: { m: ImMessage; client: ImClient }): ReactNod
   }
 }
 
+type PinOption = 'unpin' | 'copy' | 'forward';
+
+/** The card's options: forwarding only while no menu configuration switches it off, and never a voice. */
+export function pinOptions(m: ImMessage, config: ChatUIConfig | undefined): PinOption[] {
+  const out: PinOption[] = ['unpin'];
+  if (m.type === 'text') out.push('copy');
+  if (!config?.popMenuConfig && m.type !== 'audio') out.push('forward');
+  return out;
+}
+
 const ParloPinMessageItem = memo(function ParloPinMessageItem({
   item,
   vm,
   client,
+  config,
+  chatTitle,
 }: {
   item: PinnedMessage;
   vm: ChatPinViewModel;
   client: ImClient;
+  config: ChatUIConfig | undefined;
+  chatTitle: string;
 }): ReactElement {
   const m = item.message;
   const s = S.of();
   const contact = useContact(client, m.from);
   const name = useSenderName(client, m);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const options = async () => {
-    const entries = [s.pinUnpin];
-    if (m.type === 'text') entries.push(s.pinCopy);
-    const i = await showActionSheet(entries, s.sheetCancel);
-    if (i === 0) void vm.removePinMessage(item);
-    else if (i === 1 && m.type === 'text') {
+    const entries = pinOptions(m, config);
+    const labels = { unpin: s.pinUnpin, copy: s.pinCopy, forward: s.pinForward };
+    const i = await showActionSheet(
+      entries.map((e) => labels[e]),
+      s.sheetCancel,
+    );
+    // a card that left the screen meanwhile does nothing with the choice
+    const chosen = i === undefined || !shown.current ? undefined : entries[i];
+    if (chosen === 'unpin') void vm.removePinMessage(item);
+    else if (chosen === 'copy') {
       await clipboard.write(m.text);
-      Toast.show(s.pinCopied);
+      if (shown.current) Toast.show(s.pinCopied);
+    } else if (chosen === 'forward') {
+      const leaveOut = m.sessionType === 'p2p' ? [m.sessionId] : null;
+      // the model's forward needs nothing of the card, so it also serves a card gone meanwhile
+      void showForwardMessageDialog(
+        (sessionId, sessionType) => vm.forwardMessage(m, { sessionId, sessionType }),
+        leaveOut,
+        chatTitle,
+      );
     }
   };
   return (
@@ -147,7 +190,17 @@ const ParloPinMessageItem = memo(function ParloPinMessageItem({
   );
 });
 
-function PinList({ vm, client }: { vm: ChatPinViewModel; client: ImClient }): ReactElement {
+function PinList({
+  vm,
+  client,
+  config,
+  chatTitle,
+}: {
+  vm: ChatPinViewModel;
+  client: ImClient;
+  config: ChatUIConfig | undefined;
+  chatTitle: string;
+}): ReactElement {
   const list = useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
   if (vm.isEmpty)
     return (
@@ -160,28 +213,39 @@ function PinList({ vm, client }: { vm: ChatPinViewModel; client: ImClient }): Re
     <div className={css.list} data-testid="pin-list">
       {list.map((p) => (
         <CellGuard key={p.message.clientId}>
-          <ParloPinMessageItem item={p} vm={vm} client={client} />
+          <ParloPinMessageItem item={p} vm={vm} client={client} config={config} chatTitle={chatTitle} />
         </CellGuard>
       ))}
     </div>
   );
 }
 
-function Body({ chat, client }: { chat: SessionKey; client: ImClient }): ReactElement {
+function Body({
+  chat,
+  client,
+  chatTitle,
+}: {
+  chat: SessionKey;
+  client: ImClient;
+  chatTitle: string;
+}): ReactElement {
   const [vm] = useState(() => new ChatPinViewModel(chat, client, checkNetwork));
+  // the chat's configuration as it was when the page opened
+  const [config] = useState(() => ParloClient.chatUIConfig);
   useEffect(() => () => vm.dispose(), [vm]);
-  return <PinList vm={vm} client={client} />;
+  return <PinList vm={vm} client={client} config={config} chatTitle={chatTitle} />;
 }
 
 export function ChatPinPage({
   sessionId,
   sessionType,
+  chatTitle,
   client: given,
 }: SessionKey & { chatTitle: string; client?: ImClient }): ReactElement {
   const client = useImClient(given);
   return (
     <KitPage title={S.of().pinPageTitle} background="#EFF1F4" testId="pin-page">
-      {client && <Body chat={{ sessionId, sessionType }} client={client} />}
+      {client && <Body chat={{ sessionId, sessionType }} client={client} chatTitle={chatTitle} />}
     </KitPage>
   );
 }

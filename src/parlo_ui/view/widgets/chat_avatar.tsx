@@ -5,7 +5,8 @@ import { safeImageUrl } from './safe_url';
 import { useLongPressHandlers } from './long_press';
 import css from './chat_avatar.module.css';
 
-const COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'];
+// deep enough that the white initials read at 4.5:1 or more on each of them
+const COLORS = ['#288362', '#0C7DAE', '#396BF2', '#854FE2', '#AF42D0', '#DD2767', '#A66706'];
 
 export function avatarColor(id: string): string {
   let h = 0;

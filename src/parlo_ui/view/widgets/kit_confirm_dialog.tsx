@@ -5,6 +5,25 @@ import { navigator, useRoute } from '../../../navigator';
 import { S } from '../../l10n/parlo_localizations';
 import css from './kit_confirm_dialog.module.css';
 
+/** The kit dialogs' row of equal buttons: a grey cancel (when given) and a blue confirm. */
+export function KitDialogButtons(p: {
+  cancel?: { text: string; onClick: () => void };
+  confirm: { text: string; onClick: () => void };
+}): ReactElement {
+  return (
+    <div className={css.buttons}>
+      {p.cancel ? (
+        <button type="button" className={css.cancel} onClick={p.cancel.onClick}>
+          {p.cancel.text}
+        </button>
+      ) : null}
+      <button type="button" className={css.confirm} onClick={p.confirm.onClick}>
+        {p.confirm.text}
+      </button>
+    </div>
+  );
+}
+
 function KitConfirm(p: { title: string; content: string; showCancel: boolean }): ReactElement {
   const route = useRoute();
   const s = S.of();
@@ -12,16 +31,10 @@ function KitConfirm(p: { title: string; content: string; showCancel: boolean }):
     <div role="dialog" aria-label={p.title} className={css.card}>
       <div className={css.title}>{p.title}</div>
       <div className={css.content}>{p.content}</div>
-      <div className={css.buttons}>
-        {p.showCancel ? (
-          <button type="button" className={css.cancel} onClick={() => route.pop(false)}>
-            {s.cancel}
-          </button>
-        ) : null}
-        <button type="button" className={css.confirm} onClick={() => route.pop(true)}>
-          {s.ok}
-        </button>
-      </div>
+      <KitDialogButtons
+        cancel={p.showCancel ? { text: s.cancel, onClick: () => route.pop(false) } : undefined}
+        confirm={{ text: s.ok, onClick: () => route.pop(true) }}
+      />
     </div>
   );
 }

@@ -11,16 +11,25 @@ export interface UserAvatarInfo {
   avatarName: string;
 }
 
-/** Team member display name: alias (when asked), team nickname, nickname, account. */
-function memberName(client: ImClient, teamId: string, account: string, showAlias: boolean): string | null {
+/**
+ * Team member display name: alias (when asked), team nickname, nickname, account; null for a member
+ * the team cache does not hold. A cached member whose user record is not cached yet has it fetched
+ * first, so that he carries the same name here as in the sentences that name him as a contact.
+ */
+async function memberName(
+  client: ImClient,
+  teamId: string,
+  account: string,
+  showAlias: boolean,
+): Promise<string | null> {
   const member = client.cachedTeamMembers(teamId)?.find((m) => m.account === account);
   if (!member) return null;
   const alias = showAlias ? (client.cachedFriend(account)?.alias ?? '') : '';
   if (alias !== '') return alias;
   if (member.teamNick !== '') return member.teamNick;
-  const user = client.cachedUser(account);
-  if (!user) return account;
-  return user.nick !== '' ? user.nick : account;
+  if (!client.cachedUser(account)) await client.getUsers([account]);
+  const nick = client.cachedUser(account)?.nick ?? '';
+  return nick !== '' ? nick : account;
 }
 
 export const MessageUserHelper = {
@@ -30,7 +39,7 @@ export const MessageUserHelper = {
     account: string,
     showAlias = true,
   ): Promise<string> {
-    const cached = memberName(client, teamId, account, showAlias);
+    const cached = await memberName(client, teamId, account, showAlias);
     if (cached !== null) return cached;
     const m = await client.getTeamMember(teamId, account);
     if (isImOk(m.code) && m.data && m.data.teamNick !== '') return m.data.teamNick;

@@ -1,5 +1,6 @@
 // The thumbnail of a picture or video message: a device file when there is one, else (pictures only) the
-// relay's picture, inside a rounded frame of at most 222 x 222.
+// relay's picture, inside a rounded frame of at most 222 x 222. The picture is scaled to the frame's width,
+// and the frame has the picture's proportions from the start, so nothing moves when the picture comes.
 import { useEffect, useState, type ReactElement } from 'react';
 import type { ImClient } from '../../../../platform/im/client';
 import type { ImMessage } from '../../../../platform/im/types';
@@ -46,6 +47,8 @@ export function ChatThumbView({
   // an own message being sent keeps the file it started with
   const [remembered, setRemembered] = useState('');
   const [loaded, setLoaded] = useState<string | null>(null);
+  // without the sizes in the message, the picture's own proportions once it has come
+  const [natural, setNatural] = useState<number | null>(null);
 
   let worked = '';
   if (a?.kind === 'image') worked = isGif(m) ? (a.path ?? '') : a.path || a.thumbPath || '';
@@ -53,7 +56,9 @@ export function ChatThumbView({
   const path = remembered !== '' ? remembered : worked;
   if (self && remembered === '' && worked !== '') setRemembered(worked);
   const localUrl = useLocalFileUrl(client, path);
-  const ratio = imageRatio(a);
+  const known = (a?.width ?? 0) > 0 && (a?.height ?? 0) > 0;
+  const ratio = known ? imageRatio(a) : (natural ?? 1);
+  const size = placeholderSize(ratio);
 
   // no file here: the thumbnail is fetched once for this state, unless the transfer has ended
   const st = m.attachmentStatus;
@@ -75,7 +80,10 @@ export function ChatThumbView({
     if (src === null) content = <Placeholder ratio={ratio} />;
     else
       content = (
-        <div className={css.frame} style={{ borderRadius: radiusCss(radii) }}>
+        <div
+          className={css.frame}
+          style={{ borderRadius: radiusCss(radii), width: size.width, height: size.height }}
+        >
           <div
             className={css.tap}
             style={{ borderRadius: radiusCss(radii) }}
@@ -84,13 +92,17 @@ export function ChatThumbView({
             onClick={onTap}
             data-hero={heroTag(m)}
           >
-            {loaded !== src && <Placeholder ratio={ratio} />}
             <img
               src={src}
               alt=""
               draggable={false}
               className={loaded === src ? css.img : css.imgLoading}
-              onLoad={() => setLoaded(src)}
+              onLoad={(e) => {
+                const img = e.currentTarget;
+                if (img.naturalWidth > 0 && img.naturalHeight > 0)
+                  setNatural(img.naturalWidth / img.naturalHeight);
+                setLoaded(src);
+              }}
               data-testid="thumb-image"
             />
           </div>
