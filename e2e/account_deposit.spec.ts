@@ -83,6 +83,7 @@ test.describe('deposits on the user page', () => {
     await expect(sheet(page)).toContainText('卖家保证金 大于 ¥800 时，你可以正常使用卖家功能');
     await atRest(page);
     await shot(page, 'account-deposit-seller');
+    await pastTapGate(page);
     await sheet(page).getByRole('button', { name: '返 回' }).click();
     await expect(sheet(page)).toHaveCount(0);
 
@@ -94,6 +95,7 @@ test.describe('deposits on the user page', () => {
     );
     await atRest(page);
     await shot(page, 'account-fee-rate');
+    await pastTapGate(page);
     await rate.getByRole('button', { name: '返 回' }).click();
     await expect(rate).toHaveCount(0);
   });

@@ -146,6 +146,7 @@ test.describe('settings', () => {
     await expect(q.getByRole('button', { name: /增值电信业务经营许可证/ })).toContainText('京B2-');
     await atRest(page);
     await shot(page, 'account-qualifications');
+    await pastTapGate(page);
     await q.getByRole('button', { name: '返回' }).click();
     await expect(q).toHaveCount(0);
     await expect(settings).toBeVisible();

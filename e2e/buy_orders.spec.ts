@@ -298,6 +298,7 @@ test.describe('buyer order detail', () => {
     await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await atRest(page);
     await shot(page, 'buy-detail-history');
+    await pastTapGate(page);
     await history.getByRole('button', { name: '好 的' }).click();
     await expect(history).toHaveCount(0);
 
@@ -310,6 +311,7 @@ test.describe('buyer order detail', () => {
     await expect(trace.getByTestId('trace-list').locator('> div').last()).toContainText('卖家已填写快递单号');
     await atRest(page);
     await shot(page, 'buy-detail-trace');
+    await pastTapGate(page);
     await trace.getByRole('button', { name: '好 的' }).click();
     await expect(trace).toHaveCount(0);
 

@@ -601,6 +601,7 @@ test.describe('address book', () => {
     await pickColumn(page, 2, '南山区');
     await atRest(page);
     await shot(page, 'address-region-picker');
+    await pastTapGate(page);
     await picker.getByText('确定').click();
     await expect(editor.getByRole('button', { name: '地区' })).toHaveText('广东省 深圳市 南山区');
     await expect(save).not.toHaveAttribute('aria-disabled', 'true');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { atRest, expect, settledBox, shot, test, touchPath } from './fixtures';
+import { atRest, expect, pastTapGate, settledBox, shot, test, touchPath } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
   buyer,
@@ -140,6 +140,7 @@ test.describe('chat media', () => {
     await expect(viewer).toHaveAttribute('data-playing', '0');
     await atRest(s.page);
     await shot(s.page, 'video_viewer_390');
+    await pastTapGate(s.page);
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
     expect(problems).toEqual([]);
@@ -252,6 +253,7 @@ test.describe('chat media', () => {
     );
     await atRest(s.page);
     await shot(s.page, 'picture_viewer_360');
+    await pastTapGate(s.page);
     await pictures.getByRole('button', { name: '关闭' }).click();
 
     const v = bubble(s.page, 'video-bubble', video!);

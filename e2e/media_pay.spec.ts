@@ -231,6 +231,7 @@ test.describe('upload', () => {
     );
     await atRest(page);
     await shot(page, 'pick-sheet-current');
+    await pastTapGate(page);
     await page.getByTestId('pick-sheet').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
   });

@@ -80,6 +80,7 @@ test.describe('picked-image editor', () => {
     await expect(dialog).toBeVisible();
     await atRest(page);
     await shot(page, 'editor-delete');
+    await pastTapGate(page);
     await dialog.getByRole('button', { name: '返 回' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(editTitle(page)).toHaveText('修改这张图');
@@ -232,6 +233,7 @@ test.describe('date pickers', () => {
     await expect(sheet).toBeVisible();
     await atRest(page);
     await shot(page, 'picker-day');
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('day-result')).toHaveText('2026-05-31 12:34:56');

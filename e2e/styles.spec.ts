@@ -143,6 +143,7 @@ test.describe('the controls keep their look', () => {
     await expect(page.getByTestId('video-dialog')).toBeVisible();
     await atRest(page);
     await shot(page, 'gallery-video');
+    await pastTapGate(page);
     await page.getByTestId('video-dialog').click();
     await expect(page.getByTestId('video-dialog')).toHaveCount(0);
 

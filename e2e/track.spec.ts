@@ -193,6 +193,7 @@ test('the expired page lists auctions ended within a day, then its note', async 
   // the page's slide-in has ended
   await atRest(page);
   await shot(page, 'track-expired');
+  await pastTapGate(page);
   await card(page, 1003).getByRole('button', { name: '付 款' }).click();
   await expect.poll(() => topRoute(page)).toBe('BuyList');
   await page.getByRole('button', { name: '返回' }).click();
