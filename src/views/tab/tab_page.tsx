@@ -154,7 +154,9 @@ export function TabPage(): ReactNode {
         <div
           data-testid="tab-indicator"
           // test builds: whether the indicator has come to rest under its tab, so the next tap counts
-          data-at-rest={__TEST_CONTROL__ ? String(indicatorPos === indicatorLeft(currentIndex)) : undefined}
+          {...(__TEST_CONTROL__
+            ? { 'data-at-rest': String(indicatorPos === indicatorLeft(currentIndex)) }
+            : {})}
           className={css.indicator}
           style={{ left: Adapt.u(indicatorPos) }}
         />
