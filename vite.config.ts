@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApi } from './devserver/plugin.ts';
+import { TEST_LIMIT_MS } from './src/test/time_limits.ts';
 import {
   cspMeta,
   launchMarkup,
@@ -103,9 +104,15 @@ export default defineConfig(({ command, mode }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],
+      runner: './src/test/runner.ts',
       include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       css: false,
       env: { TZ: 'Asia/Shanghai' },
+      // a test or hook that waits for what never comes fails by name; a file has its limit in the set-up
+      testTimeout: TEST_LIMIT_MS,
+      hookTimeout: TEST_LIMIT_MS,
+      teardownTimeout: 10_000,
+      reporters: ['default', './src/test/watchdog_reporter.ts'],
     },
   };
 });

@@ -350,6 +350,28 @@ describe('ImHub teams', () => {
     ]);
     expect(b.events('teamRemove')).toHaveLength(1);
   });
+
+  // "kf" is an account of the relay outside the team; "b" and "c" are ordinary members, "a" the owner
+  it.each([
+    ['an outsider leaving', 'kf', 'leave', {}, 'c'],
+    ['an outsider renaming the team', 'kf', 'updateTeam', { fields: { name: 'X' } }, 'b'],
+    ['an ordinary member kicking another', 'b', 'kick', { accounts: ['c'] }, 'a'],
+  ])('refuses %s with 403 and changes nothing', (_name, who, op, args, allowed) => {
+    const { client, hub } = world();
+    const a = client('a');
+    const teamId = (hub.teams.create('a', { name: 'T', members: ['b', 'c'] }).data as { id: string }).id;
+    // anyone in the team may change its data, so only membership stands in the way of a rename
+    expect(a.call('updateTeam', { teamId, fields: { updateInfoMode: 'all' } }).code).toBe(200);
+    const notices = () => a.events('msg').filter((m) => (m as { type: string }).type === 'notification');
+    const before = notices().length;
+    expect(client(who).call(op, { teamId, ...args }).code).toBe(403);
+    const team = hub.teams.get(teamId)!;
+    expect([team.name, [...team.members.keys()]]).toEqual(['T', ['a', 'b', 'c']]);
+    expect(notices()).toHaveLength(before);
+    // the member who may do it does
+    expect(client(allowed).call(op, { teamId, ...args }).code).toBe(200);
+    expect(notices()).toHaveLength(before + 1);
+  });
 });
 
 describe('ImHub sync and history', () => {

@@ -55,6 +55,13 @@ describe('the server-corrected clock', () => {
     expect(new Utils().hourDifference(END)).toBe('');
   });
 
+  it('keeps a phone 500 ms fast at 0: a difference within the slack moves nothing, so countdowns hold', () => {
+    // 40 ms trips at every phase of the server's second: the bounds close in on -500 ms
+    for (let i = 0; i < 40; i++) reply(TRUE_MS + i * 1_037, TRUE_MS + 500 + i * 1_037, 40);
+    expect(serverOffsetMs()).toBe(0);
+    expect(serverTimeKnown()).toBe(true);
+  });
+
   it('leaves a right clock at 0 and does not move on replies that agree', () => {
     for (let i = 0; i < 20; i++) reply(TRUE_MS + i * 1_370, TRUE_MS + i * 1_370, 30 + (i % 5) * 100);
     expect(serverOffsetMs()).toBe(0);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteServerDate, resetServerClock } from './server_clock';
 import { ShownScope } from './shown';
 import {
+  TickGate,
   subscribeTick,
   tickListeners,
   tickRunning,
@@ -66,6 +67,41 @@ describe('the ticker', () => {
     expect(at).toHaveLength(3);
     expect(at[0]! * 1000).toBeLessThan(START - 7_200_000 + 3_000);
     expect(at[1]! - at[0]!).toBe(1);
+  });
+
+  it('sets no timer for a listener that comes while the app is hidden, and ticks once it is back', ({
+    onTestFinished,
+  }) => {
+    setVisibility('hidden');
+    const seconds: number[] = [];
+    const off = subscribeTick(() => seconds.push(tickSecond()));
+    onTestFinished(off);
+    expect([tickListeners(), tickRunning(), vi.getTimerCount()]).toEqual([1, false, 0]);
+    vi.advanceTimersByTime(5_000);
+    expect(seconds).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    setVisibility('visible');
+    expect(seconds).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    expect(seconds).toHaveLength(2);
+  });
+
+  it('a gate of a covered page never ticks and does not listen, until its page is shown', ({
+    onTestFinished,
+  }) => {
+    let ticks = 0;
+    const gate = new TickGate(() => ticks++);
+    onTestFinished(() => gate.dispose());
+    gate.setShown(false);
+    gate.setActive(true);
+    expect([tickListeners(), vi.getTimerCount()]).toEqual([0, 0]);
+    vi.advanceTimersByTime(5_000);
+    expect(ticks).toBe(0);
+    // shown again: it catches up at once, then ticks with the others
+    gate.setShown(true);
+    expect([ticks, tickListeners()]).toEqual([1, 1]);
+    vi.advanceTimersByTime(1_000);
+    expect(ticks).toBe(2);
   });
 
   it('stays silent while the app is hidden and catches up from the clock when it is back', () => {

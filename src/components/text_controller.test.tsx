@@ -278,15 +278,24 @@ describe('context menu of a text field', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('cuts into the clipboard and pastes from it through the formatters', async () => {
+  it('cuts into the clipboard and pastes from it through the formatters', async ({ onTestFinished }) => {
     let board = '';
-    vi.spyOn(window.navigator, 'clipboard', 'get').mockReturnValue({
-      writeText: (t: string) => {
-        board = t;
-        return Promise.resolve();
-      },
-      readText: () => Promise.resolve(board),
-    } as unknown as Clipboard);
+    // this DOM has no clipboard of its own (user-event adds one while it is set up)
+    const had = Object.getOwnPropertyDescriptor(window.navigator, 'clipboard');
+    Object.defineProperty(window.navigator, 'clipboard', {
+      configurable: true,
+      get: () => ({
+        writeText: (t: string) => {
+          board = t;
+          return Promise.resolve();
+        },
+        readText: () => Promise.resolve(board),
+      }),
+    });
+    onTestFinished(() => {
+      if (had) Object.defineProperty(window.navigator, 'clipboard', had);
+      else Reflect.deleteProperty(window.navigator, 'clipboard');
+    });
     const ctl = new TextEditingController('hello');
     render(<AppTextField controller={ctl} aria-label="f" formatters={[Formatters.limit(7)]} />);
     const input = screen.getByLabelText<HTMLInputElement>('f');
@@ -303,6 +312,5 @@ describe('context menu of a text field', () => {
     fireEvent.contextMenu(input);
     fireEvent.click(screen.getByRole('menuitem', { name: '粘贴' }));
     await waitFor(() => expect(ctl.text).toBe('helhell'));
-    vi.restoreAllMocks();
   });
 });

@@ -1,10 +1,12 @@
 import 'fake-indexeddb/auto';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { imWorld } from '../test/im_world';
 import type { ImClient } from './im/client';
 import { imSdk } from './im_sdk';
 
 const world = imWorld({ accounts: [{ account: '10001', nick: '藏家10001', avatar: '' }] });
+// the app has one client: each test starts signed out, with the client's device store closed
+afterEach(() => imSdk.logout());
 afterAll(() => world.end());
 
 // the app's client is one wired to the in-memory relay
@@ -16,7 +18,6 @@ vi.mock('./im/im_client', () => ({
 }));
 
 describe('IM stand-in', () => {
-  // in this order on one client: a refused imSig does not stop a later right one
   it.each([
     ['10001', 'sig-other', false],
     ['', 'sig', false],
@@ -24,6 +25,11 @@ describe('IM stand-in', () => {
     ['10001', 'sig-10001', true],
   ])('login(%j, %j) -> %s', async (account, token, want) => {
     await expect(imSdk.login(account, token)).resolves.toBe(want);
+  });
+
+  it('a refused imSig does not stop a later right one', async () => {
+    expect(await imSdk.login('10001', 'sig-other')).toBe(false);
+    expect(await imSdk.login('10001', 'sig-10001')).toBe(true);
   });
 
   it('counts the unread messages of the relay and tells of each change', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfigInfo, compareVersionBelow } from './config_info';
 
 describe('compareVersionBelow', () => {
@@ -25,7 +25,10 @@ describe('compareVersionBelow', () => {
 });
 
 describe('ConfigInfo', () => {
-  it('starts empty', () => {
+  it('starts empty', async () => {
+    // the record as a new start has it, whatever the other tests of this file have set
+    vi.resetModules();
+    const { ConfigInfo } = await import('./config_info');
     expect([
       ConfigInfo.config,
       ConfigInfo.tevaRoSandboxVersion,

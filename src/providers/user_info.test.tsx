@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserInfo, UserRecordError, defaultUserModel, useUserModel, userModelFromJson } from './user_info';
 
 const record = {
@@ -115,7 +115,14 @@ describe('UserInfo', () => {
     return <span data-testid="nick">{`${m.nick}|${m.tradRate}`}</span>;
   }
 
-  it('starts with the defaults, re-renders on setInfo and keeps its values on a bad record', () => {
+  it('starts with the defaults, re-renders on setInfo and keeps its values on a bad record', async () => {
+    // the record as a new start has it, whatever the other tests of this file have set
+    vi.resetModules();
+    const { UserInfo, UserRecordError, useUserModel } = await import('./user_info');
+    function Nick() {
+      const m = useUserModel();
+      return <span data-testid="nick">{`${m.nick}|${m.tradRate}`}</span>;
+    }
     expect(UserInfo.userModel.tradRate).toBe(500);
     render(<Nick />);
     expect(screen.getByTestId('nick').textContent).toBe('|500');

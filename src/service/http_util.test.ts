@@ -229,7 +229,8 @@ describe('daily ping', () => {
 
   it('a failing ping is caught and reported once as async; the report does not start a loop', async () => {
     await signIn();
-    api.reply('/dauStatistics', { networkError: true }, { networkError: true }, { networkError: true });
+    // the request's ping and the report's own ping fail; the next ping is answered
+    api.reply('/dauStatistics', { networkError: true }, { networkError: true });
     await httpUtil.request('/index');
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toMatchObject({ type: 'async', phone: '13800000001' });
@@ -244,9 +245,11 @@ describe('daily ping', () => {
     await settle(60);
     expect(reports()).toHaveLength(1);
     expect(await prefs.getString('curDate')).toBeNull();
+    // "curDate" stayed, so the next request pings again
     await httpUtil.request('/index');
-    await settle();
+    await vi.waitFor(async () => expect(await prefs.getString('curDate')).toBe(dateKey(new Date())));
     expect(api.to('/dauStatistics')).toHaveLength(3);
+    expect(reports()).toHaveLength(1);
   });
 });
 

@@ -265,15 +265,17 @@ class ImClientImpl implements ImClient {
 
   private async openStore(account: string): Promise<void> {
     if (this.store && this.storeOf === account) return;
-    this.store?.close();
+    const old = this.store;
     this.store = null;
+    await old?.close();
     this.storeOf = account;
     this.store = await (this.deps.openStore ?? DeviceStore.open)(account);
     // what the device saw last time stands until the relay's sync replaces it
     for (const s of await this.store.sessions()) this.sessions.set(sessionKeyOf(s), s);
   }
 
-  logout(): Promise<boolean> {
+  /** Signs out at once; resolves when the device store has taken its last writes and closed. */
+  async logout(): Promise<boolean> {
     // the relay ends the imSig with the sign-out, so no copy of it logs in again
     if (this.link && this.loggedIn)
       this.link.send(JSON.stringify({ id: this.nextId++, op: 'logout', args: {} }));
@@ -293,12 +295,13 @@ class ImClientImpl implements ImClient {
     this.chatting = null;
     for (const u of this.objectUrls.values()) URL.revokeObjectURL(u);
     this.objectUrls.clear();
-    this.store?.close();
+    const store = this.store;
     this.store = null;
     this.storeOf = null;
     this.synced = false;
     this.setStatus('unlogin');
-    return Promise.resolve(true);
+    await store?.close();
+    return true;
   }
 
   /** Back in front or online again: a link that is down tries at once. */
@@ -1115,12 +1118,13 @@ class ImClientImpl implements ImClient {
       return fail(r.code);
     }
     const remote = await this.merge(listOf(asMap(r.data).messages, (x) => this.parse(x)));
-    if (!this.store || q.direction !== 'old')
+    const store = this.store;
+    if (!store || q.direction !== 'old')
       return { code: ImCode.ok, data: { messages: remote, reliable: false } };
     // local tips of the same stretch belong to the page too
     const upper = anchored ? (q.endTime ?? 0) - 1 : Number.MAX_SAFE_INTEGER;
     const lower = remote.length >= limit ? (remote.at(-1)?.time ?? 0) : 0;
-    const local = (await this.store.between(q, lower, upper)).filter((m) => m.localOnly);
+    const local = (await store.between(q, lower, upper)).filter((m) => m.localOnly);
     const messages = [...remote, ...local].sort((a, b) => b.time - a.time);
     return { code: ImCode.ok, data: { messages, reliable: false } };
   }
@@ -1249,10 +1253,12 @@ class ImClientImpl implements ImClient {
     const a = msg.attachment;
     if (!isFileAttachment(a)) return fail(ImCode.badRequest);
     const url = thumb ? (a.thumbUrl ?? '') : a.url;
-    if (!/^https?:\/\//.test(url) || !this.store) return fail(ImCode.notFound);
-    const current = (await this.store.getMessage(msg.clientId)) ?? msg;
+    // the store of the account signed in now: a sign-out during the download closes it
+    const store = this.store;
+    if (!/^https?:\/\//.test(url) || !store) return fail(ImCode.notFound);
+    const current = (await store.getMessage(msg.clientId)) ?? msg;
     const save = async (m: ImMessage) => {
-      if (!m.localOnly || (await this.store?.getMessage(m.clientId))) await this.store?.putMessages([m]);
+      if (!m.localOnly || (await store.getMessage(m.clientId))) await store.putMessages([m]);
       this.emit('messageStatus', m);
     };
     if (!thumb) await save({ ...current, attachmentStatus: 'transferring' });
@@ -1290,9 +1296,9 @@ class ImClientImpl implements ImClient {
       }
       const ext = thumb && a.kind === 'video' ? 'png' : a.ext;
       const path = devicePath(msg.clientId, thumb ? 'thumb' : 'file', ext);
-      await this.store.putFile(path, bytes.buffer, safeFileType(ext));
+      await store.putFile(path, bytes.buffer, safeFileType(ext));
       this.emit('attachmentProgress', { clientId: msg.clientId, progress: 1, transferred: got, total: got });
-      const latest = (await this.store.getMessage(msg.clientId)) ?? current;
+      const latest = (await store.getMessage(msg.clientId)) ?? current;
       const la = isFileAttachment(latest.attachment) ? latest.attachment : a;
       const done: ImMessage = {
         ...latest,
@@ -1302,7 +1308,7 @@ class ImClientImpl implements ImClient {
       await save(done);
       return { code: ImCode.ok, data: done };
     } catch {
-      const latest = (await this.store.getMessage(msg.clientId)) ?? current;
+      const latest = (await store.getMessage(msg.clientId)) ?? current;
       const failed: ImMessage = { ...latest, attachmentStatus: 'failed' };
       await save(failed);
       return { code: ImCode.offline, data: failed };

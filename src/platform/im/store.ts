@@ -63,6 +63,8 @@ export function devicePath(clientId: string, part: 'file' | 'thumb', ext: string
 
 export class DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly reading = new Set<Promise<unknown>>();
+  private closed = false;
 
   private constructor(private readonly db: IDBPDatabase<ImDb>) {}
 
@@ -80,14 +82,35 @@ export class DeviceStore {
     return new DeviceStore(db);
   }
 
-  close(): void {
-    this.db.close();
+  /**
+   * Lets the reads and writes already started finish, then closes. The account has signed out: whatever
+   * reaches the store after this is dropped, and reads find nothing.
+   */
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      const reads = [...this.reading];
+      this.queue = this.settled()
+        .then(() => Promise.allSettled(reads))
+        .then(() => this.db.close());
+    }
+    return this.settled();
   }
 
   /** Runs writes one after another; a failed write never stops the next. */
-  private write<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
+  private write(task: () => Promise<unknown>): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const run = this.queue.then(task, task).then(() => undefined);
     this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Runs a read once the writes before it are done; a closed store answers `none`. */
+  private read<T>(none: T, task: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.resolve(none);
+    const run = this.settled().then(() => (this.closed ? none : task()));
+    this.reading.add(run);
+    void run.finally(() => this.reading.delete(run)).catch(() => undefined);
     return run;
   }
 
@@ -108,17 +131,20 @@ export class DeviceStore {
     });
   }
 
-  async getMessage(clientId: string): Promise<ImMessage | undefined> {
-    await this.settled();
-    return (await this.db.get('messages', clientId))?.msg;
+  getMessage(clientId: string): Promise<ImMessage | undefined> {
+    return this.read(undefined, async () => (await this.db.get('messages', clientId))?.msg);
   }
 
-  async getMessages(clientIds: string[]): Promise<(ImMessage | undefined)[]> {
-    await this.settled();
-    const tx = this.db.transaction('messages');
-    const rows = await Promise.all(clientIds.map((id) => tx.store.get(id)));
-    await tx.done;
-    return rows.map((r) => r?.msg);
+  getMessages(clientIds: string[]): Promise<(ImMessage | undefined)[]> {
+    return this.read(
+      clientIds.map(() => undefined),
+      async () => {
+        const tx = this.db.transaction('messages');
+        const rows = await Promise.all(clientIds.map((id) => tx.store.get(id)));
+        await tx.done;
+        return rows.map((r) => r?.msg);
+      },
+    );
   }
 
   deleteMessage(clientId: string): Promise<void> {
@@ -126,35 +152,38 @@ export class DeviceStore {
   }
 
   /** Up to `limit` messages of a conversation strictly older than `before`, newest first. */
-  async older(key: SessionKey, before: number, limit: number): Promise<ImMessage[]> {
-    await this.settled();
-    const k = sessionKeyOf(key);
-    const range = IDBKeyRange.bound([k, -Infinity], [k, before], false, true);
-    const out: ImMessage[] = [];
-    let cursor = await this.db.transaction('messages').store.index('bySession').openCursor(range, 'prev');
-    while (cursor && out.length < limit) {
-      out.push(cursor.value.msg);
-      cursor = await cursor.continue();
-    }
-    return out;
+  older(key: SessionKey, before: number, limit: number): Promise<ImMessage[]> {
+    return this.read([], async () => {
+      const k = sessionKeyOf(key);
+      const range = IDBKeyRange.bound([k, -Infinity], [k, before], false, true);
+      const out: ImMessage[] = [];
+      let cursor = await this.db.transaction('messages').store.index('bySession').openCursor(range, 'prev');
+      while (cursor && out.length < limit) {
+        out.push(cursor.value.msg);
+        cursor = await cursor.continue();
+      }
+      return out;
+    });
   }
 
   /** Every message of a conversation between two times (inclusive), oldest first. */
-  async between(key: SessionKey, from: number, to: number): Promise<ImMessage[]> {
-    await this.settled();
-    const k = sessionKeyOf(key);
-    const rows = await this.db.getAllFromIndex(
-      'messages',
-      'bySession',
-      IDBKeyRange.bound([k, from], [k, to]),
-    );
-    return rows.map((r) => r.msg);
+  between(key: SessionKey, from: number, to: number): Promise<ImMessage[]> {
+    return this.read([], async () => {
+      const k = sessionKeyOf(key);
+      const rows = await this.db.getAllFromIndex(
+        'messages',
+        'bySession',
+        IDBKeyRange.bound([k, from], [k, to]),
+      );
+      return rows.map((r) => r.msg);
+    });
   }
 
-  async countOf(key: SessionKey): Promise<number> {
-    await this.settled();
+  countOf(key: SessionKey): Promise<number> {
     const k = sessionKeyOf(key);
-    return this.db.countFromIndex('messages', 'bySession', IDBKeyRange.bound([k, -Infinity], [k, Infinity]));
+    return this.read(0, () =>
+      this.db.countFromIndex('messages', 'bySession', IDBKeyRange.bound([k, -Infinity], [k, Infinity])),
+    );
   }
 
   deleteSessionMessages(key: SessionKey): Promise<void> {
@@ -192,32 +221,30 @@ export class DeviceStore {
     return this.write(() => this.db.delete('sessions', sessionKeyOf(key)));
   }
 
-  async sessions(): Promise<ImSession[]> {
-    await this.settled();
-    return (await this.db.getAll('sessions')).map((r) => r.session);
+  sessions(): Promise<ImSession[]> {
+    return this.read([], async () => (await this.db.getAll('sessions')).map((r) => r.session));
   }
 
   putFile(path: string, bytes: ArrayBuffer, type: string): Promise<void> {
-    return this.write(() => this.db.put('files', { path, bytes, type }).then(() => undefined));
+    return this.write(() => this.db.put('files', { path, bytes, type }));
   }
 
-  async getFile(path: string): Promise<{ bytes: ArrayBuffer; type: string } | undefined> {
-    await this.settled();
-    const f = await this.db.get('files', path);
-    return f ? { bytes: f.bytes, type: f.type } : undefined;
+  getFile(path: string): Promise<{ bytes: ArrayBuffer; type: string } | undefined> {
+    return this.read(undefined, async () => {
+      const f = await this.db.get('files', path);
+      return f ? { bytes: f.bytes, type: f.type } : undefined;
+    });
   }
 
-  async hasFile(path: string): Promise<boolean> {
-    await this.settled();
-    return (await this.db.getKey('files', path)) !== undefined;
+  hasFile(path: string): Promise<boolean> {
+    return this.read(false, async () => (await this.db.getKey('files', path)) !== undefined);
   }
 
   setMeta(key: string, value: unknown): Promise<void> {
-    return this.write(() => this.db.put('meta', { key, value }).then(() => undefined));
+    return this.write(() => this.db.put('meta', { key, value }));
   }
 
-  async getMeta(key: string): Promise<unknown> {
-    await this.settled();
-    return (await this.db.get('meta', key))?.value;
+  getMeta(key: string): Promise<unknown> {
+    return this.read(undefined, async () => (await this.db.get('meta', key))?.value);
   }
 }
