@@ -179,9 +179,11 @@ const results = (page: Page, folder: string) =>
 test.describe('upload', () => {
   test('a picked picture is cut square, uploaded signed, and shown from its address', async ({ page }) => {
     await openGallery(page);
-    // hold the upload a moment so its overlay can be seen
+    // the upload is held until the test has seen its overlay
+    let release = () => {};
+    const seen = new Promise<void>((r) => (release = r));
     await page.route('**/__bucket/vuxapp/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await seen;
       await route.continue();
     });
     await pickOne(page, '收货凭证', photo('IMG_0001.png', 400, 300), true, {
@@ -189,6 +191,7 @@ test.describe('upload', () => {
       cropper: 'image-cropper',
     });
     await expect(page.getByRole('progressbar', { name: '上传中...' })).toBeVisible();
+    release();
     const shown = results(page, 'buyer_receipt').locator('img');
     await expect(shown).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
