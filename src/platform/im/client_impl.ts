@@ -26,6 +26,7 @@ import { DeviceStore, devicePath, safeFileType, sessionKeyOf } from './store';
 import type { ImLink, ImTransport } from './transport';
 import {
   ImCode,
+  imRequestTimeoutMs,
   isImOk,
   type FileAttachment,
   type ImFriend,
@@ -171,7 +172,7 @@ class ImClientImpl implements ImClient {
   constructor(private readonly deps: ImClientDeps) {
     this.fetchFn = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
     this.backoff = deps.backoff ?? [500, 1000, 2000, 4000, 8000, 16000, 30000];
-    this.timeoutMs = deps.requestTimeoutMs ?? 10_000;
+    this.timeoutMs = deps.requestTimeoutMs ?? imRequestTimeoutMs;
   }
 
   // ---------------------------------------------------------------- events
