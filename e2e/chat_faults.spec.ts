@@ -4,7 +4,6 @@ import {
   bubbles,
   chatReady,
   chatUser,
-  type ChatUser,
   closeChatUsers,
   im,
   keep,
@@ -25,21 +24,6 @@ interface Frame {
 
 const texts = async (page: Page, as: string, peer: string) =>
   (await relayMessages(page, as, peer)).map((m) => m.text);
-
-/**
- * The member's browser goes offline once it has fetched what the chat loads late (the mention store's
- * engine): a fetch that fails offline would put the no-network dialog over the chat.
- */
-async function goOffline(u: ChatUser): Promise<void> {
-  await expect
-    .poll(() =>
-      u.page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => /sql-wasm.*\.wasm$/.test(e.name)),
-      ),
-    )
-    .toBe(true);
-  await u.ctx.setOffline(true);
-}
 
 test.describe('chat faults', () => {
   test('blocked by the peer: the failed mark and the blocked tip; a moderated word: the red mark', async ({
@@ -72,7 +56,7 @@ test.describe('chat faults', () => {
     await openChat(seller.page, buyer.id);
     await openChat(buyer.page, seller.id);
     // the browser's offline mode keeps the socket open and holds its frames until the network is back
-    await goOffline(buyer);
+    await buyer.ctx.setOffline(true);
     await sendText(buyer.page, '断网时发的');
     const mark = buyer.page.getByTestId('chat-status-failed');
     // the send's reply is awaited 10 s
@@ -104,7 +88,7 @@ test.describe('chat faults', () => {
     await expect(mark).toHaveCount(0);
 
     // no socket and no network: the relay never sees this one
-    await goOffline(buyer);
+    await buyer.ctx.setOffline(true);
     await im(buyer.page, 'dropSocket', { as: buyer.id });
     await sendText(buyer.page, '再发一次');
     await expect(mark).toBeVisible();

@@ -1,7 +1,8 @@
-// The chat package's own icons, looked up by base name (ic_chat_copy, ic_failed, ...).
+// The chat package's own icons, looked up by base name (ic_chat_copy, ic_failed, ...). They come inside
+// the chat's code: a chat that has lost the network still draws the marks and menus it shows first then.
 const files = import.meta.glob<string>('./images/*.{svg,png}', {
   eager: true,
-  query: '?url',
+  query: '?inline',
   import: 'default',
 });
 

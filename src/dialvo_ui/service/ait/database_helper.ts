@@ -20,13 +20,17 @@ export interface DatabaseHelperDeps {
   documentsDir: () => Promise<string>;
 }
 
-// The browser build asks for the wasm file next to itself; it is one of the app's own assets.
+// The engine's wasm file is one of the app's own assets. It is fetched here and handed over whole: left
+// to fetch it itself, the engine throws a second, uncaught error of its own when the download fails (the
+// network gone before it came), which the app would report and answer with its no-network dialog.
 async function loadBrowserSql(): Promise<SqlJsStatic> {
   const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
     import('sql.js'),
     import('sql.js/dist/sql-wasm-browser.wasm?url'),
   ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
+  const reply = await fetch(wasmUrl, { credentials: 'same-origin' });
+  if (!reply.ok) throw new Error(`the database engine did not load: ${String(reply.status)}`);
+  return initSqlJs({ wasmBinary: await reply.arrayBuffer() });
 }
 
 let sqlOnce: Promise<SqlJsStatic> | null = null;

@@ -154,11 +154,15 @@ export function ParloMessageList(p: ParloMessageListProps): ReactElement {
   const list = model.messageList;
   // oldest first for the view
   const data = useMemo(() => list.slice().reverse(), [list]);
+  // the chat was shown empty once its history had come: what comes now arrives live
+  const [shownEmpty, setShownEmpty] = useState(false);
+  const settledEmpty = data.length === 0 && !model.isLoading && model.version > 0;
+  if (settledEmpty && !shownEmpty) setShownEmpty(true);
   if (data.length === 0) return <div className={css.list} data-testid="chat-list" />;
-  return <WindowedList {...p} data={data} />;
+  return <WindowedList {...p} data={data} live={shownEmpty} />;
 }
 
-function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): ReactElement {
+function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: boolean }): ReactElement {
   const { model, data } = p;
   const route = useRoute();
   const isOnTop = route.isCurrent;
@@ -174,9 +178,12 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   const [initial] = useState(() => {
     const a = p.anchor;
     const i = a ? data.findIndex((e) => e.message.clientId === a.clientId) : -1;
-    return i >= 0
-      ? { index: i, align: 'center' as const }
-      : { index: data.length - 1, align: 'end' as const };
+    if (i >= 0) return { index: i, align: 'center' as const };
+    // The list hides its rows until it has scrolled to a start other than the top, frames after they
+    // are laid out: the first messages of an empty chat start at the top, drawn at once, and are
+    // kept at the bottom from there.
+    if (p.live) return { index: 0, align: 'start' as const };
+    return { index: data.length - 1, align: 'end' as const };
   });
 
   const loadMore = useCallback(() => {
@@ -197,8 +204,11 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   useEffect(() => {
     p.controller.attach({ scrollToBottom });
     model.setOnReceiveMessages(() => scrollToBottom(true));
-    return () => p.controller.attach(null);
-  }, [p.controller, model, scrollToBottom]);
+    return () => {
+      p.controller.attach(null);
+      bottom.stop();
+    };
+  }, [p.controller, model, scrollToBottom, bottom]);
 
   // one-to-one: the newest received message is read while the chat is on top
   const onTop = useRef(isOnTop);
@@ -308,13 +318,46 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[] }): React
   );
 }
 
+// A run to the newest end: 300 ms on the ease curve, then held at the end while the rows it brought
+// into view settle their heights and the list its measurements (about half a second at 60 frames).
+const RUN_MS = 300;
+const HOLD_FRAMES = 30;
+
+/** The "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1): the share of the way gone at time share t. */
+export function ease(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bez = (a: number, b: number, u: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  // the curve's x runs from 0 to 1 without turning back: halve to the u whose x is t
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(0.25, 0.25, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(0.1, 1, (lo + hi) / 2);
+}
+
+interface Run {
+  from: number;
+  start: number;
+  ms: number;
+  held: number;
+}
+
 /**
  * Keeps the newest row in view as rows settle their heights (pictures, fonts, names): from the opening
- * until the user scrolls, and again whenever he is back at the bottom.
+ * until the user scrolls, and again whenever he is back at the bottom. A run to the newest end is asked
+ * for before the rows that call for it are drawn: it aims at the end of each frame's height, so it takes
+ * them in as the list lays them out, and it stops at once when the user scrolls himself.
  */
 class BottomKeeper {
   private scroller: HTMLElement | null = null;
   private atBottom = true;
+  private running: Run | null = null;
+  private frame = 0;
   constructor(private untouched: boolean) {}
 
   get isUntouched(): boolean {
@@ -325,24 +368,52 @@ class BottomKeeper {
     this.scroller = el instanceof HTMLElement ? el : null;
   };
 
+  // rows drawn below the view during a run leave it short of the end for a moment: not the user's doing
   readonly setAtBottom = (b: boolean): void => {
-    this.atBottom = b;
+    if (b || this.running === null) this.atBottom = b;
   };
 
   readonly touch = (): void => {
     this.untouched = false;
+    this.stop();
   };
 
   readonly keep = (): void => {
-    if (!this.untouched && !this.atBottom) return;
+    if (this.running || (!this.untouched && !this.atBottom)) return;
     const el = this.scroller;
     if (el) el.scrollTop = el.scrollHeight;
   };
 
   toEnd(smooth: boolean): void {
     this.atBottom = true;
+    const from = this.scroller?.scrollTop ?? 0;
+    this.running = { from, start: performance.now(), ms: smooth ? RUN_MS : 0, held: 0 };
+    this.frame ||= requestAnimationFrame(this.step);
+  }
+
+  private readonly step = (): void => {
+    this.frame = 0;
     const el = this.scroller;
-    el?.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+    const r = this.running;
+    if (!el || !r) return;
+    const end = el.scrollHeight - el.clientHeight;
+    const t = r.ms > 0 ? (performance.now() - r.start) / r.ms : 1;
+    if (t < 1) el.scrollTop = r.from + (end - r.from) * ease(t);
+    else {
+      el.scrollTop = end;
+      if (++r.held >= HOLD_FRAMES) {
+        this.running = null;
+        this.atBottom = true;
+        return;
+      }
+    }
+    this.frame = requestAnimationFrame(this.step);
+  };
+
+  stop(): void {
+    this.running = null;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 }
 

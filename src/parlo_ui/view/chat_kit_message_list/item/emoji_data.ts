@@ -1,7 +1,8 @@
 // The chat's emoji table: the bracketed tags that other clients send for emoji, and our own picture of each.
+// The pictures come inside the chat's code, so that a text typed without the network shows its emoji.
 const pictures = import.meta.glob<string>('../../../assets/emoji/default/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?inline',
   import: 'default',
 });
 
