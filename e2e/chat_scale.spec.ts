@@ -60,3 +60,30 @@ test('opened at an anchor older than the first page, the chat pages back and cen
   const view = buyer.page.viewportSize()!;
   expect(Math.abs(box.y + box.height / 2 - view.height / 2)).toBeLessThan(view.height / 4);
 });
+
+test('every row is measured at its whole height, its margins included', async ({ browser }, info) => {
+  test.setTimeout(60_000);
+  const seller = await chatUser(browser, info, 'seller');
+  const buyerId = await memberId(seller.page, 'buyer');
+  // both sides, a time label now and then
+  await im(seller.page, 'seed', {
+    as: seller.id,
+    sessionId: buyerId,
+    sessionType: 'p2p',
+    count: 150,
+    with: buyerId,
+    spacingMs: 100_000,
+  });
+  const buyer = await chatUser(browser, info, 'buyer');
+  await openChat(buyer.page, seller.id);
+  await expect(bubbles(buyer.page, '消息 150')).toBeInViewport();
+  const mismatched = await buyer.page.evaluate(() => {
+    const items = [...document.querySelectorAll<HTMLElement>('[data-testid="chat-list"] [data-known-size]')];
+    return items.slice(0, -1).flatMap((el, i) => {
+      const pitch = items[i + 1]!.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const known = Number(el.dataset.knownSize);
+      return Math.abs(pitch - known) > 1 ? [{ index: el.dataset.index, known, pitch }] : [];
+    });
+  });
+  expect(mismatched).toEqual([]);
+});

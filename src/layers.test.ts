@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Who imports whom: the shared layers never reach up into the pages (views/) or the app (app/).
+// Who imports whom: the shared layers never reach up into the pages (views/) or the app (app/), nor the
+// pages into the app.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -39,6 +40,21 @@ function sources(dir: string): string[] {
   return out;
 }
 
+/** Every import of the shipped code of `layers` that lands in one of `targets`, as "file -> specifier". */
+function importsInto(layers: string[], targets: string[]): string[] {
+  const found: string[] = [];
+  for (const layer of layers) {
+    for (const path of sources(join(src, layer))) {
+      const file = relative(src, path).split('\\').join('/');
+      for (const spec of specifiers(readFileSync(path, 'utf8'))) {
+        const reached = upperLayerOf(file, spec);
+        if (reached && targets.includes(reached)) found.push(`${file} -> ${spec}`);
+      }
+    }
+  }
+  return found;
+}
+
 describe('the import direction', () => {
   it.each<[string, string, string | null]>([
     ['components/order/buy_order_card.tsx', '../../views/home/discovery_pages', 'views'],
@@ -68,15 +84,10 @@ describe('the import direction', () => {
   });
 
   it('keeps components, services, the navigator, providers, platform and common below the pages', () => {
-    const found: string[] = [];
-    for (const layer of lowerLayers) {
-      for (const path of sources(join(src, layer))) {
-        const file = relative(src, path).split('\\').join('/');
-        for (const spec of specifiers(readFileSync(path, 'utf8'))) {
-          if (upperLayerOf(file, spec)) found.push(`${file} -> ${spec}`);
-        }
-      }
-    }
-    expect(found).toEqual([]);
+    expect(importsInto(lowerLayers, upperLayers)).toEqual([]);
+  });
+
+  it('keeps the pages below the app: views/ open pages by name, never through app/', () => {
+    expect(importsInto(['views'], ['app'])).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { maskSecrets } from '../common/log';
 import { ConfigInfo } from '../providers/config_info';
 import { openBuyOrderDetail } from '../views/buyer/open_buy_orders';
-import { openGoodsDetail } from '../views/goods_detail/open_goods_detail';
+import { openGoodsDetail } from '../views/lot/open_goods_detail';
 import { openShareGoodsList, openUserHome } from '../views/home/discovery_pages';
 import { openSaleOrderDetail } from '../views/seller/sale_orders';
 import { firstValues, linkTarget, type LinkTarget } from './deep_link';

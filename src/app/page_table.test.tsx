@@ -6,10 +6,15 @@ import { buildPageTable } from './page_table';
 import { BuyOrderDetail } from '../views/buyer/buy_order_detail';
 import { SaleOrderDetail } from '../views/seller/sale_order_detail';
 import { UserHome } from '../views/home/user_home';
-import { GoodsDetail } from '../views/goods_manage/goods_detail';
+import { GoodsDetail } from '../views/lot/goods_detail';
 import { SearchAppBar } from '../views/home/search_app_bar';
 import { Address } from '../views/address/address';
 import { Agreement } from '../views/webview/agreement';
+import { BuyList } from '../views/buyer/buy_list';
+import { SellCashPledge } from '../views/seller/sell_cash_pledge';
+import { CertificationPage } from '../views/certification/certification_page';
+import { UserInfoPage } from '../views/my/user_info_page';
+import { GoodsStatus } from '../views/goods_manage/goods_status';
 
 const refresh = () => undefined;
 const card = { id: 3, title: '本周热拍' };
@@ -33,11 +38,18 @@ const cases: { [N in PageName]: [N, PageArgs[N], unknown, Record<string, unknown
     Agreement,
     { html: '<p>条款</p>', title: '协议', showTopBar: true },
   ],
+  ['BuyList', { status: 1 }, BuyList, { status: 1 }],
+  ['SellCashPledge', { type: 'company' }, SellCashPledge, { type: 'company' }],
+  ['CertificationPage', { type: 'seller' }, CertificationPage, { type: 'seller' }],
+  ['UserInfoPage', { type: 'buyer' }, UserInfoPage, { type: 'buyer' }],
+  ['/goodsStatus', { tab: 2 }, GoodsStatus, { initialTab: 2 }],
+  // a plain "/goodsStatus" without a tab: the first tab
+  ['/goodsStatus', {}, GoodsStatus, { initialTab: 0 }],
 ];
 
 describe('the named pages', () => {
   it('has a builder for every page name but the chat package’s own', () => {
-    expect(Object.keys(buildPageTable()).sort()).toEqual(cases.map(([n]) => n).sort());
+    expect(Object.keys(buildPageTable()).sort()).toEqual([...new Set(cases.map(([n]) => n))].sort());
     expect(buildPageTable()).not.toHaveProperty(CHAT_ROUTE);
   });
 

@@ -26,7 +26,7 @@ export const WalletRecordLazy = lazyPage(() => import('../views/wallet/wallet_re
 export const GoodsManageLazy = lazyPage(() => import('../views/goods_manage/goods_manage'), 'GoodsManage');
 export const GoodsStatusLazy = lazyPage(() => import('../views/goods_manage/goods_status'), 'GoodsStatus');
 // the editor's own opener module keeps its chunk (its openers use it too)
-export { GoodsEditLazy } from '../views/goods_manage/goods_edit_lazy';
+export { GoodsEditLazy } from '../views/goods_edit/goods_edit_lazy';
 export const SaleListLazy = lazyPage(() => import('../views/seller/sale_list'), 'SaleList');
 export const BuyListLazy = lazyPage(() => import('../views/buyer/buy_list'), 'BuyList');
 export const TrackTimeoutLazy = lazyPage(() => import('../views/track/track_timeout'), 'TrackTimeout');
@@ -38,7 +38,7 @@ export const CustomErrorLazy = lazyPage(
   'CustomErrorHandle',
 );
 
-// pages that shared code opens by name (src/app/page_table.tsx); their openers in views/ use the same
+// pages that pages and shared code open by name (src/app/page_table.tsx)
 export const BuyOrderDetailLazy = lazyPage(() => import('../views/buyer/buy_order_detail'), 'BuyOrderDetail');
 export const SaleOrderDetailLazy = lazyPage(
   () => import('../views/seller/sale_order_detail'),
@@ -46,6 +46,6 @@ export const SaleOrderDetailLazy = lazyPage(
 );
 export const UserHomeLazy = lazyPage(() => import('../views/home/user_home'), 'UserHome');
 export const SearchAppBarLazy = lazyPage(() => import('../views/home/search_app_bar'), 'SearchAppBar');
-export const GoodsDetailLazy = lazyPage(() => import('../views/goods_manage/goods_detail'), 'GoodsDetail');
+export const GoodsDetailLazy = lazyPage(() => import('../views/lot/goods_detail'), 'GoodsDetail');
 export const AddressLazy = lazyPage(() => import('../views/address/address'), 'Address');
 export const AgreementLazy = lazyPage(() => import('../views/webview/agreement'), 'Agreement');

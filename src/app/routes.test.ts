@@ -19,8 +19,7 @@ import { BuyList } from '../views/buyer/buy_list';
 import { WalletPage } from '../views/wallet/wallet_page';
 import { WalletRecord } from '../views/wallet/wallet_record';
 import { GoodsManage } from '../views/goods_manage/goods_manage';
-import { GoodsStatus } from '../views/goods_manage/goods_status';
-import { GoodsEdit } from '../views/goods_manage/goods_edit';
+import { GoodsEdit } from '../views/goods_edit/goods_edit';
 import { TrackTimeout } from '../views/track/track_timeout';
 import { CustomErrorHandle } from '../views/custom_error_page/custom_error_page';
 
@@ -36,7 +35,6 @@ const appRoutes: [string, unknown, Record<string, unknown>][] = [
   ['/wallet', WalletPage, {}],
   ['/walletRecord', WalletRecord, {}],
   ['/goodsManage', GoodsManage, {}],
-  ['/goodsStatus', GoodsStatus, { initialTab: 0 }],
   ['/goodsEdit', GoodsEdit, { id: '', mode: 'add' }],
   ['/saleList', SaleList, { status: 0 }],
   ['/buyList', BuyList, { status: 0 }],

@@ -10,7 +10,6 @@ import {
   FollowLazy,
   GoodsEditLazy,
   GoodsManageLazy,
-  GoodsStatusLazy,
   IndividualCertifyLazy,
   LoginLazy,
   SaleListLazy,
@@ -27,7 +26,7 @@ const GalleryLazy = __TEST_CONTROL__
   ? lazyPage(() => import('../views/dev/gallery_page'), 'GalleryPage')
   : null;
 
-// Named pages ignore route arguments: a page that needs other values is pushed directly by its opener.
+// Named pages ignore route arguments: a page that needs other values is in the page table (page_table.tsx).
 export function buildRouteTable(): RouteTable {
   const table: RouteTable = {
     '/login': () => createElement(LoginLazy),
@@ -41,7 +40,6 @@ export function buildRouteTable(): RouteTable {
     '/wallet': () => createElement(WalletLazy),
     '/walletRecord': () => createElement(WalletRecordLazy),
     '/goodsManage': () => createElement(GoodsManageLazy),
-    '/goodsStatus': () => createElement(GoodsStatusLazy, { initialTab: 0 }),
     '/goodsEdit': () => createElement(GoodsEditLazy, { id: '', mode: 'add' }),
     '/saleList': () => createElement(SaleListLazy, { status: 0 }),
     '/buyList': () => createElement(BuyListLazy, { status: 0 }),

@@ -28,6 +28,35 @@ export function afterPaint(task: () => void): () => void {
   };
 }
 
+/**
+ * Runs `task` right after the next frame has been painted, or after `ms` where no frame comes (a hidden
+ * page paints none); tasks run in the order they were asked for. Returns a cancel.
+ */
+export function afterNextPaint(task: () => void, ms = 100): () => void {
+  let done = false;
+  let frame = 0;
+  let soon: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    if (frame) cancelAnimationFrame(frame);
+    task();
+  };
+  const fallback = setTimeout(run, ms);
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      soon = setTimeout(run, 0);
+    });
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    clearTimeout(soon);
+    if (frame) cancelAnimationFrame(frame);
+  };
+}
+
 // What waits for the first real screen (the consent dialog, the sign-in page, home's cards).
 let firstScreen = false;
 const afterFirst: (() => void)[] = [];

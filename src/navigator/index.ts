@@ -17,4 +17,11 @@ export { navigator, Global } from './stack';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 export { useRoute, useWillPop, useRouteObserver } from './route_context';
 export { lazyPage, type LazyPage } from './lazy_page';
-export { CHAT_ROUTE, openPage, type ChatSessionType, type PageArgs, type PageName } from './page_routes';
+export {
+  CHAT_ROUTE,
+  openPage,
+  preloadPage,
+  type ChatSessionType,
+  type PageArgs,
+  type PageName,
+} from './page_routes';

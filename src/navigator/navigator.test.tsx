@@ -1,7 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator, useRoute, useRouteObserver, useWillPop, type RouteInfo } from '.';
+import {
+  NavigatorHost,
+  lazyPage,
+  navigator,
+  useRoute,
+  useRouteObserver,
+  useWillPop,
+  type RouteInfo,
+} from '.';
 
 const back = vi.hoisted(() => ({
   press: undefined as (() => void) | undefined,
@@ -142,6 +150,33 @@ describe('results', () => {
   });
 });
 
+describe('preloading by name', () => {
+  it('fetches a named page’s chunk before it opens, once, and the page opens on it at once', async () => {
+    const load = vi.fn(() => Promise.resolve({ Lazy: Page }));
+    const LazyPage = lazyPage(load, 'Lazy');
+    render(
+      <NavigatorHost
+        routes={{ ...table, '/lazy': () => <LazyPage label="lazy" /> }}
+        home={() => <Page label="home" />}
+      />,
+    );
+    await expect(navigator.preloadNamed('/lazy')).resolves.toEqual({ Lazy: Page });
+    expect(load).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/']);
+    act(() => void navigator.pushNamed('/lazy'));
+    expect(screen.getByRole('heading', { name: 'lazy' })).toBeVisible();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('has nothing to fetch for a page without a chunk, and refuses a name its table lacks', async () => {
+    await expect(navigator.preloadNamed('/a')).rejects.toThrow('/a');
+    mount();
+    await expect(navigator.preloadNamed('/a')).resolves.toBeUndefined();
+    await expect(navigator.preloadNamed('/nope')).rejects.toThrow('/nope');
+    expect(names()).toEqual(['/']);
+  });
+});
+
 describe('removing routes', () => {
   it('resets to a lone route, resolving and unmounting every removed one', async () => {
     mount();
@@ -167,6 +202,19 @@ describe('removing routes', () => {
     });
     act(() => void navigator.pushNamedAndRemoveUntil('/login', (r) => r.name === '/'));
     expect(names()).toEqual(['/', '/login']);
+  });
+
+  it('slides the page that takes their place in, unless asked not to', () => {
+    mount();
+    const layer = (label: string) => screen.getByRole('heading', { name: label }).closest('main');
+    act(() => void navigator.pushNamedAndRemoveUntil('/a', (r) => r.name === '/'));
+    expect(layer('a')).toHaveClass('nav-enter');
+    act(
+      () =>
+        void navigator.pushNamedAndRemoveUntil('/b', (r) => r.name === '/', undefined, { animate: false }),
+    );
+    expect(names()).toEqual(['/', '/b']);
+    expect(layer('b')).not.toHaveClass('nav-enter');
   });
 
   it('replaces the top route', async () => {

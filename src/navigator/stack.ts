@@ -73,10 +73,10 @@ function typeName(t: unknown, depth = 0): string | undefined {
 }
 
 /** Starts fetching the chunk of a page that lives in one (its component has a `preload`). */
-function preloadPage(node: ReactNode): void {
-  if (!isValidElement(node)) return;
+function preloadPage(node: ReactNode): Promise<unknown> {
+  if (!isValidElement(node)) return Promise.resolve();
   const preload = (node.type as { preload?: unknown }).preload;
-  if (typeof preload === 'function') void (preload as () => Promise<unknown>)().catch(() => undefined);
+  return typeof preload === 'function' ? (preload as () => Promise<unknown>)() : Promise.resolve();
 }
 
 /**
@@ -254,8 +254,19 @@ class Stack {
     });
   }
 
-  pushNamedAndRemoveUntil(name: string, pred: Pred, args?: RouteArgs): Promise<unknown> {
-    return this.whenReady(() => this.add(this.named(name, args), pred));
+  pushNamedAndRemoveUntil(name: string, pred: Pred, args?: RouteArgs, opts?: NamedOpts): Promise<unknown> {
+    return this.whenReady(() => this.add(this.named(name, args, opts), pred));
+  }
+
+  /** Starts fetching a named page's chunk; building its element renders nothing, its type carries the chunk. */
+  preloadNamed(name: string): Promise<unknown> {
+    const builder = this.lookup(name);
+    if (!builder) return Promise.reject(new Error(`unknown route: ${name}`));
+    try {
+      return preloadPage(builder({}));
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
   }
 
   pushAndRemoveUntil(builder: () => ReactNode, pred: Pred, opts?: PushOpts): Promise<unknown> {
@@ -361,7 +372,7 @@ class Stack {
     let first: { ok: true; node: ReactNode } | { ok: false; error: unknown } | null;
     try {
       first = { ok: true, node: builder() };
-      preloadPage(first.node);
+      void preloadPage(first.node).catch(() => undefined);
     } catch (error) {
       first = { ok: false, error };
     }
@@ -539,10 +550,11 @@ export const navigator: Navigator & { __resetForTests(): void } = {
   popUntil: (pred: Pred) => stack.popUntil(pred),
   pushReplacementNamed: <T>(name: string, args?: RouteArgs) =>
     stack.pushReplacementNamed(name, args) as Promise<T | undefined>,
-  pushNamedAndRemoveUntil: <T>(name: string, pred: Pred, args?: RouteArgs) =>
-    stack.pushNamedAndRemoveUntil(name, pred, args) as Promise<T | undefined>,
+  pushNamedAndRemoveUntil: <T>(name: string, pred: Pred, args?: RouteArgs, opts?: NamedOpts) =>
+    stack.pushNamedAndRemoveUntil(name, pred, args, opts) as Promise<T | undefined>,
   pushAndRemoveUntil: <T>(builder: () => ReactNode, pred: Pred, opts?: PushOpts) =>
     stack.pushAndRemoveUntil(builder, pred, opts) as Promise<T | undefined>,
+  preloadNamed: (name: string) => stack.preloadNamed(name),
   showOverlay: (builder: () => ReactNode) => stack.showOverlay(builder),
   routes: () => stack.routes(),
   __resetForTests: () => stack.reset(),

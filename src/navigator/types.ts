@@ -71,12 +71,18 @@ export interface Navigator {
     name: string,
     pred: (r: RouteInfo) => boolean,
     args?: RouteArgs,
+    opts?: NamedOpts,
   ): Promise<T | undefined>;
   pushAndRemoveUntil<T = unknown>(
     builder: () => ReactNode,
     pred: (r: RouteInfo) => boolean,
     opts?: PushOpts,
   ): Promise<T | undefined>;
+  /**
+   * Starts fetching the chunk of a named page (a likely next page, when idle); resolves once it is in.
+   * Rejects for a name the table lacks, as before the host has mounted.
+   */
+  preloadNamed(name: string): Promise<unknown>;
   /** App-level layer outside the stack: no navigation removes it. */
   showOverlay(builder: () => ReactNode): { remove(): void };
   /** bottom..top snapshot */

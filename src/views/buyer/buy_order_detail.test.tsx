@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
-vi.mock('../goods_detail/open_goods_detail', () => ({ openGoodsDetail: h.openGoodsDetail }));
+vi.mock('../lot/open_goods_detail', () => ({ openGoodsDetail: h.openGoodsDetail }));
 vi.mock('../home/discovery_pages', () => ({ openUserHome: h.openUserHome }));
 vi.mock('../../platform/url_launcher', () => ({ launchUrl: h.launchUrl }));
 vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));

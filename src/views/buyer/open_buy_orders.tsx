@@ -1,11 +1,10 @@
 // Openers of the buyer's order pages; each page is its own chunk, fetched when first opened.
-import { BuyListLazy } from '../../app/pages';
-import { navigator, openPage } from '../../navigator';
+import { openPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 
 /** Pushes the buyer's orders: `status` 0 all of them, 1 those that wait for him; resolves when it closes. */
 export function openBuyList(status: 0 | 1): Promise<unknown> {
-  return navigator.push(() => <BuyListLazy status={status} />, { name: 'BuyList', args: { status } });
+  return openPage('BuyList', { status });
 }
 
 /** Pushes one order's detail; `informRefresh` hears each of its reloads after the first. */

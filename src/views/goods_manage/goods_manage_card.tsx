@@ -9,9 +9,9 @@ import { goodsThumb } from '../../components/goods_item';
 import { TwistDialog } from '../../components/twist_dialog';
 import { navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
-import { openGoodsEdit } from './goods_edit_lazy';
+import { openGoodsEdit } from '../goods_edit/goods_edit_lazy';
 import { commissionText, priceText, type ManagedGoodsItem } from './goods_manage_model';
-import { openGoodsDetail } from './open_lot';
+import { openGoodsDetail } from '../lot/open_lot';
 import css from './goods_manage_card.module.css';
 
 export interface GoodsManageCardProps {

@@ -15,8 +15,8 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../common/toast', () => ({ Toast: { show: h.toast } }));
-vi.mock('./goods_edit_lazy', () => ({ openGoodsEdit: h.openGoodsEdit }));
-vi.mock('./open_lot', () => ({ openGoodsDetail: h.openGoodsDetail }));
+vi.mock('../goods_edit/goods_edit_lazy', () => ({ openGoodsEdit: h.openGoodsEdit }));
+vi.mock('../lot/open_lot', () => ({ openGoodsDetail: h.openGoodsDetail }));
 vi.mock('../../platform/app_shell', () => ({ onBackButton: () => () => undefined }));
 
 const NOW = 1_715_313_600;

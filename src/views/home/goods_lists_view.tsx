@@ -3,7 +3,7 @@ import { img } from '../../assets/images';
 import { WindowedList } from '../../components/windowed_list';
 import { FixInfoCard } from '../../components/fix_info_card';
 import { GoodsCard } from '../../components/goods_card';
-import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { openGoodsDetail } from '../lot/open_goods_detail';
 import { goodsIdOf, goodsKeys, type GoodsLists } from './goods_lists';
 import { showSortSheet } from './sort_sheet';
 import css from './goods_lists_view.module.css';

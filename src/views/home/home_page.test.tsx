@@ -21,7 +21,7 @@ vi.mock('../../platform/haptics', () => ({
   canVibrate: () => Promise.resolve(false),
   successFeedback: vi.fn(),
 }));
-vi.mock('../goods_detail/open_goods_detail', () => ({ openGoodsDetail: h.openGoodsDetail }));
+vi.mock('../lot/open_goods_detail', () => ({ openGoodsDetail: h.openGoodsDetail }));
 vi.mock('./open_pages', () => ({
   openRolePage: h.openRolePage,
   openSearchPage: h.openSearchPage,

@@ -10,7 +10,7 @@ import { ComWidget } from '../../components/com_widget';
 import { GoodsCard } from '../../components/goods_card';
 import { AppTextField, useFocusNode } from '../../components/text_controller';
 import { useRoute } from '../../navigator';
-import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { openGoodsDetail } from '../lot/open_goods_detail';
 import { atScrollEnd, goodsIdOf, goodsKeys } from './goods_lists';
 import { SearchModel } from './search_model';
 import css from './search_app_bar.module.css';

@@ -10,7 +10,7 @@ import { GoodsCard } from '../../components/goods_card';
 import { fillGoodsTime } from '../../components/goods_item';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
-import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { openGoodsDetail } from '../lot/open_goods_detail';
 import { atScrollEnd, goodsIdOf, goodsKeys } from './goods_lists';
 import { openUserHome } from './discovery_pages';
 import css from './share_goods_list.module.css';

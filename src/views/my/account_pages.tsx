@@ -1,10 +1,8 @@
-// Openers of the account pages that are pushed rather than named; each page is its own chunk.
+// Openers of the account pages; each page is its own chunk.
 import { lazyPage, navigator, openPage } from '../../navigator';
 
 const SystemNoticeLazy = lazyPage(() => import('./system_notice'), 'SystemNotice');
 const SystemNoticeDetailLazy = lazyPage(() => import('./system_notice_detail'), 'SystemNoticeDetail');
-// the same chunk as the route table's certification page
-const CertificationLazy = lazyPage(() => import('../certification/certification_page'), 'CertificationPage');
 
 /** The notice list; resolves when it has closed. */
 export function openSystemNotice(): Promise<unknown> {
@@ -28,8 +26,5 @@ export function openSaleOrderDetail(sn: string): Promise<unknown> {
 
 /** Certification as a buyer, a seller, or for the wallet of a user who is not certified. */
 export function openCertification(type: 'buyer' | 'seller' | 'wallet'): Promise<unknown> {
-  return navigator.push(() => <CertificationLazy type={type} />, {
-    name: 'CertificationPage',
-    args: { type },
-  });
+  return openPage('CertificationPage', { type });
 }

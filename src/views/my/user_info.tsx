@@ -24,7 +24,7 @@ import { TencentCos } from '../../service/tencent_cos';
 import { feeRateText, maskName, moneyText, nickLimit } from './account_rules';
 import { DepositSheets } from './deposit_sheets';
 import { submitNick } from './nick_submit';
-import { showGoodsInput } from '../goods_manage/goods_input';
+import { showGoodsInput } from '../goods_edit/goods_input';
 import css from './user_info.module.css';
 
 function Row(p: {

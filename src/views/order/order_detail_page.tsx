@@ -13,7 +13,7 @@ import { Toast } from '../../common/toast';
 import { CHAT_ROUTE, navigator } from '../../navigator';
 import { launchUrl } from '../../platform/url_launcher';
 import { httpUtil } from '../../service/http_util';
-import { openGoodsDetail } from '../goods_detail/open_goods_detail';
+import { openGoodsDetail } from '../lot/open_goods_detail';
 import { CellGuard } from '../../components/cell_guard';
 import { ComWidget } from '../../components/com_widget';
 import { LoadFailed } from '../../components/load_failed';

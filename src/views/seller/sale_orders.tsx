@@ -1,5 +1,4 @@
 // Openers of the seller's order pages; each page is its own chunk, fetched when first opened.
-import { SellCashPledgeLazy } from '../../app/pages';
 import { lazyPage, navigator, openPage } from '../../navigator';
 import type { ImMessage } from '../../parlo_ui/parlo_client';
 import { exposeTestControl } from '../../platform/test_control';
@@ -18,7 +17,7 @@ export function openSaleOrderDetail(sn: string, informRefresh?: () => void): Pro
 
 /** Pushes the seller deposit page for a person ("individual") or a company ("company"). */
 export function openSellCashPledge(type: 'individual' | 'company'): Promise<unknown> {
-  return navigator.push(() => <SellCashPledgeLazy type={type} />, { name: 'SellCashPledge', args: { type } });
+  return openPage('SellCashPledge', { type });
 }
 
 // browser tests draw chat messages of real orders with the app's renderer

@@ -1,14 +1,13 @@
 // One tracked auction as a card: the standing, the last-day countdown, "继续出价" and "付 款".
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { img } from '../../assets/images';
 import { Utils, priceTrimmed } from '../../common/utils';
 import { int, str, type JsonMap } from '../../common/records';
 import { tickNowMs, useTick } from '../../common/ticker';
 import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
-import { navigator } from '../../navigator';
-import { BuyListLazy } from '../../app/pages';
-import { openGoodsBid } from '../goods_manage/open_lot';
+import { openPage } from '../../navigator';
+import { openGoodsBid } from '../lot/open_lot';
 import { cardParts, runsCountdown, statusTexts, type CardFlags, type ListType } from './track_rules';
 import css from './track_card.module.css';
 
@@ -50,10 +49,7 @@ function Countdown({ clock }: { clock: CardClock }): ReactElement {
 }
 
 function openBuyList(): void {
-  void navigator.push(() => createElement(BuyListLazy, { status: 1 }), {
-    name: 'BuyList',
-    args: { status: 1 },
-  });
+  void openPage('BuyList', { status: 1 });
 }
 
 /**

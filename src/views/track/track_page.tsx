@@ -9,7 +9,7 @@ import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
 import { WindowedList } from '../../components/windowed_list';
 import { navigator } from '../../navigator';
 import { httpUtil } from '../../service/http_util';
-import { openGoodsDetail } from '../goods_manage/open_lot';
+import { openGoodsDetail } from '../lot/open_lot';
 import { TrackCard } from './track_card';
 import { withLocalFields } from './track_rules';
 import css from './track_page.module.css';

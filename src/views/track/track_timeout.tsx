@@ -4,7 +4,7 @@ import { int, type JsonMap } from '../../common/records';
 import { ComWidget } from '../../components/com_widget';
 import { guardedCells } from '../../components/cell_guard';
 import { EasyCustomRefresh } from '../../components/easy_custom_refresh';
-import { openGoodsDetail } from '../goods_manage/open_lot';
+import { openGoodsDetail } from '../lot/open_lot';
 import { TrackCard } from './track_card';
 import { useScrollEnd, useTracePager } from './track_page';
 import css from './track_page.module.css';

@@ -111,7 +111,13 @@ function useSenderInfo(p: MessageItemProps): UserAvatarInfo {
             : await MessageUserHelper.getUserName(p.client, m.from);
       const avatar = await MessageUserHelper.getAvatar(p.client, m.from);
       const avatarName = await MessageUserHelper.getUserName(p.client, m.from, false);
-      if (live) setInfo({ name, avatar, avatarName });
+      // the row drawn from the cache mostly shows these already: it is drawn again only for a change
+      if (live)
+        setInfo((was) =>
+          was.name === name && was.avatar === avatar && was.avatarName === avatarName
+            ? was
+            : { name, avatar, avatarName },
+        );
     };
     void load();
     // a changed member of this team may rename the sender

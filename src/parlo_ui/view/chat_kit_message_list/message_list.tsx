@@ -248,12 +248,20 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
     };
   });
 
+  // the list is read at the tap: a callback made anew with each page would draw every mounted row again
   const scrollToClientId = useCallback(
     (clientId: string) => {
-      const i = data.findIndex((e) => e.message.clientId === clientId);
-      if (i >= 0) virtuoso.current?.scrollToIndex({ index: i, align: 'center', behavior: 'smooth' });
+      const newest = model.messageList;
+      const j = newest.findIndex((e) => e.message.clientId === clientId);
+      // the view runs oldest first
+      if (j >= 0)
+        virtuoso.current?.scrollToIndex({
+          index: newest.length - 1 - j,
+          align: 'center',
+          behavior: 'smooth',
+        });
     },
-    [data],
+    [model],
   );
 
   // the first frames: the list settles its measured rows after its own first placement

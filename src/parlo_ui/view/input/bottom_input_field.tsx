@@ -15,6 +15,7 @@ import { isImOk } from '../../../platform/im/types';
 import { imagePicker } from '../../../platform/image_picker';
 import { tempFile } from '../../../platform/temp_files';
 import { useOnResume } from '../../../platform/app_lifecycle';
+import { afterNextPaint } from '../../../common/idle';
 import { img } from '../../../assets/images';
 import { ChatLog } from '../../common/chat_log';
 import { S } from '../../l10n/parlo_localizations';
@@ -62,6 +63,15 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
     const team = model.teamInfo;
     const mute = team !== null && me !== team.owner ? team.muteAll : false;
 
+    // The peer hears of every change, once the frame that shows it is painted: the key's own frame is
+    // not held up by the send. All changes go this way, so they reach him in order.
+    const notifyTyping = useCallback(
+      (typing: boolean) => {
+        if (model.sessionType === 'p2p') afterNextPaint(() => model.sendInputNotification(typing));
+      },
+      [model],
+    );
+
     const scrollToNewest = useCallback(() => {
       setTimeout(() => p.list.scrollToBottom(true), 16);
     }, [p.list]);
@@ -76,9 +86,9 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
         el.setSelectionRange(c, c);
         lastText.current = text;
         lastSel.current = [c, c];
-        if (model.sessionType === 'p2p') model.sendInputNotification(text !== '');
+        notifyTyping(text !== '');
       },
-      [model],
+      [notifyTyping],
     );
 
     const addAitMember = useCallback(
@@ -143,7 +153,7 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
       const text = el.value;
       const cursor = el.selectionStart ?? text.length;
       lastSel.current = [cursor, el.selectionEnd ?? cursor];
-      if (model.sessionType === 'p2p') model.sendInputNotification(text !== '');
+      notifyTyping(text !== '');
       if (composing.current) return;
       void handleAitText(text, cursor);
     };
@@ -157,7 +167,7 @@ export const BottomInputField = forwardRef<BottomInputHandle, BottomInputFieldPr
       lastSel.current = [s, e];
       if (el.value !== lastText.current) return;
       if (model.sessionType === 'p2p') {
-        model.sendInputNotification(el.value !== '');
+        notifyTyping(el.value !== '');
         return;
       }
       // a cursor inside a mention goes behind it

@@ -1,7 +1,6 @@
 // Openers of the lot page and the bid sheet, each in its own chunk.
-import { GoodsDetailLazy } from '../../app/pages';
 import { warmPictures } from '../../assets/images';
-import { lazyPage, navigator, openPage } from '../../navigator';
+import { lazyPage, navigator, openPage, preloadPage } from '../../navigator';
 import { exposeTestControl } from '../../platform/test_control';
 import { startLotLoad } from './lot_start';
 
@@ -37,6 +36,6 @@ const LOT_PICTURES = [
 
 /** The lot page's chunk, then its first screen's pictures. */
 export const preloadGoodsDetail = (): Promise<unknown> =>
-  GoodsDetailLazy.preload().then(() => warmPictures(LOT_PICTURES));
+  preloadPage('GoodsDetail').then(() => warmPictures(LOT_PICTURES));
 
 exposeTestControl('openGoodsDetail', openGoodsDetail);

@@ -10,10 +10,9 @@ import { ValueNotifier, useValueListenable } from '../../common/value_notifier';
 import { ComWidget } from '../../components/com_widget';
 import { CellGuard } from '../../components/cell_guard';
 import { TwistDialog } from '../../components/twist_dialog';
-import { navigator, useRoute } from '../../navigator';
+import { navigator, openPage, useRoute } from '../../navigator';
 import { canVibrate, heavyImpact } from '../../platform/haptics';
 import { httpUtil } from '../../service/http_util';
-import { CertificationLazy } from '../../app/pages';
 import {
   defaultMaxBid,
   expTextOf,
@@ -190,11 +189,7 @@ function showCertifyDialog(cap: number): void {
         message: informalCapMessage(cap),
         confirmTxt: '去认证',
         cancelTxt: '取 消',
-        onConfirm: () =>
-          void navigator.push(() => createElement(CertificationLazy, { type: 'buyer' }), {
-            name: 'CertificationPage',
-            args: { type: 'buyer' },
-          }),
+        onConfirm: () => void openPage('CertificationPage', { type: 'buyer' }),
       }),
     ),
   );

@@ -10,9 +10,8 @@ import { ValueNotifier } from '../../common/value_notifier';
 import { Pager } from '../../common/pager';
 import { httpUtil, type ApiReply } from '../../service/http_util';
 import { ComService } from '../../service/com_service';
-import { navigator, type OpenRoute } from '../../navigator';
+import { navigator, openPage, type OpenRoute } from '../../navigator';
 import { TwistDialog } from '../../components/twist_dialog';
-import { CertificationLazy, UserInfoLazy } from '../../app/pages';
 import { openGoodsBid } from './open_lot';
 import { PayUtils, type CheckReply } from '../../service/pay_utils';
 import {
@@ -463,20 +462,10 @@ export class GoodsDetailState {
         return;
       }
       case 'certify':
-        this.openAndReload(() =>
-          navigator.push(() => createElement(CertificationLazy, { type: 'buyer' }), {
-            name: 'CertificationPage',
-            args: { type: 'buyer' },
-          }),
-        );
+        this.openAndReload(() => openPage('CertificationPage', { type: 'buyer' }));
         return;
       case 'deposit':
-        this.openAndReload(() =>
-          navigator.push(() => createElement(UserInfoLazy, { type: 'buyer' }), {
-            name: 'UserInfoPage',
-            args: { type: 'buyer' },
-          }),
-        );
+        this.openAndReload(() => openPage('UserInfoPage', { type: 'buyer' }));
         return;
       case 'buyList':
         this.openAndReload(() => navigator.pushNamed('/buyList'));

@@ -4,12 +4,11 @@ import { asMap, int, list } from '../../common/records';
 import { Toast } from '../../common/toast';
 import { ComWidget, InkBtn } from '../../components/com_widget';
 import { TwistDialog } from '../../components/twist_dialog';
-import { GoodsManageLazy } from '../../app/pages';
 import { navigator } from '../../navigator';
 import { ComService } from '../../service/com_service';
 import { httpUtil } from '../../service/http_util';
 import { GoodsEditLazy } from './goods_edit_lazy';
-import { goodsStatusRoute, openGoodsStatus } from './open_goods_status';
+import { openGoodsStatus } from '../goods_manage/open_goods_status';
 import type { Closable } from './goods_edit_payment';
 import { priceText } from './goods_form';
 import css from './goods_edit_confirm.module.css';
@@ -161,19 +160,13 @@ export function showNotPayDialog(onOk: () => void): Closable {
 export function openLiveGoods(): void {
   const routes = navigator.routes();
   if (routes.some((r) => r.name === '/goodsManage')) {
-    const [live, liveOpts] = goodsStatusRoute(1);
-    void navigator.pushAndRemoveUntil(live, (r) => r.name === '/goodsManage', liveOpts);
+    void openGoodsStatus(1, (r) => r.name === '/goodsManage');
     return;
   }
   const base = routes.find((r) => r.name === '/tabPage') ?? routes[0];
-  void navigator.pushAndRemoveUntil(
-    () => <GoodsManageLazy />,
-    (r) => r.key === base?.key,
-    {
-      name: '/goodsManage',
-      animate: false,
-    },
-  );
+  void navigator.pushNamedAndRemoveUntil('/goodsManage', (r) => r.key === base?.key, undefined, {
+    animate: false,
+  });
   void openGoodsStatus(1);
 }
 

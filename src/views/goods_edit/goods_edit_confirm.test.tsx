@@ -108,7 +108,7 @@ describe('where the success dialog leads', () => {
   function host() {
     render(
       <NavigatorHost
-        routes={{ '/goodsManage': page('manage'), '/other': page('other') }}
+        routes={{ '/goodsManage': page('manage'), '/goodsStatus': page('status'), '/other': page('other') }}
         home={page('tab shell')}
       />,
     );

@@ -1,2 +1,0 @@
-// Goods cards and links open the lot page.
-export { openGoodsDetail } from '../goods_manage/open_lot';
