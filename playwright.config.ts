@@ -16,19 +16,20 @@ function listenOn(port: number): Promise<number | null> {
 }
 
 // Browser tests run in parallel workers, each against a server of its own: the stand-in's state is
-// in-memory and every test resets it. Worker N uses port base+N.
+// in-memory and every test resets it. Worker N uses port base+N, and the console check's build has a
+// server per worker after those: a run takes 2 x workers ports from its base.
 const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? 4));
+const span = 2 * workers;
 
 async function freeRun(base: number): Promise<boolean> {
-  for (let i = 0; i < workers; i++) if ((await listenOn(base + i)) === null) return false;
+  for (let i = 0; i < span; i++) if ((await listenOn(base + i)) === null) return false;
   return true;
 }
 
 // E2E_PORT is kept as given; else the default base, or another free run of ports.
 async function pickPort(): Promise<number> {
   if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
-  for (let base = defaultPort; base < defaultPort + 400; base += workers)
-    if (await freeRun(base)) return base;
+  for (let base = defaultPort; base < defaultPort + 400; base += span) if (await freeRun(base)) return base;
   return defaultPort;
 }
 
@@ -57,7 +58,9 @@ const phone: NonNullable<PlaywrightTestConfig['use']> = {
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
-  timeout: 30_000,
+  // generous for a busy machine: a test that waits this long has hung, not merely run slowly
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   workers,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, setConfig, shot, test } from './fixtures';
+import { apiRequests, appAsked, atRest, expect, goBack, pickTab, setConfig, shot, test } from './fixtures';
 import { buyerPhone, openApp, openMyTab, plainPhone, routeNames, setUnread, toast } from './account_helpers';
 
 const paths = async (page: Page, path: string) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path);
+// what the app has asked for, at the moment it asked
+const asked = async (page: Page, path: string) =>
+  (await appAsked(page)).filter((r) => r.path === path).length;
 
 /** Whether the element under each point is the one the point was taken from (nothing covers it there). */
 async function uncovered(page: Page, selector: string): Promise<string[]> {
@@ -40,8 +43,10 @@ test.describe('my page', () => {
       const my = page.getByTestId('my-page');
       await expect(my.getByTestId('strip-goods')).toHaveCount(7);
       await expect(my.getByTestId('my-notice')).toHaveCount(3);
-      await page.waitForTimeout(500);
+      await atRest(page);
       // the first pick loads the page once
+      expect(await asked(page, '/user/sold')).toBe(1);
+      expect(await asked(page, '/user/notice')).toBe(1);
       expect((await paths(page, '/user/sold')).length).toBe(1);
       expect((await paths(page, '/user/notice')).length).toBe(1);
       expect(await uncovered(page, '[data-testid="my-page"] [data-testid="strip-goods"]')).toEqual([]);
@@ -145,7 +150,7 @@ test.describe('my page', () => {
     for (const [row, route] of cases) {
       await my.getByRole('button', { name: new RegExp(`^${row}( |$)`) }).click();
       await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
-      await page.goBack();
+      await goBack(page);
       await expect.poll(async () => (await routeNames(page)).length).toBe(1);
     }
   });
@@ -162,22 +167,20 @@ test.describe('my page', () => {
   }) => {
     await openMyTab(page);
     await expect(page.getByTestId('my-page').getByTestId('strip-goods')).toHaveCount(7);
-    await page.waitForTimeout(500);
-    const sold = (await paths(page, '/user/sold')).length;
-    const notices = (await paths(page, '/user/notice')).length;
-    await page.getByRole('button', { name: '首页' }).click();
-    // the tab bar takes the next tab once its indicator has come to rest
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name: '我的' }).click();
-    await expect.poll(async () => (await paths(page, '/user/sold')).length).toBe(sold + 1);
-    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 1);
+    await expect(page.getByTestId('my-page').getByTestId('my-notice')).toHaveCount(3);
+    const sold = await asked(page, '/user/sold');
+    const notices = await asked(page, '/user/notice');
+    await pickTab(page, '首页');
+    await pickTab(page, '我的');
+    await expect.poll(() => asked(page, '/user/sold')).toBe(sold + 1);
+    await expect.poll(() => asked(page, '/user/notice')).toBe(notices + 1);
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
     // the settings page asks for the unread count itself
-    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 2);
-    await page.goBack();
-    await expect.poll(async () => (await paths(page, '/user/notice')).length).toBe(notices + 3);
-    expect((await paths(page, '/user/sold')).length).toBe(sold + 1);
+    await expect.poll(() => asked(page, '/user/notice')).toBe(notices + 2);
+    await goBack(page);
+    await expect.poll(() => asked(page, '/user/notice')).toBe(notices + 3);
+    expect(await asked(page, '/user/sold')).toBe(sold + 1);
     // the header's record is not asked again on the tab's event
     expect((await paths(page, '/user/info')).length).toBeLessThanOrEqual(2);
   });

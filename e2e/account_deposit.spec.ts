@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, shot, test, leaveCashier } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  atRest,
+  expect,
+  leaveCashier,
+  pastTapGate,
+  pauseClock,
+  scrollSeen,
+  shot,
+  test,
+} from './fixtures';
 import { buyerPhone, control, openMyTab, sellerPhone, toast } from './account_helpers';
 
 async function openInfo(page: Page, phone: string): Promise<void> {
@@ -20,7 +31,7 @@ test.describe('deposits on the user page', () => {
     await expect(sheet(page).getByText('买家保证金余额')).toBeVisible();
     await expect(sheet(page)).toContainText('补满需支付¥20.00');
     await expect(sheet(page)).toContainText('买家保证金 大于 ¥80 时，你可以正常使用买家功能');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-deposit-buyer');
 
     await sheet(page).getByText('补满保证金').click();
@@ -70,8 +81,9 @@ test.describe('deposits on the user page', () => {
     await expect(sheet(page).getByTestId('deposit-balance')).toHaveText('¥1000.00');
     await expect(sheet(page).getByTestId('deposit-fill')).toHaveCount(0);
     await expect(sheet(page)).toContainText('卖家保证金 大于 ¥800 时，你可以正常使用卖家功能');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-deposit-seller');
+    await pastTapGate(page);
     await sheet(page).getByRole('button', { name: '返 回' }).click();
     await expect(sheet(page)).toHaveCount(0);
 
@@ -81,8 +93,9 @@ test.describe('deposits on the user page', () => {
     await expect(rate).toContainText(
       '买家应付款1015元，交易完成后平台收取拍卖手续费50.75元，卖家收到货款964.25元。',
     );
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-fee-rate');
+    await pastTapGate(page);
     await rate.getByRole('button', { name: '返 回' }).click();
     await expect(rate).toHaveCount(0);
   });
@@ -104,22 +117,20 @@ test.describe('deposits on the user page', () => {
     await expect(records.first()).toContainText('违约扣除（未付款）');
     await expect(records.nth(1)).toContainText('+ ¥100.00');
     await expect(records.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-deposit-records');
     const list = page.getByTestId('record-list');
     for (const want of [20, 26]) {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(records).toHaveCount(want);
     }
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-    const asked = (await apiRequests(page)).filter((r) => r.path.startsWith('/user/buyerDepositRecord'));
-    expect(asked.map((r) => new URLSearchParams(r.path.split('?')[1]).get('pageNum'))).toEqual([
-      '0',
-      '1',
-      '2',
-    ]);
+    // at the last page a scroll to the end asks for nothing
+    await scrollSeen(list, 0);
+    await scrollSeen(list, 'end');
+    const asked = (await appAsked(page)).filter((r) => r.path === '/user/buyerDepositRecord');
+    expect(asked.map((r) => r.query.pageNum)).toEqual([0, 1, 2]);
+    const got = (await apiRequests(page)).filter((r) => r.path.startsWith('/user/buyerDepositRecord'));
+    expect(got.map((r) => new URLSearchParams(r.path.split('?')[1]).get('pageNum'))).toEqual(['0', '1', '2']);
     await page.getByTestId('record-sheet').getByRole('button', { name: '返 回' }).click();
     await expect(sheet(page)).toBeVisible();
   });
@@ -130,6 +141,9 @@ test.describe('deposits on the user page', () => {
     await page.clock.install();
     await openInfo(page, buyerPhone);
     await page.getByTestId('row-buyer-deposit').click();
+    await expect(sheet(page).getByText('申请退款')).toBeVisible();
+    // the lock counts down only as the test runs the clock, not while the test looks and taps
+    await pauseClock(page);
     await sheet(page).getByText('申请退款').click();
     const refund = page.getByTestId('refund-sheet');
     await expect(refund.getByText('发起买家保证金退款')).toBeVisible();
@@ -144,7 +158,9 @@ test.describe('deposits on the user page', () => {
     await account.getByRole('button', { name: '好 的' }).click();
     await page.clock.runFor(4_000);
     await expect(refund.getByRole('button', { name: '6' })).toBeVisible();
-    await page.clock.runFor(6_000);
+    await page.clock.runFor(5_000);
+    await expect(refund.getByRole('button', { name: '1' })).toBeVisible();
+    await page.clock.runFor(1_000);
     const confirm = refund.getByRole('button', { name: '确 认' });
     await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
     // from here on the page's clock runs as a real one
@@ -152,8 +168,7 @@ test.describe('deposits on the user page', () => {
     await confirm.click();
     await expect(refund).toContainText('你已确认发起退款，请等待客服审核');
     await expect(refund.getByRole('button', { name: '确 认' })).toHaveCount(0);
-    // past the buttons' shared 500 ms gate
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await refund.getByRole('button', { name: '返 回' }).click();
     await expect(refund).toHaveCount(0);
     await page.getByTestId('row-buyer-deposit').click();

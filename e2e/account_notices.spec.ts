@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, shot, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  expect,
+  fingerLine,
+  goBack,
+  pickTab,
+  scrollSeen,
+  shot,
+  test,
+  touchPath,
+} from './fixtures';
 import { control, openMyTab, routeNames, toast } from './account_helpers';
 
 async function openList(page: Page): Promise<void> {
@@ -35,9 +46,12 @@ test.describe('notices', () => {
     const body = page.getByTestId('notice-scroll');
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page)).toHaveCount(23);
-    await body.evaluate((el) => el.scrollTo({ top: 0 }));
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    // at the last page a scroll to the end asks for nothing
+    await scrollSeen(body, 0);
+    await scrollSeen(body, 'end');
+    expect((await appAsked(page)).filter((r) => r.path === '/notice').map((r) => r.query.pageNum)).toEqual([
+      0, 1, 2,
+    ]);
     const asked = (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/notice');
     expect(asked.map((r) => new URLSearchParams(r.path.split('?')[1]).get('pageNum'))).toEqual([
       '0',
@@ -84,9 +98,11 @@ test.describe('notices', () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), frame.getByText('交易规则页面').click()]);
     expect(popup.url()).toBe('https://vux.example/rules');
     await popup.close();
-    // the script link does nothing
+    // the script link does nothing: the next link's window is the first to open after it
     await frame.getByText('点此领取奖励').click();
-    await page.waitForTimeout(200);
+    const [next] = await Promise.all([page.waitForEvent('popup'), frame.getByText('交易规则页面').click()]);
+    expect(next.url()).toBe('https://vux.example/rules');
+    await next.close();
     expect(page.context().pages()).toHaveLength(1);
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -108,8 +124,8 @@ test.describe('notices', () => {
     await card.getByRole('button', { name: '查 看' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SaleOrderDetail');
     await expect.poll(async () => (await topArgs(page)).sn).toBe('O20251005');
-    await page.goBack();
-    await page.goBack();
+    await goBack(page);
+    await goBack(page);
 
     await row(page, '订单已取消').click();
     await expect(card.getByTestId('notice-status')).toHaveText('订单已取消');
@@ -126,9 +142,8 @@ test.describe('notices', () => {
     await expect(rows(page).first()).toContainText('未读');
     await control(page, 'account/orderEvent', { sn: 'O20251008', event: 'completed' });
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('button', { name: '首页' }).click();
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name: '我的' }).click();
+    await pickTab(page, '首页');
+    await pickTab(page, '我的');
     await expect(page.getByTestId('my-notice').first()).toContainText('恭喜你，成功买入');
   });
 
@@ -137,20 +152,9 @@ test.describe('notices', () => {
     const target = row(page, '恭喜你，成功买入');
     const box = (await target.boundingBox())!;
     // a finger drawn from right to left across the row
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    const at = (x: number) => [{ x, y }];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: at(box.x + box.width - 20),
-    });
-    for (let i = 1; i <= 6; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(box.x + box.width - 20 - i * 20),
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const x = box.x + box.width - 20;
+    await touchPath(page, fingerLine({ x, y }, { x: x - 120, y }, 6));
     const remove = target.getByRole('button', { name: '移除' });
     await expect(remove).toBeInViewport();
     await shot(page, 'account-notice-swipe');

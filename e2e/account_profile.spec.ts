@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, readPref, setReply, shot, test } from './fixtures';
+import { apiRequests, appAsked, expect, goBack, readPref, setReply, shot, test } from './fixtures';
 import { photo } from './media_helpers';
 import { buyerPhone, failImProfile, imState, openMyTab, toast } from './account_helpers';
 
@@ -34,7 +34,7 @@ test.describe('user information', () => {
     await shot(page, 'account-user-info');
     // the stored record and the app-wide one keep the real name for every other page
     expect(JSON.parse((await readPref(page, 'userInfo')) ?? '{}')).toMatchObject({ userName: '张晓明' });
-    await page.goBack();
+    await goBack(page);
     await page.getByRole('button', { name: '个人信息' }).click();
     await expect(info.getByTestId('row-cert-name')).toContainText('张*明');
   });
@@ -127,13 +127,11 @@ test.describe('user information', () => {
     await expect(toast(page)).toHaveText('该昵称已被使用');
     await expect(nickField(page)).toHaveValue('藏家10001');
     expect((await imState(page)).myInfo.nick).toBeUndefined();
-    const before = (await apiRequests(page)).length;
+    // the app asks as the field is left: what it asked for is known at once
+    const before = (await appAsked(page)).length;
     await typeNick(page, '   ');
     await typeNick(page, '藏家10001');
-    await page.waitForTimeout(300);
-    expect((await apiRequests(page)).slice(before).filter((r) => r.path.startsWith('/examineTxt'))).toEqual(
-      [],
-    );
+    expect((await appAsked(page)).slice(before).filter((r) => r.path.startsWith('/examineTxt'))).toEqual([]);
   });
 
   test('the nickname field takes 8 Chinese characters or 16 letters', async ({ page }) => {

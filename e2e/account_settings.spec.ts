@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, readPref, setConfig, setReply, shot, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  atRest,
+  expect,
+  goBack,
+  pastTapGate,
+  pauseClock,
+  readPref,
+  scrollSeen,
+  setConfig,
+  setReply,
+  shot,
+  test,
+} from './fixtures';
 import { openMyTab, plainPhone, routeNames, toast } from './account_helpers';
 
 const memberRows = (page: Page) => page.getByTestId('member-row');
@@ -11,12 +25,20 @@ async function openSettings(page: Page, phone?: string): Promise<Record<string, 
   return user;
 }
 
-// the standard buttons share one 500 ms gate: a person's next tap comes later than that
-const gate = (page: Page) => page.waitForTimeout(600);
-
 // a row is named by its title, then its tip or right-hand text
 const sheetRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}( |$)`) });
+
+/** Opens the cancellation sheet with the page clock held: its 30 s lock moves only as the test runs it. */
+async function lockedSheet(page: Page): Promise<void> {
+  await pastTapGate(page);
+  await pauseClock(page);
+  await sheetRow(page, '账号注销').click();
+  await expect(page.getByTestId('cancel-sheet').getByRole('button', { name: '30' })).toBeVisible();
+}
+
+const routeKinds = (page: Page) =>
+  page.evaluate(() => (window.__vux!.nav as { routes(): { kind: string }[] }).routes().map((r) => r.kind));
 
 test.describe('followers and followed users', () => {
   test('followers page by 10 and open the member page', async ({ page }) => {
@@ -34,7 +56,12 @@ test.describe('followers and followed users', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(memberRows(page)).toHaveCount(want);
     }
-    await page.waitForTimeout(300);
+    // at the last page a scroll to the end asks for nothing
+    await scrollSeen(list, 0);
+    await scrollSeen(list, 'end');
+    expect((await appAsked(page)).filter((r) => r.path === '/fans/user').map((r) => r.query.pageNum)).toEqual(
+      [0, 1, 2],
+    );
     const asked = (await apiRequests(page)).filter((r) => r.path.split('?')[0] === '/fans/user');
     expect(asked.map((r) => r.path.split('?')[1])).toEqual([
       'pageNum=0&pageSize=10&status=0&',
@@ -63,13 +90,13 @@ test.describe('followers and followed users', () => {
     // loaded again from the first page, as the server now gives it
     await expect(memberRows(page).first()).toContainText('收藏家09');
     await expect(memberRows(page).filter({ hasText: '收藏家10' })).toHaveCount(0);
-    await gate(page);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('member-list')).toHaveCount(0);
     // the header's count comes from the same follow store
     await page.getByRole('button', { name: '个人信息' }).click();
     await expect(page.getByTestId('user-info-page')).toBeVisible();
-    await gate(page);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('my-follow-nums')).toHaveText('11');
   });
@@ -93,7 +120,7 @@ test.describe('settings', () => {
 
     await sheetRow(page, '我的地址').click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('Address');
-    await page.goBack();
+    await goBack(page);
 
     await sheetRow(page, '平台协议').click();
     const agreements = page.getByTestId('agreement-sheet');
@@ -117,8 +144,9 @@ test.describe('settings', () => {
     const q = page.getByTestId('qualification-sheet');
     await expect(q.getByRole('button', { name: /ICP备案号/ })).toContainText('京ICP备');
     await expect(q.getByRole('button', { name: /增值电信业务经营许可证/ })).toContainText('京B2-');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-qualifications');
+    await pastTapGate(page);
     await q.getByRole('button', { name: '返回' }).click();
     await expect(q).toHaveCount(0);
     await expect(settings).toBeVisible();
@@ -155,12 +183,12 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.getByRole('button', { name: '退出登录' }).click();
     const dialog = page.getByRole('dialog', { name: '确定退出吗？' });
-    await gate(page);
+    await pastTapGate(page);
     await dialog.getByRole('button', { name: '返 回' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '退出登录' }).click();
-    await gate(page);
+    await pastTapGate(page);
     await dialog.getByRole('button', { name: '确 认' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/login']);
     expect(await readPref(page, 'userInfo')).toBe('');
@@ -181,7 +209,7 @@ test.describe('account cancellation', () => {
   }) => {
     await page.clock.install();
     await openSettings(page);
-    await sheetRow(page, '账号注销').click();
+    await lockedSheet(page);
     const sheet = page.getByTestId('cancel-sheet');
     await expect(sheet).toContainText('1、买家保证金中无违约金欠款，并完成退款');
     await expect(sheet).toContainText('请认真阅读和确认注销注意事项，点确认注销表示你已同意以上内容');
@@ -194,18 +222,18 @@ test.describe('account cancellation', () => {
     await sheet.getByRole('button', { name: '确认注销' }).click();
     const confirm = page.getByRole('dialog', { name: '确认发起注销？' });
     // "返 回" on the right only closes
-    await gate(page);
+    await pastTapGate(page);
     await confirm.getByRole('button', { name: '返 回' }).click();
     await expect(confirm).toHaveCount(0);
     expect((await apiRequests(page)).some((r) => r.path === '/user/doCancellation')).toBe(false);
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确认注销' }).click();
-    await gate(page);
+    await pastTapGate(page);
     await confirm.getByRole('button', { name: '确认注销' }).click();
     const refusal = page.getByRole('dialog', { name: '请先完成买家保证金退款' });
     await expect(refusal).toBeVisible();
     await expect(refusal.getByRole('button', { name: '返 回' })).toHaveCount(0);
-    await gate(page);
+    await pastTapGate(page);
     await refusal.getByRole('button', { name: '好 的' }).click();
     expect(await readPref(page, 'userInfo')).not.toBe('');
   });
@@ -221,7 +249,7 @@ test.describe('account cancellation', () => {
   test('closing the sheet and opening it again starts at 30', async ({ page }) => {
     await page.clock.install();
     await openSettings(page);
-    await sheetRow(page, '账号注销').click();
+    await lockedSheet(page);
     const sheet = page.getByTestId('cancel-sheet');
     await page.clock.runFor(5_000);
     await expect(sheet.getByRole('button', { name: '25' })).toBeVisible();
@@ -240,7 +268,7 @@ test.describe('account cancellation', () => {
     await page.clock.runFor(30_000);
     await page.clock.resume();
     await page.getByTestId('cancel-sheet').getByRole('button', { name: '确认注销' }).click();
-    await gate(page);
+    await pastTapGate(page);
     await page
       .getByRole('dialog', { name: '确认发起注销？' })
       .getByRole('button', { name: '确认注销' })
@@ -262,17 +290,20 @@ test.describe('account cancellation', () => {
     await page.clock.install();
     await openSettings(page);
     await setReply(page, { path: '/user/doCancellation', code: 1 });
-    await sheetRow(page, '账号注销').click();
+    await lockedSheet(page);
     await page.clock.runFor(30_000);
-    await page.clock.resume();
     await page.getByTestId('cancel-sheet').getByRole('button', { name: '确认注销' }).click();
-    await gate(page);
+    await page.clock.runFor(600);
+    // the page logs the reply as it takes it
+    const handled = page.waitForEvent('console', (m) => m.text().startsWith('注销账号'));
     await page
       .getByRole('dialog', { name: '确认发起注销？' })
       .getByRole('button', { name: '确认注销' })
       .click();
-    await page.waitForTimeout(800);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await handled;
+    // a refusal's message would show half a second after the reply
+    await page.clock.runFor(600);
+    expect(await routeKinds(page)).not.toContain('dialog');
     expect((await routeNames(page)).at(-1)).not.toBe('/login');
   });
 });

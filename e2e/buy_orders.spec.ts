@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
   expect,
   leaveCashier,
+  pastTapGate,
+  type RecordedRequest,
   shot,
   tapViewerClosed,
   test,
-  type RecordedRequest,
 } from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 
@@ -24,8 +27,9 @@ async function pushNamed(page: Page, name: string): Promise<void> {
 const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 const byPath = (reqs: RecordedRequest[], path: string) => reqs.filter((r) => r.path.split('?')[0] === path);
 const listLoads = async (page: Page) => byPath(await apiRequests(page), '/order/bought').length;
-// Past the app-wide 500 ms tap gate of the standard buttons.
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
+// the list's loads as the app makes them
+const listAsked = async (page: Page) =>
+  (await appAsked(page)).filter((r) => r.path === '/order/bought').length;
 
 // pages below the top stay mounted: the top list is the last one
 const list = (page: Page) => page.getByTestId('buy-list').last();
@@ -156,20 +160,22 @@ async function recordOpenedLinks(page: Page): Promise<void> {
 const openedLinks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-/** A tap on the picture closes the viewer, once its opening has settled. */
-async function closeViewer(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  await tapViewerClosed(page);
-}
-
 /** Scrolls the detail page to the end of its sections (the foot bar stands over the list's end). */
 async function scrollDetailToEnd(page: Page): Promise<void> {
-  await page.getByTestId('detail-proof').evaluate((el) => {
-    let box: HTMLElement | null = el.parentElement;
-    while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-    box?.scrollTo({ top: box.scrollHeight });
-  });
-  await page.waitForTimeout(200);
+  await page.getByTestId('detail-proof').evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let box: HTMLElement | null = el.parentElement;
+        while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+        if (!box || box.scrollTop >= box.scrollHeight - box.clientHeight - 1) {
+          done();
+          return;
+        }
+        // once the page has taken the scroll
+        box.addEventListener('scroll', () => done(), { once: true });
+        box.scrollTo({ top: box.scrollHeight });
+      }),
+  );
 }
 
 async function openBuyerList(page: Page): Promise<void> {
@@ -212,8 +218,7 @@ test.describe('buyer order list of the demo buyer', () => {
     await pendBtn.click();
     await expect(list(page)).toHaveAttribute('data-status', '1');
     await expect(list(page).getByTestId('buy-order-card')).toHaveCount(pending);
-    // after the page's slide
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'buy-list-pending');
   });
 
@@ -222,11 +227,13 @@ test.describe('buyer order list of the demo buyer', () => {
   }) => {
     await openBuyerList(page);
     const loads = await listLoads(page);
+    const asked = await listAsked(page);
     await card(page, buyerOrder(3)).getByTestId('order-goods').click();
     await expect(page.getByTestId('detail-title').last()).toHaveText('交易完成');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => topRoute(page)).toBe('/buyList');
-    await page.waitForTimeout(500);
+    // the list reloads, if at all, as the page above it closes
+    expect(await listAsked(page)).toBe(asked);
     expect(await listLoads(page)).toBe(loads);
 
     // urging in the detail reloads it; the list reloads when the detail closes
@@ -289,8 +296,9 @@ test.describe('buyer order detail', () => {
     await expect(rows.first()).toContainText('卖家已发货');
     await expect(rows.last()).toContainText('买家竞拍成功，订单已创建');
     await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'buy-detail-history');
+    await pastTapGate(page);
     await history.getByRole('button', { name: '好 的' }).click();
     await expect(history).toHaveCount(0);
 
@@ -301,8 +309,9 @@ test.describe('buyer order detail', () => {
     await expect(trace).toContainText(`快递单号：${info.expSn as string}`);
     await expect(trace).toContainText('快件已签收，签收人：本人');
     await expect(trace.getByTestId('trace-list').locator('> div').last()).toContainText('卖家已填写快递单号');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'buy-detail-trace');
+    await pastTapGate(page);
     await trace.getByRole('button', { name: '好 的' }).click();
     await expect(trace).toHaveCount(0);
 
@@ -333,7 +342,7 @@ test.describe('buyer order detail', () => {
     await proof.getByRole('button', { name: '发货照片2' }).click();
     await expect(page.getByTestId('image-view-counter')).toHaveText('2 / 2');
     await shot(page, 'buy-detail-ship-photo');
-    await closeViewer(page);
+    await tapViewerClosed(page);
     await expect(proof).toBeVisible();
   });
 
@@ -356,12 +365,12 @@ test.describe('buyer order detail', () => {
     const tiles = proof.getByTestId('proof-sign').getByRole('button');
     await expect(tiles).toHaveCount(3);
     await expect(tiles.first()).toHaveAccessibleName('开箱视频');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'buy-detail-evidence');
 
     await proof.getByRole('button', { name: '收货照片2' }).click();
     await expect(page.getByTestId('image-view-counter')).toHaveText('2 / 2');
-    await closeViewer(page);
+    await tapViewerClosed(page);
 
     await proof.getByRole('button', { name: '开箱视频' }).click();
     const player = page.getByTestId('video-dialog');

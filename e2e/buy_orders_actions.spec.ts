@@ -5,13 +5,18 @@ import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
   expect,
+  leaveCashier,
+  pastTapGate,
+  pauseClock,
+  type RecordedRequest,
+  settledBox,
   shot,
   signedInRecord,
   storeUser,
   test,
-  type RecordedRequest,
-  leaveCashier,
 } from './fixtures';
 import { photo, type ChooserFile } from './media_helpers';
 
@@ -90,12 +95,9 @@ const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]
 const byPath = (reqs: RecordedRequest[], path: string, method?: string) =>
   reqs.filter((r) => r.path.split('?')[0] === path && (!method || r.method === method));
 
-// Past the app-wide 500 ms tap gate of the standard buttons.
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
-
 /** Waits for the sheet's rise to end, then keeps its picture. */
 async function sheetShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await atRest(page);
   await shot(page, name);
 }
 
@@ -103,6 +105,8 @@ test.describe('payment with the delivery address', () => {
   test('the won lot is paid after choosing the address; the return check confirms it once', async ({
     page,
   }) => {
+    // the page's clock runs as a real one until the test holds it
+    await page.clock.install();
     const token = await signIn(page);
     const { sn, price } = await winLot(page, token);
     await openList(page);
@@ -160,7 +164,10 @@ test.describe('payment with the delivery address', () => {
     await expect(toast(page)).toHaveText('付款成功！');
     await expect(sheet).toHaveCount(0);
     await expect(label).toHaveText('待卖家发货');
-    await page.waitForTimeout(1_500);
+    // a return's check waits a second: with the clock held and run past that, none more was asked for
+    await pauseClock(page);
+    await page.clock.runFor(1_500);
+    expect((await appAsked(page)).filter((r) => r.path === '/pay/checkPay')).toHaveLength(1);
     reqs = await apiRequests(page);
     expect(byPath(reqs, '/pay/checkPay')).toHaveLength(1);
     expect(byPath(reqs, `/order/${sn}/pay`)).toHaveLength(1);
@@ -496,6 +503,9 @@ test.describe('customer-service intervention', () => {
     await control(page, 'POST', 'orderShip', { sn });
     await openList(page);
 
+    // the lock counts down only as the test runs the clock
+    await pastTapGate(page);
+    await pauseClock(page);
     await bar(page).getByRole('button', { name: '客服介入' }).click();
     const sheet = page.getByTestId('intervene-sheet');
     await expect(sheet.getByText('申请客服介入说明')).toBeVisible();
@@ -508,10 +518,16 @@ test.describe('customer-service intervention', () => {
     await page.clock.runFor(6_000);
     await expect(sheet.getByRole('button', { name: '8s' })).toBeVisible();
     await sheetShot(page, 'intervene-countdown');
-    await page.clock.runFor(8_000);
+    await page.clock.runFor(6_000);
+    await expect(sheet.getByRole('button', { name: '2s' })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(sheet.getByRole('button', { name: '1s' })).toBeVisible();
+    await page.clock.runFor(1_000);
     const ask = sheet.getByRole('button', { name: '确认申请' });
     await expect(ask).toBeVisible();
-    await page.clock.runFor(600);
+    // from here on the page's clock runs as a real one
+    await page.clock.resume();
+    await pastTapGate(page);
     await ask.click();
     await expect(toast(page)).toHaveText('申请成功');
     await expect(sheet).toHaveCount(0);
@@ -519,7 +535,7 @@ test.describe('customer-service intervention', () => {
     const team = String((await orderState(page, sn)).teamId);
     expect(team).toMatch(/^\d+$/);
 
-    await page.clock.runFor(600);
+    await pastTapGate(page);
     await bar(page).getByRole('button', { name: '纠纷处理群' }).click();
     // the chat page of that team
     await expect(page.getByTestId('chat-input')).toBeVisible();
@@ -583,8 +599,9 @@ test.describe('address book', () => {
     await pickColumn(page, 0, '广东省');
     await pickColumn(page, 1, '深圳市');
     await pickColumn(page, 2, '南山区');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'address-region-picker');
+    await pastTapGate(page);
     await picker.getByText('确定').click();
     await expect(editor.getByRole('button', { name: '地区' })).toHaveText('广东省 深圳市 南山区');
     await expect(save).not.toHaveAttribute('aria-disabled', 'true');
@@ -655,4 +672,6 @@ async function pickColumn(page: Page, column: number, label: string): Promise<vo
   // the wheel's items lie outside the window until they are turned in: a click event, as a tap gives
   await item.dispatchEvent('click');
   await expect(item).toHaveAttribute('data-selected', 'true');
+  // the wheel turns by script: the pick is taken once it has come to rest, and the next column follows it
+  await settledBox(item);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiRequests, expect, leaveCashier, shot, test } from './fixtures';
-import { openApp, pastTapGate } from './certify_helpers';
+import { openApp, runPastTapGate } from './certify_helpers';
 import { apiAs, openLot } from './lot_fixtures';
 
 const action = (page: Page) => page.getByTestId('lot-action');
@@ -17,7 +17,7 @@ async function loaded(page: Page): Promise<void> {
 async function bid(page: Page, yuan: number): Promise<void> {
   await expect(page.getByTestId('quick-one')).not.toHaveText('¥0');
   for (const k of String(yuan)) await key(page, k).click();
-  await pastTapGate(page);
+  await runPastTapGate(page);
   await page.getByTestId('bid-confirm').click();
   // the sheet sends a second after the tap
   await page.clock.runFor(1_200);
@@ -26,12 +26,13 @@ async function bid(page: Page, yuan: number): Promise<void> {
 
 test.describe('a buyer made in the app', () => {
   test('a new member certifies and pays his buyer deposit in the app, then bids', async ({ page }) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     await openApp(page, '13522223333');
     await openLot(page, 1001);
     await loaded(page);
     await expect(action(page)).toHaveText('成为买家');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await action(page).click();
 
     // the buyer certification: agreement, identity, face check
@@ -40,7 +41,7 @@ test.describe('a buyer made in the app', () => {
     await page.getByRole('button', { name: '开始认证' }).click();
     await page.getByLabel('姓名').fill('赵新');
     await page.getByLabel('身份证').fill('11010519950505123X');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await faceScreen(page).getByRole('button', { name: '通过', exact: true }).click();
     await page.clock.runFor(400);
@@ -48,11 +49,11 @@ test.describe('a buyer made in the app', () => {
     // the buyer deposit page in its place: ¥100 through the cashier
     const pledge = page.getByTestId('cash-pledge').last();
     await expect(pledge.getByTestId('pledge-amount')).toHaveText('支付买家保证金 ¥100');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await pledge.getByRole('button', { name: '支付保证金' }).click();
     const sheet = page.getByTestId('pay-sheet');
     await expect(sheet).toContainText('¥100.00');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     const [cashier] = await Promise.all([
       page.waitForEvent('popup'),
       sheet.getByRole('button', { name: '立即支付' }).click(),
@@ -60,7 +61,7 @@ test.describe('a buyer made in the app', () => {
     await expect(cashier.getByTestId('cashier-amount')).toHaveText('¥100');
     await leaveCashier(cashier, '确认付款');
     await expect(pledge.getByTestId('pledge-welcome')).toBeVisible();
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await pledge.getByRole('button', { name: '握 手' }).click();
     await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
 
@@ -68,7 +69,7 @@ test.describe('a buyer made in the app', () => {
     await openLot(page, 1001);
     await loaded(page);
     await expect(action(page)).toHaveText('参与出价');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await action(page).click();
     await bid(page, 200);
     await shot(page, 'buyer-made-in-app-bids');
@@ -79,13 +80,14 @@ test.describe('a buyer made in the app', () => {
   test('the deposit sheet, the lot and the top-up agree: at ¥80 he tops up ¥20, then bids', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     // 13700137000 is a formal buyer holding ¥80.00 of the ¥100 deposit
     await openApp(page, '13700137000');
     await openLot(page, 1001);
     await loaded(page);
     await expect(action(page)).toHaveText('去补充保证金');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await action(page).click();
 
     // the user page opens with the buyer deposit sheet
@@ -98,7 +100,7 @@ test.describe('a buyer made in the app', () => {
     await deposit.getByText('补满保证金').click();
     const pay = page.getByTestId('pay-sheet');
     await expect(pay).toContainText('¥20.00');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     const [cashier] = await Promise.all([
       page.waitForEvent('popup'),
       pay.getByRole('button', { name: '立即支付' }).click(),
@@ -112,7 +114,7 @@ test.describe('a buyer made in the app', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await loaded(page);
     await expect(action(page)).toHaveText('参与出价');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await action(page).click();
     await bid(page, 200);
   });
@@ -124,7 +126,7 @@ test.describe('a buyer made in the app', () => {
     const opened = Number(await visits(page).innerText());
     // the bid sheet closes, the page reloads the lot: no new visit
     for (let i = 0; i < 2; i++) {
-      await pastTapGate(page);
+      await runPastTapGate(page);
       await action(page).click();
       await expect(page.getByTestId('quick-one')).not.toHaveText('¥0');
       await page.getByRole('button', { name: '返回' }).last().click();

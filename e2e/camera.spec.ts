@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { atRest, expect, pastTapGate, shot, test } from './fixtures';
 import { openGallery, pictureSizes, routeNames } from './gallery_helpers';
 
 test.describe('multi-shot camera with the fake device', () => {
@@ -8,7 +8,7 @@ test.describe('multi-shot camera with the fake device', () => {
     const shutter = page.getByRole('button', { name: '拍照', exact: true });
     await expect(shutter).toBeVisible();
     // the camera shows within the tap gate of the button that opened it
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     const tiles = page.getByTestId('camera-tile');
     const next = page.getByRole('button', { name: /^下一步/ });
     await expect(next).toHaveText('下一步 0 / 3');
@@ -16,7 +16,7 @@ test.describe('multi-shot camera with the fake device', () => {
     for (let n = 1; n <= 3; n++) {
       await shutter.click();
       await expect(tiles).toHaveCount(n);
-      await page.waitForTimeout(550); // the standard button's tap gate
+      await pastTapGate(page);
     }
     // the maximum is reached: the newest photo is shown and the shutter is gone
     await expect(next).toHaveText('下一步 3 / 3');
@@ -33,7 +33,7 @@ test.describe('multi-shot camera with the fake device', () => {
     await expect(page.getByRole('img', { name: '照片 2' })).toBeVisible();
 
     // the shutter ends the preview; the flash button is under the preview
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '返回拍照' }).click();
     await expect(page.getByTestId('camera-preview')).toHaveCount(0);
     await page.getByTestId('camera-live').click({ position: { x: 120, y: 200 } });
@@ -51,15 +51,15 @@ test.describe('multi-shot camera with the fake device', () => {
       await expect(flash).toHaveAttribute('data-mode', mode!);
     }
 
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await next.click();
     await expect(page.getByTestId('edit-title')).toHaveText('1 / 2');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'camera-editor');
     for (const s of await pictureSizes(page, '[data-testid="edit-pager"] img')) {
       expect(s.w * 4).toBe(s.h * 3);
     }
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '完 成' }).click();
     await expect(page.getByTestId('camera-result')).toHaveText('返回 2 张');
     const sizes = await pictureSizes(page, '[data-testid="camera-thumbs"] img');
@@ -87,7 +87,7 @@ test.describe('multi-shot camera with the fake device', () => {
     const names = await routeNames(page);
     expect(names.slice(-2)).toEqual(['/gallery', 'PermissionSwitch']);
     // the page shows within the tap gate of the button that opened the camera
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '去开启权限' }).click();
     const calls = await page.evaluate(
       () => (window.__vux!.appSettings as { calls: { args: unknown[] }[] }).calls,

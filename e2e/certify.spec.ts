@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { bucket, photo, type ChooserFile } from './media_helpers';
-import { apiRequests, expect, setReply, shot, test } from './fixtures';
+import { apiRequests, expect, goBack, pauseClock, setReply, shot, test } from './fixtures';
 import {
   certify,
   control,
   openApp,
-  pastTapGate,
+  runPastTapGate,
   pushNamed,
   queryOf,
   requestsTo,
@@ -38,7 +38,7 @@ const faceScreen = (page: Page) => page.getByRole('dialog', { name: '刷脸认�
 
 /** Taps "开始刷脸实名认证" and ends the face stand-in with `choice`. */
 async function faceCheck(page: Page, choice: string): Promise<void> {
-  await pastTapGate(page);
+  await runPastTapGate(page);
   await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
   await expect(faceScreen(page)).toBeVisible();
   await faceScreen(page).getByRole('button', { name: choice, exact: true }).click();
@@ -67,7 +67,7 @@ test.describe('certification', () => {
     await shot(page, 'certify-agreement');
 
     // the page clock held still, the countdown goes one second a tick down to 1
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await pauseClock(page);
     const bar = page.getByRole('button', { name: /^请阅读以上内容（\d+s）$/ });
     const left = Number(/（(\d+)s）/.exec(await bar.innerText())![1]);
     expect(left).toBeGreaterThan(5);
@@ -94,7 +94,7 @@ test.describe('certification', () => {
     await expect(page.getByRole('button', { name: '开始刷脸实名认证' })).toBeVisible();
     await shot(page, 'certify-identity');
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await expect(faceScreen(page)).toBeVisible();
     await shot(page, 'certify-face-standin');
@@ -120,7 +120,7 @@ test.describe('certification', () => {
     await shot(page, 'certify-buyer-deposit');
 
     // certification replaced itself: back returns to my page
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByRole('button', { name: '我的钱包' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '实名认证' })).toHaveCount(0);
   });
@@ -138,7 +138,7 @@ test.describe('certification', () => {
 
     await page.evaluate(() => (window.__vux!.face as { setMetaInfo(m: string): void }).setMetaInfo('none'));
     const before = (await requestsTo(page, '/user/authentication')).length;
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await expect(toast(page)).toHaveText('请稍后再试...');
     await expect(faceScreen(page)).toHaveCount(0);
@@ -147,7 +147,7 @@ test.describe('certification', () => {
     // the server's refusal is shown for 2 s
     await page.evaluate(() => (window.__vux!.face as { setMetaInfo(m: string): void }).setMetaInfo('normal'));
     await page.getByLabel('身份证').fill('1234');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await expect(toast(page)).toHaveText('身份证号码格式不正确');
   });
@@ -160,13 +160,13 @@ test.describe('certification', () => {
     await setReply(page, { path: '/user/certifyOpenQuery', delayMs: 1500 });
     await faceCheck(page, '不通过');
     // the status query is still out: the button is there, but a tap past the gate does nothing
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await expect(faceScreen(page)).toHaveCount(0);
     await expect(toast(page)).toHaveText('2006,刷脸未通过，请重试', { timeout: 5000 });
     expect(await requestsTo(page, '/user/authentication')).toHaveLength(1);
     // settled: the next tap starts a new check
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '开始刷脸实名认证' }).click();
     await expect(faceScreen(page)).toBeVisible();
   });
@@ -180,7 +180,7 @@ test.describe('certification', () => {
     await expect(page.getByText('11010119900307123X')).toBeVisible();
     await expect(page.getByLabel('姓名')).toHaveCount(0);
     await shot(page, 'certify-certified');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
     const paths = (await apiRequests(page)).map((r) => r.path.split('?')[0]);
@@ -201,7 +201,7 @@ test.describe('certification', () => {
     await faceCheck(page, '通过');
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
     await expect(page.getByRole('heading', { name: '成为个人卖家' })).toBeVisible();
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByRole('button', { name: '我的钱包' })).toBeVisible();
   });
 
@@ -221,7 +221,7 @@ test.describe('certification', () => {
 
 /** Picks `file` for the tile `caption`, cut in the cropper. */
 async function pickPhoto(page: Page, caption: string, file: ChooserFile): Promise<void> {
-  await pastTapGate(page);
+  await runPastTapGate(page);
   await page.getByRole('button', { name: caption }).click();
   const sheet = page.getByTestId('pick-sheet');
   await expect(sheet).toBeVisible();
@@ -252,10 +252,10 @@ test.describe('seller forms', () => {
 
     // a refusal is shown; the values stay
     await setReply(page, { path: '/user/becomePerSeller', code: 1, msg: '银行卡号与收款人不符' });
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(toast(page)).toHaveText('银行卡号与收款人不符');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
     const [sent] = (await requestsTo(page, '/user/becomePerSeller')).slice(-1);
@@ -265,7 +265,7 @@ test.describe('seller forms', () => {
       bankCardNumber: '6214830000000001',
     });
     // the deposit page is on top of the form
-    await page.goBack();
+    await goBack(page);
     await expect(page.getByLabel('银行卡号')).toHaveValue('6214830000000001');
   });
 
@@ -292,14 +292,14 @@ test.describe('seller forms', () => {
     const ratio = await back.evaluate((el: HTMLImageElement) => el.naturalWidth / el.naturalHeight);
     expect(Math.abs(ratio - 1.58)).toBeLessThan(0.02);
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('上传企业营业执照信息')).toBeVisible();
     await page.getByLabel('营业执照注册号').pressSequentially('9144-0300ab12');
     await expect(page.getByLabel('营业执照注册号')).toHaveValue('9144030012');
     await page.getByLabel('营业执照名称').fill('某某收藏品有限公司');
     await expect(page.getByRole('button', { name: '长期' })).toHaveAttribute('aria-pressed', 'true');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '+选择时间' }).click();
     await expect(page.getByTestId('day-picker')).toBeVisible();
     await page.getByTestId('day-picker').getByRole('button', { name: '确定' }).click();
@@ -319,10 +319,10 @@ test.describe('seller forms', () => {
     await expect(page.getByLabel('法人姓名')).toHaveValue('王五');
     await expect(page.getByRole('button', { name: '上传法人身份证人像面' }).locator('img')).toBeVisible();
     expect(await requestsTo(page, '/user/becomeBusSeller')).toHaveLength(sentBefore);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByLabel('营业执照名称')).toHaveValue('某某收藏品有限公司');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
 
     await expect(page.getByText('填写企业收款信息')).toBeVisible();
@@ -333,10 +333,10 @@ test.describe('seller forms', () => {
     await shot(page, 'seller-company-3');
     // a refused step shows the server's message
     await setReply(page, { path: '/user/becomeBusSeller', code: 1, msg: '开户名须与营业执照名称一致' });
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(toast(page)).toHaveText('开户名须与营业执照名称一致');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByRole('heading', { name: '成为企业卖家' })).toBeVisible();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();

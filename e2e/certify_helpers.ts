@@ -2,7 +2,7 @@
 // certification and wallet controls, the toast.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, signedInRecord, storeUser, type RecordedRequest } from './fixtures';
+import { apiRequests, atRest, expect, signedInRecord, storeUser, type RecordedRequest } from './fixtures';
 
 export const uncertified = '13900139000';
 /** certified, buyer and seller, wallet opened and activated with ¥150.00 */
@@ -23,14 +23,13 @@ export async function certify(page: Page, phone: string, userName = '李四'): P
 }
 
 /**
- * Signs in on the stand-in, stores the record and opens the tab shell. The page clock is installed, or with
- * `fixedTime` held at that moment (timers keep running).
+ * Signs in on the stand-in, stores the record and opens the tab shell. The page clock is installed and runs
+ * on from now, or from `startAt`.
  */
-export async function openApp(page: Page, phone: string, fixedTime?: Date): Promise<void> {
+export async function openApp(page: Page, phone: string, startAt?: Date): Promise<void> {
   const user = await signedInRecord(page, phone);
   await storeUser(page, user);
-  if (fixedTime) await page.clock.setFixedTime(fixedTime);
-  else await page.clock.install();
+  await page.clock.install(startAt ? { time: startAt } : undefined);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
 }
@@ -41,8 +40,8 @@ export async function pushNamed(page: Page, name: string): Promise<void> {
 
 export const toast = (page: Page) => page.getByRole('status');
 
-// Past the app-wide 500 ms tap gate, so the next button tap counts.
-export const pastTapGate = (page: Page) => page.clock.runFor(600);
+// Runs the page clock past the app-wide 500 ms tap gate, so the next button tap counts.
+export const runPastTapGate = (page: Page) => page.clock.runFor(600);
 
 export const byPath = (reqs: RecordedRequest[], path: string) =>
   reqs.filter((r) => r.path.split('?')[0] === path);
@@ -56,10 +55,10 @@ export function queryOf(r: RecordedRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(r.path.split('?')[1] ?? ''));
 }
 
-/** Screenshots wait for slides and fades to settle. */
+/** Screenshots wait for the page's timers of the moment (a loading overlay's delay) and for slides and fades. */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(400);
-  await page.waitForTimeout(150);
+  await atRest(page);
 }
 
 /** Moves the stand-in's clock to `at` (before the wallet's seeded ledger is made, it is made from there). */

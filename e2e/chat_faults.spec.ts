@@ -106,6 +106,10 @@ test.describe('chat faults', () => {
     await expect(bubbles(buyer.page, '收到')).toBeVisible();
     // the revoke tip lives on this device only
     await sendText(buyer.page, '收回这句');
+    // a second copy of a resent text would have reached the seller before this one
+    await expect(bubbles(seller.page, '收回这句')).toBeVisible();
+    await expect(bubbles(seller.page, '只到一次')).toHaveCount(1);
+    await expect(bubbles(seller.page, '再发一次')).toHaveCount(1);
     await longPress(buyer.page, '收回这句');
     await buyer.page.getByTestId('chat-pop-menu').getByRole('button', { name: '撤回' }).click();
     await buyer.page.getByRole('dialog', { name: '撤回' }).getByRole('button', { name: '确认' }).click();

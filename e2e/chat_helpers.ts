@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, shot, waitForAppOnLoad } from './fixtures';
+import { atRest, expect, resizeTo, shot, waitForAppOnLoad } from './fixtures';
+import { imSynced } from './im_helpers';
 import { signInAs, tokens, type Member } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -12,7 +13,7 @@ export interface ChatUser {
 }
 
 interface ImWindow {
-  __vux?: { imClient?: { loginStatus(): string }; nav?: Navigator };
+  __vux?: { nav?: Navigator };
 }
 
 const open: BrowserContext[] = [];
@@ -52,11 +53,7 @@ export async function chatUser(
 /** The tab shell is up and the chat client has logged in and synced (after a start or a reload). */
 export async function chatReady(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as ImWindow).__vux?.imClient?.loginStatus() ?? 'not loaded'), {
-      timeout: 15_000,
-    })
-    .toBe('dataSyncFinished');
+  await imSynced(page);
 }
 
 export async function openChat(page: Page, sessionId: string, sessionType: 'p2p' | 'team' = 'p2p') {
@@ -135,12 +132,11 @@ export async function keep(
   await shot(page, name);
   if (!small) return;
   const original = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(300);
+  await resizeTo(page, 360, 640);
+  await atRest(page);
   if (redo) await redo();
   await shot(page, name + '-360');
-  if (original) await page.setViewportSize(original);
-  await page.waitForTimeout(200);
+  if (original) await resizeTo(page, original.width, original.height);
 }
 
 export { tokens };

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settledBox, shot, test } from './fixtures';
+import { atRest, expect, pastTapGate, settledBox, shot, test, touchPath } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
-  atRest,
   buyer,
   imControl,
   memberPage,
@@ -30,23 +29,16 @@ const bubble = (page: Page, testId: string, clientId: string) =>
 
 /** Two fingers moving apart over the middle of the screen. */
 async function pinchOut(page: Page, factor: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const cx = 195;
   const cy = 420;
   const points = (d: number) => [
-    { x: cx - d, y: cy, id: 1 },
-    { x: cx + d, y: cy, id: 2 },
+    { x: cx - d, y: cy },
+    { x: cx + d, y: cy },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(40) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(40 + (40 * (factor - 1) * i) / 10),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPath(
+    page,
+    Array.from({ length: 11 }, (_v, i) => points(40 + (40 * (factor - 1) * i) / 10)),
+  );
 }
 
 /** The zoom of the picture on show, from its wrapper's transform. */
@@ -148,6 +140,7 @@ test.describe('chat media', () => {
     await expect(viewer).toHaveAttribute('data-playing', '0');
     await atRest(s.page);
     await shot(s.page, 'video_viewer_390');
+    await pastTapGate(s.page);
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
     expect(problems).toEqual([]);
@@ -260,6 +253,7 @@ test.describe('chat media', () => {
     );
     await atRest(s.page);
     await shot(s.page, 'picture_viewer_360');
+    await pastTapGate(s.page);
     await pictures.getByRole('button', { name: '关闭' }).click();
 
     const v = bubble(s.page, 'video-bubble', video!);

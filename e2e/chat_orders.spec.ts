@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, test } from './fixtures';
+import { apiRequests, appAsked, atRest, expect, pastTapGate, test } from './fixtures';
 import { chatUser, closeChatUsers, im, keep, openChat } from './chat_helpers';
 import { ordersOf, topRoute } from './sale_fixtures';
 
@@ -8,17 +8,6 @@ test.afterEach(closeChatUsers);
 
 const pickerCards = (page: Page) => page.getByTestId('picker-order-card');
 const chatCards = (page: Page) => page.getByTestId('chat-list').getByTestId('im-order-card');
-
-/** Slides have ended and the pictures on the screen are in, so a screenshot shows the screen at rest. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('img')].every((i) => {
-      const r = i.getBoundingClientRect();
-      return i.complete || r.bottom <= 0 || r.top >= innerHeight;
-    }),
-  );
-}
 
 async function more(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: '更多' }).click();
@@ -30,7 +19,8 @@ test.describe('order cards in the chat', () => {
   test('the buyer sends an order bought from this seller; each side’s tap opens its own detail', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);
@@ -121,9 +111,11 @@ test.describe('order cards in the chat', () => {
       attachment: { data: { sendType: 'orderCard', data: order } },
     });
     await expect(chatCards(buyer.page)).toHaveCount(1);
+    await pastTapGate(buyer.page);
     await chatCards(buyer.page).click();
-    await buyer.page.waitForTimeout(500);
+    // a tap opens its page, and asks for its order, at once
     expect(await topRoute(buyer.page)).toBe('imkit://chat/chat.page');
+    expect(JSON.stringify(await appAsked(buyer.page))).not.toContain('VXD0003');
     const details = (await apiRequests(buyer.page)).filter((r) => r.path.includes('VXD0003'));
     expect(details).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { atRest, expect, test } from './fixtures';
 import {
   bubbles,
   chatUser,
@@ -21,7 +21,8 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
   test('a text with an emoji on both pages, typing in the title, the read ring', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);
@@ -63,7 +64,8 @@ test.describe('one-to-one chat between the demo buyer and the demo seller', () =
   test('long press: copy, reply, delete, revoke; never forward or pin; the late revoke', async ({
     browser,
   }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await openChat(seller.page, buyer.id);
@@ -181,6 +183,6 @@ test('a picture from the album and one from the camera reach the peer; the custo
   await openChat(buyer.page, 'kefu_vux01');
   await expect(title(buyer.page)).toHaveText('官方客服');
   await expect(buyer.page.getByTestId('chat-page').getByText('官方客服', { exact: true })).toHaveCount(2);
-  await buyer.page.waitForTimeout(400);
+  await atRest(buyer.page);
   await keep(buyer.page, 'chat-service');
 });

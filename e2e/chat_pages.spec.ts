@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goBack, test } from './fixtures';
 import {
   buyer,
   galleryChatPages,
@@ -222,7 +222,7 @@ test.describe('chat pages of the gallery', () => {
     await expect(s.page.getByTestId('user-info-account')).toHaveText(`账号：${buyer.id}`);
     await expect(s.page.getByTestId('user-info-page')).toContainText(buyer.nick);
     expect((await routeNames(s.page)).at(-1)).toBe('imkit://contact/userInfo.page');
-    await s.page.goBack();
+    await goBack(s.page);
     await field.fill(seller.id);
     await field.press('Enter');
     await expect.poll(async () => (await routeNames(s.page)).at(-1)).toBe('imkit://mine/userInfo.page');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, shot, test } from './fixtures';
+import { apiRequests, appAsked, atRest, drawn, expect, pastTapGate, shot, test } from './fixtures';
 import { openGallery } from './gallery_helpers';
 import { signInAs, type Member } from './lot_fixtures';
 import { ordersOf } from './sale_fixtures';
@@ -13,17 +13,6 @@ async function openPicker(page: Page, who: Member, peer: string, button: string)
 }
 
 const cards = (page: Page) => page.getByTestId('picker-order-card');
-
-/** Slides and fades have ended and the cards' pictures are in, so a screenshot shows the screen at rest. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.querySelectorAll<HTMLImageElement>('[data-testid="picker-order-card"] img')].every(
-        (i) => i.complete,
-      ),
-  );
-}
 
 test.describe('chat order pickers', () => {
   let warnings: string[] = [];
@@ -76,7 +65,7 @@ test.describe('chat order pickers', () => {
       ))
         seen.add(sn);
       await scroller.evaluate((el) => el.scrollBy(0, 400));
-      await page.waitForTimeout(50);
+      await drawn(page);
     }
     expect([...seen].sort()).toEqual(all.map((o) => o.sn).sort());
     expect(all.length).toBeLessThanOrEqual(20);
@@ -96,7 +85,8 @@ test.describe('chat order pickers', () => {
     await openPicker(page, 'buyer', '30011', '发送订单（和他买的）');
     const list = page.getByTestId('chat-buy-list');
     await expect(list.getByText('这里空空如也')).toBeVisible();
-    await page.waitForTimeout(300);
+    // an empty reply asks for nothing more: a second request would be on record with the first's answer
+    expect((await appAsked(page)).filter((r) => r.path === '/order/bought')).toHaveLength(1);
     expect((await apiRequests(page)).filter((r) => r.path.startsWith('/order/bought'))).toHaveLength(1);
     await atRest(page);
     await shot(page, 'chat_picker_empty_390');
@@ -107,7 +97,7 @@ test.describe('chat order pickers', () => {
     await page.getByTestId('gallery-chat').getByRole('button', { name: '聊天顶栏' }).click();
     const bars = page.getByTestId('gallery-chat-bars');
     await expect(bars).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await atRest(page);
     const chat = await bars.getByRole('heading', { name: '聊天页顶栏' }).locator('span').boundingBox();
     const convo = await bars.getByRole('heading', { name: '我的消息' }).locator('span').boundingBox();
     const width = page.viewportSize()!.width;
@@ -134,7 +124,7 @@ test.describe('chat order pickers', () => {
       await shot(page, 'chat_sale_list_360');
       await page.getByTestId('chat-sale-list').getByRole('button', { name: '返回' }).click();
       // the app's buttons share one 500 ms tap gate, closed by the tap that opened the first picker
-      await page.waitForTimeout(550);
+      await pastTapGate(page);
       await page.getByTestId('gallery-chat').getByRole('button', { name: '发送订单（和他买的）' }).click();
       await expect(page.getByTestId('chat-buy-list').getByText('这里空空如也')).toBeVisible();
       await atRest(page);

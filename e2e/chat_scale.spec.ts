@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 import type { Navigator } from '../src/navigator';
 import { bubbles, chatUser, closeChatUsers, im, keep, openChat, relayMessages, rows } from './chat_helpers';
 import { memberId } from './sale_fixtures';
@@ -8,7 +8,8 @@ test.afterEach(closeChatUsers);
 test('10,000 messages: opens at the newest with about 100 rows mounted, pages back to the oldest', async ({
   browser,
 }, info) => {
-  test.setTimeout(120_000);
+  // a long road: three times the usual limit
+  test.slow();
   const seller = await chatUser(browser, info, 'seller');
   const buyerId = await memberId(seller.page, 'buyer');
   expect(
@@ -26,7 +27,7 @@ test('10,000 messages: opens at the newest with about 100 rows mounted, pages ba
   let most = 0;
   for (let i = 0; i < 400 && (await oldest.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await buyer.page.waitForTimeout(60);
+    await drawn(buyer.page);
     most = Math.max(most, await rows(buyer.page).count());
   }
   await expect(oldest).toBeVisible();
@@ -39,7 +40,8 @@ test('10,000 messages: opens at the newest with about 100 rows mounted, pages ba
 test('opened at an anchor older than the first page, the chat pages back and centres it', async ({
   browser,
 }, info) => {
-  test.setTimeout(60_000);
+  // a long road: three times the usual limit
+  test.slow();
   const seller = await chatUser(browser, info, 'seller');
   const buyerId = await memberId(seller.page, 'buyer');
   await im(seller.page, 'seed', { as: seller.id, sessionId: buyerId, sessionType: 'p2p', count: 1000 });

@@ -30,7 +30,8 @@ async function mention(page: Page, who: string): Promise<void> {
 
 test.describe('the dispute team of an order', () => {
   test('team notices, a mention from the chooser, its backspace, and everyone', async ({ browser }, info) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const seller = await chatUser(browser, info, 'seller');
     const buyer = await chatUser(browser, info, 'buyer');
     await buyer.page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/buyList'));

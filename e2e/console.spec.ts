@@ -1,7 +1,8 @@
 // Runs against the build with React's development checks: the main roads log no error and no warning.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, test } from './fixtures';
+import { drawn, expect, pastTapGate, pickTab, test } from './fixtures';
+import { imSynced } from './im_helpers';
 import { openLot, signInAs, startApp } from './lot_fixtures';
 
 interface Logged {
@@ -21,8 +22,12 @@ function watchConsole(page: Page): { road(name: string): void; logged: Logged[] 
   return { road: (name) => (road = name), logged };
 }
 
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
 const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+/** The page is idle and has drawn what it was doing: a warning of its render or effects is in by now. */
+const quiet = async (page: Page) => {
+  await idle(page);
+  await drawn(page);
+};
 
 async function back(page: Page): Promise<void> {
   const before = await page.evaluate(() => (window.__vux?.nav as Navigator).routes().length);
@@ -81,15 +86,13 @@ test('home, lot, bid sheet, tracking and my page log nothing', async ({ page }) 
   await back(page);
 
   c.road('tracking');
-  await page.getByRole('button', { name: '追踪' }).click();
-  await idle(page);
-  await page.waitForTimeout(300);
+  await pickTab(page, '追踪');
+  await quiet(page);
 
   c.road('my page');
-  await page.getByRole('button', { name: '我的' }).click();
+  await pickTab(page, '我的');
   await expect(page.getByText('我的钱包')).toBeVisible();
-  await idle(page);
-  await page.waitForTimeout(300);
+  await quiet(page);
   expect(c.logged).toEqual([]);
 });
 
@@ -116,16 +119,14 @@ test('order list and detail, goods editor and wallet log nothing', async ({ page
   c.road('goods editor');
   await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/goodsEdit'));
   await expect(page.getByTestId('goods-edit')).toBeVisible();
-  await idle(page);
-  await page.waitForTimeout(300);
+  await quiet(page);
   await page.evaluate(() => (window.__vux?.nav as Navigator).popUntil((r) => r.name === '/tabPage'));
 
   c.road('wallet');
   await pastTapGate(page);
   await page.getByText('我的钱包').click();
   await expect(page.getByTestId('wallet-balance')).toBeVisible();
-  await idle(page);
-  await page.waitForTimeout(300);
+  await quiet(page);
   expect(c.logged).toEqual([]);
 });
 
@@ -133,11 +134,7 @@ test('a one-to-one chat and a team chat log nothing', async ({ page }) => {
   const c = watchConsole(page);
   await signInAs(page, 'buyer');
   await startApp(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window.__vux?.imClient as { loginStatus(): string } | undefined)?.loginStatus()),
-    )
-    .toBe('dataSyncFinished');
+  await imSynced(page);
 
   c.road('chat');
   await page.evaluate(
@@ -185,7 +182,6 @@ test('a one-to-one chat and a team chat log nothing', async ({ page }) => {
   await page.getByTestId('ait-chooser').getByRole('button', { name: '所有人' }).click();
   await field.press('Enter');
   await expect(page.getByTestId('chat-bubble').filter({ hasText: '@所有人' })).toBeVisible();
-  await idle(page);
-  await page.waitForTimeout(300);
+  await quiet(page);
   expect(c.logged).toEqual([]);
 });

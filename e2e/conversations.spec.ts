@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goBack, test } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
   buyer,
@@ -119,7 +119,7 @@ test.describe('conversation list', () => {
     // opening the team chat clears it
     await row(s.page, teamId).click();
     await expect(s.page.getByTestId('chat-list')).toBeVisible();
-    await s.page.goBack();
+    await goBack(s.page);
     await expect(s.page.getByTestId('conversation-page')).toBeVisible();
     await expect(mark).toHaveCount(0);
     expect(problems).toEqual([]);
@@ -229,21 +229,19 @@ test.describe('conversation list', () => {
         counts.push(document.querySelectorAll('[data-testid="conversation-row"]').length);
       }
       scroller.scrollTop = end;
-      await new Promise((r) => setTimeout(r, 300));
       const sorted = [...gaps].sort((a, b) => a - b);
       return {
         steps: gaps.length,
         maxRows: Math.max(...counts),
         medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
         p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-        lastRow: [...document.querySelectorAll('[data-testid="conversation-row"]')]
-          .at(-1)
-          ?.getAttribute('data-session'),
       };
     });
     console.log(`1000 conversations: first mount ${String(first)} rows, ${JSON.stringify(figures)}`);
     expect(figures.maxRows).toBeLessThan(40);
-    expect(figures.lastRow).toBe('peer0001');
+    // at the end, once the list has drawn it, the oldest conversation is the last row
+    await expect(rows(s.page).last()).toHaveAttribute('data-session', 'peer0001');
+    expect(await mounted()).toBeLessThan(40);
     expect(problems).toEqual([]);
     await s.ctx.close();
   });

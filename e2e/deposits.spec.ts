@@ -2,15 +2,16 @@ import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  atRest,
   expect,
+  leaveCashier,
   readPref,
+  type RecordedRequest,
   setReply,
   shot,
   signedInRecord,
   storeUser,
   test,
-  type RecordedRequest,
-  leaveCashier,
 } from './fixtures';
 import { control, pastTapGate, pushNamed, routeNames, topRoute } from './sale_fixtures';
 
@@ -82,7 +83,7 @@ test.describe('buyer deposit', () => {
     await expect(notPaid).toContainText('暂时没有收到支付平台返回支付成功的消息！');
     await expect(page0(page)).toHaveAttribute('data-pay-state', '0');
     expect(await checks()).toBe(2);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'buy-pledge-not-received');
     await pastTapGate(page);
     await notPaid.getByRole('button', { name: '好的' }).click();

@@ -2,14 +2,20 @@ import type { Locator, Page } from '@playwright/test';
 import type { Navigator, RouteInfo } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
+  drawn,
   expect,
   giveConsent,
+  pastTapGate,
+  pauseClock,
+  type RecordedRequest,
+  scrollSeen,
   setConfig,
   shot,
   signedInRecord,
   storeUser,
   test,
-  type RecordedRequest,
 } from './fixtures';
 
 // The second demo member signs in; the first one (10001) is a personal seller with goods.
@@ -66,6 +72,9 @@ const cards = (page: Page) => page.getByTestId('goods-card');
 
 const homeScroller = (page: Page) => page.getByTestId('tab-page-0').locator('.vux-page-bg');
 
+/** What the page has asked `path` for, at the moment it asked. */
+const asked = async (page: Page, path: string) => (await appAsked(page)).filter((r) => r.path === path);
+
 async function openSearch(page: Page): Promise<Locator> {
   await signedIn(page);
   await atHome(page);
@@ -77,20 +86,26 @@ async function openSearch(page: Page): Promise<Locator> {
 
 test.describe('search', () => {
   test('focused field, one request 300 ms after the last key, paging 10 + 10 + 3', async ({ page }) => {
+    await page.clock.install();
     const field = await openSearch(page);
     await expect(field).toBeFocused();
     // the search page appears at once, without the slide of other pages
     await expect(page.locator('.nav-page').last()).not.toHaveClass(/nav-enter/);
     await expect(page.getByTestId('top-roles').getByRole('button')).toHaveCount(5);
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'discovery-search-roles');
 
+    // the wait after a key is the page clock's: held, it moves only as the test runs it
+    await pauseClock(page);
     await page.keyboard.type('新', { delay: 0 });
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await page.keyboard.type('秀', { delay: 0 });
-    await page.waitForTimeout(150);
-    // the first key was 300 ms ago, the last one 150 ms
-    expect(await calls(page, '/searchGoods')).toHaveLength(0);
+    await page.clock.runFor(200);
+    // the first key was 350 ms ago, the last one 200 ms
+    expect(await asked(page, '/searchGoods')).toHaveLength(0);
+    await page.clock.runFor(150);
+    expect(await asked(page, '/searchGoods')).toHaveLength(1);
+    await page.clock.resume();
     await expect.poll(async () => (await calls(page, '/searchGoods')).length).toBe(1);
     const [first] = await calls(page, '/searchGoods');
     expect([...first!.q.entries()]).toEqual([
@@ -106,18 +121,24 @@ test.describe('search', () => {
     await expect(cards(page)).toHaveCount(20);
     await scrollToEnd(results);
     await expect(cards(page)).toHaveCount(23);
-    await scrollToEnd(results);
-    await page.waitForTimeout(500);
+    // at the last page a scroll to the end asks for nothing
+    await scrollSeen(results, 0);
+    await scrollSeen(results, 'end');
+    expect((await asked(page, '/searchGoods')).map((r) => r.query.pageNum)).toEqual([0, 1, 2]);
     expect((await calls(page, '/searchGoods')).map((c) => c.q.get('pageNum'))).toEqual(['0', '1', '2']);
   });
 
   test('no request while an input method composes; the committed word is searched', async ({ page }) => {
+    await page.clock.install();
     await openSearch(page);
+    // a search waits on the page clock after the text: held, it moves only as the test runs it
+    await pauseClock(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'xin', selectionStart: 3, selectionEnd: 3 });
     await cdp.send('Input.imeSetComposition', { text: 'xinxiu', selectionStart: 6, selectionEnd: 6 });
-    await page.waitForTimeout(700);
-    expect(await calls(page, '/searchGoods')).toHaveLength(0);
+    await page.clock.runFor(700);
+    expect(await asked(page, '/searchGoods')).toHaveLength(0);
+    await page.clock.resume();
     await cdp.send('Input.insertText', { text: '新秀' });
     await expect
       .poll(async () => (await calls(page, '/searchGoods')).map((c) => c.q.get('keywords')))
@@ -133,8 +154,9 @@ test.describe('search', () => {
     expect(await calls(page, '/randGoods')).toHaveLength(1);
     await shot(page, 'discovery-search-random');
     // the random list is all there is
-    await scrollToEnd(page.getByTestId('search-results'));
-    await page.waitForTimeout(500);
+    await scrollSeen(page.getByTestId('search-results'), 0);
+    await scrollSeen(page.getByTestId('search-results'), 'end');
+    expect(await asked(page, '/searchGoods')).toHaveLength(1);
     expect(await calls(page, '/searchGoods')).toHaveLength(1);
 
     await field.fill('A&B #1+2%');
@@ -152,11 +174,14 @@ test.describe('search', () => {
         await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
+    const slow = page.waitForResponse((r) => decodeURIComponent(r.url()).includes('詹姆斯'));
     await field.fill('詹姆斯');
     await expect.poll(async () => (await calls(page, '/searchGoods')).length).toBe(1);
     await field.fill('库里');
     await expect(cards(page).first()).toContainText('库里');
-    await page.waitForTimeout(1800);
+    // the older reply has come and the page has drawn what it did with it
+    await slow;
+    await drawn(page);
     const titles = await cards(page).allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
     for (const t of titles) expect(t).toContain('库里');
@@ -182,11 +207,12 @@ test.describe('zone page', () => {
     await expect(page.getByTestId('home-pinned').getByTestId('zone-card').first()).toBeVisible();
 
     // a zone without a picture: the chip shows its first letter on a dark colour
+    const zoneReply = page.waitForResponse((r) => r.url().includes('/topic/3/goods'));
     await page.getByTestId('zone-title').filter({ hasText: '足球传奇' }).click();
     const chip = page.getByTestId('zone-chip');
     await expect(chip).toContainText('足球传奇');
     await expect(chip).toContainText('足');
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'discovery-zone-letter');
     const zone = await calls(page, '/topic/3/goods');
     expect(zone.map((c) => [...c.q.entries()])).toEqual([
@@ -198,8 +224,10 @@ test.describe('zone page', () => {
         ['pageSize', '10'],
       ],
     ]);
-    // an empty zone stays empty: no random goods
-    await page.waitForTimeout(300);
+    // an empty zone stays empty: no random goods (the page has taken the empty reply)
+    await zoneReply;
+    await drawn(page);
+    expect(await asked(page, '/randGoods')).toHaveLength(0);
     expect(await calls(page, '/randGoods')).toHaveLength(0);
     await expect(cards(page)).toHaveCount(0);
 
@@ -216,7 +244,7 @@ test.describe('zone page', () => {
     await expect(chip).toContainText('本周热拍');
     await expect(cards(page)).toHaveCount(7);
     // the logo bar has folded away
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'discovery-zone-page');
     const field = page.getByRole('textbox', { name: '搜索' }).last();
     await field.click();
@@ -229,7 +257,6 @@ test.describe('zone page', () => {
 
     await page.getByRole('button', { name: '关闭' }).click();
     // the header folds back before the page goes
-    await page.waitForTimeout(80);
     expect((await routes(page)).at(-1)?.name).toBe('SearchAppBar');
     await expect.poll(async () => (await routes(page)).length).toBe(1);
     await atHome(page);
@@ -345,7 +372,8 @@ test.describe('member page', () => {
     const follow = page.getByRole('button', { name: '关注', exact: true });
     await expect(follow).toHaveAttribute('aria-disabled', 'true');
     await follow.click({ force: true });
-    await page.waitForTimeout(600);
+    // a tap asks at once, or not at all
+    expect(await asked(page, '/follow/:id/user')).toHaveLength(0);
     expect(await calls(page, '/follow/10001/user', 'PUT')).toHaveLength(0);
     release();
     await expect(page.getByTestId('member-header')).toBeVisible();
@@ -354,7 +382,7 @@ test.describe('member page', () => {
     await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
     // the one follow store: the demo seller's 25 followers and this one
     await expect(page.getByTestId('member-header')).toContainText('粉丝：26');
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '已关注' }).click();
     await expect(page.getByText('已取消关注')).toBeVisible();
     await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
@@ -398,7 +426,7 @@ test.describe('member page', () => {
     await expect(page.getByRole('progressbar')).toBeHidden();
 
     await page.evaluate(() => (window.__vux as unknown as Hooks).wechat.setInstalled(false));
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '分享' }).last().click();
     await expect(page.getByText('请先安装微信')).toBeVisible();
     expect(await calls(page, '/share/10001/seller')).toHaveLength(1);
@@ -425,9 +453,12 @@ test.describe('app links', () => {
 
   test('signed out a starting link is ignored, a later one opens over the sign-in page', async ({ page }) => {
     await giveConsent(page);
+    // the page notes the starting link as it looks at it
+    const looked = page.waitForEvent('console', (m) => m.text() === '冷启动---');
     await page.goto('/?skipType=goodsDetail&goodsId=25');
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await looked;
+    await drawn(page);
     expect(await routes(page)).toHaveLength(1);
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=26');
     // a lot can be looked at signed out
@@ -451,14 +482,16 @@ test.describe('app links', () => {
     ]) {
       await deliver(page, 'vux://app/open?' + q);
     }
-    await page.waitForTimeout(500);
     expect(await routes(page)).toHaveLength(1);
-    expect((await apiRequests(page)).filter((r) => r.path.startsWith('/seller/'))).toEqual([]);
 
+    // links are taken in their order: the first that opens a page comes after all of those
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=7&goodsId=8');
     await expect
       .poll(async () => (await routes(page)).at(-1))
       .toEqual({ name: 'GoodsDetail', args: { id: 7 } });
+    expect(await routes(page)).toHaveLength(2);
+    expect((await appAsked(page)).filter((r) => r.path.startsWith('/seller/'))).toEqual([]);
+    expect((await apiRequests(page)).filter((r) => r.path.startsWith('/seller/'))).toEqual([]);
     await deliver(page, 'vux://app/open?skipType=saleOrderDetail&sn=VX2024_01&sn=other');
     await expect
       .poll(async () => (await routes(page)).at(-1))
@@ -480,10 +513,12 @@ test.describe('app links', () => {
     await expect(page.getByTestId('share-title')).toHaveText('藏家10001的精选分享');
     await expect(cards(page)).toHaveCount(10);
     await shot(page, 'discovery-shared-list');
-    // within 500 ms of a page the list asks for nothing more
-    await page.waitForTimeout(600);
-    await scrollToEnd(cards(page).last());
-    await expect(cards(page)).toHaveCount(20);
+    // within 500 ms of a page the list asks for nothing more: the scroll is made again until it is past that
+    await expect(async () => {
+      await scrollSeen(cards(page).last(), 0);
+      await scrollSeen(cards(page).last(), 'end');
+      await expect(cards(page)).toHaveCount(20, { timeout: 1000 });
+    }).toPass();
     const lists = await calls(page, '/seller/10001/shareGoods');
     expect(lists.map((l) => [...l.q.entries()])).toEqual(
       [0, 1].map((n) => [
@@ -505,8 +540,11 @@ test.describe('app links', () => {
     await setConfig(page, { tevaRoLowVersion: '99.0.0', tevaRoVersion: '99.0.0' });
     await signedIn(page);
     await expect(page.getByText('新版本到位了')).toBeVisible();
+    // the link is taken once the page's link code has come
+    const code = page.waitForResponse((r) => /\/assets\/link_pages-[^/]*\.js$/.test(r.url()));
     await deliver(page, 'vux://app/open?skipType=goodsDetail&goodsId=25');
-    await page.waitForTimeout(500);
+    await code;
+    await drawn(page);
     expect((await routes(page)).map((r) => r.name)).not.toContain('GoodsDetail');
   });
 });

@@ -142,19 +142,246 @@ export const test = base.extend<{ api: void }>({
 
 export { expect };
 
-/** The element's box once it has stopped moving (a pushed page slides in): the same in two frames. */
+export interface AskedRequest {
+  method: string;
+  /** the path as the app gave it, before its query and path values are put in */
+  path: string;
+  query: Record<string, unknown>;
+  /** the values of the path's ":name" parts */
+  values: Record<string, unknown>;
+  /** when it was asked for, on the page's clock (epoch ms) */
+  at: number;
+}
+
+/**
+ * The requests the app has made so far, each recorded by the test build at the moment the app asked for it.
+ * That a request did not go out is read here: the stand-in's log may not have it yet.
+ */
+export async function appAsked(page: Page): Promise<AskedRequest[]> {
+  return page.evaluate(() => {
+    const http = (window as { __vux?: { http?: { asked: { op: string; args: unknown[]; at: number }[] } } })
+      .__vux?.http;
+    return (http?.asked ?? []).map((c) => ({
+      method: c.op,
+      path: String(c.args[0]),
+      query: (c.args[1] ?? {}) as Record<string, unknown>,
+      values: (c.args[2] ?? {}) as Record<string, unknown>,
+      at: c.at,
+    }));
+  });
+}
+
+/**
+ * Scrolls the element (or the nearest one around it that scrolls) to `top` or its end, and returns once its
+ * scroll event has been handled, the app's own handlers first (they were added before). Already there, it
+ * returns at once: no event comes.
+ */
+export async function scrollSeen(el: Locator, top: number | 'end'): Promise<void> {
+  await el.evaluate(
+    (inner, to) =>
+      new Promise<void>((done) => {
+        let node: Element = inner;
+        while (
+          node.parentElement &&
+          !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')
+        )
+          node = node.parentElement;
+        const max = node.scrollHeight - node.clientHeight;
+        const target = to === 'end' ? max : Math.min(Math.max(0, to), max);
+        if (Math.abs(node.scrollTop - target) < 1) {
+          done();
+          return;
+        }
+        node.addEventListener('scroll', () => done(), { once: true });
+        node.scrollTo({ top: target });
+      }),
+    top,
+  );
+}
+
+/**
+ * The browser's back, once the app has taken it: its stack has one route fewer, and while it can go back
+ * again its own history entry is on top once more (a back before that would leave the app).
+ */
+export async function goBack(page: Page): Promise<void> {
+  const routes = () =>
+    page.evaluate(
+      () => (window as { __vux?: { nav?: { routes(): unknown[] } } }).__vux?.nav?.routes().length ?? 0,
+    );
+  const before = await routes();
+  await page.goBack();
+  await expect.poll(routes).toBe(before - 1);
+  if (before - 1 > 1)
+    await page.waitForFunction(() => (history.state as { __vuxNav?: boolean } | null)?.__vuxNav === true);
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/** One finger's straight path from `from` to `to`: the start and `steps` moves. */
+export function fingerLine(from: TouchPoint, to: TouchPoint, steps: number): TouchPoint[][] {
+  return Array.from({ length: steps + 1 }, (_v, i) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+  ]);
+}
+
+/** Touch input as a screen reports it, through the browser's own input: a finger that moves a step a frame. */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', ps: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: ps.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  return {
+    async down(ps: TouchPoint[]): Promise<void> {
+      await send('touchStart', ps);
+    },
+    async move(...steps: TouchPoint[][]): Promise<void> {
+      for (const ps of steps) {
+        await send('touchMove', ps);
+        // a finger's pace, a step a frame: gesture code reads a swipe's speed from the events' times
+        await page.waitForTimeout(16);
+      }
+    },
+    async up(): Promise<void> {
+      await send('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+}
+
+/** A whole gesture along `path` (the fingers' points at each step); with `hold` the fingers stay down. */
+export async function touchPath(page: Page, path: TouchPoint[][], hold = false) {
+  const screen = await touchScreen(page);
+  await screen.down(path[0]!);
+  await screen.move(...path.slice(1));
+  if (!hold) await screen.up();
+  return screen;
+}
+
+/**
+ * Two of the page's frames have been drawn since now: what the page was doing (a reply it was taking) is on
+ * the screen. Not for a page whose clock the test holds still (its frames wait for the clock).
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * The page has drawn its next frames and had an idle moment: the work it leaves for its idle time (the
+ * chunks it fetches ahead) has begun. Not for a page whose clock the test holds still.
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  await drawn(page);
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+  await drawn(page);
+}
+
+type Gate = { open(): boolean } | undefined;
+
+/**
+ * Waits until the app's tap gates are open again: the standard buttons and the chat's buttons each ignore
+ * taps for 500 ms after one, and a closed picture viewer swallows the click that follows its closing tap.
+ * Reads the gates the test build exposes; a page whose clock a test holds still moves it instead
+ * (`page.clock.runFor`).
+ */
+export async function pastTapGate(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const v = (window as { __vux?: { tapGate?: Gate; chatTapGate?: Gate; viewerClickGuard?: Gate } }).__vux;
+    return [v?.tapGate, v?.chatTapGate, v?.viewerClickGuard].every((g) => g === undefined || g.open());
+  });
+}
+
+/**
+ * The screen at rest: no slide, fade or other finite animation running (spinners loop and are left out),
+ * and the pictures on the screen are in. CSS animations run on the real clock, so this holds with a page
+ * clock held still too.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    if (moving) return false;
+    return [...document.images].every((i) => {
+      if (i.complete) return true;
+      const r = i.getBoundingClientRect();
+      return r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
+    });
+  });
+}
+
+/** Sets the viewport and waits until the page has taken the new size. */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, [width, height]);
+}
+
+/** The tab bar's indicator has come to rest under its tab: the shell takes the next tab only then. */
+export async function tabsAtRest(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-indicator')).toHaveAttribute('data-at-rest', 'true');
+}
+
+/** Picks a tab of the shell once the last pick has settled, and waits until this one has. */
+export async function pickTab(page: Page, label: string): Promise<void> {
+  await tabsAtRest(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await tabsAtRest(page);
+}
+
+/**
+ * Holds the installed page clock still from now on, at the next whole second: the ticker steps on whole
+ * seconds, so a countdown started while the clock is held moves one step for each second the test then
+ * runs it on. The jump is under a second, so the app's server clock keeps its offset. Returns the moment.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  const nextSecond = async () => Math.ceil((await page.evaluate(() => Date.now())) / 1000) * 1000;
+  let at = await nextSecond();
+  try {
+    await page.clock.pauseAt(at);
+  } catch (e) {
+    if (!String(e).includes('past')) throw e;
+    // the page clock got there first and is held now, a moment later: the next second is ahead of it
+    at = await nextSecond();
+    await page.clock.pauseAt(at);
+  }
+  // what the timers run on the way did is drawn: React's renders are tasks queued before this one
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => done();
+        c.port2.postMessage(0);
+      }),
+  );
+  return at;
+}
+
+/** The element's box once it has stopped moving (a pushed page slides in): the same in two looks. */
 export async function settledBox(
   el: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await el.boundingBox();
+  // the first look only starts the comparison: two looks are a poll interval apart
+  let last: Awaited<ReturnType<Locator['boundingBox']>> | undefined;
   await expect
-    .poll(async () => {
-      await el.page().waitForTimeout(50);
-      const now = await el.boundingBox();
-      const same = JSON.stringify(now) === JSON.stringify(last);
-      last = now;
-      return same && now !== null;
-    })
+    .poll(
+      async () => {
+        const now = await el.boundingBox();
+        const same = last !== undefined && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same && now !== null;
+      },
+      { intervals: [50] },
+    )
     .toBe(true);
   return last!;
 }
@@ -172,9 +399,34 @@ export async function leaveCashier(cashier: Page, button: '确认付款' | '取�
   ]);
 }
 
+/** The full-screen image viewer, which moves by script rather than CSS: its pictures stand where they stay. */
+export async function viewerAtRest(page: Page): Promise<void> {
+  const boxes = () =>
+    page.evaluate(() =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid="image-view"] img')].map((i) =>
+          i.getBoundingClientRect(),
+        ),
+      ),
+    );
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await boxes();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /**
- * Taps the full-screen image viewer shut: once its pictures have loaded, and again while it stays, since
- * under load the viewer may take a slow tap for the start of a gesture.
+ * Taps the full-screen image viewer shut: once its pictures have loaded and its opening or last swipe has
+ * come to rest, and again while it stays, since under load the viewer may take a slow tap for the start of
+ * a gesture. Returns once the next tap counts.
  */
 export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<void> {
   const view = page.getByTestId('image-view');
@@ -183,8 +435,11 @@ export async function tapViewerClosed(page: Page, x = 195, y = 420): Promise<voi
       (i) => i.complete && i.naturalWidth > 0,
     ),
   );
+  await viewerAtRest(page);
   await expect(async () => {
     if ((await view.count()) > 0) await page.touchscreen.tap(x, y);
     await expect(view).toHaveCount(0, { timeout: 1500 });
   }).toPass({ timeout: 10_000 });
+  // a click that follows the closing tap is swallowed for a moment: the next tap comes after that
+  await pastTapGate(page);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, giveConsent, shot, test, type RecordedRequest } from './fixtures';
+import { apiRequests, atRest, expect, giveConsent, type RecordedRequest, shot, test } from './fixtures';
 import { signInSeller } from './goods_edit_helpers';
 
 interface Nav {
@@ -90,7 +90,7 @@ test.describe('error page', () => {
   test('over another page it simply closes', async ({ page }) => {
     await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/errorPage'));
     await expect(page.getByText('点击返回')).toBeVisible();
-    await page.waitForTimeout(400); // let the page slide in
+    await atRest(page);
     await shot(page, 'error-page');
     const before = await routeNames(page);
     expect(before.at(-1)).toBe('/errorPage');
@@ -114,7 +114,7 @@ test.describe('named routes', () => {
     );
     // the route's own first tab, not the one it was given
     await expect(page.getByRole('tab', { selected: true })).toHaveText('待发布');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'named-route-page');
   });
 

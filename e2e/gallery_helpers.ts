@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, giveConsent } from './fixtures';
+import { expect, fingerLine, giveConsent, touchPath } from './fixtures';
 
 /** The development gallery, opened over the start page. */
 export async function openGallery(page: Page): Promise<void> {
@@ -22,17 +22,7 @@ export async function swipe(
   to: { x: number; y: number },
   steps = 8,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPath(page, fingerLine(from, to, steps));
 }
 
 /** Swipes across the middle of an element, leftwards (next page) or rightwards. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, readPref, setReply, shot, test } from './fixtures';
+import { apiRequests, appAsked, expect, pauseClock, readPref, setReply, shot, test } from './fixtures';
 import {
   addPictures,
   apiAsSeller,
@@ -194,6 +194,7 @@ test.describe('classification pickers', () => {
   test('role: one search 300 ms after the last committed key, none while composing; a choice fills the role', async ({
     page,
   }) => {
+    await page.clock.install();
     await signInSeller(page);
     await openAnswering(page, '全新开始');
     await page.getByRole('button', { name: '选择角色' }).click();
@@ -203,38 +204,50 @@ test.describe('classification pickers', () => {
     await expect(sheet.getByRole('button')).toHaveCount(1); // the close button only
     const searches = async () =>
       (await requestsTo(page, 'GET', '/searchRoles')).map((r) => queryOf(r, 'searchText'));
+    // the searches as the page asks for them
+    const searched = async () =>
+      (await appAsked(page)).filter((r) => r.path === '/searchRoles').map((r) => r.query.searchText);
+    // the search's wait after a key is the page clock's: held, it moves only as the test runs it
+    await pauseClock(page);
 
     // pinyin being composed starts nothing; the committed characters start one search
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'ku', selectionStart: 2, selectionEnd: 2 });
     await cdp.send('Input.imeSetComposition', { text: 'kuli', selectionStart: 4, selectionEnd: 4 });
-    await page.waitForTimeout(700);
-    expect(await searches()).toEqual([]);
+    await page.clock.runFor(700);
+    expect(await searched()).toEqual([]);
     await cdp.send('Input.insertText', { text: '库里' });
     await cdp.detach();
+    // the field tells its text on the next frame
+    await page.clock.runFor(350);
+    expect(await searched()).toEqual(['库里']);
     await expect.poll(searches).toEqual(['库里']);
 
     await field.fill('');
-    await field.pressSequentially('curry', { delay: 60 });
-    await page.waitForTimeout(200);
-    expect(await searches()).toEqual(['库里']);
+    await field.pressSequentially('curry');
+    await page.clock.runFor(200);
+    expect(await searched()).toEqual(['库里']);
+    await page.clock.runFor(150);
+    expect(await searched()).toEqual(['库里', 'curry']);
     await expect.poll(searches).toEqual(['库里', 'curry']);
-    await page.waitForTimeout(400);
-    expect(await searches()).toHaveLength(2);
+    await page.clock.runFor(400);
+    expect(await searched()).toHaveLength(2);
     const rows = sheet.getByRole('button', { name: /库里/ });
     await expect(rows).toHaveCount(2);
     await expect(sheet.getByText('找不到人时，点这里自己录入')).toBeVisible();
     await field.blur();
-    await settle(page, 300);
+    await settle(page);
     await shot(page, 'goods-edit-role-picker');
-    await gate(page);
+    await page.clock.runFor(600);
 
     await rows.filter({ hasText: '斯蒂芬·库里' }).click();
     await expect(sheet).toBeVisible();
     // closed by the seller before its own closing comes: that closing takes nothing else with it
     await page.mouse.click(195, 40);
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
+    // from here on the page's clock runs as a real one
+    await page.clock.resume();
     await expect(page.getByTestId('goods-edit')).toBeVisible();
     const box = page.getByRole('button', { name: '选择角色' });
     await expect(box).toContainText('斯蒂芬·库里');
@@ -397,7 +410,7 @@ test.describe('pictures', () => {
     expect(calls.map((c) => c.op)).toContain('heavy');
 
     // the corner control asks first (once the dropped tile has come to rest)
-    await settle(page, 500);
+    await settle(page);
     await tiles.nth(5).getByRole('button', { name: '删除图片' }).click();
     const ask = page.getByRole('dialog', { name: '删除这张图？' });
     await gate(page);
@@ -416,7 +429,8 @@ test.describe('pictures', () => {
     await gate(page);
     await page.getByRole('button', { name: '裁 剪' }).click();
     await expect(page.getByRole('heading', { name: '图片裁剪' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
+    await gate(page);
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('heading', { name: '图片裁剪' })).toHaveCount(0);
     await gate(page);
@@ -441,7 +455,8 @@ test.describe('pictures', () => {
     await gate(page);
     await page.getByRole('button', { name: '修改小图' }).click();
     await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
+    await gate(page);
     await page.getByRole('button', { name: '确定' }).click();
     const small = page.getByTestId('small-picture').locator('img');
     await expect(small).toHaveAttribute('src', /\/__bucket\/vuxapp\/seller_publish\/30001-\d+\.\w+$/);
@@ -506,7 +521,7 @@ test.describe('goods information, title and shipping', () => {
     await wheel.getByRole('button', { name: '确 定' }).click();
     await expect(page.getByRole('button', { name: '开始年份' })).toHaveText(String(year - 1));
     await expect(page.getByTestId('end-year')).toHaveText(String(year));
-    await settle(page, 200);
+    await settle(page);
     await shot(page, 'goods-edit-section-info');
 
     await scrollTo(page, '包装服务');
@@ -533,7 +548,7 @@ test.describe('goods information, title and shipping', () => {
     await page.getByLabel('点击输入卖家补充描述').fill('周末统一发货，节假日顺延');
     await page.getByText('卖家描述').click();
     await expect(page.getByLabel('点击输入卖家补充描述')).not.toBeFocused();
-    await settle(page, 200);
+    await settle(page);
     await shot(page, 'goods-edit-section-shipping');
 
     // the title sheet: typed at most 120 characters; the automatic title only on confirmation
@@ -628,7 +643,8 @@ test.describe('validation, screening and saving', () => {
     await expectToast('请上传卡牌小图');
     await page.getByRole('button', { name: '修改小图' }).click();
     await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
+    await gate(page);
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('small-picture').locator('img')).toBeVisible();
     await gate(page);
@@ -664,7 +680,7 @@ test.describe('validation, screening and saving', () => {
     expect(await requestsTo(page, 'PUT', '/tmpGoods/publish')).toHaveLength(1);
     const keywords = (await requestsTo(page, 'GET', '/examineTxt')).map((r) => queryOf(r, 'keyword'));
     expect(keywords.slice(1)).toEqual([good, '卡砖加气泡袋', '周末统一发货']);
-    await settle(page, 600);
+    await settle(page);
     await shot(page, 'goods-edit-confirm');
     const saved = (await requestsTo(page, 'PUT', '/tmpGoods/publish'))[0]!.body as Record<string, unknown>;
     expect(saved).toMatchObject({ roleName: '皮卡丘', auctionTimeInt: 7, title: good, expFee: 1500 });
@@ -673,7 +689,8 @@ test.describe('validation, screening and saving', () => {
 
     // saving again overwrites the same goods
     await gate(page);
-    // a tap above the sheet closes it and publishes nothing
+    // a tap above the sheet closes it and publishes nothing (once the loading overlay has gone)
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.mouse.click(195, 100);
     await expect(confirm).toHaveCount(0);
     await chip(page, '卡品', '完美品相').click();
@@ -685,6 +702,8 @@ test.describe('validation, screening and saving', () => {
       (await requestsTo(page, 'PUT', '/goods/7101')).map((r) => (r.body as { quality: string }).quality),
     ).toEqual(['完美品相']);
     await gate(page);
+    // the save's loading overlay has gone: a tap above the sheet reaches its barrier
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.mouse.click(195, 100);
     await expect(confirm).toHaveCount(0);
     // what the server holds is what the form shows: leaving asks nothing and stores no draft

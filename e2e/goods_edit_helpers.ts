@@ -1,13 +1,23 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, signedInRecord, storeUser, type RecordedRequest } from './fixtures';
+import {
+  apiRequests,
+  atRest,
+  expect,
+  fingerLine,
+  pastTapGate,
+  signedInRecord,
+  storeUser,
+  touchScreen,
+  type RecordedRequest,
+} from './fixtures';
 
 /** The demo seller of the stand-in: he has a stored draft and stored publishing choices. */
 export const sellerPhone = '13600136000';
 export const waitingGoodsId = 7001;
 
-/** The standard buttons share one 500 ms tap gate: a test waits it out between two of them. */
-export const gate = (page: Page) => page.waitForTimeout(560);
+/** The standard buttons share one 500 ms tap gate: a test waits until it is open between two of them. */
+export const gate = pastTapGate;
 
 /** Signs the seller in as the sign-in page would, starts the app and waits for the tab shell. */
 export async function signInSeller(page: Page, phone = sellerPhone): Promise<Record<string, unknown>> {
@@ -90,13 +100,11 @@ export function draftOf(r: RecordedRequest): Record<string, unknown> | '' {
 export const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 
 /** Waits until a slide or fade has ended, so screenshots show the screen at rest. */
-export async function settle(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
-}
+export const settle = atRest;
 
 export async function scrollTo(page: Page, section: string): Promise<void> {
   await page.getByRole('region', { name: section }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(150);
+  await atRest(page);
 }
 
 /** Picks `n` pictures from a generated album through the picture sheet; they upload to the bucket. */
@@ -131,21 +139,15 @@ export async function longPressDrag(
   to: { x: number; y: number },
   midway?: () => Promise<void>,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  await page.waitForTimeout(650);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(250);
+  const finger = await touchScreen(page);
+  await finger.down([from]);
+  // held until the list takes it up for dragging
+  await expect(page.locator('[data-dragging]')).toHaveCount(1);
+  await finger.move(...fingerLine(from, to, 12).slice(1));
+  // the other tiles have moved aside
+  await atRest(page);
   if (midway) await midway();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await finger.up();
 }
 
 export function centre(box: { x: number; y: number; width: number; height: number } | null): {

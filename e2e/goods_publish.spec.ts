@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, shot, test, leaveCashier } from './fixtures';
+import { appAsked, drawn, expect, goBack, leaveCashier, pauseClock, setReply, shot, test } from './fixtures';
 import {
   apiAsSeller,
   gate,
@@ -69,7 +69,7 @@ test.describe('publishing a saved goods', () => {
     await expect(s.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'false');
     await expect(s.getByText('1、每次发布使用1次发布次数，次数用完后按次支付发布费用')).toBeVisible();
     await expect(s.getByRole('button', { name: '确认并发布' })).toBeVisible();
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'publish-confirm-free');
 
     // choosing the cashier shows the fee instead, and back
@@ -100,7 +100,7 @@ test.describe('publishing a saved goods', () => {
     const args = await page.evaluate(() => (window.__vux!.nav as Navigator).routes().at(-1)?.args);
     expect(args).toEqual({ tab: 1 });
     await expect(page.getByTestId('goods-edit')).toHaveCount(0);
-    await page.goBack();
+    await goBack(page);
     await expect.poll(() => routeNames(page)).toEqual(['/', '/goodsManage']);
   });
 
@@ -133,6 +133,8 @@ test.describe('publishing a saved goods', () => {
   test('paid: a cancelled cashier gets the one re-check; paid on the second ask it succeeds once; "继续发布" replaces the editor', async ({
     page,
   }) => {
+    // the page's clock runs as a real one until the test holds it
+    await page.clock.install();
     const seller = await signInSeller(page);
     await setWallet(page, { freeNums: 0, upShelfFee: 500 });
     await control(page, 'publishCheckLag', { checks: 1 });
@@ -144,7 +146,7 @@ test.describe('publishing a saved goods', () => {
     await expect(s.getByText('¥5', { exact: true })).toBeVisible();
     await expect(s.getByRole('button', { name: /发布次数/ })).toHaveCount(0);
     await expect(s.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'true');
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'publish-confirm-paid');
 
     // the cashier left without paying: a second later the check, then the offer of one more
@@ -158,11 +160,13 @@ test.describe('publishing a saved goods', () => {
     await settle(page);
     await shot(page, 'publish-not-paid');
     await gate(page);
+    const recheck = page.waitForResponse((r) => r.url().includes('/pay/checkPay'));
     await notPaid(page).getByRole('button', { name: '好 的' }).click();
     await expect(notPaid(page)).toHaveCount(0);
     await expect.poll(() => checks(page)).toBe(2);
     // still unpaid at the re-check: given up without a word, the sheet stays for another try
-    await page.waitForTimeout(300);
+    await recheck;
+    await drawn(page);
     await expect(notPaid(page)).toHaveCount(0);
     await expect(success(page)).toHaveCount(0);
     expect(await lotStatus(page, seller, waitingGoodsId)).toBeNull();
@@ -179,9 +183,12 @@ test.describe('publishing a saved goods', () => {
     await expect(s).toHaveCount(0);
     expect(await checks(page)).toBe(4);
     expect(await lotStatus(page, seller, waitingGoodsId)).toBe(1);
-    // a return to the app now checks nothing more and opens no second dialog
+    // a return to the app now checks nothing more and opens no second dialog (a check waits a second
+    // after a return: with the clock held and run past that, none was asked for)
+    await pauseClock(page);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    expect((await appAsked(page)).filter((r) => r.path === '/pay/checkPay')).toHaveLength(4);
     expect(await checks(page)).toBe(4);
     await expect(success(page)).toHaveCount(1);
 

@@ -1,14 +1,22 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
+  drawn,
   expect,
+  fingerLine,
+  pickTab,
+  type RecordedRequest,
+  scrollSeen,
   setReply,
+  settledBox,
   shot,
   signedInRecord,
   storeUser,
   test,
-  type RecordedRequest,
+  touchPath,
 } from './fixtures';
 
 async function openHome(page: Page): Promise<Record<string, unknown>> {
@@ -31,36 +39,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-let cdp: CDPSession | null = null;
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
-  cdp ??= await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-  });
-}
-
-/** Drags a finger from one point to another in small steps. */
+/** Drags a finger from one point to another in small steps; `hold` keeps it down (the caller lifts it). */
 async function drag(page: Page, from: [number, number], to: [number, number], steps = 10, hold = false) {
-  await touch(page, 'touchStart', ...from);
-  for (let i = 1; i <= steps; i++) {
-    await touch(
-      page,
-      'touchMove',
-      from[0] + ((to[0] - from[0]) * i) / steps,
-      from[1] + ((to[1] - from[1]) * i) / steps,
-    );
-    await page.waitForTimeout(16);
-  }
-  if (!hold) await touch(page, 'touchEnd', ...to);
+  return touchPath(page, fingerLine({ x: from[0], y: from[1] }, { x: to[0], y: to[1] }, steps), hold);
 }
 
 /** Slides a zone card to the left by its header, revealing its remove action. */
-async function slideOpen(page: Page, card: Locator, hold = false): Promise<void> {
+async function slideOpen(page: Page, card: Locator, hold = false) {
   await card.scrollIntoViewIfNeeded();
   const box = (await card.boundingBox())!;
   const y = box.y + 24;
-  await drag(page, [box.x + box.width * 0.55, y], [box.x + box.width * 0.1, y], 12, hold);
+  return drag(page, [box.x + box.width * 0.55, y], [box.x + box.width * 0.1, y], 12, hold);
 }
 
 async function removeCard(page: Page, card: Locator): Promise<void> {
@@ -69,10 +58,6 @@ async function removeCard(page: Page, card: Locator): Promise<void> {
   await expect(action).toBeInViewport();
   await action.click();
 }
-
-test.beforeEach(() => {
-  cdp = null;
-});
 
 const isPinned = (card: Locator) => card.getAttribute('data-pinned');
 
@@ -98,10 +83,13 @@ test('home shows recommended cards, the divider and pinned cards, pages once per
   expect(await pinPages()).toEqual(['/index/pin?pageNum=0&pageSize=10&']);
   await scrollToEnd(page);
   await expect(pinned(page)).toHaveCount(13);
-  await scrollToEnd(page);
-  await page.waitForTimeout(1200);
-  await scrollToEnd(page);
-  await page.waitForTimeout(300);
+  // at the last page a scroll to the end asks for nothing
+  await scrollSeen(scroller(page), 'end');
+  await scrollSeen(scroller(page), 0);
+  await scrollSeen(scroller(page), 'end');
+  expect((await appAsked(page)).filter((r) => r.path === '/index/pin').map((r) => r.query.pageNum)).toEqual([
+    0, 1,
+  ]);
   expect(await pinPages()).toEqual([
     '/index/pin?pageNum=0&pageSize=10&',
     '/index/pin?pageNum=1&pageSize=10&',
@@ -121,10 +109,9 @@ test('the home keeps its lists and scroll across tab switches and reloads nothin
   await openHome(page);
   await expect(pinned(page)).toHaveCount(10);
   await scroller(page).evaluate((el) => el.scrollTo({ top: 900 }));
-  await page.getByRole('button', { name: '追踪' }).click();
+  await pickTab(page, '追踪');
   await expect(page.getByTestId('tab-page-0')).toBeHidden();
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '首页' }).click();
+  await pickTab(page, '首页');
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
   await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
   expect(await calls(page, 'GET', '/index')).toHaveLength(1);
@@ -245,10 +232,11 @@ test('removing: recommended cards go without a request, pinned ones with isPin f
   const record = await openHome(page);
   const football = recommended(page).nth(2);
   await football.scrollIntoViewIfNeeded();
-  await slideOpen(page, football, true);
-  await page.waitForTimeout(100);
+  const finger = await slideOpen(page, football, true);
+  // the card follows the finger by script: it stands where the finger holds it
+  await settledBox(football.locator('.adm-swipe-action-track'));
   await shot(page, 'zone-card-sliding');
-  await touch(page, 'touchEnd', 0, 0);
+  await finger.up();
   await removeCard(page, football);
   await expect(recommended(page).getByTestId('zone-title')).toHaveText([
     '本周热拍 · 篮球新秀',
@@ -267,9 +255,13 @@ test('removing: recommended cards go without a request, pinned ones with isPin f
   ]);
 
   await setReply(page, { path: '/index/pin', method: 'PUT', code: 1, msg: '取消失败' });
+  const refused = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().includes('/index/pin'),
+  );
   await removeCard(page, pinned(page).first());
+  await refused;
+  await drawn(page);
   await expect.poll(async () => (await calls(page, 'PUT', '/index/pin')).length).toBe(2);
-  await page.waitForTimeout(300);
   await expect(titles.first()).toHaveText('库里专区');
   await expect(page.getByText('取消失败')).toHaveCount(0);
 
@@ -298,15 +290,16 @@ test('pinning sends isPin true and shows the dot; a second tap during a slow rep
   await openHome(page);
   const card = recommended(page).first();
   expect(await isPinned(card)).toBe('false');
-  await setReply(page, { path: '/index/pin', method: 'PUT', delayMs: 1500 });
+  await setReply(page, { path: '/index/pin', method: 'PUT', delayMs: 3000 });
   const pinButton = (name: string) => card.getByRole('button', { name, exact: true });
   await pinButton('订阅').click();
-  await page.waitForTimeout(700);
+  await atRest(page);
   // the tab has shrunk away: the dot's control is tapped again while the reply is on its way
   await card.getByRole('button', { name: /订阅/ }).click({ force: true });
-  await expect.poll(() => isPinned(card), { timeout: 5000 }).toBe('true');
+  await expect.poll(() => isPinned(card)).toBe('true');
   await expect(pinButton('取消订阅')).toBeVisible();
-  await page.waitForTimeout(300);
+  // the second tap came long before the reply: it would have been asked for then
+  expect((await appAsked(page)).filter((r) => r.method === 'PUT' && r.path === '/index/pin')).toHaveLength(1);
   expect((await calls(page, 'PUT', '/index/pin')).map((r) => r.body)).toEqual([
     { id: 1, type: 1, mode: 1, isPin: true },
   ]);

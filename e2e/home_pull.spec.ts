@@ -1,5 +1,14 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { apiRequests, expect, signedInRecord, storeUser, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  apiRequests,
+  expect,
+  fingerLine,
+  settledBox,
+  signedInRecord,
+  storeUser,
+  test,
+  touchPath,
+} from './fixtures';
 
 async function openHome(page: Page): Promise<void> {
   await storeUser(page, await signedInRecord(page));
@@ -15,23 +24,10 @@ const pullState = (page: Page) => page.getByTestId('tab-page-0').locator('[data-
 const feedLoads = async (page: Page) =>
   (await apiRequests(page)).filter((r) => r.path === '/index?pageNum=0&').length;
 
-let cdp: CDPSession | null = null;
-test.beforeEach(() => {
-  cdp = null;
-});
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-  cdp ??= await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-}
-
-/** A finger from `from` by (dx, dy) in small steps; `release` false keeps it down. */
+/** A finger from `from` by (dx, dy) in small steps; `release` false keeps it down (the caller lifts it). */
 async function drag(page: Page, from: [number, number], dx: number, dy: number, release = true) {
-  await touch(page, 'touchStart', ...from);
-  for (let i = 1; i <= 14; i++) {
-    await touch(page, 'touchMove', from[0] + (dx * i) / 14, from[1] + (dy * i) / 14);
-    await page.waitForTimeout(16);
-  }
-  if (release) await touch(page, 'touchEnd');
+  const [x, y] = from;
+  return touchPath(page, fingerLine({ x, y }, { x: x + dx, y: y + dy }, 14), !release);
 }
 
 async function centre(l: Locator): Promise<[number, number]> {
@@ -68,12 +64,12 @@ test('a pull that starts on a strip card refreshes the feed, and the pull redraw
   expect(await feedLoads(page)).toBe(1);
   await markCards(page);
   const item = page.getByTestId('home-recommended').getByTestId('card-strip').first().locator('> *').first();
-  await drag(page, await centre(item), 2, 360, false);
+  const finger = await drag(page, await centre(item), 2, 360, false);
   await expect(pullState(page)).toHaveAttribute('data-refresh', 'armed');
   // the whole pull drew no card again and built nothing of the list
   expect(await redrawnCards(page)).toMatchObject({ redrawn: 0 });
   expect((await redrawnCards(page)).marked).toBeGreaterThan(4);
-  await touch(page, 'touchEnd');
+  await finger.up();
   await expect.poll(() => feedLoads(page)).toBe(2);
   await expect(pullState(page)).toHaveAttribute('data-refresh', 'idle', { timeout: 5000 });
   // no tap reached the card the finger started on
@@ -87,8 +83,8 @@ test('a sideways drag on a strip slides the strip, not the card, and refreshes n
   const [x, y] = await centre(strip);
   await drag(page, [x + 100, y], -200, 6);
   await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
-  await page.waitForTimeout(400);
-  // the card's own slide would uncover its remove action
+  // the card's own slide, which moves by script, would uncover its remove action
+  await settledBox(card.locator('.adm-swipe-action-track'));
   await expect(card.locator('.adm-swipe-action-action-button')).not.toBeInViewport();
   expect(await feedLoads(page)).toBe(1);
   await expect(pullState(page)).toHaveAttribute('data-refresh', 'idle');

@@ -1,7 +1,8 @@
 // Helpers of the chat browser tests: members signed in each in his own browser, the app's IM client in the
 // page, and the relay's development hooks.
 import type { Browser, Page } from '@playwright/test';
-import { expect, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
+import { imRequestTimeoutMs } from '../src/platform/im/types';
+import { atRest, expect, resizeTo, shot, signedInRecord, storeUser, waitForAppOnLoad } from './fixtures';
 
 export const seller = { phone: '13800138000', id: '10001', nick: '藏家10001' };
 export const buyer = { phone: '13700137000', id: '10003', nick: '卡迷小欧' };
@@ -35,9 +36,18 @@ export async function memberPage(
   return { ctx, page, id: String(record.id) };
 }
 
+/**
+ * The page's IM client has logged in and synced. As long as the client itself waits: it gives the relay a
+ * request time-out for the login and another for the sync before it carries on without one.
+ */
 export async function imSynced(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (window.__vux?.imClient as PageIm | undefined)?.loginStatus() ?? 'none'))
+    .poll(
+      () => page.evaluate(() => (window.__vux?.imClient as PageIm | undefined)?.loginStatus() ?? 'none'),
+      {
+        timeout: 2 * imRequestTimeoutMs,
+      },
+    )
     .toBe('dataSyncFinished');
 }
 
@@ -129,10 +139,8 @@ export const rows = (page: Page) => page.getByTestId('conversation-row');
 export const row = (page: Page, sessionId: string) =>
   page.locator(`[data-testid="conversation-row"][data-session="${sessionId}"]`);
 
-/** Slides and fades have ended, so a screenshot shows the screen at rest. */
-export async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
+// the screen at rest, for the chat specs that take it from here
+export { atRest };
 
 /** Keeps the page's console errors and warnings (a React warning among them) for the test to check. */
 export function watchConsole(page: Page): string[] {
@@ -148,10 +156,8 @@ export function watchConsole(page: Page): string[] {
 export async function shots(page: Page, name: string): Promise<void> {
   await atRest(page);
   await shot(page, `${name}_390`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(150);
+  await resizeTo(page, 360, 640);
   await atRest(page);
   await shot(page, `${name}_360`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(150);
+  await resizeTo(page, 390, 844);
 }

@@ -1,9 +1,9 @@
 // What the stand-in's relay limits, as the IM service it stands for does: sends per account, a login
 // within 10 s, and one valid signature per sign-in.
 import type { Page } from '@playwright/test';
-import { expect, readPref, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
+import { expect, pastTapGate, readPref, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
 import { bubbles, chatUser, closeChatUsers, im, openChat, rows, sendText } from './chat_helpers';
-import { routeNames } from './im_helpers';
+import { imSynced, routeNames } from './im_helpers';
 
 test.afterEach(closeChatUsers);
 
@@ -144,7 +144,7 @@ test.describe('relay limits', () => {
       await storeUser(p, record);
       await p.goto('/');
       await expect(p.getByRole('button', { name: '首页' })).toBeVisible();
-      await expect.poll(() => imStatus(p)).toBe('dataSyncFinished');
+      await imSynced(p);
       return { ctx, page: p };
     };
     const earlier = await signedInRecord(page, phone);
@@ -164,7 +164,7 @@ test.describe('relay limits', () => {
     await second.page.getByRole('button', { name: '设置', exact: true }).click();
     await second.page.getByRole('button', { name: '退出登录' }).click();
     // the standard buttons share one 500 ms gate: a person's next tap comes later than that
-    await second.page.waitForTimeout(600);
+    await pastTapGate(second.page);
     await second.page
       .getByRole('dialog', { name: '确定退出吗？' })
       .getByRole('button', { name: '确 认' })

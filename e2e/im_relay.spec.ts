@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
+import { imSynced } from './im_helpers';
 
 interface WireMsg {
   clientId: string;
@@ -30,14 +31,7 @@ async function signedInPage(browser: Browser, baseURL: string, phone: string) {
   const record = await signedInRecord(page, phone);
   await storeUser(page, record);
   await page.goto('/');
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const c = (window as unknown as ImWindow).__vux.imClient as ImWindow['__vux']['imClient'] | undefined;
-        return c?.loginStatus() ?? 'not loaded';
-      }),
-    )
-    .toBe('dataSyncFinished');
+  await imSynced(page);
   return { page, id: String(record.id), ctx };
 }
 
@@ -134,8 +128,9 @@ test.describe('IM relay over the real socket', () => {
       return (window as unknown as ImWindow).__vux.imClient.sendMessage(m, { resend: true });
     }, first.data);
     expect(again.code).toBe(200);
-    await buyer.page.waitForTimeout(300);
-    expect(await received(seller.page)).toEqual(['只到一次']);
+    // a second copy would reach the seller before the next message
+    expect((await send(buyer.page, seller.id, '下一句')).code).toBe(200);
+    await expect.poll(() => received(seller.page)).toEqual(['只到一次', '下一句']);
     await buyer.ctx.close();
     await seller.ctx.close();
   });

@@ -1,11 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   apiRequests,
+  drawn,
   expect,
   giveConsent,
+  goBack,
   readPref,
   setConfig,
   setReply,
+  settledBox,
   shot,
   signedInRecord,
   storeUser,
@@ -55,11 +58,26 @@ async function gotoOffline(page: Page, context: BrowserContext): Promise<void> {
 
 test.describe('first start', () => {
   test('asks for consent with the privacy text in a sandboxed frame', async ({ page }) => {
+    // when the dialog's title came into the page, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __titleAt?: number };
+      const seen = new MutationObserver(() => {
+        if (!document.documentElement.textContent?.includes('隐私保护提示')) return;
+        w.__titleAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto('/');
-    await expect(launchImage(page)).toBeVisible();
     const title = page.getByText('隐私保护提示');
-    await expect(title).toBeHidden({ timeout: 300 });
     await expect(title).toBeVisible();
+    // the launch picture was painted first; the dialog waits half a second after the page's start
+    const times = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      title: (window as unknown as { __titleAt?: number }).__titleAt ?? 0,
+    }));
+    expect(times.painted).toBeLessThan(times.title);
+    expect(times.title).toBeGreaterThanOrEqual(500);
 
     const frame = page.locator('iframe[title="隐私保护提示"]');
     await expect(frame).toHaveAttribute('sandbox', '');
@@ -159,9 +177,12 @@ test.describe('later starts', () => {
 
   test('offline it stays on the launch image; going online carries on', async ({ page, context }) => {
     await giveConsent(page);
+    // the page notes the network state it starts in, and waits for a network
+    const noted = page.waitForEvent('console', (m) => m.text() === '当前网络状态 none');
     await gotoOffline(page, context);
     await expect(launchImage(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    await noted;
+    await drawn(page);
     await expect(launchImage(page)).toBeVisible();
     expect(await versionLoads(page)).toBe(0);
     await context.setOffline(false);
@@ -181,14 +202,15 @@ test.describe('forced update', () => {
     await expect(notice).toBeVisible();
     await expect(page.getByText('99.0.0')).toBeVisible();
     await expect(page.getByText('马上体验')).toBeVisible();
-    await page.waitForTimeout(500); // the notice drops in
+    // the notice drops in by script
+    await settledBox(page.getByRole('dialog', { name: '新版本到位了' }));
     await shot(page, 'forced-update');
 
     // back closes the page above, never the notice
     await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/setting'));
     const settings = page.getByRole('heading', { name: '设置' });
     await expect(settings).toBeVisible();
-    await page.goBack();
+    await goBack(page);
     await expect(settings).toHaveCount(0);
     await page.mouse.click(10, 10);
     await page.mouse.click(380, 830);

@@ -1,13 +1,21 @@
 // Pages whose record did not load say so and load it again on a tap, instead of standing dead.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, setReply, shot, signedInRecord, storeUser, test, type ReplyPlan } from './fixtures';
+import {
+  expect,
+  pastTapGate,
+  type ReplyPlan,
+  setReply,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+} from './fixtures';
 import { apiAs, openLot, signInAs, startApp } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
 
 const failed = (page: Page) => page.getByRole('alert').filter({ hasText: '加载失败' });
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
 
 // each page first meets a server error, then a record with nothing in it, then the real record
 const failures = (path: string): ReplyPlan[] => [

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  atRest,
   expect,
   giveConsent,
   readPref,
+  type RecordedRequest,
   shot,
   storeUser,
   test,
-  type RecordedRequest,
 } from './fixtures';
 
 const phone = '13800138000';
@@ -79,8 +80,8 @@ test('signs in with an SMS code and carries the session from then on', async ({ 
   await pastTapGate(page);
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
-  // let the fade-in finish (CSS animations run on the real clock)
-  await page.waitForTimeout(300);
+  // the fade-in has ended (CSS animations run on the real clock)
+  await atRest(page);
   await shot(page, 'login-agreement');
   await pastTapGate(page);
   await page.getByRole('button', { name: '同意并登录' }).click();

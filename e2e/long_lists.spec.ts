@@ -123,7 +123,8 @@ for (const c of cases) {
   test(`${c.name}: 1,000 records scrolled to the end keep about 100 cards mounted and show the last`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // a long road: three times the usual limit
+    test.slow();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await auction.lot(page, 1008, { tracedBy: 'buyer' });

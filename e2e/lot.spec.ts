@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, shot, test, leaveCashier } from './fixtures';
+import { apiRequests, appAsked, expect, leaveCashier, pastTapGate, pauseClock, shot, test } from './fixtures';
 import { apiAs, auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
 
 const routeNames = (page: Page) =>
@@ -31,8 +31,6 @@ async function boxes(page: Page): Promise<string> {
 }
 
 const action = (page: Page) => page.getByTestId('lot-action');
-// every standard button shares one 500 ms tap gate
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
 
 async function closeSheet(page: Page): Promise<void> {
   const sheet = page.getByTestId('sheet-panel');
@@ -52,7 +50,7 @@ test.describe('countdowns', () => {
     await loaded(page);
     await expect(page.getByTestId('lot-goods-title')).toHaveText('2009 至尊 库里 新秀 RPA /99');
     await expect(page.getByTestId('lot-title-countdown')).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await pauseClock(page);
     const first = seconds(await boxes(page));
     // 5 h 10 min from the stand-in's seed, less the seconds this test has run
     expect(first).toBeGreaterThan(5 * 3600);
@@ -184,7 +182,8 @@ test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.
   const band = page.getByTestId('track-band');
   expect((await band.boundingBox())?.width ?? 0).toBeLessThan(1);
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pastTapGate(page);
+  await pauseClock(page);
   await page.getByRole('button', { name: '追踪此卡' }).click();
   await expect.poll(async () => (await requests(page, 'PUT', '/goods/1001/trace')).length).toBe(1);
   await page.clock.runFor(250);
@@ -261,7 +260,7 @@ test.describe('action button by buyer status', () => {
           'background-color',
           'rgb(165, 165, 165)',
         );
-        await page.waitForTimeout(600);
+        // a tap opens its page at once, or not at all
         expect(await topRoute(page)).toBe('GoodsDetail');
         return;
       }
@@ -269,11 +268,11 @@ test.describe('action button by buyer status', () => {
         // the user page opens the buyer's deposit sheet by itself; it closes first
         const sheet = page.getByTestId(outcome.sheet);
         await expect(sheet).toBeVisible();
-        await page.waitForTimeout(600);
+        await pastTapGate(page);
         await sheet.getByRole('button', { name: '返 回' }).click();
         await expect(sheet).toHaveCount(0);
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
-        await page.waitForTimeout(600);
+        await pastTapGate(page);
       } else if (outcome.page === '/buyList') {
         await expect.poll(() => topRoute(page)).toBe(outcome.page);
         // the order list itself, in its all-orders mode
@@ -332,6 +331,8 @@ test.describe('trade guarantee', () => {
   });
 
   test('a cancelled payment asks to refresh and checks no more', async ({ page }) => {
+    // the page's clock runs as a real one until the test holds it
+    await page.clock.install();
     const cashier = await toCashier(page);
     await leaveCashier(cashier, '取消');
     const dialog = page.getByRole('dialog', { name: '请到网络良好的场景下刷新下' });
@@ -342,7 +343,10 @@ test.describe('trade guarantee', () => {
     await expect(dialog).toHaveCount(0);
     expect(await topRoute(page)).toBe('GoodsDetail');
     await expect(action(page)).toHaveText('支付担保金');
-    await page.waitForTimeout(1200);
+    // a check waits a second after a return: with the clock held and run past that, none more was asked for
+    await pauseClock(page);
+    await page.clock.runFor(1_500);
+    expect((await appAsked(page)).filter((r) => r.path === '/pay/checkPay')).toHaveLength(1);
     expect(await requests(page, 'GET', '/pay/checkPay')).toHaveLength(1);
   });
 });
@@ -366,10 +370,10 @@ test.describe('bid sheet', () => {
     await expect(amount(page)).toHaveText('¥123');
     await expect(confirm(page)).toHaveText('输入一个大于等于 ¥140 的出价');
     await pastTapGate(page);
-    // the button is off: a tap does nothing
+    // the button is off: a tap does nothing (a bid would be asked for at the tap)
     await confirm(page).click({ force: true });
+    expect((await appAsked(page)).filter((r) => r.path === '/goods/:id/auction')).toHaveLength(0);
     await shot(page, 'bid-sheet-hint');
-    await page.waitForTimeout(1300);
     expect(await requests(page, 'PUT', '/goods/1001/auction')).toHaveLength(0);
 
     // ¥150 would only tie the standing ceiling of ¥150, which was set first
@@ -471,7 +475,7 @@ test('a lot ending while its bid sheet is open: back on the lot, the ended state
   await shot(page, 'lot-ended-settling');
   await pastTapGate(page);
   await action(page).click();
-  await page.waitForTimeout(400);
+  // a tap opens its page at once, or not at all
   expect(await topRoute(page)).toBe('GoodsDetail');
 
   // the result arrives: the page loads it by itself
@@ -515,7 +519,9 @@ test.describe('bid record', () => {
   test('the top bid of an ended lot reads "已中拍"', async ({ page }) => {
     await lot(page, 'buyer', 1003);
     await expect(action(page)).toHaveText('竞拍已结束');
-    await page.waitForTimeout(1200);
+    // the top bar's countdown has had its first tick: the lot's end is past by its clock
+    await expect(page.getByTestId('section-bid')).toContainText('剩余时间已结束');
+    await pastTapGate(page);
     await page.getByTestId('section-bid').click();
     await expect(page.getByTestId('record-row').first()).toContainText('¥260');
     await expect(page.getByTestId('record-row').first()).toContainText('已中拍');

@@ -1,5 +1,5 @@
 // Runs with Chromium's fake camera (the file name puts it in the camera project).
-import { expect, test } from './fixtures';
+import { expect, pastTapGate, test } from './fixtures';
 import { pictureSizes } from './gallery_helpers';
 import { bucket, openGallery } from './media_helpers';
 
@@ -14,11 +14,11 @@ test('goods pictures from the multi-shot camera are uploaded together, each unde
   for (let n = 1; n <= 2; n++) {
     await shutter.click();
     await expect(page.getByTestId('camera-tile')).toHaveCount(n);
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
   }
   await page.getByRole('button', { name: '下一步 2 / 6' }).click();
   await expect(page.getByTestId('edit-title')).toHaveText('1 / 2');
-  await page.waitForTimeout(550);
+  await pastTapGate(page);
   await page.getByRole('button', { name: '完 成' }).click();
 
   const shown = page.getByTestId('upload-seller_publish').getByTestId('upload-result').locator('img');

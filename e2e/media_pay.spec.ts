@@ -2,13 +2,16 @@ import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  appAsked,
+  atRest,
   expect,
+  leaveCashier,
+  pastTapGate,
+  type RecordedRequest,
   setReply,
   shot,
   signedInRecord,
   test,
-  type RecordedRequest,
-  leaveCashier,
 } from './fixtures';
 import { bucket, openGallery, planBucket, pushGallery, photo, type ChooserFile } from './media_helpers';
 
@@ -32,9 +35,6 @@ async function routeNames(page: Page): Promise<(string | undefined)[]> {
 }
 
 const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
-
-// Past the app-wide 500 ms tap gate of the standard buttons.
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
 
 test.describe('payment', () => {
   test.beforeEach(async ({ page }) => {
@@ -61,7 +61,7 @@ test.describe('payment', () => {
     await expect(sheet.getByRole('button', { name: /支付宝/ })).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByTestId('pay-tick')).toBeVisible();
     await expect(sheet.getByText('付款后回到本应用，将自动查询支付结果')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'pay-sheet');
 
     await pastTapGate(page);
@@ -81,11 +81,20 @@ test.describe('payment', () => {
     await expect(cashier.getByTestId('cashier-sn')).toHaveText(sn ?? '');
     await shot(cashier, 'pay-cashier');
 
+    // the cashier's word that the user is back, on the page's clock
+    await page.evaluate(() =>
+      addEventListener('message', () => {
+        const w = window as unknown as { __backAt?: number };
+        w.__backAt ??= Date.now();
+      }),
+    );
     await leaveCashier(cashier, '确认付款');
-    // the page waits a second after coming back before it asks
-    await page.waitForTimeout(500);
-    expect(byPath(await apiRequests(page), '/pay/checkPay')).toHaveLength(0);
     await expect(page.getByTestId('pay-结果')).toHaveText('已支付');
+    // the page waited a second after coming back before it asked
+    const backAt = await page.evaluate(() => (window as unknown as { __backAt: number }).__backAt);
+    const asked = (await appAsked(page)).filter((r) => r.path === '/pay/checkPay');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.at - backAt).toBeGreaterThanOrEqual(1000);
     const [check] = byPath(await apiRequests(page), '/pay/checkPay');
     expect(check?.path).toBe(`/pay/checkPay?sn=${sn ?? ''}&`);
     await expect(toast(page)).toHaveText('支付成功');
@@ -145,7 +154,7 @@ async function pickOne(
   const sheet = page.getByTestId('pick-sheet');
   await expect(sheet).toBeVisible();
   if (shots.sheet) {
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, shots.sheet);
   }
   const [chooser] = await Promise.all([
@@ -157,7 +166,7 @@ async function pickOne(
     await expect(page.getByRole('heading', { name: '图片上传' })).toBeVisible();
     await expect(page.getByAltText('裁剪的图片')).toBeVisible();
     if (shots.cropper) {
-      await page.waitForTimeout(300);
+      await atRest(page);
       await shot(page, shots.cropper);
     }
     await page.getByRole('button', { name: '确定' }).click();
@@ -170,9 +179,11 @@ const results = (page: Page, folder: string) =>
 test.describe('upload', () => {
   test('a picked picture is cut square, uploaded signed, and shown from its address', async ({ page }) => {
     await openGallery(page);
-    // hold the upload a moment so its overlay can be seen
+    // the upload is held until the test has seen its overlay
+    let release = () => {};
+    const seen = new Promise<void>((r) => (release = r));
     await page.route('**/__bucket/vuxapp/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await seen;
       await route.continue();
     });
     await pickOne(page, '收货凭证', photo('IMG_0001.png', 400, 300), true, {
@@ -180,6 +191,7 @@ test.describe('upload', () => {
       cropper: 'image-cropper',
     });
     await expect(page.getByRole('progressbar', { name: '上传中...' })).toBeVisible();
+    release();
     const shown = results(page, 'buyer_receipt').locator('img');
     await expect(shown).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -220,8 +232,9 @@ test.describe('upload', () => {
       'src',
       (await cert.getAttribute('src')) ?? '',
     );
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'pick-sheet-current');
+    await pastTapGate(page);
     await page.getByTestId('pick-sheet').getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('pick-sheet')).toHaveCount(0);
   });
@@ -229,8 +242,10 @@ test.describe('upload', () => {
   test('credentials are fetched once, again when expired, and again after every failure', async ({
     page,
   }) => {
+    // a credential's end is the same moment for the page and the bucket: both clocks are moved past it
+    await page.clock.install();
     await openGallery(page);
-    await planBucket(page, { secretLifetime: 3 });
+    await planBucket(page, { secretLifetime: 60 });
     const video = (n: number): ChooserFile => ({
       name: `clip${String(n)}.mp4`,
       mimeType: 'video/mp4',
@@ -256,7 +271,8 @@ test.describe('upload', () => {
     await expect.poll(async () => (await bucket(page)).uploads.length).toBe(2);
     expect(await secretCalls(page)).toBe(1);
 
-    await page.waitForTimeout(3200);
+    await page.request.post('/__control/clock', { data: { shiftSeconds: 70 } });
+    await page.clock.fastForward(70_000);
     await pickOne(page, row, video(3), false);
     await expect.poll(async () => (await bucket(page)).uploads.length).toBe(3);
     expect(await secretCalls(page)).toBe(2);
@@ -290,7 +306,8 @@ test.describe('upload', () => {
       await expect(page.getByRole('dialog', { name: '当前网络不佳' })).toHaveCount(0);
       // the next upload fetches fresh credentials first
       expected += 1;
-      await page.waitForTimeout(2100);
+      // and its message shows alone: this one has gone
+      await expect(toast(page)).toHaveCount(0);
     }
     await pickOne(page, row, video(99), false);
     await expect.poll(() => secretCalls(page)).toBe(expected);
@@ -350,7 +367,7 @@ test.describe('multiple pictures', () => {
     await expect(cell(page, 2)).toHaveText('1');
     await expect(cell(page, 0)).toHaveText('2');
     await expect(page.getByTestId('asset-strip').locator('img')).toHaveCount(2);
-    await page.waitForTimeout(350);
+    await atRest(page);
     await shot(page, 'album-grid');
 
     for (const n of [5, 6, 7, 8]) await cell(page, n).click();
@@ -385,7 +402,7 @@ test.describe('multiple pictures', () => {
     await page.mouse.click(box.x + 2, box.y + 2);
     await expect(cell(page, 0)).toHaveAttribute('aria-checked', 'true');
     // past the veil's 300 ms change of look
-    await page.waitForTimeout(350);
+    await atRest(page);
     const veil = await cell(page, 0).evaluate((el) => {
       const v = getComputedStyle(el, '::before');
       return { top: parseFloat(v.top), left: parseFloat(v.left), border: v.borderTopColor };
@@ -445,8 +462,8 @@ test.describe('chat order cards', () => {
     const cards = page.getByTestId('order-cards');
     await cards.scrollIntoViewIfNeeded();
     await expect(cards.getByTestId('im-order-card')).toHaveCount(4);
-    await page.waitForTimeout(300);
     await cards.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await atRest(page);
     await shot(page, 'order-cards');
 
     const cases: [string, string, string][] = [

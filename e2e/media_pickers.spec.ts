@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, tapViewerClosed, test } from './fixtures';
+import {
+  atRest,
+  expect,
+  pastTapGate,
+  settledBox,
+  shot,
+  tapViewerClosed,
+  test,
+  viewerAtRest,
+} from './fixtures';
 import { openGallery, pictureSizes, routeNames, swipe, swipeOn } from './gallery_helpers';
 
 const editTitle = (page: Page) => page.getByTestId('edit-title');
@@ -11,14 +20,14 @@ test.describe('picked-image editor', () => {
     await openGallery(page);
     await page.getByRole('button', { name: '列表模式' }).click();
     await expect(editTitle(page)).toHaveText('1 / 2');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'editor');
 
     await swipeOn(page, 'edit-pager', 'left');
     await expect(editTitle(page)).toHaveText('2 / 2');
-    // the last page does not wrap round
+    // the last page does not wrap round: the swipe has bounced back
     await swipeOn(page, 'edit-pager', 'left');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(editTitle(page)).toHaveText('2 / 2');
 
     // a cancelled crop changes nothing
@@ -30,12 +39,12 @@ test.describe('picked-image editor', () => {
 
     const second = page.locator('[data-testid="edit-pager"] [data-pager-page="1"] img');
     const before = await second.getAttribute('src');
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '裁 剪' }).click();
     await expect(page.getByRole('heading', { name: '图片裁剪' })).toBeVisible();
     const handle = page.locator('.ReactCrop .ord-se');
     await expect(handle).toBeVisible();
-    await page.waitForTimeout(400); // let the page slide in
+    await atRest(page);
     const hb = (await handle.boundingBox())!;
     const grab = { x: hb.x + hb.width / 2, y: hb.y + hb.height / 2 };
     await swipe(page, grab, { x: grab.x - 80, y: grab.y - 60 });
@@ -48,7 +57,7 @@ test.describe('picked-image editor', () => {
     expect(cut!.w).toBeLessThan(800);
     expect(cut!.h).toBeLessThan(600);
 
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '完 成' }).click();
     await expect(page.getByTestId('editor-result')).toHaveText('原图,新图');
     const sizes = await pictureSizes(page, '[data-testid="editor-thumbs"] img');
@@ -69,19 +78,20 @@ test.describe('picked-image editor', () => {
     await page.getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: '删除这张图？' });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400); // let the dialog fade in
+    await atRest(page);
     await shot(page, 'editor-delete');
+    await pastTapGate(page);
     await dialog.getByRole('button', { name: '返 回' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(editTitle(page)).toHaveText('修改这张图');
 
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '删除这张图？' }).getByRole('button', { name: '确 认' }).click();
     await expect(page.getByTestId('editor-result')).toHaveText('del');
     expect((await routeNames(page)).at(-1)).toBe('/gallery');
 
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '修改模式' }).click();
     await expect(editTitle(page)).toHaveText('修改这张图');
     await page.getByRole('button', { name: '返回' }).click();
@@ -95,11 +105,10 @@ test.describe('image viewer and certificate tiles', () => {
     await page.getByRole('button', { name: '三张 从第三张' }).click();
     const counter = page.getByTestId('image-view-counter');
     await expect(counter).toHaveText('3 / 3');
-    await page.waitForTimeout(400);
+    await viewerAtRest(page);
     await shot(page, 'viewer');
     await swipe(page, { x: 60, y: 420 }, { x: 330, y: 420 });
     await expect(counter).toHaveText('2 / 3');
-    await page.waitForTimeout(500);
     await tapViewerClosed(page);
     expect((await routeNames(page)).at(-1)).toBe('/gallery');
 
@@ -107,7 +116,6 @@ test.describe('image viewer and certificate tiles', () => {
     await expect(page.getByTestId('image-view')).toBeAttached();
     await expect(page.locator('.adm-image-viewer-slides img')).toHaveCount(1);
     await expect(page.getByTestId('image-view-counter')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await tapViewerClosed(page);
   });
 
@@ -176,7 +184,7 @@ test.describe('date pickers', () => {
 
     // after maxDate (today) nothing can be picked; the next arrow on the last month does nothing
     await page.getByRole('button', { name: '下一页' }).click();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(title(page)).toHaveText('2026年5月');
     await page.getByRole('button', { name: '上一页' }).click();
     await expect(title(page)).toHaveText('2026年4月');
@@ -213,7 +221,7 @@ test.describe('date pickers', () => {
     await expect(title(page)).toHaveText('2014年6月');
     await expect(day(page, '2014年6月1日')).toBeVisible();
     await page.getByRole('button', { name: '上一页' }).click();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(title(page)).toHaveText('2014年6月');
   });
 
@@ -223,26 +231,28 @@ test.describe('date pickers', () => {
     await page.getByRole('button', { name: '选择日期' }).click();
     const sheet = page.getByTestId('day-picker');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'picker-day');
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('day-result')).toHaveText('2026-05-31 12:34:56');
 
     // a turned wheel gives the day it shows, at midnight
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '选择日期' }).click();
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     const dayColumn = (await sheet.locator('.adm-picker-view-column').nth(2).boundingBox())!;
     const x = dayColumn.x + dayColumn.width / 2;
     const y = dayColumn.y + dayColumn.height / 2;
     await swipe(page, { x, y }, { x, y: y + 80 }, 12);
-    await page.waitForTimeout(800);
+    // the wheel turns on by script after the finger: it has come to rest at its pick
+    await settledBox(sheet.locator('.adm-picker-view-column').nth(2).locator('[data-selected="true"]'));
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('day-result')).toHaveText(/^2026-05-(2[0-9]|30) 00:00:00$/);
 
-    await page.waitForTimeout(550);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '选择日期' }).click();
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: '返回' }).click();

@@ -1,13 +1,13 @@
 // Money and state actions whose request gets no usable reply (a server error or a time-out) tell the user.
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, setReply, signedInRecord, storeUser, test } from './fixtures';
+import { apiRequests, expect, pastTapGate, setReply, signedInRecord, storeUser, test } from './fixtures';
 import { openLot, signInAs, startApp } from './lot_fixtures';
 import { control, paidOrder, pushNamed } from './sale_fixtures';
 import { openEditorOn, sellerPhone as goodsSeller, waitingGoodsId } from './goods_edit_helpers';
 
 type Json = Record<string, unknown>;
 
-const tapGate = (page: Page) => page.waitForTimeout(550);
+const tapGate = pastTapGate;
 const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 const netDialog = (page: Page) => page.getByRole('dialog', { name: '当前网络不佳' });
 

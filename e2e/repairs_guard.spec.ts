@@ -1,14 +1,19 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   apiRequests,
+  appAsked,
+  atRest,
+  drawn,
   expect,
   giveConsent,
+  pastTapGate,
   readPref,
+  type RecordedRequest,
   setReply,
   shot,
   storeUser,
+  tabsAtRest,
   test,
-  type RecordedRequest,
 } from './fixtures';
 
 interface GuardDemo {
@@ -41,14 +46,21 @@ async function signedIn(page: Page, phone: string): Promise<Record<string, unkno
   return reply.data;
 }
 
-// Past the app-wide 500 ms tap gate, so the next button tap counts.
-const pastTapGate = (page: Page) => page.waitForTimeout(600);
-
 async function selectTab(page: Page, label: string): Promise<void> {
   await pastTapGate(page);
+  // the shell takes the next tab once its indicator has come to rest
+  await tabsAtRest(page);
   await page.getByRole('button', { name: label }).click();
-  // the indicator's slide must end before the shell takes the next tab
-  await page.waitForTimeout(400);
+}
+
+/** Every report the app has asked to send so far has reached the stand-in. */
+async function reportsIn(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await reports(page)).length - (await appAsked(page)).filter((r) => r.path === '/msg-report').length,
+    )
+    .toBe(0);
 }
 
 test.describe('element guards', () => {
@@ -90,7 +102,7 @@ test.describe('element guards', () => {
     await expect(failed).toHaveCount(1);
 
     await expect.poll(async () => (await reports(page, 'main')).length).toBe(1);
-    await page.waitForTimeout(500);
+    await reportsIn(page);
     const main = await reports(page, 'main');
     expect(main).toHaveLength(1);
     expect(main[0]!.msg).toContain('demo card g2: title is not text');
@@ -107,7 +119,7 @@ test.describe('element guards', () => {
     await expect(failed).toBeVisible();
     await expect(failed).toHaveCSS('background-color', 'rgb(34, 34, 34)');
     // the sheet has slid up
-    await page.waitForTimeout(400);
+    await atRest(page);
     const box = (await failed.boundingBox())!;
     const viewport = page.viewportSize()!;
     // a strip at the bottom of the screen, not the whole screen
@@ -142,7 +154,7 @@ test('a path value of ".." is refused: nothing is sent, the caller gets 999 and 
   expect(reply).not.toHaveProperty('msg');
 
   await expect.poll(async () => (await reports(page, 'request')).length).toBe(1);
-  await page.waitForTimeout(300);
+  // a request the gateway let out would have been answered before the local refusal above
   const after = (await apiRequests(page)).slice(before);
   // neither "/goods/../detail" nor what it resolves to ("/detail") reached the server
   expect(after.filter((r) => /detail/.test(r.path))).toEqual([]);
@@ -175,8 +187,16 @@ test('after signing in again, a late reply of the old session shows no session-e
     await route.fulfill({ response: res });
     answered();
   });
+  // the API requests still out
+  const out = new Set<Request>();
+  page.on('request', (r) => void (r.url().includes('/app/v1/') && out.add(r)));
+  page.on('requestfinished', (r) => void out.delete(r));
+  page.on('requestfailed', (r) => void out.delete(r));
   await selectTab(page, '我的');
   await expect.poll(() => late.reply !== null).toBe(true);
+  // my page's other reloads have come back under the first session: only the held one is still out
+  await expect.poll(() => out.size).toBe(1);
+  await drawn(page);
 
   // The server ends the first session; the next reload hears it and the sign-in page comes.
   const res = await page.request.post('/__control/expireSession', { data: { phone: phoneA } });
@@ -203,10 +223,9 @@ test('after signing in again, a late reply of the old session shows no session-e
   release();
   await lateAnswered;
   expect(await late.reply).toMatchObject({ code: 3, msg: ended });
-  for (let i = 0; i < 6; i++) {
-    await expect(page.getByText(ended)).toHaveCount(0);
-    await page.waitForTimeout(100);
-  }
+  // the page has taken the late reply and drawn what it did with it
+  await drawn(page);
+  await expect(page.getByText(ended)).toHaveCount(0);
   // the new session goes on
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   expect(JSON.parse((await readPref(page, 'userInfo')) ?? '{}')).toMatchObject({ phone: phoneB });

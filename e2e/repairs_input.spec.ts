@@ -1,7 +1,20 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, setReply, settledBox, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  atRest,
+  expect,
+  fingerLine,
+  setReply,
+  settledBox,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  touchPath,
+} from './fixtures';
 import {
   back,
   draftQuestion,
@@ -11,7 +24,7 @@ import {
   signInSeller,
   waitingGoodsId,
 } from './goods_edit_helpers';
-import { openApp, pastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
+import { openApp, runPastTapGate, pushNamed, requestsTo, walletOwner } from './certify_helpers';
 import { paidOrder } from './sale_fixtures';
 
 const routeNames = (page: Page) =>
@@ -25,13 +38,14 @@ test.describe('seller forms on a slow reply', () => {
     await page.getByLabel('银行卡号').fill('6214830000000001');
     const before = (await routeNames(page)).length;
     await setReply(page, { path: '/user/becomePerSeller', delayMs: 1500 });
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     // past the buttons' own short gate, still before the reply
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByTestId('cash-pledge')).toBeVisible();
-    await page.waitForTimeout(1800);
+    // the second tap asked for nothing, so no second reply can push a second page
+    expect((await appAsked(page)).filter((r) => r.path === '/user/becomePerSeller')).toHaveLength(1);
     expect(await requestsTo(page, '/user/becomePerSeller')).toHaveLength(1);
     expect(await routeNames(page)).toHaveLength(before + 1);
     await expect(page.getByTestId('cash-pledge')).toHaveCount(1);
@@ -107,7 +121,7 @@ test.describe('the goods editor whose load failed', () => {
     await expect(failed(page)).toContainText('加载失败，请检查网络后重试');
     await expect(page.getByRole('group', { name: '卡品' })).not.toBeVisible();
     await expect(page.getByRole('button', { name: '已确认信息，去发布' })).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'goods-edit-load-failed');
     await gate(page);
     await failed(page).getByRole('button', { name: '重新加载' }).click();
@@ -124,16 +138,8 @@ test.describe('the goods editor whose load failed', () => {
     await openEditorOn(page, waitingGoodsId);
     await expect(failed(page)).toBeVisible();
     const box = await settledBox(failed(page));
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: box.y + 40 + i * 30 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchPath(page, fingerLine({ x, y: box.y + 40 }, { x, y: box.y + 340 }, 10));
     await expect(page.getByTestId('goods-edit-scroll')).not.toHaveAttribute('inert');
     await expect(page.getByTestId('picture-grid')).toBeVisible();
     await expect(page.getByRole('group', { name: '卡品' })).toBeVisible();

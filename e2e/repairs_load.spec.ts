@@ -1,14 +1,17 @@
 import { request, type BrowserContext, type Page } from '@playwright/test';
 import {
   apiRequests,
+  drawn,
   expect,
   giveConsent,
+  pageIdle,
+  pastTapGate,
+  type ReplyPlan,
   setReply,
   shot,
   signedInRecord,
   storeUser,
   test,
-  type ReplyPlan,
 } from './fixtures';
 
 const launchImage = (page: Page) => page.getByRole('img', { name: 'VUX' });
@@ -55,6 +58,12 @@ test.describe('first paint', () => {
           });
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    // the app's script waits until the page has reported its first paints: an entry names its element
+    // only while that is in the page, and the app replaces the launch markup as it starts
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+      await page.waitForFunction(() => (window as unknown as { __lcp?: unknown[] }).__lcp?.length);
+      await route.continue();
     });
     await page.goto('/');
     await expect(page.getByText('隐私保护提示')).toBeVisible();
@@ -153,7 +162,9 @@ test.describe('what the first load fetches', () => {
     const scripts = scriptLog(page);
     await page.goto('/');
     await expect(tabShell(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    // home's first screen stands and the page has had its idle moment, when later chunks are fetched
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await pageIdle(page);
     expect(scripts).toContain('tab_page');
     expect(scripts).not.toContain('login_page');
   });
@@ -182,9 +193,9 @@ test.describe('Content-Security-Policy', () => {
     const res = await page.request.get('/__control/sms?phone=13800138000');
     const { code } = (await res.json()) as { code: string };
     await page.getByLabel('验证码').pressSequentially(code);
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '登 录' }).click();
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '同意并登录' }).click();
     await expect(tabShell(page)).toBeVisible();
     expect(await violations()).toEqual([]);
@@ -213,13 +224,16 @@ test.describe('Content-Security-Policy', () => {
       },
     });
     await setReply(page, { path: '/version', code: 7 });
+    // the page notes the frame's load event
+    const loadedFrame = page.waitForEvent('console', (m) => m.text() === 'Page finished loading');
     await page.goto('/');
     const inside = page.frameLocator('iframe[title="隐私保护提示"]');
     await expect(inside.getByText('VUX隐私政策')).toBeVisible();
     const probes = async () =>
       (await apiRequests(page)).map((r) => r.path).filter((p) => p.startsWith('/probe/'));
     await expect.poll(probes).toContain('/probe/picture.svg');
-    await page.waitForTimeout(500);
+    // the frame has loaded: all it fetches was asked for by then
+    await loadedFrame;
     expect(await probes()).toEqual(['/probe/picture.svg']);
     // nothing reset the stand-in: the queued reply is still there
     const res = await page.request.get('/app/v1/version');
@@ -298,9 +312,12 @@ test.describe('connectivity at launch', () => {
     await storeUser(page, await signedInRecord(page));
     // the module cannot be fetched while the browser is offline
     let offline = true;
+    const failed = page.waitForEvent('requestfailed', (r) => /\/assets\/web-/.test(r.url()));
     await gotoOffline(page, context, (url, body) => offline && isNetworkPart(url, body));
     await expect(launchImage(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    // the module could not come: the page has taken that and drawn what it did
+    await failed;
+    await drawn(page);
     await expect(launchImage(page)).toBeVisible();
     offline = false;
     await context.setOffline(false);
@@ -344,12 +361,29 @@ test.describe('scripted failures of the stand-in', () => {
   }
 
   test('a slow configuration keeps the launch image until it comes', async ({ page }) => {
+    // when the tab shell comes into the page, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shellAt?: number };
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('button[aria-label="追踪"]')) return;
+        w.__shellAt = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
     await setReply(page, { path: '/version', delayMs: 1500 });
     await page.goto('/');
-    await expect(launchImage(page)).toBeVisible();
-    await page.waitForTimeout(1000);
-    await expect(launchImage(page)).toBeVisible();
     await expect(tabShell(page)).toBeVisible();
+    const times = await page.evaluate(() => ({
+      shell: (window as unknown as { __shellAt?: number }).__shellAt ?? -1,
+      came: performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/app/v1/version')
+        ?.toJSON() as { responseEnd: number } | undefined,
+    }));
+    // the launch image stayed until the configuration came: the tab shell came after it
+    expect(times.came).toBeDefined();
+    expect(times.shell).toBeGreaterThanOrEqual(times.came!.responseEnd);
     expect(await reports(page)).toEqual([]);
   });
 });

@@ -1,14 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   apiRequests,
+  appAsked,
+  drawn,
   expect,
   leaveCashier,
   readPref,
+  type RecordedRequest,
   setReply,
   signedInRecord,
   storeUser,
   test,
-  type RecordedRequest,
 } from './fixtures';
 import { control, pastTapGate, pushNamed } from './sale_fixtures';
 import { openLot, signInAs, startApp } from './lot_fixtures';
@@ -53,7 +55,8 @@ async function payTwiceUnderFinger(page: Page, opener: Locator, serialPath: stri
     await pastTapGate(page);
     await opener.click();
   }
-  await page.waitForTimeout(400);
+  // a sheet the taps had opened would be on the screen once the page has drawn
+  await drawn(page);
   await expect(sheet).toHaveCount(0);
   expect(byPath(await apiRequests(page), serialPath)).toHaveLength(1);
   return cashier;
@@ -160,7 +163,8 @@ test.describe('one payment open per order', () => {
     // the sheet stays under the cashier: its button is tapped again
     await pastTapGate(page);
     await sheet.getByRole('button', { name: '确认付款' }).click();
-    await page.waitForTimeout(600);
+    // a second cashier needs a second serial, which the tap would have asked for at once
+    expect((await appAsked(page)).filter((r) => r.path === '/order/:sn/pay')).toHaveLength(1);
     expect(popups).toHaveLength(1);
     const serials = (await apiRequests(page)).filter((r) =>
       /^\/order\/[^/]+\/pay$/.test(r.path.split('?')[0]!),

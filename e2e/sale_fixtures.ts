@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect } from './fixtures';
+import { drawn, expect, pastTapGate } from './fixtures';
 import { apiAs, auction, type Member } from './lot_fixtures';
 
 type Json = Record<string, unknown>;
@@ -15,7 +15,7 @@ export async function pushNamed(page: Page, name: string): Promise<void> {
 
 export const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 // Past the app-wide 500 ms tap gate of the standard buttons.
-export const pastTapGate = (page: Page) => page.waitForTimeout(550);
+export { pastTapGate };
 
 export async function control(page: Page, action: string, body: Json): Promise<Json> {
   const res = await page.request.post('/__control/' + action, { data: body });
@@ -69,15 +69,38 @@ export async function paidOrder(
 }
 
 /** The app leaves the foreground and comes back (the browser's visibilitychange, both ways). */
-export async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * Leaves the app and comes back, and returns once the page has finished the clipboard reads that the
+ * return started and has drawn what it did with them; gives how many it started.
+ */
+export async function leaveAndReturn(page: Page): Promise<number> {
+  const started = await page.evaluate(() => {
+    const w = window as unknown as { __clipReads?: { started: number; done: number } };
+    if (!w.__clipReads) {
+      const reads = { started: 0, done: 0 };
+      w.__clipReads = reads;
+      const clip = navigator.clipboard;
+      const read = clip.readText.bind(clip);
+      clip.readText = () => {
+        reads.started++;
+        return read().finally(() => reads.done++);
+      };
+    }
+    const before = w.__clipReads.started;
     const set = (v: DocumentVisibilityState) =>
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
     set('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     set('visible');
     document.dispatchEvent(new Event('visibilitychange'));
+    return w.__clipReads.started - before;
   });
+  await page.waitForFunction(() => {
+    const r = (window as unknown as { __clipReads: { started: number; done: number } }).__clipReads;
+    return r.done === r.started;
+  });
+  await drawn(page);
+  return started;
 }
 
 export const writeClipboard = (page: Page, text: string) =>

@@ -2,13 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
+  atRest,
+  drawn,
   expect,
   readPref,
+  type RecordedRequest,
   setReply,
   shot,
   storePrefs,
   test,
-  type RecordedRequest,
 } from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 import {
@@ -48,30 +50,38 @@ async function openSellerList(page: Page): Promise<void> {
   await expect(list(page)).toHaveAttribute('data-status', '0');
 }
 
-/** Scrolls the list's own scrolling element to `to` (a fraction of its height, 1 = its end). */
+/** Scrolls the list's own scrolling element to `to` (a fraction of its height, 1 = its end), once the page has taken it. */
 async function scrollListTo(root: Locator, to: number): Promise<void> {
-  await root.evaluate((el, f) => {
-    const all = [el, ...el.querySelectorAll('*')];
-    const s = all.find(
-      (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === 'auto',
-    );
-    s?.scrollTo(0, f * (s.scrollHeight - s.clientHeight));
-  }, to);
+  await root.evaluate(
+    (el, f) =>
+      new Promise<void>((done) => {
+        const all = [el, ...el.querySelectorAll('*')];
+        const s = all.find(
+          (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === 'auto',
+        );
+        const top = s ? Math.round(f * (s.scrollHeight - s.clientHeight)) : 0;
+        if (!s || Math.abs(s.scrollTop - top) < 1) {
+          done();
+          return;
+        }
+        s.addEventListener('scroll', () => done(), { once: true });
+        s.scrollTo(0, top);
+      }),
+    to,
+  );
 }
 
-/**
- * Scrolls a list to its end until the card is loaded (20 orders a page), then, since a long list keeps
- * only the rows near the screen, back through it until the card is on the screen.
- */
+/** Scrolls through a list (20 orders a page) until the card is loaded and on the screen. */
 async function loadInto(page: Page, root: Locator, c: Locator): Promise<Locator> {
-  for (let i = 0; i < 5 && (await c.count()) === 0; i++) {
-    await scrollListTo(root, 1);
-    await page.waitForTimeout(400);
-  }
-  for (let f = 0; f <= 1 && (await c.count()) === 0; f += 0.1) {
-    await scrollListTo(root, f);
-    await page.waitForTimeout(100);
-  }
+  // a scroll to the end asks for the next page once the list has taken the last; a long list keeps only
+  // the rows near the screen, so each look goes through it from the top, and ends at its end again
+  await expect(async () => {
+    for (let f = 0; f <= 1.05 && (await c.count()) === 0; f += 0.1) {
+      await scrollListTo(root, Math.min(f, 1));
+      await drawn(page);
+    }
+    expect(await c.count()).toBeGreaterThan(0);
+  }).toPass();
   await expect(c).toHaveCount(1);
   return c;
 }
@@ -160,7 +170,6 @@ test.describe('shipping a sold order', () => {
     await expect(paste.getByTestId('paste-text')).toHaveText('AB1234567890');
     // a second return while the dialog shows opens no second one
     await leaveAndReturn(page);
-    await page.waitForTimeout(300);
     await expect(page.getByRole('dialog', { name: '是否粘贴到快递单号框？' })).toHaveCount(1);
     await shot(page, 'ship-paste-dialog');
     await paste.getByRole('button', { name: '粘 贴' }).click();
@@ -244,8 +253,7 @@ test.describe('shipping a sold order', () => {
     // closed without sending: nothing was shipped, and a return to the app reads no clipboard
     expect(await shipRequests(page, seedOrder(1))).toEqual([]);
     await writeClipboard(page, 'SF1234567890');
-    await leaveAndReturn(page);
-    await page.waitForTimeout(300);
+    expect(await leaveAndReturn(page)).toBe(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await readClipboard(page)).toBe('SF1234567890');
   });
@@ -389,7 +397,7 @@ test.describe('ending an order before shipping', () => {
     await expect(s.getByText('取消此订单需要履行违约责任，请认真阅读下文再确认')).toHaveCSS('color', RED);
     await expect(s).toContainText('卖家无法发货将取消订单，货款原路退回买家');
     await expect(s).toContainText('点确认取消表示你已阅读并同意取消订单的处理方式');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'not-ship-sheet');
     // "返 回" in the confirmation: nothing is sent
     await pastTapGate(page);
@@ -433,7 +441,7 @@ test.describe('ending an order before shipping', () => {
     await expect(s.getByText('买家和你协商取消订单')).toBeVisible();
     await expect(s).toContainText('不小心拍错了，麻烦同意取消');
     await expect(s).toContainText('责任方买家');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'negotiation-answer');
     await pastTapGate(page);
     await s.getByRole('button', { name: '不同意', exact: true }).click();
@@ -503,7 +511,7 @@ test.describe('a completed order', () => {
       await rating.getByRole('button', { name: label }).click();
       await expect(rating).toContainText(`点确定给他一个${word}`);
     }
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'sale-rating-sheet');
     await pastTapGate(page);
     await rating.getByRole('button', { name: '确 定' }).click();
@@ -618,7 +626,7 @@ test.describe('order cards in chats', () => {
       'src',
       /1001\.svg\?imageMogr2\/thumbnail\/!30p$/,
     );
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'chat-order-cards');
 
     // the seller's own sold order, sent by him: his detail

@@ -1,7 +1,17 @@
 // The main pages on a small phone: every control can be hit where it is drawn, every Chinese text read whole.
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  atRest,
+  drawn,
+  expect,
+  pageIdle,
+  pastTapGate,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+} from './fixtures';
 import { scanScreen } from './layout_scan';
 import { openLot, signInAs, type Member } from './lot_fixtures';
 
@@ -10,7 +20,6 @@ const [width = 360, height = 640] = (process.env.E2E_SCREEN ?? '360x640').split(
 test.use({ viewport: { width, height } });
 
 const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
-const pastTapGate = (page: Page) => page.waitForTimeout(550);
 
 /** Collects what the scan finds on each screen, by the screen's name. */
 function findings(page: Page) {
@@ -20,14 +29,16 @@ function findings(page: Page) {
     async look(name: string, ready?: Locator): Promise<void> {
       if (ready) await expect(ready.first()).toBeVisible();
       await idle(page);
-      // past slides and fades, and the loading overlay's own delay
-      await page.waitForTimeout(650);
+      // past slides and fades, and what the page leaves for its idle moment (a later load's overlay)
+      await pageIdle(page);
+      await atRest(page);
       await idle(page);
       await shot(page, `small-${name}-${String(width)}`);
       const problems = await scanScreen(page);
       // and the rest of the page, a screen at a time
       for (let i = 0; i < 4 && (await scrollOn(page)); i++) {
-        await page.waitForTimeout(250);
+        await drawn(page);
+        await atRest(page);
         problems.push(...(await scanScreen(page)));
       }
       if (problems.length > 0) found[name] = [...new Set(problems)];
@@ -58,13 +69,16 @@ async function pushNamed(page: Page, name: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
+  const routes = () => page.evaluate(() => (window.__vux?.nav as Navigator).routes().length);
+  const before = await routes();
   await page.evaluate(() => void (window.__vux?.nav as Navigator).maybePop());
-  await page.waitForTimeout(350);
+  await expect.poll(routes).toBe(before - 1);
+  await atRest(page);
 }
 
 async function toTabShell(page: Page): Promise<void> {
   await page.evaluate(() => (window.__vux?.nav as Navigator).popUntil((r) => r.name === '/tabPage'));
-  await page.waitForTimeout(350);
+  await atRest(page);
 }
 
 async function asPhone(page: Page, phone = '13800138000'): Promise<void> {

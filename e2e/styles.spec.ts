@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, giveConsent, shot, signedInRecord, storeUser, test } from './fixtures';
+import {
+  atRest,
+  expect,
+  fingerLine,
+  giveConsent,
+  pastTapGate,
+  settledBox,
+  shot,
+  signedInRecord,
+  storeUser,
+  test,
+  touchPath,
+} from './fixtures';
 
 type VuxWindow = Window & { __vux: { nav: { pushNamed(name: string): Promise<unknown> } } };
 
@@ -13,7 +25,7 @@ async function openGallery(page: Page): Promise<void> {
   await expect(page.getByLabel('手机号')).toBeVisible();
   await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
   await expect(page.getByRole('heading', { name: '控件' })).toBeVisible();
-  await page.waitForTimeout(400); // let the page slide in
+  await atRest(page);
 }
 
 /** The gallery's scrolling body (the element that scrolls, whatever its class). */
@@ -44,10 +56,6 @@ async function bodyMinHeight(page: Page, route: string): Promise<string> {
   }, route);
 }
 
-async function afterFade(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
-}
-
 test.describe('the controls keep their look', () => {
   test('gallery, scrolled through, with its menus, dialogs and sheet', async ({ page }) => {
     await openGallery(page);
@@ -56,7 +64,7 @@ test.describe('the controls keep their look', () => {
     const viewH = page.viewportSize()?.height ?? 844;
     for (let i = 1; i <= 4; i++) {
       if (!(await scrollTo(page, Math.round(i * viewH * 0.6)))) break;
-      await page.waitForTimeout(100);
+      await atRest(page);
       await shot(page, `gallery-${i}`);
     }
 
@@ -81,20 +89,15 @@ test.describe('the controls keep their look', () => {
     const row = page.getByText('第 2 行', { exact: false });
     const at = await row.boundingBox();
     if (!at) throw new Error('refresh list not laid out');
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type: type as 'touchStart',
-        touchPoints: type === 'touchEnd' ? [] : [{ x: at.x + 40, y }],
-      });
-    await touch('touchStart', at.y + 10);
-    for (let dy = 10; dy <= 90; dy += 10) await touch('touchMove', at.y + 10 + dy);
+    const x = at.x + 40;
+    const finger = await touchPath(page, fingerLine({ x, y: at.y + 10 }, { x, y: at.y + 100 }, 9), true);
     await expect(page.locator('[data-refresh="armed"]')).toBeVisible();
-    await page.waitForTimeout(300); // the arrow turns
+    // the arrow turns
+    await atRest(page);
     await shot(page, 'gallery-pull');
-    await touch('touchEnd', 0);
+    await finger.up();
     await expect(page.locator('[data-refresh="refreshing"]')).toBeVisible();
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'gallery-refreshing');
     await expect(page.locator('[data-refresh="idle"]')).toBeVisible({ timeout: 5000 });
 
@@ -105,28 +108,29 @@ test.describe('the controls keep their look', () => {
     await expect(page.getByRole('listbox')).toHaveCount(0);
 
     await scrollTo(page, 100_000);
-    await page.waitForTimeout(600); // past the tap gate
+    await pastTapGate(page);
     await page.getByRole('button', { name: '确认框' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await afterFade(page);
+    await atRest(page);
     await shot(page, 'gallery-twist');
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '返 回' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '内容框' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await afterFade(page);
+    await atRest(page);
     await shot(page, 'gallery-self');
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '返 回' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '新版本' }).click();
     await expect(page.getByRole('dialog', { name: '新版本到位了' })).toBeVisible();
-    await page.waitForTimeout(500); // the notice drops in
+    // the notice drops in by script
+    await settledBox(page.getByRole('dialog', { name: '新版本到位了' }));
     await shot(page, 'gallery-version');
     await page.getByRole('button', { name: '马上体验' }).click();
     await page.getByRole('button', { name: '马上体验' }).click();
@@ -134,25 +138,26 @@ test.describe('the controls keep their look', () => {
 
     // no sample video here: the player waits with its spinner
     await page.route('**/*.mp4', (r) => r.abort());
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '视频', exact: true }).click();
     await expect(page.getByTestId('video-dialog')).toBeVisible();
-    await afterFade(page);
+    await atRest(page);
     await shot(page, 'gallery-video');
+    await pastTapGate(page);
     await page.getByTestId('video-dialog').click();
     await expect(page.getByTestId('video-dialog')).toHaveCount(0);
 
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '底部面板' }).click();
     await expect(page.getByTestId('sheet-panel')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet slides up
+    await atRest(page);
     await shot(page, 'gallery-sheet');
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('sheet-panel')).toHaveCount(0);
 
     await scrollTo(page, 100_000);
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '提示' }).click();
     const toast = page.getByRole('status').filter({ hasText: '已保存到草稿箱' });
     await expect(toast).toBeVisible();
@@ -183,7 +188,7 @@ test.describe('a desktop window', () => {
     expect(frame).toMatchObject({ x: 100, width: 600 });
     // the sign-in page's body fills the whole screen
     expect(await bodyMinHeight(page, '/')).toBe('900px');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'desktop-login');
 
     // the 700-unit field row is 700 / 750 of the frame, centred in it
@@ -193,7 +198,7 @@ test.describe('a desktop window', () => {
 
     await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
     await expect(page.getByRole('heading', { name: '控件' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'desktop-gallery');
     // a 220-unit button
     const btn = await page.getByRole('button', { name: '节流按钮' }).boundingBox();
@@ -229,7 +234,7 @@ test.describe('a phone with a notch and a home bar', () => {
     await page.evaluate(() => void (window as unknown as VuxWindow).__vux.nav.pushNamed('/gallery'));
     const title = page.getByRole('heading', { name: '控件' });
     await expect(title).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'insets-gallery');
     // the bar is 56 px under the status bar
     const bar = await page.locator('[data-route="/gallery"] header').boundingBox();

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, readPref, setReply, shot, storeUser, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  expect,
+  pickTab,
+  readPref,
+  setReply,
+  shot,
+  storeUser,
+  test,
+} from './fixtures';
 
 const phone = '13900139000';
 
@@ -17,25 +27,8 @@ async function signedIn(page: Page): Promise<Record<string, unknown>> {
   return reply.data;
 }
 
-function centerX(box: { x: number; width: number } | null): number {
-  if (!box) throw new Error('not laid out');
-  return box.x + box.width / 2;
-}
-
 /** Taps a tab and waits until the indicator has come to rest under it. */
-async function select(page: Page, label: string): Promise<void> {
-  const tab = page.getByRole('button', { name: label, exact: true });
-  await tab.click();
-  await expect
-    .poll(async () =>
-      Math.abs(
-        centerX(await page.getByTestId('tab-indicator').boundingBox()) - centerX(await tab.boundingBox()),
-      ),
-    )
-    .toBeLessThan(0.1);
-  // the indicator has arrived; let its last frame end the animation
-  await page.waitForTimeout(50);
-}
+const select = pickTab;
 
 const calls = async (page: Page, path: string) =>
   (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path).length;
@@ -62,8 +55,11 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await expect(page.getByTestId('tab-page-1')).toBeVisible();
   await expect(page.getByTestId('tab-page-0')).toBeHidden();
   await expect.poll(() => traceLoads(page)).toBe(2);
+  // the tab on show again: a tap asks for nothing, then or later
   await select(page, '追踪');
-  await page.waitForTimeout(300);
+  expect(
+    (await appAsked(page)).filter((q) => q.path === '/user/trace' && q.query.pageNum === 0),
+  ).toHaveLength(2);
   expect(await traceLoads(page)).toBe(2);
 
   // my page loads its lists once when first shown; each later selection of its tab reloads them
@@ -73,7 +69,7 @@ test('tracking and my page reload on each selection, home keeps its state', asyn
   await expect.poll(() => calls(page, '/user/notice')).toBe(1);
   await expect.poll(() => calls(page, '/user/bought')).toBe(1);
   await select(page, '我的');
-  await page.waitForTimeout(300);
+  expect((await appAsked(page)).filter((q) => q.path === '/user/notice')).toHaveLength(1);
   expect(await calls(page, '/user/notice')).toBe(1);
   // the user record is read once, with the shell
   expect(await userInfoCalls(page)).toBe(1);

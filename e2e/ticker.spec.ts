@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, test } from './fixtures';
 import { auction, openLot, signInAs, startApp } from './lot_fixtures';
 
 type Ticker = { listeners(): number; running(): boolean; offsetMs(): number };
@@ -56,6 +56,8 @@ test.describe('a phone whose clock is wrong', () => {
 test('the tracking tab under a pushed page runs no timer and shows the time of now when back', async ({
   page,
 }) => {
+  // the page's clock runs as a real one until the test holds it
+  await page.clock.install();
   await auction.lot(page, 2001, { endsIn: 3600, tracedBy: 'buyer' });
   await auction.lot(page, 2004, { endsIn: 7200, tracedBy: 'buyer' });
   await signInAs(page, 'buyer');
@@ -84,13 +86,15 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
   });
   await nav(page, 'push');
   await expect(page.locator('[data-route="/setting"]')).toBeVisible();
-  await page.waitForTimeout(600);
+  // a tick is a time of the page's clock: held, it moves only as the test runs it
+  await pauseClock(page);
+  await page.clock.runFor(600);
   await page.evaluate(() => {
     const w = window as unknown as { changes: number; timers: number };
     w.changes = 0;
     w.timers = 0;
   });
-  await page.waitForTimeout(3200);
+  await page.clock.runFor(3200);
   expect(await ticker(page)).toMatchObject({ listeners: 0, running: false });
   expect(
     await page.evaluate(() => {

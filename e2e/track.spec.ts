@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, expect, setReply, shot, test } from './fixtures';
+import { apiRequests, atRest, drawn, expect, pastTapGate, pickTab, setReply, shot, test } from './fixtures';
 import { apiAs, auction, signInAs, startApp, type Member } from './lot_fixtures';
 
 const topRoute = (page: Page) =>
@@ -79,7 +79,7 @@ test('from "你尚未出价" through outbid and "继续出价" to the settled wi
   await card(page, 2001).getByRole('button', { name: '继续出价' }).click();
   await expect.poll(() => topRoute(page)).toBe('GoodsBid');
   for (const k of ['4', '0', '0']) await page.getByRole('button', { name: k, exact: true }).click();
-  await page.waitForTimeout(550);
+  await pastTapGate(page);
   await page.getByTestId('bid-confirm').click();
   await expect(page.getByTestId('bid-standing')).toHaveText('你已是当前最高出价');
   await page.getByRole('button', { name: '返回' }).click();
@@ -143,8 +143,11 @@ test('a failed reload keeps the cards it showed', async ({ page }) => {
   await openTab(page, 'buyer');
   await expect(page.getByTestId('track-card')).toHaveCount(1);
   await page.request.post('/__control/reply', { data: { path: '/user/trace', code: 500, msg: '服务繁忙' } });
+  const failed = page.waitForResponse((r) => r.url().includes('/user/trace'));
   await pull(page);
-  await page.waitForTimeout(300);
+  // the page has taken the failed reload and drawn what it did with it
+  await failed;
+  await drawn(page);
   await expect(page.getByTestId('track-card')).toHaveCount(1);
   await expect(page.getByTestId('track-empty')).toHaveCount(0);
 });
@@ -159,16 +162,18 @@ test('a reload while a load is under way: the newest first page wins, the older 
   const before = await apiAs(page, 'buyer', 'GET', '/user/trace?pageNum=0&pageSize=10&status=0&');
   await setReply(page, { path: '/user/trace', code: 0, data: before.data, delayMs: 2500 });
   const loads = await traceLoads(page);
-  // the shell takes the next tab once its indicator has come to rest
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '首页', exact: true }).click();
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '追踪', exact: true }).click();
+  // the first pages' replies that come from here on, the held one last
+  let replies = 0;
+  page.on('response', (r) => void (r.url().includes('/user/trace?pageNum=0&') && replies++));
+  await pickTab(page, '首页');
+  await pickTab(page, '追踪');
   await expect.poll(() => traceLoads(page)).toBe(loads + 1);
   expect((await apiAs(page, 'buyer', 'PUT', '/goods/1002/trace')).code).toBe(0);
   await pull(page);
   await expect(page.getByTestId('track-card')).toHaveCount(2);
-  await page.waitForTimeout(2600);
+  // the held older reply has come too, and the page has drawn what it did with it
+  await expect.poll(() => replies).toBe(2);
+  await drawn(page);
   await expect(page.getByTestId('track-card')).toHaveCount(2);
 });
 
@@ -186,8 +191,9 @@ test('the expired page lists auctions ended within a day, then its note', async 
   await expect(page.getByTestId('track-status')).toHaveCount(0);
   await expect(page.getByRole('img', { name: '已售出' })).toHaveCount(0);
   // the page's slide-in has ended
-  await page.waitForTimeout(400);
+  await atRest(page);
   await shot(page, 'track-expired');
+  await pastTapGate(page);
   await card(page, 1003).getByRole('button', { name: '付 款' }).click();
   await expect.poll(() => topRoute(page)).toBe('BuyList');
   await page.getByRole('button', { name: '返回' }).click();

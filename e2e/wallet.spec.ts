@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, setReply, shot, test } from './fixtures';
+import type { Navigator } from '../src/navigator';
+import {
+  appAsked,
+  atRest,
+  expect,
+  goBack,
+  pastTapGate,
+  pauseClock,
+  scrollSeen,
+  setReply,
+  shot,
+  test,
+} from './fixtures';
 import {
   certify,
   control,
   hostedFrame,
   openApp,
-  pastTapGate,
+  runPastTapGate,
   pushNamed,
   queryOf,
   requestsTo,
@@ -45,6 +57,8 @@ test.describe('opening and activation', () => {
     await phone.fill('137001370009');
     // the 12th digit is refused
     await expect(phone).toHaveValue('13700137000');
+    // the code's countdown moves only as the test runs the clock, not while it types
+    await pauseClock(page);
     await page.getByRole('button', { name: '点击获取' }).click();
     await expect(page.getByRole('button', { name: '已发送 60' })).toBeVisible();
     await expect(page.getByLabel('验证码')).toBeFocused();
@@ -67,8 +81,10 @@ test.describe('opening and activation', () => {
     await expect(page.getByRole('button', { name: '已发送 2s' })).toBeVisible();
     await page.clock.runFor(1000);
     await expect(page.getByRole('button', { name: '点击获取' })).toBeVisible();
+    // from here on the page's clock runs as a real one
+    await page.clock.resume();
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '确认开通' }).click();
     await expect(toast(page)).toHaveText('开通成功！');
     await expect(page.getByText('即将完成')).toBeVisible();
@@ -84,7 +100,7 @@ test.describe('opening and activation', () => {
     await shot(page, 'wallet-activate');
 
     // step one in the payment company's page
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
     const pwdPage = hostedFrame(page, '设置密码');
@@ -102,7 +118,7 @@ test.describe('opening and activation', () => {
 
     // step two: the protocol
     await page.clock.runFor(1200);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '去验证' }).click();
     await expect(page.getByRole('heading', { name: '激活钱包' })).toBeVisible();
     const protocol = hostedFrame(page, '激活钱包');
@@ -130,7 +146,7 @@ test.describe('opening and activation', () => {
     await expect(page.getByText('即将完成')).toBeVisible();
     const reloads = (await requestsTo(page, '/user/info')).length;
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
@@ -154,25 +170,38 @@ test.describe('hosted pages', () => {
     await certify(page, uncertified, '李四');
     await control(page, 'POST', 'wallet', { phone: uncertified, open: true });
     await openWallet(page, uncertified);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
     await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
 
-    // the app's own window, and another frame of the same origin
-    await page.evaluate(() => {
+    // the app's own window, and another frame of the page's origin: neither closes it
+    const port = new URL(page.url()).port;
+    const routes = () => page.evaluate(() => (window.__vux!.nav as Navigator).routes().length);
+    const shown = await routes();
+    await page.evaluate((src) => {
+      const w = window as unknown as { __popSeen: number };
+      w.__popSeen = 0;
+      // heard after the page's own listener, which it added when it opened
+      addEventListener('message', (e: MessageEvent<{ channel?: string }>) => {
+        if (e.data?.channel === 'PopMsg') w.__popSeen++;
+      });
       window.postMessage({ channel: 'PopMsg', message: 'from the window' }, '*');
       const other = document.createElement('iframe');
-      other.srcdoc =
-        "<script>parent.postMessage({ channel: 'PopMsg', message: 'from another frame' }, '*')</script>";
-      other.setAttribute('sandbox', 'allow-scripts');
+      other.name = 'other-frame';
+      other.src = src;
       document.body.appendChild(other);
-    });
-    await page.waitForTimeout(300);
+    }, `http://localhost:${port}/__paypage/setPwd?ticket=none`);
+    await expect.poll(() => page.frame({ name: 'other-frame' })?.url()).toContain('ticket=none');
+    await page
+      .frame({ name: 'other-frame' })!
+      .evaluate(() => parent.postMessage({ channel: 'PopMsg', message: 'from another frame' }, '*'));
+    await page.waitForFunction(() => (window as unknown as { __popSeen: number }).__popSeen === 2);
+    expect(await routes()).toBe(shown);
     await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+    await page.evaluate(() => document.querySelector('iframe[name="other-frame"]')?.remove());
 
     // the page's own frame and origin closes it, whatever the text (here an empty one)
-    const port = new URL(page.url()).port;
     await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
     // the page has an origin of its own: its same-origin permission reaches none of the app's storage
     const own = page.frames().find((f) => f.url().startsWith(`http://localhost:${port}/__paypage/setPwd`))!;
@@ -194,7 +223,7 @@ test.describe('hosted pages', () => {
 
     // and the frame cannot be moved to another origin, the app's own least: the page policy refuses it
     await page.clock.runFor(1200);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '去设置' }).click();
     await expect(hostedFrame(page, '设置密码').getByRole('button', { name: '确认设置' })).toBeVisible();
     const again = page.frames().find((f) => f.url().includes('/__paypage/setPwd'))!;
@@ -217,7 +246,7 @@ test.describe('wallet home', () => {
     await page.clock.runFor(1200);
     await shot(page, 'wallet-home');
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '提现', exact: true }).click();
     const sheet = sheetPanel(page);
     await expect(sheet.getByText('钱包提现')).toBeVisible();
@@ -230,7 +259,7 @@ test.describe('wallet home', () => {
     await settle(page);
     await shot(page, 'wallet-withdraw-sheet');
 
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '确认提现' }).click();
     await expect(page.getByRole('heading', { name: '提现申请' })).toBeVisible();
     const confirm = hostedFrame(page, '提现申请');
@@ -257,7 +286,7 @@ test.describe('wallet home', () => {
 
     // a tap on the card does nothing at 0; the frozen line shows the notes
     const before = (await requestsTo(page, '/trans/withdrawInfo')).length;
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByTestId('balance-card').click({ position: { x: 20, y: 20 } });
     expect(await requestsTo(page, '/trans/withdrawInfo')).toHaveLength(before);
     await page.getByText('提现中：¥150.00').click();
@@ -265,7 +294,7 @@ test.describe('wallet home', () => {
     await expect(sheetPanel(page)).toContainText('提现金额满¥100免手续费');
     await settle(page);
     await shot(page, 'wallet-notes-sheet');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheetPanel(page).getByRole('button', { name: '好 的' }).click();
     await expect(sheetPanel(page)).toHaveCount(0);
   });
@@ -274,29 +303,29 @@ test.describe('wallet home', () => {
     await control(page, 'POST', 'wallet', { phone: walletOwner, balance: 5000 });
     await openWallet(page, walletOwner);
     await expect(balance(page)).toHaveText('¥50.00');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '提现', exact: true }).click();
     const sheet = sheetPanel(page);
     await expect(sheet).toContainText('提现手续费¥2.00（提现¥100以上免手续费）');
     await expect(sheet).toContainText('实际到账¥48.00');
     await settle(page);
     await shot(page, 'wallet-withdraw-fee');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '返 回' }).click();
     await expect(sheet).toHaveCount(0);
 
     await control(page, 'POST', 'wallet', { phone: walletOwner, balance: 500 });
-    await page.goBack();
+    await goBack(page);
     await pushNamed(page, '/wallet');
     await expect(balance(page)).toHaveText('¥5.00');
     await page.clock.runFor(1200);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     // a tap anywhere on the balance card opens the sheet too
     await page.getByTestId('balance-card').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toContainText('提现金额小于 ¥10 时，无法直接提现');
     await expect(sheet.getByText('提现手续费')).toHaveCount(0);
     await expect(sheet.getByText('实际到账')).toHaveCount(0);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '无法提现' }).click();
     await page.clock.runFor(600);
     expect(await requestsTo(page, '/trans/withdraw')).toHaveLength(0);
@@ -308,7 +337,7 @@ test.describe('wallet home', () => {
     await openWallet(page, walletOwner);
     await expect(page.getByText('6222 **** **** 0123')).toBeVisible();
     await page.clock.runFor(1200);
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await page.getByRole('button', { name: '管理' }).click();
     const sheet = sheetPanel(page);
     // asked without salt: the number in full
@@ -316,20 +345,20 @@ test.describe('wallet home', () => {
     expect(queryOf((await requestsTo(page, '/account/bankInfo')).at(-1)!)).toEqual({ isSalt: 'false' });
     await settle(page);
     await shot(page, 'wallet-payee-sheet');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '变 更' }).click();
     await expect(sheet.getByText('变更收款信息')).toBeVisible();
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '确认变更' }).click();
     await expect(toast(page)).toHaveText('请输入银行卡号');
     await sheet.getByLabel('银行卡号').fill('6217001234567890');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '确认变更' }).click();
     await expect(toast(page)).toHaveText('请输入预留手机号');
     await sheet.getByLabel('预留手机号').fill('13600136000');
     await settle(page);
     await shot(page, 'wallet-change-card-sheet');
-    await pastTapGate(page);
+    await runPastTapGate(page);
     await sheet.getByRole('button', { name: '确认变更' }).click();
     await expect(toast(page)).toHaveText('变更成功');
     await expect(sheetPanel(page)).toHaveCount(0);
@@ -352,6 +381,16 @@ test.describe('wallet record', () => {
 
   const rows = (page: Page) => page.getByTestId('ledger-row');
   const lastQuery = async (page: Page) => queryOf((await requestsTo(page, '/account/changeDetails')).at(-1)!);
+  // the overlay of a page request goes with the list's own gate, 800 ms after the reply
+  const listIdle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  /** Turns the range sheet's calendar three months back or on, to `title`, and waits for its slide. */
+  async function turnMonths(page: Page, arrow: '上一页' | '下一页', title: string): Promise<void> {
+    const sheet = sheetPanel(page);
+    for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: arrow }).click();
+    await expect(sheet.getByTestId('picker-title')).toHaveText(title);
+    await atRest(page);
+  }
 
   test('presets, income with "+" and two decimals, and a custom range of at most 90 days', async ({
     page,
@@ -371,54 +410,44 @@ test.describe('wallet record', () => {
     for (const t of texts) expect(t).toMatch(/^\S+ {2}[+-]?\d+\.\d{2}\s+2026-03-\d{2} {2}\d{2}:\d{2}:\d{2}$/);
     expect(texts[0]).toMatch(/^货款收入 {2}\+\d+\.\d{2}/);
     expect(texts.some((t) => /^提现（已到账） {2}-\d+\.\d{2}/.test(t))).toBe(true);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await listIdle(page);
     await shot(page, 'wallet-record');
 
-    await page.waitForTimeout(900);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '近7天' }).click();
     await expect(page.getByTestId('record-range')).toHaveText('2026年03月09日—2026年03月15日');
     await expect.poll(() => lastQuery(page)).toMatchObject({ beginDate: sec('2026-03-09T00:00:00+08:00') });
-    await page.waitForTimeout(900);
+    await listIdle(page);
+    await pastTapGate(page);
     await page.getByRole('button', { name: '近30天' }).click();
     await expect(page.getByTestId('record-range')).toHaveText('2026年02月14日—2026年03月15日');
     await expect.poll(() => lastQuery(page)).toMatchObject({ endDate: sec('2026-03-15T23:59:59+08:00') });
 
     // the custom range: from the earliest day (today less 90 days) to tomorrow is one day too long
-    await page.waitForTimeout(900);
+    await listIdle(page);
     await page.getByTestId('record-range').click();
     const sheet = sheetPanel(page);
     await expect(sheet.getByText('设置日期范围')).toBeVisible();
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '上一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '上一页', '2025年12月');
     await expect(sheet.getByTestId('days-2025-12').getByText('14', { exact: true })).toBeVisible();
     await expect(sheet.getByRole('button', { name: '2025年12月14日' })).toHaveCount(0);
     await sheet.getByRole('button', { name: '2025年12月15日' }).click();
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '下一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '下一页', '2026年3月');
     await sheet.getByRole('button', { name: '2026年3月16日' }).click();
     await expect(sheet.getByTestId('sheet-range')).toHaveText('2025年12月15日 - 2026年03月16日');
     await settle(page);
     await shot(page, 'wallet-record-range-picker');
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确 定' }).click();
     await expect(toast(page)).toHaveText('不能超过90天');
     await expect(sheet).toBeVisible();
 
     // 16 December to 16 March: 90 days between, taken, and no preset is marked
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '上一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '上一页', '2025年12月');
     await sheet.getByRole('button', { name: '2025年12月16日' }).click();
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '下一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '下一页', '2026年3月');
     await sheet.getByRole('button', { name: '2026年3月16日' }).click();
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确 定' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('record-range')).toHaveText('2025年12月16日—2026年03月16日');
@@ -437,68 +466,57 @@ test.describe('wallet record', () => {
 
   test('20 a page by scrolling; scrolling within 800 ms of a reply asks for nothing', async ({ page }) => {
     await openRecord(page);
-    await page.waitForTimeout(900);
+    await listIdle(page);
     await page.getByTestId('record-range').click();
     const sheet = sheetPanel(page);
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '上一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '上一页', '2025年12月');
     await sheet.getByRole('button', { name: '2025年12月16日' }).click();
-    for (let i = 0; i < 3; i++) {
-      await sheet.getByRole('button', { name: '下一页' }).click();
-      await page.waitForTimeout(350);
-    }
+    await turnMonths(page, '下一页', '2026年3月');
     await sheet.getByRole('button', { name: '2026年3月15日' }).click();
-    await page.waitForTimeout(600);
+    await pastTapGate(page);
     await sheet.getByRole('button', { name: '确 定' }).click();
     await expect(rows(page)).toHaveCount(20);
+    await listIdle(page);
     const ledger = page.getByTestId('ledger');
-    const toEnd = () => ledger.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const pages = async () =>
       (await requestsTo(page, '/account/changeDetails')).map((r) => queryOf(r).pageNum);
+    // the pages the list has asked for, at the moment it asked
+    const asked = async () =>
+      (await appAsked(page)).filter((r) => r.path === '/account/changeDetails').map((r) => r.query.pageNum);
     const sent = (await pages()).length;
+    const sentByApp = (await asked()).length;
     // the ledger keeps only the rows near the screen: its rows are counted from its top, where the
-    // first ones all are, once the scroll to its end has been seen (two frames)
+    // first ones all are
     const held = (n: number) =>
       expect
         .poll(
           async () => {
-            await ledger.evaluate(
-              (el) =>
-                new Promise<void>((done) =>
-                  requestAnimationFrame(() =>
-                    requestAnimationFrame(() => {
-                      el.scrollTo({ top: 0 });
-                      done();
-                    }),
-                  ),
-                ),
-            );
+            await scrollSeen(ledger, 0);
             return rows(page).count();
           },
           { intervals: [50] },
         )
         .toBe(n);
+    // the gate after a reply is a time of the page's clock: held still, it stays shut until the test moves it
+    await pauseClock(page);
 
-    await page.waitForTimeout(900);
-    await toEnd();
+    await scrollSeen(ledger, 'end');
     await held(40);
     // the reply came a moment ago: the gate is shut
-    await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
-    await toEnd();
-    await page.waitForTimeout(200);
-    expect((await pages()).slice(sent)).toEqual(['1']);
-    await page.waitForTimeout(900);
-    await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
-    await toEnd();
+    await scrollSeen(ledger, 'end');
+    expect((await asked()).slice(sentByApp)).toEqual([1]);
+    await page.clock.runFor(800);
+    await listIdle(page);
+    await scrollSeen(ledger, 0);
+    await scrollSeen(ledger, 'end');
     await held(44);
-    await page.waitForTimeout(900);
-    await ledger.evaluate((el) => el.scrollTo({ top: 0 }));
-    await toEnd();
-    await page.waitForTimeout(1200);
+    // past the gate, at the end of the 44: nothing more to ask for
+    await page.clock.runFor(800);
+    await listIdle(page);
+    await scrollSeen(ledger, 0);
+    await scrollSeen(ledger, 'end');
+    expect((await asked()).slice(sentByApp)).toEqual([1, 2]);
     expect((await pages()).slice(sent)).toEqual(['1', '2']);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'wallet-record-paged');
   });
 });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TEMP_DIR, writeTempFile } from '../platform/temp_files';
+import { exposeTestControl } from '../platform/test_control';
 import { serverNowMs } from './server_clock';
 
 const SEC = 1000;
@@ -47,6 +48,8 @@ function msUntil(t: number, nowMs: number = serverNowMs()): number {
 
 // Shared by every caller in the app: one tap anywhere closes the gate for everyone.
 let throttleOpen = true;
+// browser tests wait for the gate to open instead of sleeping past it
+exposeTestControl('tapGate', { open: () => throttleOpen });
 let debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
 function splitFen(fen: number): { sign: string; whole: number; cents: number } {

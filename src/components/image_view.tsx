@@ -1,7 +1,12 @@
 import { useState, type ReactElement } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { useRoute } from '../navigator';
+import { exposeTestControl } from '../platform/test_control';
 import css from './image_view.module.css';
+
+let swallowing = false;
+// browser tests wait for the guard to end instead of sleeping past it
+exposeTestControl('viewerClickGuard', { open: () => !swallowing });
 
 // The viewer closes on the tap's release; the click that follows must not land on what lies below
 // (a sheet's barrier would close the sheet too).
@@ -12,9 +17,11 @@ function swallowNextClick(): void {
     done();
   };
   const done = () => {
+    swallowing = false;
     document.removeEventListener('click', stop, true);
     clearTimeout(timer);
   };
+  swallowing = true;
   document.addEventListener('click', stop, true);
   const timer = setTimeout(done, 400);
 }

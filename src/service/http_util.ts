@@ -9,7 +9,7 @@ import { Toast } from '../common/toast';
 import { asMap, str, type JsonMap } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { userModelFromJson } from '../providers/user_info';
-import { transport, TransportError, type HttpMethod } from './transport';
+import { askedRequests, transport, TransportError, type HttpMethod } from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
@@ -147,6 +147,7 @@ export class HttpUtil {
   async request(path: string, opts: RequestOpts = {}): Promise<ApiReply> {
     const data = opts.data ?? {};
     const method = opts.method ?? 'GET';
+    askedRequests.record(method, path, opts.query ?? {}, opts.path ?? {});
     let built = path;
     let device = emptyDevice();
     try {
@@ -349,4 +350,7 @@ export class HttpUtil {
 
 export const httpUtil = new HttpUtil();
 
-exposeTestControl('http', { request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts) });
+exposeTestControl('http', {
+  request: (path: string, opts?: RequestOpts) => httpUtil.request(path, opts),
+  asked: askedRequests.calls,
+});

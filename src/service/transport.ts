@@ -1,8 +1,15 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Settings } from '../common/settings';
 import { noteServerDate } from '../common/server_clock';
+import { callLog } from '../platform/test_control';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * Test builds: each request as its caller asks for it, at that moment (method, path, query, path values);
+ * a browser test reads from it that a request did not go out. Production keeps nothing.
+ */
+export const askedRequests = callLog();
 
 /** Why a request produced no usable reply. */
 export type FailureKind = 'connection' | 'timeout' | 'status' | 'cancel' | 'body' | 'other';

@@ -1,10 +1,13 @@
 // The chat package's own small helpers: its button gate and the money and time texts of its order pickers.
 import { maskSecrets } from '../../common/log';
 import { dateOfSeconds } from '../../common/utils';
+import { exposeTestControl } from '../../platform/test_control';
 
 const GATE_MS = 500;
 // One gate for every button of the chat package, apart from the app's own gate.
 let gateOpen = true;
+// browser tests wait for the gate to open instead of sleeping past it
+exposeTestControl('chatTapGate', { open: () => gateOpen });
 
 export const Utils = {
   /** Runs `fn` when the gate is open, then keeps it closed for 500 ms; a throwing `fn` reopens it at once. */

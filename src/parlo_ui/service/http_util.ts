@@ -5,7 +5,7 @@ import { getPrefs, type Prefs } from '../../platform/prefs';
 import { getDeviceInfo } from '../../platform/device';
 import { asMap, str, type JsonMap } from '../../common/records';
 import { maskSecrets } from '../../common/log';
-import { transport, TransportError, type HttpMethod } from '../../service/transport';
+import { askedRequests, transport, TransportError, type HttpMethod } from '../../service/transport';
 import { showChatTwistDialog } from '../components/twist_dialog';
 
 export interface ChatReply {
@@ -85,6 +85,7 @@ export class ChatHttpUtil {
   ): Promise<ChatReply> {
     const data = opts.data ?? {};
     const method = opts.method ?? 'GET';
+    askedRequests.record(method, path, opts.query ?? {});
     const built = opts.query ? path + queryText(opts.query) : path;
     let device: DeviceValues = { token: '', phone: '', brand: '', model: '' };
     try {

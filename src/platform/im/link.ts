@@ -5,7 +5,7 @@ import type { ImInitOptions } from './client';
 import type { ImEmitter } from './emitter';
 import type { ImClientDeps } from './parts';
 import type { ImLink } from './transport';
-import { ImCode, type JsonMap, type LoginStatus } from './types';
+import { ImCode, imRequestTimeoutMs, type JsonMap, type LoginStatus } from './types';
 
 export type Reply = { code: number; data?: unknown };
 
@@ -52,7 +52,7 @@ export class RelayLink {
     private readonly cb: LinkCallbacks,
   ) {
     this.backoff = deps.backoff ?? [500, 1000, 2000, 4000, 8000, 16000, 30000];
-    this.timeoutMs = deps.requestTimeoutMs ?? 10_000;
+    this.timeoutMs = deps.requestTimeoutMs ?? imRequestTimeoutMs;
   }
 
   setStatus(s: LoginStatus): void {

@@ -372,6 +372,9 @@ export interface ImResult<T = undefined> {
   message?: string;
 }
 
+/** How long the client waits for the relay's answer to a request (the login and the sync among them). */
+export const imRequestTimeoutMs = 10_000;
+
 export const ImCode = {
   ok: 200,
   /** a frame or argument the relay does not take */

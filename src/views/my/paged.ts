@@ -1,5 +1,5 @@
 // A pager owned by one page, redrawing it on every change, and the scroll-end signal of its list.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { Pager, type PagerOptions } from '../../common/pager';
 
 export function usePager<T>(opts: Omit<PagerOptions<T>, 'onChange'>): Pager<T> {
@@ -32,25 +32,32 @@ export function useScrollEnd(el: RefObject<HTMLElement | null>, onEnd: () => voi
  * run again when its height changes on its own.
  */
 export function useFillScreen<T>(el: RefObject<HTMLElement | null>, pager: Pager<T>): () => void {
+  // the number of items the page has drawn: a reply taken but not drawn yet leaves the old, short list on
+  // the screen for as long as a busy render takes, which may be frames
+  const drawn = useRef(-1);
+  useLayoutEffect(() => {
+    drawn.current = pager.items.length;
+  });
   // measured in the next frame: a windowed list draws its new rows after this page's own commit
   useEffect(() => {
-    const id = requestAnimationFrame(() => fillScreen(el.current, pager));
+    const id = requestAnimationFrame(() => fillScreen(el.current, pager, drawn));
     return () => cancelAnimationFrame(id);
   });
   // and again whenever the list's height settles
-  return () => requestAnimationFrame(() => fillScreen(el.current, pager));
+  return () => requestAnimationFrame(() => fillScreen(el.current, pager, drawn));
 }
 
-function short<T>(node: HTMLElement | null, pager: Pager<T>): node is HTMLElement {
+function short<T>(node: HTMLElement | null, pager: Pager<T>, drawn: RefObject<number>): node is HTMLElement {
   if (!node || pager.items.length === 0 || !pager.ready || !pager.hasMore) return false;
+  if (drawn.current !== pager.items.length) return false;
   return node.scrollHeight <= node.clientHeight + 1;
 }
 
-// A windowed list may draw the rows of a new page a frame after it came: only a list short in two frames
-// in a row is short, so no page is asked for that the screen does not need.
-function fillScreen<T>(node: HTMLElement | null, pager: Pager<T>): void {
-  if (!short(node, pager)) return;
+// A windowed list may draw the rows of a new page a frame after it came: only a list of the items drawn,
+// short in two frames in a row, is short, so no page is asked for that the screen does not need.
+function fillScreen<T>(node: HTMLElement | null, pager: Pager<T>, drawn: RefObject<number>): void {
+  if (!short(node, pager, drawn)) return;
   requestAnimationFrame(() => {
-    if (short(node, pager)) void pager.load();
+    if (short(node, pager, drawn)) void pager.load();
   });
 }

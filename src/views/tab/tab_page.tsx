@@ -151,7 +151,15 @@ export function TabPage(): ReactNode {
             <img src={img(`tab${i}_icon`)} alt="" draggable={false} className={css.icon} />
           </button>
         ))}
-        <div data-testid="tab-indicator" className={css.indicator} style={{ left: Adapt.u(indicatorPos) }} />
+        <div
+          data-testid="tab-indicator"
+          // test builds: whether the indicator has come to rest under its tab, so the next tap counts
+          {...(__TEST_CONTROL__
+            ? { 'data-at-rest': String(indicatorPos === indicatorLeft(currentIndex)) }
+            : {})}
+          className={css.indicator}
+          style={{ left: Adapt.u(indicatorPos) }}
+        />
       </nav>
     </div>
   );
