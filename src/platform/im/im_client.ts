@@ -6,7 +6,7 @@ import { onResume } from '../app_lifecycle';
 import { exposeTestControl } from '../test_control';
 import { createImClient } from './client_impl';
 import { webSocketTransport } from './transport';
-import { isImLoginComing } from './index';
+import { isImLoginComing } from './login_coming';
 
 function native(): boolean {
   try {

@@ -9,7 +9,6 @@ let loaded: ImClient | null = null;
 let loading: Promise<ImClient> | undefined;
 const waiting: ((c: ImClient) => void)[] = [];
 const wanted: (() => void)[] = [];
-let loginsComing = 0;
 
 /** Loads the client (once) and answers it. */
 export function loadImClient(): Promise<ImClient> {
@@ -30,21 +29,7 @@ export function whenImClientWanted(cb: () => void): void {
   else wanted.push(cb);
 }
 
-/**
- * A sign-in is on its way to the client, which may not have loaded yet: until the returned `done` is
- * called, what needs a signed-in client waits for it rather than failing at once.
- */
-export function imLoginComing(): () => void {
-  loginsComing++;
-  let over = false;
-  return () => {
-    if (over) return;
-    over = true;
-    loginsComing--;
-  };
-}
-
-export const isImLoginComing = (): boolean => loginsComing > 0;
+export { imLoginComing, isImLoginComing } from './login_coming';
 
 /** The client when it has loaded, else null. */
 export const imClientIfLoaded = (): ImClient | null => loaded;

@@ -366,6 +366,7 @@ class BottomKeeper {
   private atBottom = true;
   private running: Run | null = null;
   private frame = 0;
+  private lastTop = 0;
   constructor(private untouched: boolean) {}
 
   get isUntouched(): boolean {
@@ -373,7 +374,21 @@ class BottomKeeper {
   }
 
   readonly setScroller = (el: HTMLElement | Window | null): void => {
+    this.scroller?.removeEventListener('scroll', this.scrolled);
     this.scroller = el instanceof HTMLElement ? el : null;
+    this.scroller?.addEventListener('scroll', this.scrolled, { passive: true });
+    this.lastTop = this.scroller?.scrollTop ?? 0;
+  };
+
+  // A scroll up into the history without a touch (keys, the scroll bar, a script) is the user's too. The
+  // list's own corrections move it by a few rows at most, so half a screen away from the end is his.
+  private readonly scrolled = (): void => {
+    const el = this.scroller;
+    if (!el) return;
+    const top = el.scrollTop;
+    const away = el.scrollHeight - el.clientHeight - top;
+    if (this.running === null && top < this.lastTop && away > el.clientHeight / 2) this.untouched = false;
+    this.lastTop = top;
   };
 
   // rows drawn below the view during a run leave it short of the end for a moment: not the user's doing
