@@ -214,21 +214,24 @@ export async function chatFigures({ browser, appUrl, runs }) {
  * A start with `count` conversations on a new phone: my page picked as soon as home's cards have painted,
  * its message entry tapped as soon as it shows; ms from that tap to the conversation list's first rows.
  */
-async function firstRows(browser, base, buyer, count) {
+async function firstRows(browser, base, count) {
   await control(base, 'reset');
+  // the reset voids every IM signature: a record fetched before it would sign the phone in to the API
+  // but never to the chat, whose list then stays empty
+  const buyer = await member(base, 'demo-buyer');
   await control(base, 'im/manySessions', { as: String(buyer.id), count });
   const { ctx, page } = await newPhone(browser, { signedIn: buyer });
   try {
     await page.goto(base, { waitUntil: 'commit' });
     await waitMark(page, 'home');
     await page.getByRole('button', { name: '我的' }).click();
-    const entry = page.getByRole('button', { name: '消息', exact: true });
-    await entry.waitFor();
+    // the entry is named "消息 N" once the chat's unread count has come in
+    await page.getByRole('button', { name: /^消息( \d+\+?)?$/ }).waitFor();
     // a login sync of thousands of conversations may take long on this network: past the limit the
     // figure is the limit, and missed
     return await tapUntil(
       page,
-      'button[aria-label="消息"]',
+      'button[aria-label^="消息"]',
       { selector: '[data-testid="conversation-row"]' },
       ROWS_LIMIT_MS,
     ).catch((e) => {
@@ -245,17 +248,16 @@ export const MANY_SESSIONS = 5000;
 export const FEW_SESSIONS = 10;
 
 export async function conversationFigures({ browser, appUrl, runs }) {
-  const buyer = await member(appUrl, 'demo-buyer');
   const many = [];
   const few = [];
   for (let i = 0; i < runs; i++) {
     console.log(`conversations, run ${i + 1} of ${runs} ...`);
     if (i % 2) {
-      few.push(await firstRows(browser, appUrl, buyer, FEW_SESSIONS));
-      many.push(await firstRows(browser, appUrl, buyer, MANY_SESSIONS));
+      few.push(await firstRows(browser, appUrl, FEW_SESSIONS));
+      many.push(await firstRows(browser, appUrl, MANY_SESSIONS));
     } else {
-      many.push(await firstRows(browser, appUrl, buyer, MANY_SESSIONS));
-      few.push(await firstRows(browser, appUrl, buyer, FEW_SESSIONS));
+      many.push(await firstRows(browser, appUrl, MANY_SESSIONS));
+      few.push(await firstRows(browser, appUrl, FEW_SESSIONS));
     }
   }
   return { many: median(many), few: median(few) };

@@ -163,8 +163,10 @@ const APPENDS = 5;
  * Home whose first page holds `first` zones, scrolled to its end again and again: for each of the next
  * pages, ms from its reply to its last row painted.
  */
-async function appendsAfter(browser, base, buyer, first) {
+async function appendsAfter(browser, base, first) {
   await control(base, 'reset');
+  // after the reset, whose IM signatures the record must carry
+  const buyer = await member(base, 'demo-buyer');
   // each next page comes back late, into a feed that has stopped moving
   await cannedPins(base, [
     { count: first, total: 1000 },
@@ -221,7 +223,6 @@ async function appendsAfter(browser, base, buyer, first) {
 }
 
 export async function listFigures({ browser, appUrl, runs }) {
-  const buyer = await member(appUrl, 'demo-buyer');
   const small = [];
   const large = [];
   const start = [];
@@ -230,8 +231,8 @@ export async function listFigures({ browser, appUrl, runs }) {
     console.log(`long home feed, run ${i + 1} of ${runs} ...`);
     small.push(await feedAtEnd(browser, appUrl, 100));
     large.push(await feedAtEnd(browser, appUrl, 1000));
-    start.push(...(await appendsAfter(browser, appUrl, buyer, 10)));
-    end.push(...(await appendsAfter(browser, appUrl, buyer, 990)));
+    start.push(...(await appendsAfter(browser, appUrl, 10)));
+    end.push(...(await appendsAfter(browser, appUrl, 990)));
   }
   return {
     rows100: Math.max(...small.map((r) => r.rows)),
