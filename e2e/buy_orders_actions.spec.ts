@@ -9,6 +9,7 @@ import {
   atRest,
   expect,
   leaveCashier,
+  nextPagesSettled,
   pastTapGate,
   pauseClock,
   type RecordedRequest,
@@ -502,11 +503,9 @@ test.describe('customer-service intervention', () => {
     await payOutside(page, token, sn);
     await control(page, 'POST', 'orderShip', { sn });
     await openList(page);
-    // The shell makes its other tabs once home stands, and their replies re-centre the server clock
-    // against the held page clock: they come before the countdown, as on a phone whose clock runs.
-    await expect
-      .poll(async () => (await apiRequests(page)).filter((r) => r.path.startsWith('/user/trace?')).length)
-      .toBeGreaterThan(0);
+    // the shell makes its other tabs once home stands, and their replies re-centre the server clock
+    // against the held page clock: they come before the countdown, as on a phone whose clock runs
+    await nextPagesSettled(page);
 
     // the lock counts down only as the test runs the clock
     await pastTapGate(page);

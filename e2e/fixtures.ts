@@ -298,6 +298,17 @@ export async function pastTapGate(page: Page): Promise<void> {
 }
 
 /**
+ * What the app fetches and makes in the background once its first screen stands (the likely next pages,
+ * the other tabs) is over: tests that count requests or timers start after it.
+ */
+export async function nextPagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const v = (window as { __vux?: { nextPages?: { settled: () => boolean } } }).__vux;
+    return v?.nextPages?.settled() === true;
+  });
+}
+
+/**
  * The screen at rest: no slide, fade or other finite animation running (spinners loop and are left out),
  * and the pictures on the screen are in. CSS animations run on the real clock, so this holds with a page
  * clock held still too.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { expect, pauseClock, test } from './fixtures';
+import { expect, nextPagesSettled, pauseClock, test } from './fixtures';
 import { auction, openLot, signInAs, startApp } from './lot_fixtures';
 
 type Ticker = { listeners(): number; running(): boolean; offsetMs(): number };
@@ -66,6 +66,8 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
   const countdowns = page.getByTestId('track-countdown');
   await expect(countdowns).toHaveCount(2);
   await expect.poll(async () => (await ticker(page)).running).toBe(true);
+  // the app's own background work after its first screen is not the tab's
+  await nextPagesSettled(page);
 
   // count what changes in the tab and every timer armed for a second or so
   await page.evaluate(() => {

@@ -5,6 +5,7 @@ import {
   atRest,
   expect,
   goBack,
+  nextPagesSettled,
   pastTapGate,
   pauseClock,
   scrollSeen,
@@ -144,6 +145,8 @@ test.describe('opening and activation', () => {
     await control(page, 'POST', 'wallet', { phone: uncertified, open: true });
     await openWallet(page, uncertified);
     await expect(page.getByText('即将完成')).toBeVisible();
+    // my page, made in the background once home stands, reads the user record too
+    await nextPagesSettled(page);
     const reloads = (await requestsTo(page, '/user/info')).length;
 
     await runPastTapGate(page);

@@ -1,3 +1,5 @@
+import { exposeTestControl } from '../platform/test_control';
+
 /** Runs `task` when the browser is idle (soon after, where it cannot tell); returns a cancel. */
 export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   if (typeof window.requestIdleCallback === 'function') {
@@ -109,6 +111,8 @@ const nextPages: { rank: number; task: () => Promise<unknown> }[] = [];
 let fetchingNext = false;
 // a fetch that hangs (a server that never answers) lets the next one start after this long
 const NEXT_PAGE_MAX_MS = 10_000;
+// browser tests that count requests or timers start once this background work is over
+exposeTestControl('nextPages', { settled: () => firstScreen && !fetchingNext && nextPages.length === 0 });
 
 function fetchNextPage(): void {
   const next = nextPages.shift();
