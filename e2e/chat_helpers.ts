@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { atRest, expect, resizeTo, shot, waitForAppOnLoad } from './fixtures';
+import { atRest, expect, nextPagesSettled, resizeTo, shot, waitForAppOnLoad } from './fixtures';
 import { imSynced } from './im_helpers';
 import { signInAs, tokens, type Member } from './lot_fixtures';
 
@@ -50,10 +50,15 @@ export async function chatUser(
   return { ctx, page, id: String(record.id) };
 }
 
-/** The tab shell is up and the chat client has logged in and synced (after a start or a reload). */
+/**
+ * The tab shell is up, the chat client has logged in and synced, and what the app fetches in the
+ * background after its first screen is in (after a start or a reload): a test that goes offline fails
+ * only its own requests.
+ */
 export async function chatReady(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   await imSynced(page);
+  await nextPagesSettled(page);
 }
 
 export async function openChat(page: Page, sessionId: string, sessionType: 'p2p' | 'team' = 'p2p') {

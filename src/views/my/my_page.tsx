@@ -148,8 +148,16 @@ export function MyPage(): ReactNode {
         else void getSetting().then(() => getStrip('bought'));
       });
     };
+    // a pick that makes this page fires its event before the page is there; it comes after the
+    // page, built on show, has loaded, and must not load again
+    let builtShown = false;
+    let builtTimer: ReturnType<typeof setTimeout> | undefined;
     const sub = eventBus.on(MyPageEvent, () => {
       if (!mounted.current) return;
+      if (builtShown) {
+        builtShown = false;
+        return;
+      }
       if (!started) {
         firstLoad();
         return;
@@ -158,9 +166,15 @@ export function MyPage(): ReactNode {
       void getStrip(user.current.isSeller ? 'sold' : 'bought');
     });
     // built already on show (no hidden start): load now
-    if ((root.current?.getClientRects().length ?? 0) > 0) firstLoad();
+    if ((root.current?.getClientRects().length ?? 0) > 0) {
+      firstLoad();
+      // events are delivered on a later turn: one fired before the build is due before this
+      builtShown = true;
+      builtTimer = setTimeout(() => (builtShown = false), 0);
+    }
     return () => {
       mounted.current = false;
+      clearTimeout(builtTimer);
       sub.cancel();
     };
     // the first load runs once for the life of the tab shell
