@@ -148,7 +148,11 @@ test('a one-to-one chat and a team chat log nothing', async ({ page }) => {
   await field.click();
   await field.pressSequentially('你好[大笑]');
   await field.press('Enter');
-  const bubble = page.getByTestId('chat-bubble').filter({ hasText: '你好' });
+  // the reply below quotes it: the bubble of the text itself
+  const bubble = page
+    .getByTestId('chat-bubble')
+    .filter({ hasText: '你好' })
+    .filter({ hasNotText: '再说一句' });
   await expect(bubble).toBeVisible();
 
   c.road('chat menu');
