@@ -9,7 +9,16 @@ import { ConversationViewModel, type ConversationIm } from './conversation_view_
 const ok = <T>(data?: T): Promise<ImResult<T>> => Promise.resolve({ code: 200, data });
 const T0 = 1_700_000_000_000;
 
-function world(opts: { sessions: ImSession[]; teams?: ImTeam[]; status?: LoginStatus; marks?: string[] }) {
+function world(opts: {
+  sessions: ImSession[];
+  /** what the client holds before the sync has finished */
+  held?: ImSession[];
+  /** the users' lookup answers once this settles */
+  usersAnswer?: Promise<void>;
+  teams?: ImTeam[];
+  status?: LoginStatus;
+  marks?: string[];
+}) {
   const subs = new Map<ImEventName, Set<(d: unknown) => void>>();
   const ait = new Set<(e: AitSession) => void>();
   let status = opts.status ?? 'dataSyncFinished';
@@ -26,7 +35,11 @@ function world(opts: { sessions: ImSession[]; teams?: ImTeam[]; status?: LoginSt
     loginStatus: () => status,
     account: () => 'me',
     getSessions: () => ok(opts.sessions),
-    getUsers: (accs: string[]) => ok(accs.map((a) => imUser(a, `nick-${a}`))),
+    heldSessions: () => opts.held ?? [],
+    getUsers: async (accs: string[]) => {
+      await opts.usersAnswer;
+      return ok(accs.map((a) => imUser(a, `nick-${a}`)));
+    },
     cachedUser: () => null,
     cachedFriend: () => null,
     cachedTeam: () => null,
@@ -340,5 +353,43 @@ describe('ConversationViewModel', () => {
     expect(vm.conversationList.every((c) => c.user?.nick === `nick-${c.session.sessionId}`)).toBe(true);
     vm.dispose();
     expect([...w.subs.values()].every((s) => s.size === 0)).toBe(true);
+  });
+
+  describe('while the login sync runs', () => {
+    const many = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => p2p(`u${String(from + i)}`, from + i));
+
+    it('shows what the frames brought before the list opened, and the frames after it', async () => {
+      const w = world({ status: 'logined', held: [p2p('a', 1), p2p('b', 5)], sessions: [] });
+      const vm = w.make();
+      await flush();
+      expect(ids(vm)).toEqual(['b', 'a']);
+      w.fire('sessionUpdate', [p2p('c', 3)]);
+      await flush();
+      expect(ids(vm)).toEqual(['b', 'c', 'a']);
+      vm.dispose();
+    });
+
+    it('shows a frame of many conversations before their users come, one change for the frame', async () => {
+      let answer!: () => void;
+      const w = world({
+        status: 'logined',
+        sessions: [],
+        usersAnswer: new Promise<void>((r) => (answer = r)),
+      });
+      const vm = w.make();
+      const told = vi.fn();
+      vm.subscribe(told);
+      w.fire('sessionUpdate', many(0, 150).reverse());
+      await flush();
+      expect(ids(vm).slice(0, 2)).toEqual(['u149', 'u148']);
+      expect(vm.conversationList).toHaveLength(150);
+      expect(vm.conversationList.every((c) => c.user === null)).toBe(true);
+      expect(told).toHaveBeenCalledTimes(1);
+      answer();
+      await flush();
+      expect(vm.conversationList.every((c) => c.user?.nick === `nick-${c.session.sessionId}`)).toBe(true);
+      vm.dispose();
+    });
   });
 });

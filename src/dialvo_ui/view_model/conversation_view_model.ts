@@ -1,5 +1,6 @@
-// The sorted conversation list of the conversation page: loaded once the IM data has synced, kept current
-// from the IM events and the mention marks, with the row actions delete, stick and unstick.
+// The sorted conversation list of the conversation page: loaded once the IM data has synced (what the login
+// sync brought so far shows at once), kept current from the IM events and the mention marks, with the row
+// actions delete, stick and unstick.
 import type { ImClient } from '../../platform/im/client';
 import {
   isImOk,
@@ -27,6 +28,7 @@ export type ConversationIm = Pick<
   | 'loginStatus'
   | 'account'
   | 'getSessions'
+  | 'heldSessions'
   | 'getUsers'
   | 'cachedUser'
   | 'cachedFriend'
@@ -56,7 +58,8 @@ const keyOf = (c: ConversationInfo): string => `${c.session.sessionType}:${c.ses
 
 const TAG = 'Dialvo';
 const MODULE = 'ConversationViewModel';
-// Above this many sessions the users' records are filled in after the list is shown.
+// Above this many sessions (a load, or an update such as a frame of the login sync) the users' records are
+// filled in after the rows are shown: during the sync the relay answers a lookup only after its last frame.
 const USERS_INLINE = 100;
 
 export class ConversationViewModel {
@@ -109,13 +112,20 @@ export class ConversationViewModel {
 
   private init(): void {
     const { im } = this;
-    if (im.loginStatus() === 'dataSyncFinished') void this.queryConversationList();
-    else
+    const status = im.loginStatus();
+    if (status === 'dataSyncFinished') void this.queryConversationList();
+    else {
       this.subscriptions.push(
         im.on('loginStatus', (s) => {
           if (s === 'dataSyncFinished') void this.queryConversationList();
         }),
       );
+      // opened while the login sync runs: the frames that came before the list did are not told again
+      if (status === 'logined') {
+        const held = im.heldSessions();
+        if (held.length > 0) void this.onSessionUpdate(held);
+      }
+    }
     this.subscriptions.push(
       im.on('sessionUpdate', (s) => void this.onSessionUpdate(s)),
       im.on('sessionDelete', (key) => {
@@ -175,8 +185,9 @@ export class ConversationViewModel {
   // What updates brought while the load ran stays: a row newer than the loaded one, and a conversation
   // that the load did not see yet.
   private keepNewer(loaded: ConversationInfo[], stamp: number): ConversationInfo[] {
+    const shown = new Map(this.list.map((c) => [keyOf(c), c]));
     const out = loaded.map((c) => {
-      const cur = this.rowOf(c);
+      const cur = shown.get(keyOf(c));
       if (cur && this.isNewer(cur, c, stamp)) return cur;
       this.stamps.set(keyOf(c), stamp);
       return c;
@@ -184,10 +195,6 @@ export class ConversationViewModel {
     const seen = new Set(loaded.map(keyOf));
     for (const c of this.list) if (!seen.has(keyOf(c)) && this.stampOf(c) > stamp) out.push(c);
     return out.sort(conversationComparator);
-  }
-
-  private rowOf(c: ConversationInfo): ConversationInfo | undefined {
-    return this.list.find((x) => sameConversation(x, c.session.sessionId, c.session.sessionType));
   }
 
   private stampOf(c: ConversationInfo): number {
@@ -238,10 +245,6 @@ export class ConversationViewModel {
     this.conversationList = next;
   }
 
-  private async fill(sessions: ImSession[]): Promise<ConversationInfo[]> {
-    return (await this.fillKnown(sessions, true)).entries;
-  }
-
   private async fillKnown(
     sessions: ImSession[],
     withUsers: boolean,
@@ -287,21 +290,29 @@ export class ConversationViewModel {
 
   private async onSessionUpdate(sessions: ImSession[]): Promise<void> {
     const stamp = ++this.arrivals;
-    const entries = await this.fill(sessions);
+    const later = sessions.length > USERS_INLINE;
+    const { entries } = await this.fillKnown(sessions, !later);
     if (this.disposed) return;
+    // the whole batch goes into one copy of the list, told once
+    const next = [...this.list];
+    let changed = false;
     for (const c of entries) {
       if (this.isMineLeave(c.session)) {
         console.log('删除群------------------');
         continue;
       }
-      const cur = this.rowOf(c);
+      const { sessionId, sessionType } = c.session;
+      const cur = next.find((x) => sameConversation(x, sessionId, sessionType));
       if (cur && this.isNewer(cur, c, stamp)) {
-        this.logI(`older update dropped: ${c.session.sessionId}`);
+        this.logI(`older update dropped: ${sessionId}`);
         continue;
       }
       this.stamps.set(keyOf(c), stamp);
-      this.updateItem(c);
+      this.placeIn(next, c);
+      changed = true;
     }
+    if (changed) this.conversationList = next;
+    if (later) void this.fillUsersLater(entries);
     this.doUnreadCallback();
   }
 
@@ -315,25 +326,29 @@ export class ConversationViewModel {
   }
 
   private updateItem(entry: ConversationInfo): void {
+    const next = [...this.list];
+    this.placeIn(next, entry);
+    this.conversationList = next;
+  }
+
+  /** Moves the entry (new or changed) to its place in `list`, in place. */
+  private placeIn(list: ConversationInfo[], entry: ConversationInfo): void {
     const { sessionId, sessionType } = entry.session;
-    const at = this.list.findIndex((c) => sameConversation(c, sessionId, sessionType));
+    const at = list.findIndex((c) => sameConversation(c, sessionId, sessionType));
     let c = entry;
-    let rest = this.list;
     if (at >= 0) {
-      const old = this.list[at]!;
+      const old = list[at]!;
       if (sessionType === 'team') {
         if (unreadOf(entry) < 1) void this.deps.ait.clearAitMessage(sessionId).catch(() => 0);
         else if (old.haveBeenAit) c = { ...entry, haveBeenAit: true };
       }
-      rest = this.list.filter((_, i) => i !== at);
+      list.splice(at, 1);
     }
-    const index = searchComparatorIndex(rest, c);
+    const index = searchComparatorIndex(list, c);
     this.logI(
       `insertIndex:${String(index)} unread:${String(unreadOf(c))} haveBeenAit:${String(c.haveBeenAit)}`,
     );
-    const next = [...rest];
-    next.splice(index, 0, c);
-    this.conversationList = next;
+    list.splice(index, 0, c);
   }
 
   private deleteItem(sessionId: string, sessionType: SessionType): void {

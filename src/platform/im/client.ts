@@ -183,6 +183,8 @@ export interface ImClient {
 
   // --- conversations
   getSessions(): Promise<ImResult<ImSession[]>>;
+  /** the conversations held now, newest first, without waiting for the login sync */
+  heldSessions(): ImSession[];
   getTotalUnread(): Promise<ImResult<number>>;
   markSessionRead(key: SessionKey): Promise<ImResult>;
   /** removes the conversation and its messages here, and on the relay when `server` (default true) */

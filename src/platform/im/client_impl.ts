@@ -92,6 +92,7 @@ const routes = {
   media: ['downloadAttachment', 'localFileUrl', 'hasLocalFile'],
   conversations: [
     'getSessions',
+    'heldSessions',
     'getTotalUnread',
     'markSessionRead',
     'deleteSession',

@@ -18,8 +18,11 @@ export class ImConversations {
 
   async getSessions(): Promise<ImResult<ImSession[]>> {
     await this.p.sync.syncedOnce(3000);
-    const all = [...this.sessions.values()].sort((a, b) => b.updateTime - a.updateTime);
-    return { code: ImCode.ok, data: all };
+    return { code: ImCode.ok, data: this.heldSessions() };
+  }
+
+  heldSessions(): ImSession[] {
+    return [...this.sessions.values()].sort((a, b) => b.updateTime - a.updateTime);
   }
 
   getTotalUnread(): Promise<ImResult<number>> {
