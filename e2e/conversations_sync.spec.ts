@@ -1,5 +1,5 @@
 // The login sync of a member with 5,000 conversations, watched on its way from the relay to the page.
-import type { WebSocketRoute } from '@playwright/test';
+import type { Browser, Page, TestInfo, WebSocketRoute } from '@playwright/test';
 import { expect, shot, storeUser, test, waitForAppOnLoad } from './fixtures';
 import { imControl, openConversations, rows } from './im_helpers';
 import { signInAs } from './lot_fixtures';
@@ -10,11 +10,8 @@ interface SyncFrame {
   data?: { sessions?: { sessionId: string; updateTime: number }[]; serverTime?: number };
 }
 
-test('a sync of 5,000 conversations comes in frames of at most 256 KiB, newest first; the list paints from the first', async ({
-  page,
-  browser,
-}, info) => {
-  test.setTimeout(120_000);
+/** A new phone of a member with 5,000 conversations whose login sync frames are held until released. */
+async function heldSync(page: Page, browser: Browser, info: TestInfo) {
   const member = await signInAs(page, 'buyer');
   await imControl(page, 'manySessions', { as: String(member.id), count: 5000 });
 
@@ -56,6 +53,15 @@ test('a sync of 5,000 conversations comes in frames of at most 256 KiB, newest f
   await phone.goto('/');
   await expect(phone.getByRole('button', { name: '首页' })).toBeVisible();
   await expect.poll(() => frames.length).toBeGreaterThan(0);
+  return { ctx, phone, frames, release };
+}
+
+test('a sync of 5,000 conversations comes in frames of at most 256 KiB, newest first; the list paints from the first', async ({
+  page,
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const { ctx, phone, frames, release } = await heldSync(page, browser, info);
   await openConversations(phone);
 
   // the first frame alone: the newest conversations are on the screen while the sync goes on
@@ -87,5 +93,29 @@ test('a sync of 5,000 conversations comes in frames of at most 256 KiB, newest f
   expect(times).toEqual([...times].sort((a, b) => b - a));
   // conversations first: the first frame holds nothing else
   expect(Object.keys(parsed[0]!.data!)).toEqual(['sessions']);
+  await ctx.close();
+});
+
+test('a list opened after the first frames came shows them at once, while the sync goes on', async ({
+  page,
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const { ctx, phone, frames, release } = await heldSync(page, browser, info);
+  await expect.poll(() => frames.length).toBeGreaterThanOrEqual(2);
+  release(2);
+  // the client has applied what came: its conversations number is the frames' own
+  const sent = frames.slice(0, 2).flatMap((t) => (JSON.parse(t) as SyncFrame).data?.sessions ?? []);
+  await expect
+    .poll(() =>
+      phone.evaluate(() => (window.__vux!.imClient as { heldSessions(): unknown[] }).heldSessions().length),
+    )
+    .toBe(sent.length);
+  await openConversations(phone);
+  await expect(rows(phone).first()).toHaveAttribute('data-session', 'peer5000');
+  await expect(rows(phone).nth(1)).toHaveAttribute('data-session', 'peer4999');
+  expect(
+    await phone.evaluate(() => (window.__vux!.imClient as { loginStatus(): string }).loginStatus()),
+  ).toBe('logined');
   await ctx.close();
 });

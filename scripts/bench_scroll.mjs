@@ -113,18 +113,49 @@ async function chatScroll(browser, appUrl) {
   }
 }
 
+/** Watches the WebSocket frames a phone receives; `quiet(ms)` resolves once none came for `ms`. */
+function socketFrames(cdp) {
+  let last = Date.now();
+  cdp.on('Network.webSocketFrameReceived', () => (last = Date.now()));
+  return {
+    async quiet(ms, timeout = 120_000) {
+      const until = Date.now() + timeout;
+      while (Date.now() - last < ms) {
+        if (Date.now() > until) throw new CannotMeasure('the relay did not go quiet');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
 /** 5,000 conversations, opened from my page and scrolled down from the top. */
 async function conversationScroll(browser, appUrl) {
   await control(appUrl, 'reset');
   const buyer = await member(appUrl, 'demo-buyer');
   await control(appUrl, 'im/manySessions', { as: String(buyer.id), count: CONVERSATIONS });
   const { ctx, page, cdp } = await newPhone(browser, { throttled: false, signedIn: buyer });
+  const frames = socketFrames(cdp);
   try {
     await page.goto(appUrl);
     await waitMark(page, 'home');
-    await page.getByRole('button', { name: '我的' }).click();
-    await page.getByRole('button', { name: '消息', exact: true }).click();
+    // taps, as on a phone: a mouse click would leave a pointer over the list, whose hover events at
+    // every row passing under it the bare list never gets
+    await page.getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '消息', exact: true }).tap();
     await page.locator('[data-testid="conversation-row"]').first().waitFor({ timeout: 60_000 });
+    // the list paints from the login sync's first frame; the figure is that of the 5,000 rows the bare
+    // list has, so the scroll starts once the sync is over: the list holds them all and the relay's
+    // frames have stopped coming
+    await page.waitForFunction(
+      (n) => {
+        const el = document.querySelector('[data-testid="conversation-list"]');
+        const row = document.querySelector('[data-testid="conversation-row"]');
+        return el && row && el.scrollHeight >= n * row.getBoundingClientRect().height - 1;
+      },
+      CONVERSATIONS,
+      { timeout: 120_000, polling: 250 },
+    );
+    await frames.quiet(1500);
     await page.waitForTimeout(1000);
     return await scrollFor(page, cdp, '[data-testid="conversation-list"]', 1);
   } finally {

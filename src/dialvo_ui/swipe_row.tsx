@@ -1,5 +1,6 @@
 // A list row that slides towards its start to uncover actions at its end. The list decides which row is
-// open (one at a time); a tap on an open row closes it instead of tapping it.
+// open (one at a time); a tap on an open row closes it instead of tapping it. The actions exist only while
+// the row is open or moving: a closed row is its content alone, which keeps long lists light.
 import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import css from './swipe_row.module.css';
 
@@ -34,6 +35,9 @@ export function SwipeRow({
   );
   const moved = useRef(false);
   const base = open ? -actionsWidth : 0;
+  // true from the first move or the opening until the row has slid shut again
+  const [uncovered, setUncovered] = useState(open);
+  if ((open || drag !== null) && !uncovered) setUncovered(true);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -73,26 +77,31 @@ export function SwipeRow({
   const x = drag ?? base;
   return (
     <div className={css.box}>
-      <div className={css.actions} style={{ width: actionsWidth }} aria-hidden={!open}>
-        {actions.map((a) => (
-          <button
-            key={a.key}
-            type="button"
-            tabIndex={open ? 0 : -1}
-            className={css.action}
-            style={{ background: a.color }}
-            onClick={() => {
-              onOpenChange(false);
-              a.onClick();
-            }}
-          >
-            {a.text}
-          </button>
-        ))}
-      </div>
+      {uncovered && (
+        <div className={css.actions} style={{ width: actionsWidth }} aria-hidden={!open}>
+          {actions.map((a) => (
+            <button
+              key={a.key}
+              type="button"
+              tabIndex={open ? 0 : -1}
+              className={css.action}
+              style={{ background: a.color }}
+              onClick={() => {
+                onOpenChange(false);
+                a.onClick();
+              }}
+            >
+              {a.text}
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className={`${css.content} ${drag === null ? css.settle : ''}`}
         style={{ transform: `translateX(${String(x)}px)` }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && !open && drag === null) setUncovered(false);
+        }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
