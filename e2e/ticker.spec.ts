@@ -71,9 +71,9 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
 
   // count what changes in the tab and every timer armed for a second or so
   await page.evaluate(() => {
-    const w = window as unknown as { changes: number; timers: number };
+    const w = window as unknown as { changes: number; timers: string[] };
     w.changes = 0;
-    w.timers = 0;
+    w.timers = [];
     const tab = document.querySelector('[data-testid="track-page"]')!;
     new MutationObserver((m) => (w.changes += m.length)).observe(tab, {
       subtree: true,
@@ -82,7 +82,8 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
     });
     const arm = window.setTimeout.bind(window);
     window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if ((ms ?? 0) >= 200) w.timers++;
+      // where it was armed, so that a failure names the timer
+      if ((ms ?? 0) >= 200) w.timers.push(`${ms} ms ${new Error().stack ?? ''}`);
       return arm(fn, ms, ...rest);
     }) as typeof window.setTimeout;
   });
@@ -92,18 +93,18 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
   await pauseClock(page);
   await page.clock.runFor(600);
   await page.evaluate(() => {
-    const w = window as unknown as { changes: number; timers: number };
+    const w = window as unknown as { changes: number; timers: string[] };
     w.changes = 0;
-    w.timers = 0;
+    w.timers = [];
   });
   await page.clock.runFor(3200);
   expect(await ticker(page)).toMatchObject({ listeners: 0, running: false });
   expect(
     await page.evaluate(() => {
-      const w = window as unknown as { changes: number; timers: number };
+      const w = window as unknown as { changes: number; timers: string[] };
       return { changes: w.changes, timers: w.timers };
     }),
-  ).toEqual({ changes: 0, timers: 0 });
+  ).toEqual({ changes: 0, timers: [] });
 
   const before = await boxes(page, 'track-countdown');
   await nav(page, 'pop');
