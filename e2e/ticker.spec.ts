@@ -87,8 +87,11 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
       return arm(fn, ms, ...rest);
     }) as typeof window.setTimeout;
   });
+  // the pushed page's own start (its code, then its request and that request's time-out) is not the tab's
+  const notices = page.waitForResponse((r) => r.url().includes('/app/v1/user/notice'));
   await nav(page, 'push');
-  await expect(page.locator('[data-route="/setting"]')).toBeVisible();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await notices;
   // a tick is a time of the page's clock: held, it moves only as the test runs it
   await pauseClock(page);
   await page.clock.runFor(600);
