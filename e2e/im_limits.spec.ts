@@ -1,6 +1,6 @@
 // What the stand-in's relay limits, as the IM service it stands for does: sends per account, a login
 // within 10 s, and one valid signature per sign-in.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, pastTapGate, readPref, signedInRecord, storeUser, test, waitForAppOnLoad } from './fixtures';
 import { bubbles, chatUser, closeChatUsers, im, openChat, rows, sendText } from './chat_helpers';
 import { imSynced, routeNames } from './im_helpers';
@@ -131,16 +131,19 @@ test.describe('relay limits', () => {
     expect(early.openMs).toBeLessThan(5_000);
   });
 
-  // Held back: the first phone, started again, sometimes reads the member's newer signature before its
-  // chat login and is then rightly let in; the test must first hold that read.
-  test.fixme('an earlier signature is refused after a new sign-in, and the sign-out ends the last one', async ({
+  test('an earlier signature is refused after a new sign-in, and the sign-out ends the last one', async ({
     page,
     browser,
     baseURL,
   }) => {
     const phone = '13800138000';
-    const phoneWith = async (record: Record<string, unknown>) => {
+    // the first phone's refreshes of its record are held: the server would hand it the newer signature
+    // once the member has signed in again, and with that it may rightly log in
+    const held: Route[] = [];
+    const holdRefresh = (r: Route) => (r.request().method() === 'GET' ? held.push(r) : r.continue());
+    const phoneWith = async (record: Record<string, unknown>, hold = false) => {
       const ctx = await browser.newContext({ baseURL });
+      if (hold) await ctx.route('**/app/v1/user/info', holdRefresh);
       const p = await ctx.newPage();
       waitForAppOnLoad(p);
       await storeUser(p, record);
@@ -150,16 +153,18 @@ test.describe('relay limits', () => {
       return { ctx, page: p };
     };
     const earlier = await signedInRecord(page, phone);
-    const first = await phoneWith(earlier);
+    const first = await phoneWith(earlier, true);
 
     // the member signs in on another phone
     const newer = await signedInRecord(page, phone);
     const id = String(newer.id);
     expect(await tryLogin(first.page, id, earlier.imSig)).toBe(401);
     expect(await tryLogin(first.page, id, newer.imSig)).toBe(200);
-    // the first phone, started again, is refused by the relay
+    // the first phone, started again with its stored record, is refused by the relay
     await first.page.reload();
     await expect.poll(() => imStatus(first.page)).toBe('kicked');
+    await first.ctx.unroute('**/app/v1/user/info');
+    for (const r of held) await r.abort().catch(() => undefined);
 
     const second = await phoneWith(newer);
     await second.page.getByRole('button', { name: '我的' }).click();

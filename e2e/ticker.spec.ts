@@ -71,9 +71,9 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
 
   // count what changes in the tab and every timer armed for a second or so
   await page.evaluate(() => {
-    const w = window as unknown as { changes: number; timers: number };
+    const w = window as unknown as { changes: number; timers: string[] };
     w.changes = 0;
-    w.timers = 0;
+    w.timers = [];
     const tab = document.querySelector('[data-testid="track-page"]')!;
     new MutationObserver((m) => (w.changes += m.length)).observe(tab, {
       subtree: true,
@@ -82,28 +82,32 @@ test('the tracking tab under a pushed page runs no timer and shows the time of n
     });
     const arm = window.setTimeout.bind(window);
     window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if ((ms ?? 0) >= 200) w.timers++;
+      // where it was armed, so that a failure names the timer
+      if ((ms ?? 0) >= 200) w.timers.push(`${ms} ms ${new Error().stack ?? ''}`);
       return arm(fn, ms, ...rest);
     }) as typeof window.setTimeout;
   });
+  // the pushed page's own start (its code, then its request and that request's time-out) is not the tab's
+  const notices = page.waitForResponse((r) => r.url().includes('/app/v1/user/notice'));
   await nav(page, 'push');
-  await expect(page.locator('[data-route="/setting"]')).toBeVisible();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
+  await notices;
   // a tick is a time of the page's clock: held, it moves only as the test runs it
   await pauseClock(page);
   await page.clock.runFor(600);
   await page.evaluate(() => {
-    const w = window as unknown as { changes: number; timers: number };
+    const w = window as unknown as { changes: number; timers: string[] };
     w.changes = 0;
-    w.timers = 0;
+    w.timers = [];
   });
   await page.clock.runFor(3200);
   expect(await ticker(page)).toMatchObject({ listeners: 0, running: false });
   expect(
     await page.evaluate(() => {
-      const w = window as unknown as { changes: number; timers: number };
+      const w = window as unknown as { changes: number; timers: string[] };
       return { changes: w.changes, timers: w.timers };
     }),
-  ).toEqual({ changes: 0, timers: 0 });
+  ).toEqual({ changes: 0, timers: [] });
 
   const before = await boxes(page, 'track-countdown');
   await nav(page, 'pop');
