@@ -298,6 +298,29 @@ export async function pastTapGate(page: Page): Promise<void> {
 }
 
 /**
+ * Records every toast text the page shows from now on, and answers a reader of them. A toast stays 2 s
+ * on the page's clock: on a busy machine a poll of the screen can come after it has gone.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastsShown?: string[] };
+    const seen = (w.toastsShown = [] as string[]);
+    const read = () => {
+      for (const el of document.querySelectorAll('[data-layer="toast"] [role="status"]')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown?: string[] }).toastsShown ?? []);
+}
+
+/**
  * What the app fetches and makes in the background once its first screen stands (the likely next pages,
  * the other tabs) is over: tests that count requests or timers start after it.
  */

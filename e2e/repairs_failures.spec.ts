@@ -1,6 +1,15 @@
 // Money and state actions whose request gets no usable reply (a server error or a time-out) tell the user.
 import type { Page } from '@playwright/test';
-import { apiRequests, expect, pastTapGate, setReply, signedInRecord, storeUser, test } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  pastTapGate,
+  recordToasts,
+  setReply,
+  signedInRecord,
+  storeUser,
+  test,
+} from './fixtures';
 import { openLot, signInAs, startApp } from './lot_fixtures';
 import { control, paidOrder, pushNamed } from './sale_fixtures';
 import { openEditorOn, sellerPhone as goodsSeller, waitingGoodsId } from './goods_edit_helpers';
@@ -8,7 +17,6 @@ import { openEditorOn, sellerPhone as goodsSeller, waitingGoodsId } from './good
 type Json = Record<string, unknown>;
 
 const tapGate = pastTapGate;
-const toast = (page: Page) => page.locator('[data-layer="toast"] [role="status"]');
 const netDialog = (page: Page) => page.getByRole('dialog', { name: '当前网络不佳' });
 
 async function start(page: Page, phone: string): Promise<string> {
@@ -241,13 +249,14 @@ for (const a of actions) {
       const sn = await a.ready(page);
       const path = a.path.replace(':sn', sn);
       await setReply(page, { path, method: a.method, ...f.plan });
+      const toasts = await recordToasts(page);
       await a.send(page);
       await expect
         .poll(async () => (await apiRequests(page)).filter((r) => r.path.split('?')[0] === path).length)
         .toBe(1);
       // the gateway gives up 20 s after sending
       if (f.told === 'dialog') await page.clock.fastForward(21_000);
-      if (f.told === 'toast') await expect(toast(page)).toHaveText('服务繁忙，请稍后重试');
+      if (f.told === 'toast') await expect.poll(toasts).toContain('服务繁忙，请稍后重试');
       else await expect(netDialog(page)).toBeVisible();
     });
   }
