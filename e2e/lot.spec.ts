@@ -57,7 +57,8 @@ test.describe('countdowns', () => {
     expect(first).toBeLessThanOrEqual(5 * 3600 + 600);
     for (let i = 1; i <= 3; i++) {
       await page.clock.runFor(1000);
-      expect(seconds(await boxes(page))).toBe(first - i);
+      // the tick has run; its redraw comes on the page's next task
+      await expect.poll(async () => seconds(await boxes(page))).toBe(first - i);
     }
     const left = await page.getByTestId('section-bid').textContent();
     expect(left).toMatch(/剩余时间5小时\d+分\d+秒/);

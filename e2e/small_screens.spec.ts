@@ -18,6 +18,8 @@ import { openLot, signInAs, type Member } from './lot_fixtures';
 // the smallest phone by default; E2E_SCREEN=430x932 (say) walks the same pages on another
 const [width = 360, height = 640] = (process.env.E2E_SCREEN ?? '360x640').split('x').map(Number);
 test.use({ viewport: { width, height } });
+// each test walks many screens and scans each of them a screen at a time
+test.describe.configure({ timeout: 180_000 });
 
 const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
 

@@ -109,7 +109,11 @@ function paintProbe() {
     delete marks[k];
     check();
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  // the probe tests the whole document on every change: while the bench times frames or keys, which need
+  // no mark and beside bare pages that carry no probe, it stops
+  window.__probePause = () => observer.disconnect();
 }
 
 /** A new phone (context) with the paint marks, signed in when given a member record, throttled. */

@@ -33,6 +33,7 @@ function scrollInPage({ selector, dir, speed, ms }) {
   return new Promise((resolve, reject) => {
     const el = document.querySelector(selector);
     if (!el) return reject(new Error('no list to scroll: ' + selector));
+    window.__probePause?.();
     // a finger on the list: lists that keep themselves at their newest row let go
     el.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: dir * 10 }));
     const long = [];

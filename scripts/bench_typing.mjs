@@ -11,6 +11,7 @@ const CHAT_MESSAGES = 10_000;
 /** In the page: for each keydown from now on, ms from the key to the end of the next painted frame. */
 function watchKeys() {
   window.__keyToPaint = [];
+  window.__probePause?.();
   addEventListener(
     'keydown',
     (e) => {
