@@ -49,7 +49,50 @@ export const api = async (base, path, token = 'demo-buyer') =>
 export async function member(base, token) {
   const reply = await api(base, '/user/info', token);
   if (reply.code !== 0) throw new CannotMeasure('no demo member ' + token);
+  baseOf.set(reply.data, base);
   return reply.data;
+}
+
+// where each member's record was fetched, so that a phone signed in with it can start once before
+const baseOf = new WeakMap();
+const storedDevice = new Map();
+
+/**
+ * What a phone that has signed in holds beside its record: the app stores the device's brand and model
+ * and its install id at its first request after the consent, long before any sign-in. Read from a start
+ * of the app itself (unthrottled, in a context of its own), once per server.
+ */
+async function signedInDevice(browser, base, record) {
+  if (!storedDevice.has(base))
+    storedDevice.set(
+      base,
+      (async () => {
+        const ctx = await browser.newContext(phone);
+        try {
+          await ctx.addInitScript(signedInScript, { record: JSON.stringify(record), device: {} });
+          const page = await ctx.newPage();
+          await page.goto(base);
+          await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.model'), null, {
+            timeout: 60_000,
+          });
+          return page.evaluate(() =>
+            Object.fromEntries(
+              ['brand', 'model', 'uuid'].map((k) => [k, localStorage.getItem('CapacitorStorage.' + k)]),
+            ),
+          );
+        } finally {
+          await ctx.close();
+        }
+      })(),
+    );
+  return storedDevice.get(base);
+}
+
+function signedInScript({ record, device }) {
+  localStorage.setItem('CapacitorStorage.isAgreement', '1');
+  localStorage.setItem('CapacitorStorage.userInfo', record);
+  for (const [k, v] of Object.entries(device))
+    if (v !== null) localStorage.setItem('CapacitorStorage.' + k, v);
 }
 
 /** Starts the throttling on a page's session. */
@@ -118,17 +161,12 @@ function paintProbe() {
 
 /** A new phone (context) with the paint marks, signed in when given a member record, throttled. */
 export async function newPhone(browser, { throttled = true, signedIn = null } = {}) {
+  const base = signedIn && baseOf.get(signedIn);
+  if (signedIn && !base) throw new Error('a signed-in phone needs a record from member()');
+  const device = signedIn ? await signedInDevice(browser, base, signedIn) : null;
   const ctx = await browser.newContext(phone);
   await ctx.addInitScript(paintProbe);
-  if (signedIn) {
-    await ctx.addInitScript(
-      ({ record }) => {
-        localStorage.setItem('CapacitorStorage.isAgreement', '1');
-        localStorage.setItem('CapacitorStorage.userInfo', record);
-      },
-      { record: JSON.stringify(signedIn) },
-    );
-  }
+  if (signedIn) await ctx.addInitScript(signedInScript, { record: JSON.stringify(signedIn), device });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   const net = trackNetwork(cdp);

@@ -3,9 +3,11 @@ import 'antd-mobile/es/global';
 import './index.css';
 import { ErrorGuard, installErrorGuard } from './components/error_guard';
 import { MainApp } from './app/main_app';
+import { askConfigEarly } from './app/app_page';
 import { afterFirstScreen, firstScreenShown } from './common/idle';
 
 installErrorGuard();
+askConfigEarly();
 document.title = 'VUX';
 document.documentElement.lang = 'zh-CN';
 

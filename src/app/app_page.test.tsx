@@ -58,6 +58,7 @@ vi.mock('../components/version_dialog', () => ({ VersionDialog: () => <div>updat
 
 import {
   AppPage,
+  askConfigEarly,
   getConfig,
   openUpdate,
   privacyDocument,
@@ -111,14 +112,15 @@ describe('validateLogin', () => {
   });
 });
 
-describe('getConfig', () => {
-  const config = {
-    tevaRoLowVersion: '1.0.0',
-    tevaRoSandboxVersion: '1.0.0',
-    tevaRoVersion: '1.2.0',
-    serviceId: 'kf',
-  };
+// a configuration that holds together, for an app at its newest version
+const config = {
+  tevaRoLowVersion: '1.0.0',
+  tevaRoSandboxVersion: '1.0.0',
+  tevaRoVersion: '1.2.0',
+  serviceId: 'kf',
+};
 
+describe('getConfig', () => {
   it.each([
     ['a failed reply', { code: 5, msg: '维护中' }],
     ['a configuration that is not a map', { code: 0, data: { config: 'oops' } }],
@@ -142,6 +144,40 @@ describe('getConfig', () => {
     expect(await getConfig()).toEqual(old);
     expect(h.showOverlay).toHaveBeenCalledTimes(1);
     expect(h.showDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('askConfigEarly', () => {
+  const reply = { code: 0, data: { config } };
+  const versionAsks = () => h.request.mock.calls.filter((c) => c[0] === '/version').length;
+
+  it('asks once at a start after the consent, and the start sequence takes that answer', async () => {
+    h.store.set('isAgreement', '1');
+    h.request.mockResolvedValue(reply);
+    askConfigEarly();
+    askConfigEarly();
+    await flush();
+    expect(versionAsks()).toBe(1);
+    expect(await getConfig()).toEqual(config);
+    expect(versionAsks()).toBe(1);
+    // taken once: a later pass (the network back) asks again
+    await getConfig();
+    expect(versionAsks()).toBe(2);
+  });
+
+  it('asks nothing before the consent, and nothing offline', async () => {
+    h.request.mockResolvedValue(reply);
+    askConfigEarly();
+    await flush();
+    expect(versionAsks()).toBe(0);
+    await getConfig();
+    expect(versionAsks()).toBe(1);
+
+    h.store.set('isAgreement', '1');
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    askConfigEarly();
+    await flush();
+    expect(versionAsks()).toBe(1);
   });
 });
 

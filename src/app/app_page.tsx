@@ -6,7 +6,7 @@ import { framePolicyMeta } from '../common/frame_policy';
 import { Toast } from '../common/toast';
 import { ConfigInfo } from '../providers/config_info';
 import { UserInfo, userModelFromJson } from '../providers/user_info';
-import { httpUtil } from '../service/http_util';
+import { httpUtil, type ApiReply } from '../service/http_util';
 import { ComService } from '../service/com_service';
 import { getPrefs, type Prefs } from '../platform/prefs';
 import { exitApp } from '../platform/app_shell';
@@ -98,10 +98,27 @@ export function versionCompare(config: JsonMap): void {
   navigator.showOverlay(() => <UpdateNotice config={config} />);
 }
 
+let earlyConfig: Promise<ApiReply | null> | null = null;
+
+/**
+ * A start after the consent asks for the configuration as soon as the app's script runs, before its first
+ * screen is made: the start's first request, and "/index" waits for its answer. A first start asks only
+ * after the consent, and an offline one once the network is back (as the start sequence itself does).
+ */
+export function askConfigEarly(): void {
+  if (earlyConfig || (typeof window !== 'undefined' && window.navigator.onLine === false)) return;
+  earlyConfig = getPrefs()
+    .then((p) => p.getString('isAgreement'))
+    .then((agreed) => (agreed === null ? null : httpUtil.request('/version')))
+    .catch(() => null);
+}
+
 /** The server configuration, or null when it could not be had or does not hold together. */
 export async function getConfig(): Promise<JsonMap | null> {
   const { version } = await getPackageInfo();
-  const reply = await httpUtil.request('/version');
+  const early = earlyConfig;
+  earlyConfig = null;
+  const reply = (await early) ?? (await httpUtil.request('/version'));
   if (reply.code !== 0) return null;
   const raw = asMap(reply.data)['config'];
   try {
