@@ -28,7 +28,12 @@ export async function chatUser(
   browser: Browser,
   info: TestInfo,
   who: Member,
-  opts: { locale?: string; viewport?: { width: number; height: number } } = {},
+  opts: {
+    locale?: string;
+    viewport?: { width: number; height: number };
+    /** set up on the new context before the app starts (a route for what it fetches at once) */
+    beforeStart?: (ctx: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<ChatUser> {
   const use = info.project.use;
   const ctx = await browser.newContext({
@@ -42,6 +47,7 @@ export async function chatUser(
     userAgent: use.userAgent,
   });
   open.push(ctx);
+  await opts.beforeStart?.(ctx);
   const page = await ctx.newPage();
   waitForAppOnLoad(page);
   const record = await signInAs(page, who);
