@@ -28,12 +28,7 @@ export async function chatUser(
   browser: Browser,
   info: TestInfo,
   who: Member,
-  opts: {
-    locale?: string;
-    viewport?: { width: number; height: number };
-    /** set up on the new context before the app starts (a route for what it fetches at once) */
-    beforeStart?: (ctx: BrowserContext) => Promise<unknown>;
-  } = {},
+  opts: { locale?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<ChatUser> {
   const use = info.project.use;
   const ctx = await browser.newContext({
@@ -47,7 +42,6 @@ export async function chatUser(
     userAgent: use.userAgent,
   });
   open.push(ctx);
-  await opts.beforeStart?.(ctx);
   const page = await ctx.newPage();
   waitForAppOnLoad(page);
   const record = await signInAs(page, who);

@@ -84,16 +84,13 @@ test.describe('a chat that goes offline', () => {
   }, info) => {
     test.setTimeout(60_000);
     const seller = await chatUser(browser, info, 'seller');
-    // the engine is on its way when the network goes: its download (which the app starts in the
-    // background after its first screen) fails as a cut connection does
-    const held: Route[] = [];
-    let cut = false;
-    const buyer = await chatUser(browser, info, 'buyer', {
-      beforeStart: (ctx) =>
-        ctx.route(engineWasm, (r) => (cut ? r.abort('internetdisconnected') : held.push(r))),
-    });
+    const buyer = await chatUser(browser, info, 'buyer');
     const team = await im(seller.page, 'team', { owner: seller.id, name: '断网群', members: [buyer.id] });
     const teamId = String((team.data as { id: string }).id);
+    // the engine is on its way when the network goes: its download fails as a cut connection does
+    const held: Route[] = [];
+    let cut = false;
+    await buyer.ctx.route(engineWasm, (r) => (cut ? r.abort('internetdisconnected') : held.push(r)));
     const reports: string[] = [];
     buyer.page.on('request', (r) => {
       if (r.url().includes('/msg-report')) reports.push(r.postData() ?? '');
