@@ -1,7 +1,6 @@
 import { createElement, useEffect } from 'react';
 import { NextRank, preloadNextPage } from '../common/idle';
 import { lazyPage } from '../navigator/lazy_page';
-import { DialvoClient } from '../dialvo_ui/dialvo_client';
 import { ParloClient } from '../parlo_ui/parlo_client';
 
 // Every page is a chunk of its own, fetched when it is first opened (or prefetched when idle).
@@ -10,18 +9,14 @@ const TabPageLazy = lazyPage(() => import('../views/tab/tab_page'), 'TabPage');
 
 /**
  * The tab shell. Once home's first screen stands, the chat's code comes after the lot page's and the IM
- * client, so that a first chat does not wait for them; the mention store, which a chat's open writes,
- * comes after the other tabs.
+ * client, so that a first chat does not wait for them.
  */
 export const TabLazy = Object.assign(
   function TabPage() {
-    useEffect(() => {
-      const cancels = [
-        preloadNextPage(NextRank.chat, () => ParloClient.preloadChat().catch(() => undefined)),
-        preloadNextPage(NextRank.chatStore, () => DialvoClient.preloadMentionStore().catch(() => undefined)),
-      ];
-      return () => cancels.forEach((cancel) => cancel());
-    }, []);
+    useEffect(
+      () => preloadNextPage(NextRank.chat, () => ParloClient.preloadChat().catch(() => undefined)),
+      [],
+    );
     return createElement(TabPageLazy);
   },
   { preload: () => TabPageLazy.preload() },

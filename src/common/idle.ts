@@ -101,10 +101,8 @@ export const NextRank = {
   lotPictures: 3,
   /** the tab shell's other two tabs */
   otherTabs: 4,
-  /** the mention store (its database engine's code and wasm), which every chat's open writes */
-  chatStore: 5,
   /** what only a rare page needs (the face check's SDK) */
-  rare: 6,
+  rare: 5,
 } as const;
 
 // What the first screen did not need, fetched one after another once it stands, so that the likeliest

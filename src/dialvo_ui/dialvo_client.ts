@@ -30,8 +30,4 @@ export const DialvoClient = {
     registerImRoute('imkit://mine/userInfo.page', () => createElement(UserInfoPageLazy, { mine: true }));
     startAitEvents(() => import('./service/ait/ait_server').then((m) => m.AitServer.instance.initListener()));
   },
-  /** The mention store, which a chat's open writes, loaded and opened ahead of it. */
-  preloadMentionStore(): Promise<unknown> {
-    return import('./service/ait/database_helper').then((m) => m.DatabaseHelper.instance.warmUp());
-  },
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import initSqlJs from 'sql.js';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AIT_DB_NAME, DatabaseHelper, indexedDbFiles, type FileStore } from './database_helper';
 
 let dbSeq = 0;
@@ -53,20 +53,6 @@ describe('DatabaseHelper', () => {
       h.queryAllAitSession('alice'),
     ]);
     expect(results).toEqual([1, ['t1'], 2, 2, [], 1, ['t2']]);
-  });
-
-  it('a warm-up opens the database once for the operations after it, and writes nothing', async () => {
-    const files = indexedDbFiles(`ait-warm-${++dbSeq}`);
-    await helper(files).insertAitMessage('t1', 'c1', 'alice');
-    const write = vi.spyOn(files, 'write');
-    const loadSql = vi.fn(() => initSqlJs());
-    const h = new DatabaseHelper({ loadSql, files, documentsDir: () => Promise.resolve('docs') });
-    // asked for together, as when a chat is opened while the warm-up still runs
-    const [, cleared] = await Promise.all([h.warmUp(), h.clearSessionAitMessage('t1', 'alice')]);
-    expect(cleared).toBe(1);
-    expect(loadSql).toHaveBeenCalledTimes(1);
-    expect(write).toHaveBeenCalledTimes(1);
-    expect(await h.queryAllAitSession('alice')).toEqual([]);
   });
 
   it('finds its rows again after a restart, under the database file name', async () => {

@@ -76,7 +76,6 @@ const INSERT = 'INSERT INTO session_messages (session_id, message_id, my_acc_id)
 const DELETE_ONE = 'DELETE FROM session_messages WHERE session_id = ? AND message_id = ? AND my_acc_id = ?';
 const DELETE_SESSION = 'DELETE FROM session_messages WHERE session_id = ? AND my_acc_id = ?';
 const QUERY_SESSIONS = 'SELECT session_id FROM session_messages WHERE my_acc_id = ?';
-const WARM_UP = 'SELECT count(*) FROM session_messages WHERE session_id = ? AND my_acc_id = ?';
 
 interface Opened {
   db: Database;
@@ -98,20 +97,6 @@ export class DatabaseHelper {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: DatabaseHelperDeps) {}
-
-  /**
-   * Opens the database ahead of its first operation (a chat's open clears its marks), so that loading the
-   * engine and its first run are not paid on that tap; in the queue, so that no other open races it.
-   */
-  warmUp(): Promise<void> {
-    return this.enqueue(async () => {
-      const { db } = await this.open();
-      // the engine compiles its code on first use: a read of the table and an export (which a change
-      // does twice) run it once here, changing nothing
-      db.exec(WARM_UP, [':', ':']);
-      db.export();
-    });
-  }
 
   /** The open database; a failed open is tried again by the next operation. */
   async database(): Promise<Database> {
