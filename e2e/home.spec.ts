@@ -317,7 +317,14 @@ test('pinning sends isPin true and shows the dot; a second tap during a slow rep
 test('a strip reaching its end opens the zone page once, with one haptic', async ({ page }) => {
   await openHome(page);
   const strip = recommended(page).first().getByTestId('card-strip');
-  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  // as a finger would, again while nothing opens: on a busy machine the strip may still be growing (its
+  // pictures coming in) when the first swipe ends short of its new end
+  await expect
+    .poll(async () => {
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      return page.getByTestId('zone-chip').count();
+    })
+    .toBe(1);
   await expect(page.getByTestId('zone-chip')).toContainText('本周热拍 · 篮球新秀');
   await expect.poll(async () => (await calls(page, 'GET', '/topic/1/goods')).length).toBe(1);
   const haptics = () =>

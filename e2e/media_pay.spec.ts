@@ -438,7 +438,9 @@ test.describe('multiple pictures', () => {
     // connection failures in a batch show one no-network dialog
     await openAlbumGrid(page, 12);
     for (const n of [0, 1, 2]) await cell(page, n).click();
-    await planBucket(page, { drop: true, times: 6 });
+    // every try of the three dropped: a browser may send a POST again on a dropped connection, and on a
+    // busy machine more than once; the plans left are cleared below
+    await planBucket(page, { drop: true, times: 12 });
     await pastTapGate(page);
     await next(page).click();
     const dialog = page.getByRole('dialog', { name: '当前网络不佳' });

@@ -340,12 +340,26 @@ test.describe('seller order detail', () => {
     await shot(page, 'ship-sheet-change');
     // a slow reply: a second tap once the overlay has gone, before the sheet closes, sends nothing more
     await setReply(page, { path: `/order/${sn}/ship`, delayMs: 700 });
+    // the second tap comes as soon as the overlay has gone: a look from outside may come after the
+    // sheet has closed on a busy machine
+    await page.evaluate(() => {
+      const w = window as { secondTap?: string };
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) w.secondTap = 'overlay';
+        else if (w.secondTap === 'overlay') {
+          watch.disconnect();
+          const ship = [...document.querySelectorAll('[data-testid="ship-sheet"] button')].find(
+            (b) => b.textContent?.trim() === '确定发货',
+          );
+          (ship as HTMLElement | undefined)?.click();
+          w.secondTap = ship ? 'tapped' : 'sheet gone';
+        }
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    });
     await pastTapGate(page);
     await sheet(page).getByRole('button', { name: '确定发货' }).click();
-    const overlay = page.getByRole('progressbar');
-    await expect(overlay).toBeVisible();
-    await expect(overlay).toHaveCount(0);
-    await sheet(page).getByRole('button', { name: '确定发货' }).click();
+    await expect.poll(() => page.evaluate(() => (window as { secondTap?: string }).secondTap)).toBe('tapped');
     await expect(toast(page)).toHaveText('发货成功！');
     await expect(sheet(page)).toHaveCount(0);
     expect(await shipRequests(page, sn)).toEqual([
