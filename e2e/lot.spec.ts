@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, appAsked, expect, leaveCashier, pastTapGate, pauseClock, shot, test } from './fixtures';
+import {
+  apiRequests,
+  appAsked,
+  expect,
+  leaveCashier,
+  nextPagesSettled,
+  pastTapGate,
+  pauseClock,
+  shot,
+  test,
+} from './fixtures';
 import { apiAs, auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
 
 const routeNames = (page: Page) =>
@@ -50,6 +60,8 @@ test.describe('countdowns', () => {
     await loaded(page);
     await expect(page.getByTestId('lot-goods-title')).toHaveText('2009 至尊 库里 新秀 RPA /99');
     await expect(page.getByTestId('lot-title-countdown')).toBeVisible();
+    // a reply that comes while the held clock runs ahead of the server's would re-centre the server clock
+    await nextPagesSettled(page);
     await pauseClock(page);
     const first = seconds(await boxes(page));
     // 5 h 10 min from the stand-in's seed, less the seconds this test has run
