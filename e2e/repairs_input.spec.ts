@@ -1,5 +1,5 @@
 // Input that must not be sent twice or lost: the seller forms on a slow reply.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
 import {
   apiRequests,
@@ -50,6 +50,21 @@ test.describe('seller forms on a slow reply', () => {
     expect(await routeNames(page)).toHaveLength(before + 1);
     await expect(page.getByTestId('cash-pledge')).toHaveCount(1);
   });
+});
+
+test("the seller form's late prefill keeps what the user typed meanwhile", async ({ page }) => {
+  const held: Route[] = [];
+  await page.route('**/app/v1/user/sellerInfo?*', (r) => held.push(r));
+  await openApp(page, walletOwner);
+  await pushNamed(page, '/sellIndCertify');
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByLabel('收款银行').fill('招商银行');
+  await page.getByLabel('银行卡号').fill('6214830000000001');
+  await held[0]!.continue();
+  await expect(page.getByLabel('收款人')).not.toHaveValue('');
+  await expect(page.getByLabel('收款银行')).toHaveValue('招商银行');
+  await expect(page.getByLabel('银行卡号')).toHaveValue('6214830000000001');
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
 });
 
 test.describe('the freight of another address', () => {

@@ -33,9 +33,13 @@ export function IndividualCertify(): ReactElement {
     void httpUtil.request('/user/sellerInfo', { query: { type: 0 } }).then((reply) => {
       if (!alive.current || reply.code !== 0) return;
       const payee = str(reply.data, 'bankCardUserName');
-      nameController.text = payee !== '' ? payee : str(reply.data, 'certName');
-      bankNameController.text = str(reply.data, 'bankName');
-      bankNumController.text = str(reply.data, 'bankCardNumber');
+      // a late reply fills only what the user has not typed meanwhile
+      const fill = (c: typeof nameController, value: string) => {
+        if (c.text === '') c.text = value;
+      };
+      fill(nameController, payee !== '' ? payee : str(reply.data, 'certName'));
+      fill(bankNameController, str(reply.data, 'bankName'));
+      fill(bankNumController, str(reply.data, 'bankCardNumber'));
       updateNextBtn();
     });
     return () => {
