@@ -24,11 +24,23 @@ test('10,000 messages: opens at the newest with about 100 rows mounted, pages ba
 
   const scroller = buyer.page.locator('[data-testid=chat-page] [data-virtuoso-scroller]');
   const oldest = bubbles(buyer.page, '消息 1').filter({ hasText: /^消息 1$/ });
+  // the number of the topmost message mounted: each history page brings it lower
+  const topmost = () =>
+    scroller.evaluate((el) => {
+      const text = el.querySelector('[data-testid=chat-bubble]')?.textContent ?? '';
+      return Number(/^消息 (\d+)$/.exec(text)?.[1] ?? NaN);
+    });
   let most = 0;
-  for (let i = 0; i < 400 && (await oldest.count()) === 0; i++) {
+  let top = await topmost();
+  let moved = Date.now();
+  // as long as the pages come, however slowly a busy machine brings them; a stall names where it stopped
+  while ((await oldest.count()) === 0) {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await drawn(buyer.page);
     most = Math.max(most, await rows(buyer.page).count());
+    const now = await topmost();
+    if (now !== top) [top, moved] = [now, Date.now()];
+    expect(Date.now() - moved, `history paging stopped at 消息 ${String(top)}`).toBeLessThan(20_000);
   }
   await expect(oldest).toBeVisible();
   expect(most).toBeLessThanOrEqual(100);

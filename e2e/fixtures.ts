@@ -89,9 +89,76 @@ export async function readPref(page: Page, key: string): Promise<string | null> 
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
 
+// a screenshot waits for a frame of the page; a page that draws none would hold it until the test's own limit
+const SHOT_TIMEOUT_MS = 20_000;
+
+/** Resolves with the promise's value, or with `late` if it takes longer than `ms`. */
+function within<T>(p: Promise<T>, ms: number, late: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cut = new Promise<T>((done) => (timer = setTimeout(() => done(late), ms)));
+  return Promise.race([p, cut]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * What kept a page from giving a screenshot its frame: whether its main thread answers, whether it draws an
+ * animation frame, whether it is hidden, what it animates.
+ */
+async function frameReport(page: Page): Promise<{ answers: boolean; text: string }> {
+  const state = await within(
+    page
+      .evaluate(() => {
+        const anims = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => {
+            const el = (a.effect as KeyframeEffect | null)?.target;
+            const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?';
+            const name = a instanceof CSSAnimation ? a.animationName : a.constructor.name;
+            return `${name} on ${what}`;
+          });
+        return JSON.stringify({ visibility: document.visibilityState, fonts: document.fonts.status, anims });
+      })
+      .catch((e: unknown) => `failed: ${String(e)}`),
+    5000,
+    null,
+  );
+  if (state === null)
+    return { answers: false, text: 'its main thread answers nothing in 5 s (a script runs on)' };
+  const drawn = await within(
+    page
+      .evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true))))
+      .catch(() => false),
+    5000,
+    false,
+  );
+  const frames = drawn
+    ? 'it draws animation frames: the browser held the screenshot'
+    : 'it answers but draws no animation frame in 5 s (a held page clock, or a stalled compositor)';
+  return { answers: true, text: `page ${state}; ${frames}` };
+}
+
+/** A screenshot for the artifacts; one that takes no frame says what the page was doing. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts', { recursive: true });
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+  const take = () => page.screenshot({ path: `e2e-artifacts/${name}.png`, timeout: SHOT_TIMEOUT_MS });
+  try {
+    await take();
+    return;
+  } catch (e) {
+    if (!String(e).includes('Timeout')) throw e;
+    const report = await frameReport(page);
+    const text = `screenshot "${name}": no frame in 20 s; ${report.text}`;
+    if (!report.answers) throw new Error(text, { cause: e });
+    // printed now: a test whose own limit comes during the second try still shows it
+    console.warn(text + '; once more');
+  }
+  try {
+    await take();
+  } catch (e) {
+    if (!String(e).includes('Timeout')) throw e;
+    const report = await frameReport(page);
+    throw new Error(`screenshot "${name}": no frame in twice 20 s; ${report.text}`, { cause: e });
+  }
 }
 
 /**

@@ -212,7 +212,12 @@ test.describe('goods lists by status', () => {
     await settle(page);
     await shot(page, 'goods-status-live');
 
-    // the next page when scrolled to the end; then nothing more
+    // the next page when scrolled to the end, once the list takes one (a scroll just after a reply asks for
+    // nothing); then nothing more
+    await expect(statusPage(page).locator('[data-testid="goods-list"][data-status="1"]')).toHaveAttribute(
+      'data-ready',
+      'true',
+    );
     await statusPage(page)
       .locator('[data-testid="goods-list"] > * [class*="scroll"]')
       .first()

@@ -112,7 +112,8 @@ export function GoodsList({ status }: { status: number }): ReactElement {
   }, [fetch, hasItems]);
 
   return (
-    <div className={css.list} data-testid="goods-list" data-status={status}>
+    // data-ready: whether a scroll to the end would now ask for the next page (closed just after a reply)
+    <div className={css.list} data-testid="goods-list" data-status={status} data-ready={pager.ready}>
       <EasyCustomRefresh
         onRefresh={reload}
         builder={() =>
