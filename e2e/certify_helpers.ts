@@ -2,7 +2,15 @@
 // certification and wallet controls, the toast.
 import type { Page } from '@playwright/test';
 import type { Navigator } from '../src/navigator';
-import { apiRequests, atRest, expect, signedInRecord, storeUser, type RecordedRequest } from './fixtures';
+import {
+  apiRequests,
+  atRest,
+  expect,
+  settledBox,
+  signedInRecord,
+  storeUser,
+  type RecordedRequest,
+} from './fixtures';
 
 export const uncertified = '13900139000';
 /** certified, buyer and seller, wallet opened and activated with ¥150.00 */
@@ -68,3 +76,44 @@ export async function serverClockAt(page: Page, at: Date): Promise<void> {
 
 /** A hosted page of the payment company, in the app's web page titled `title`. */
 export const hostedFrame = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
+
+/**
+ * Taps a button of the hosted page titled `title` once its frame stands still in the app (a layer still
+ * sliding, a top bar still growing would move it under the tap). The page runs in a process of its own,
+ * so a tap refused by what lies over the button names where each side sees the button.
+ */
+export async function tapHosted(page: Page, title: string, name: string): Promise<void> {
+  const iframe = page.locator(`iframe[title="${title}"]`);
+  const button = hostedFrame(page, title).getByRole('button', { name });
+  await settledBox(iframe);
+  try {
+    await button.click({ timeout: 15_000 });
+  } catch (e) {
+    if (!String(e).includes('intercepts pointer events')) throw e;
+    const frameBox = await iframe.boundingBox();
+    const box = await button.boundingBox();
+    // what the app's page finds at the button's centre: the frame, or something laid over it
+    const inApp = box
+      ? await page.evaluate(
+          ({ x, y }) => {
+            const hit = document.elementFromPoint(x, y);
+            const moving = document.getAnimations().filter((a) => a.playState === 'running').length;
+            return `${hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none'}, ${String(moving)} running animations`;
+          },
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        )
+      : 'no box';
+    // and what the hosted page finds there, in its own coordinates
+    const inFrame = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const at = hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none';
+      return `box ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}, scrolled ${String(scrollY)}, finds ${at}`;
+    });
+    throw new Error(
+      `tap on "${name}" in "${title}" refused: frame at ${JSON.stringify(frameBox)}, button at ` +
+        `${JSON.stringify(box)} where the app finds ${inApp}; in the hosted page ${inFrame}`,
+      { cause: e },
+    );
+  }
+}

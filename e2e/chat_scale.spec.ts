@@ -39,7 +39,7 @@ test('10,000 messages: opens at the newest with about 100 rows mounted, pages ba
     await drawn(buyer.page);
     most = Math.max(most, await rows(buyer.page).count());
     const now = await topmost();
-    if (now !== top) [top, moved] = [now, Date.now()];
+    if (now !== top && !Number.isNaN(now)) [top, moved] = [now, Date.now()];
     expect(Date.now() - moved, `history paging stopped at 消息 ${String(top)}`).toBeLessThan(20_000);
   }
   await expect(oldest).toBeVisible();

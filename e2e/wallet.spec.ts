@@ -24,6 +24,7 @@ import {
   requestsTo,
   serverClockAt,
   settle,
+  tapHosted,
   toast,
   uncertified,
   walletOwner,
@@ -268,12 +269,12 @@ test.describe('wallet home', () => {
     const confirm = hostedFrame(page, '提现申请');
     await expect(confirm.getByTestId('paypage-amount')).toHaveText('¥150.00');
     await confirm.getByLabel('支付密码').fill('000000');
-    await confirm.getByRole('button', { name: '确认提现' }).click();
+    await tapHosted(page, '提现申请', '确认提现');
     await expect(confirm.getByRole('alert')).toHaveText('支付密码错误');
     await confirm.getByLabel('支付密码').fill('123456');
     await settle(page);
     await shot(page, 'paypage-withdraw');
-    await confirm.getByRole('button', { name: '确认提现' }).click();
+    await tapHosted(page, '提现申请', '确认提现');
 
     await expect(page.getByRole('heading', { name: '提现申请' })).toHaveCount(0);
     await expect(toast(page)).toHaveText('可以在钱包流水查看到账进度');
