@@ -76,6 +76,9 @@ class Controller {
   }
 }
 
+// the pin control's corner, one style object for every card
+const tabBg = { backgroundImage: `url("${img('card_radius')}")` };
+
 /** Keys of a card's items by their ids; a repeated id gets a suffix so that React keys stay unique. */
 function itemKeys(items: readonly JsonMap[]): string[] {
   const seen = new Map<string, number>();
@@ -305,12 +308,8 @@ export function PinCard(props: PinCardProps): ReactElement {
             }}
           >
             <div ref={dotEl} className={s.dot} />
-            <div
-              ref={tabEl}
-              className={`${s.tab} ${pinned ? s.off : ''}`}
-              style={{ backgroundImage: `url("${img('card_radius')}")` }}
-            >
-              <img ref={iconEl} src={img('pin_icon')} alt="" className={s.pinIcon} />
+            <div ref={tabEl} className={`${s.tab} ${pinned ? s.off : ''}`} style={tabBg}>
+              <img ref={iconEl} decoding="async" src={img('pin_icon')} alt="" className={s.pinIcon} />
             </div>
           </div>
         </div>

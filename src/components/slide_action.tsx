@@ -1,18 +1,17 @@
-// The slide-to-remove of the home cards. antd-mobile's SwipeAction brings a spring and a gesture library
-// with it, so it comes in a chunk of its own once the first screen is up; until then a card shows the same
-// content without the slide. The card takes the slide between two touches, never during one, so a finger
+// The slide-to-remove of the home cards. It comes in a chunk of its own once the first screen is up; until
+// then a card shows the same content without the slide. The card takes the slide between two touches, never during one, so a finger
 // already on it (a pull, a scroll of its strip) carries on.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import type { SwipeActionProps } from 'antd-mobile';
 import { afterFirstScreen } from '../common/idle';
+import type { SlideProps } from './slide_light';
 
-type Swipe = ComponentType<SwipeActionProps>;
+type Swipe = ComponentType<SlideProps>;
 
 let loaded: Swipe | null = null;
 let pending: Promise<Swipe> | null = null;
 
 function load(): Promise<Swipe> {
-  pending ??= import('antd-mobile/es/components/swipe-action').then(
+  pending ??= import('./slide_light').then(
     (m) => (loaded = m.default as Swipe),
     (e: unknown) => {
       // a failed chunk fetch may succeed on a later try
@@ -24,8 +23,9 @@ function load(): Promise<Swipe> {
 }
 
 /** Fetches the slide's chunk now (a page that needs it at once; tests). */
-export function preloadSlideAction(): Promise<unknown> {
-  return load();
+export function preloadSlideAction(): Promise<void> {
+  // resolves to nothing: a test hook's result that is a function would be taken for its teardown
+  return load().then(() => undefined);
 }
 
 // fingers on the screen and a held mouse button, as the document last heard (a browser's scroll takes a
@@ -83,7 +83,7 @@ function scrolledIn(root: Element | null): Scrolled {
   return out;
 }
 
-export function SlideAction(p: SwipeActionProps): ReactElement {
+export function SlideAction(p: SlideProps): ReactElement {
   const [Ready, setReady] = useState<{ swipe: Swipe } | null>(() => (loaded ? { swipe: loaded } : null));
   const content = useRef<HTMLDivElement>(null);
   // the slide's arrival builds the content again: where the user had scrolled it, it stays

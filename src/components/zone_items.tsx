@@ -19,10 +19,13 @@ export function HeaderCircle(p: { letter: string; color: string; imgUrl: string 
   }
   return (
     <span className={`${s.circle} ${s.white}`}>
-      {p.imgUrl !== '' && <img src={p.imgUrl} alt="" className={s.cover} />}
+      {p.imgUrl !== '' && <img decoding="async" src={p.imgUrl} alt="" className={s.cover} />}
     </span>
   );
 }
+
+// the faces' text panel, one style object for every face
+const textBg = { backgroundImage: `url("${img('card_text_bg')}")` };
 
 // Touch drags that keep pulling left at the end count as reaching it, as on a bouncing list.
 const PULL_PX = 24;
@@ -94,6 +97,7 @@ function BadgeView({ item, applies }: { item: JsonMap; applies: boolean }): Reac
       return (
         <span className={`${s.badge} ${s.badgeIcon}`}>
           <img
+            decoding="async"
             src={img(b.showType === 3 ? 'timer_white_icon' : 'hammer_white_icon')}
             alt=""
             className={s.icon}
@@ -136,20 +140,17 @@ export function GoodsFace(p: GoodsFaceProps): ReactElement {
       }}
     >
       <div className={s.picture}>
-        {thumb !== '' && <img src={thumb} alt="" loading="lazy" className={s.cover} />}
+        {thumb !== '' && <img decoding="async" src={thumb} alt="" loading="lazy" className={s.cover} />}
         {p.overlay !== undefined && <div className={s.overlay}>{p.overlay}</div>}
       </div>
-      <div
-        className={`${s.panel} ${p.zoneLook ? s.rounded : ''}`}
-        style={{ backgroundImage: `url("${img('card_text_bg')}")` }}
-      >
+      <div className={`${s.panel} ${p.zoneLook ? s.rounded : ''}`} style={textBg}>
         <div className={s.goodsTitle}>{str(p.item, 'title')}</div>
         <div className={s.row}>
           <FitText text={Utils.priceChangeW(int(p.item, 'price'))} className={s.price} />
           <BadgeView item={p.item} applies={p.applies} />
         </div>
       </div>
-      {p.zoneLook && <img src={img('high_light')} alt="" className={s.highlight} />}
+      {p.zoneLook && <img decoding="async" src={img('high_light')} alt="" className={s.highlight} />}
     </div>
   );
 }
@@ -174,17 +175,14 @@ export function RoleFace(p: {
     >
       {pic !== '' ? (
         <div className={`${s.picture} ${s.white}`}>
-          <img src={pic} alt="" loading="lazy" className={s.cover} />
+          <img decoding="async" src={pic} alt="" loading="lazy" className={s.cover} />
         </div>
       ) : (
         <div className={`${s.picture} ${s.roleLetter}`} style={{ background: p.mark?.color ?? '#000' }}>
           {p.mark?.letter ?? ''}
         </div>
       )}
-      <div
-        className={`${s.panel} ${s.rounded} ${s.rolePanel}`}
-        style={{ backgroundImage: `url("${img('card_text_bg')}")` }}
-      >
+      <div className={`${s.panel} ${s.rounded} ${s.rolePanel}`} style={textBg}>
         {/* one line each: what does not fit at the readable size ends in an ellipsis */}
         {(['roleCnName', 'roleEnName'] as const).map((k) => (
           <FitText
