@@ -295,20 +295,22 @@ export class ConversationViewModel {
     if (this.disposed) return;
     // the whole batch goes into one copy of the list, told once
     const next = [...this.list];
+    // rows by key, so a batch of thousands (a login sync) does not scan the list once more per entry
+    const shown = new Map(next.map((x) => [keyOf(x), x]));
     let changed = false;
     for (const c of entries) {
       if (this.isMineLeave(c.session)) {
         console.log('删除群------------------');
         continue;
       }
-      const { sessionId, sessionType } = c.session;
-      const cur = next.find((x) => sameConversation(x, sessionId, sessionType));
+      const key = keyOf(c);
+      const cur = shown.get(key);
       if (cur && this.isNewer(cur, c, stamp)) {
-        this.logI(`older update dropped: ${sessionId}`);
+        this.logI(`older update dropped: ${c.session.sessionId}`);
         continue;
       }
-      this.stamps.set(keyOf(c), stamp);
-      this.placeIn(next, c);
+      this.stamps.set(key, stamp);
+      shown.set(key, this.placeIn(next, c));
       changed = true;
     }
     if (changed) this.conversationList = next;
@@ -331,8 +333,8 @@ export class ConversationViewModel {
     this.conversationList = next;
   }
 
-  /** Moves the entry (new or changed) to its place in `list`, in place. */
-  private placeIn(list: ConversationInfo[], entry: ConversationInfo): void {
+  /** Moves the entry (new or changed) to its place in `list`, in place; returns the row placed. */
+  private placeIn(list: ConversationInfo[], entry: ConversationInfo): ConversationInfo {
     const { sessionId, sessionType } = entry.session;
     const at = list.findIndex((c) => sameConversation(c, sessionId, sessionType));
     let c = entry;
@@ -349,6 +351,7 @@ export class ConversationViewModel {
       `insertIndex:${String(index)} unread:${String(unreadOf(c))} haveBeenAit:${String(c.haveBeenAit)}`,
     );
     list.splice(index, 0, c);
+    return c;
   }
 
   private deleteItem(sessionId: string, sessionType: SessionType): void {
