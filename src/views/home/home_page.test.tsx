@@ -14,7 +14,6 @@ const h = vi.hoisted(() => ({
   openGoodsDetail: vi.fn(() => Promise.resolve(undefined)),
   openRolePage: vi.fn(() => Promise.resolve(undefined)),
   openSearchPage: vi.fn(() => Promise.resolve(undefined)),
-  preloadLot: vi.fn(() => Promise.resolve(undefined)),
 }));
 vi.mock('../../service/http_util', () => ({ httpUtil: { request: h.request } }));
 vi.mock('../../common/loading', () => ({ Loading: h.loading }));
@@ -23,10 +22,6 @@ vi.mock('../../platform/haptics', () => ({
   successFeedback: vi.fn(),
 }));
 vi.mock('../lot/open_goods_detail', () => ({ openGoodsDetail: h.openGoodsDetail }));
-vi.mock('../lot/open_lot', () => ({
-  preloadGoodsDetail: h.preloadLot,
-  preloadGoodsDetailPictures: () => Promise.resolve(undefined),
-}));
 vi.mock('./open_pages', () => ({
   openRolePage: h.openRolePage,
   openSearchPage: h.openSearchPage,
@@ -86,8 +81,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Adapt.init({ width: 750, height: 1334, padTop: 0, padBot: 0 });
   h.request.mockReset();
-  for (const f of [h.loading.show, h.loading.dismiss, h.openGoodsDetail, h.openRolePage, h.preloadLot])
-    f.mockClear();
+  for (const f of [h.loading.show, h.loading.dismiss, h.openGoodsDetail, h.openRolePage]) f.mockClear();
   replies = {
     'GET /index': () => ok({ list: [zone(1, '推荐甲'), zone(2, '推荐乙', { type: 0, roleList: [] })] }),
     'GET /index/pin': () =>
@@ -210,19 +204,6 @@ describe('HomePage', () => {
     expect(a).not.toBe(b);
     writeZoneLetter({ ...a }, '推', 'rgb(1, 2, 3)');
     expect([a?.roleFirstCnName, b?.rgbColor]).toEqual(['推', 'rgb(1, 2, 3)']);
-  });
-
-  it("asks for the lot page's code once the cards have been painted, not when the browser is idle", async () => {
-    const index = held();
-    replies['GET /index'] = () => index.promise;
-    render(<HomePage />);
-    await run();
-    expect(h.preloadLot).not.toHaveBeenCalled();
-    index.answer(ok({ list: [zone(1, '推荐甲')] }));
-    // a frame (or, where none comes, 100 ms) after the cards; the idle queue comes later than that
-    await run(150);
-    expect(screen.getByText('推荐甲')).toBeInTheDocument();
-    expect(h.preloadLot).toHaveBeenCalledTimes(1);
   });
 
   it('dismisses the overlay when it goes before the first replies', async () => {

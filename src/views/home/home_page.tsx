@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { img } from '../../assets/images';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { Loading } from '../../common/loading';
-import { afterNextPaint, firstScreenShown, NextRank, preloadNextPage } from '../../common/idle';
+import { firstScreenShown, NextRank, preloadNextPage } from '../../common/idle';
 import { Pager } from '../../common/pager';
 import { asMap, int, list, str, type JsonMap } from '../../common/records';
 import { guardedCells } from '../../components/cell_guard';
@@ -93,21 +93,15 @@ export function HomePage(): ReactNode {
     pagerRef.current = pager;
 
     let overlay = true;
-    let cancelLotCode = (): void => undefined;
     Loading.show();
     void refresh().finally(() => {
       if (overlay) Loading.dismiss();
       overlay = false;
       firstScreenShown();
-      // a tap on a card may come before the browser is idle: the lot page's code is asked for as soon
-      // as the cards have been painted, ahead of their pictures still waiting for a connection
-      if (alive.current)
-        cancelLotCode = afterNextPaint(() => void preloadGoodsDetail().catch(() => undefined));
     });
-    // the lot page is the likeliest next one: its chunk comes first once this screen stands (the same
-    // fetch as above, so the next pages wait for it), its pictures after the chat's
+    // the lot page is the likeliest next one: its chunk comes first once this screen stands, its pictures
+    // after the chat's
     const cancelPreloads = [
-      () => cancelLotCode(),
       preloadNextPage(NextRank.lotPage, () => preloadGoodsDetail().catch(() => undefined)),
       preloadNextPage(NextRank.lotPictures, () => preloadGoodsDetailPictures()),
     ];
