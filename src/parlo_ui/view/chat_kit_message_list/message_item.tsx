@@ -287,12 +287,9 @@ function MessageItemView(p: MessageItemProps): ReactElement {
 
   const screenW = Adapt.screenWidth > 0 ? Adapt.screenWidth : window.innerWidth;
   const maxWidth = Math.max(120, screenW - 110);
-  const body: ReactNode = revoked ? (
-    <RevokedRow entry={p.entry} model={p.model} isSelf={isSelf} />
-  ) : (
-    <div className={css.content}>
-      <ReplyQuote entry={p.entry} client={p.client} isSelf={isSelf} onTap={p.onReplyTap} />
-      {buildBubble({
+  const inner = revoked
+    ? null
+    : buildBubble({
         entry: p.entry,
         config: p.config,
         client: p.client,
@@ -300,7 +297,17 @@ function MessageItemView(p: MessageItemProps): ReactElement {
         isSelf,
         lookups: p.lookups,
         loadedMessages: p.loadedMessages,
-      })}
+      });
+  // a text is a block that fits the bubble by itself: the column that stacks a quote over the content
+  // is built only where there is a quote, or a content of another kind
+  const body: ReactNode = revoked ? (
+    <RevokedRow entry={p.entry} model={p.model} isSelf={isSelf} />
+  ) : m.type === 'text' && replyIdOf(m) === '' ? (
+    inner
+  ) : (
+    <div className={css.content}>
+      <ReplyQuote entry={p.entry} client={p.client} isSelf={isSelf} onTap={p.onReplyTap} />
+      {inner}
     </div>
   );
   const mark =
@@ -330,6 +337,20 @@ function MessageItemView(p: MessageItemProps): ReactElement {
       onLongPress={p.onAvatarLongPress ? () => p.onAvatarLongPress?.(m.from) : undefined}
     />
   );
+  const bubble = (
+    <div
+      ref={bubbleRef}
+      className={css.bubble}
+      style={{ ...decoration(p.config, isSelf, m), maxWidth }}
+      data-testid="chat-bubble"
+      {...longPress}
+    >
+      {body}
+    </div>
+  );
+  // every element here is one more to build, lay out and paint for each row that scrolls in: the
+  // frame is also the avatar's line, and only my own rows have a line for a status mark beside the bubble
+  // (kept while the mark comes and goes, so that the bubble is never built anew)
   return (
     <div
       ref={rowRef}
@@ -339,33 +360,30 @@ function MessageItemView(p: MessageItemProps): ReactElement {
       data-direction={m.direction}
     >
       {time}
-      <div className={css.frame} style={p.entry.pin ? { background: '#FFFBEA' } : undefined}>
-        <div className={isSelf ? css.lineSelf : css.linePeer}>
-          {isSelf ? null : avatar}
-          <div className={isSelf ? css.columnSelf : css.columnPeer}>
-            {isTeam && !isSelf ? (
-              <div className={css.name} style={{ maxWidth: screenW - 200 }} data-testid="chat-sender">
-                {sender.name}
-              </div>
-            ) : null}
+      <div
+        className={isSelf ? css.frameSelf : css.framePeer}
+        style={p.entry.pin ? { background: '#FFFBEA' } : undefined}
+      >
+        {isSelf ? null : avatar}
+        <div className={isSelf ? css.columnSelf : css.columnPeer}>
+          {isTeam && !isSelf ? (
+            <div className={css.name} style={{ maxWidth: screenW - 200 }} data-testid="chat-sender">
+              {sender.name}
+            </div>
+          ) : null}
+          {isSelf ? (
             <div className={css.bubbleLine}>
               {mark ? <div className={css.mark}>{mark}</div> : null}
-              <div
-                ref={bubbleRef}
-                className={css.bubble}
-                style={{ ...decoration(p.config, isSelf, m), maxWidth }}
-                data-testid="chat-bubble"
-                {...longPress}
-              >
-                {body}
-              </div>
+              {bubble}
             </div>
-            {p.entry.pin ? (
-              <PinLine entry={p.entry} client={p.client} isSelf={isSelf} maxWidth={maxWidth} />
-            ) : null}
-          </div>
-          {isSelf ? avatar : null}
+          ) : (
+            bubble
+          )}
+          {p.entry.pin ? (
+            <PinLine entry={p.entry} client={p.client} isSelf={isSelf} maxWidth={maxWidth} />
+          ) : null}
         </div>
+        {isSelf ? avatar : null}
       </div>
     </div>
   );

@@ -68,3 +68,52 @@ describe('a message row drawn from the cached sender', () => {
     expect(row.commits()).toBe(2);
   });
 });
+
+describe('the elements a row is built of', () => {
+  const props = (entry: { message: ReturnType<typeof imMessage> }, client: ImClient) => ({
+    entry,
+    older: null,
+    model: { receiptWasSent: () => false } as unknown as ChatViewModel,
+    client,
+    me: { account: 'me', nick: '我', avatar: '' } as ImUser,
+    config: undefined,
+    team: null,
+    receiptTime: 0,
+    popMenuAction: {},
+    lookups: {} as NotifyLookups,
+  });
+
+  it.each([
+    // row, time label, frame, avatar, column, bubble, the text's box and its text
+    ['a text from the peer', { from: 'peer', direction: 'in' as const }, 8],
+    // and the line that holds the status mark beside the bubble (the mark's own are not counted)
+    ['my own text', { from: 'me', direction: 'out' as const, sessionType: 'p2p' as const }, 9],
+  ])('%s has no wrapper that does nothing', (_what, fields, own) => {
+    const { client } = clientWith(peer, peer);
+    const entry = { message: imMessage({ text: '你好', ...fields }) };
+    render(<ParloMessageItem {...props(entry, client)} />);
+    const row = screen.getByTestId('chat-row');
+    const mark = row.querySelector('[data-testid="chat-bubble"]')!.previousElementSibling;
+    const marks = mark ? mark.querySelectorAll('*').length + 1 : 0;
+    expect(row.querySelectorAll('*').length + 1 - marks).toBe(own);
+    expect(screen.getByTestId('chat-bubble').firstElementChild).toBe(screen.getByTestId('chat-text-bubble'));
+  });
+
+  it('my bubble stays the same element while its status mark comes and goes', () => {
+    const { client } = clientWith(peer, peer);
+    const sending = imMessage({
+      from: 'me',
+      direction: 'out',
+      sessionType: 'team',
+      sessionId: 't1',
+      status: 'sending',
+      text: '你好',
+    });
+    const { rerender } = render(<ParloMessageItem {...props({ message: sending }, client)} />);
+    const bubble = screen.getByTestId('chat-bubble');
+    expect(bubble.previousElementSibling).not.toBeNull();
+    rerender(<ParloMessageItem {...props({ message: { ...sending, status: 'success' } }, client)} />);
+    expect(screen.getByTestId('chat-bubble').previousElementSibling).toBeNull();
+    expect(screen.getByTestId('chat-bubble')).toBe(bubble);
+  });
+});

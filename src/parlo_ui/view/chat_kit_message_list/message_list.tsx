@@ -361,7 +361,7 @@ interface Run {
  * for before the rows that call for it are drawn: it aims at the end of each frame's height, so it takes
  * them in as the list lays them out, and it stops at once when the user scrolls himself.
  */
-class BottomKeeper {
+export class BottomKeeper {
   private scroller: HTMLElement | null = null;
   private atBottom = true;
   private running: Run | null = null;
@@ -382,9 +382,11 @@ class BottomKeeper {
 
   // A scroll up into the history without a touch (keys, the scroll bar, a script) is the user's too. The
   // list's own corrections move it by a few rows at most, so half a screen away from the end is his.
+  // Once the user has the list nothing here is wanted: no layout is read at every scroll step, where the
+  // list has just written its rows.
   private readonly scrolled = (): void => {
     const el = this.scroller;
-    if (!el) return;
+    if (!el || !this.untouched) return;
     const top = el.scrollTop;
     const away = el.scrollHeight - el.clientHeight - top;
     if (this.running === null && top < this.lastTop && away > el.clientHeight / 2) this.untouched = false;
