@@ -14,6 +14,7 @@ import {
   entryChunk,
   screenChunk,
   sharedChunk,
+  pageChunks,
   serviceSettingsProblem,
   withoutTestControl,
 } from './scripts/vite_plugins.ts';
@@ -26,9 +27,19 @@ const bootModule = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
 const mainModule = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 const tabModule = fileURLToPath(new URL('./src/views/tab/tab_page.tsx', import.meta.url));
 const loginModule = fileURLToPath(new URL('./src/views/login/login_page.tsx', import.meta.url));
+const lotModule = fileURLToPath(new URL('./src/views/lot/goods_detail.tsx', import.meta.url));
+const antdRenderModule = fileURLToPath(new URL('./src/app/antd_react19.ts', import.meta.url));
 // the start's own modules, and those that both screens a start may open next need
 const appScreen = screenChunk('app', bootModule, mainModule);
 const nextScreens = sharedChunk('app', [tabModule, loginModule], bootModule);
+// what every start loads once its first screen stands (antd-mobile's renderer) stays out of the lot
+// page's files, which would otherwise come with it
+const lotPage = pageChunks(
+  'goods_detail',
+  'lot_shared',
+  [mainModule, loginModule, tabModule, antdRenderModule],
+  lotModule,
+);
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -95,6 +106,15 @@ export default defineConfig(({ command, mode }) => {
                 includeDependenciesRecursively: false,
                 priority: 1,
                 name: screenChunk('tab_page', [mainModule, loginModule], tabModule),
+              },
+              {
+                // the lot page, which a tap on home opens while home's pictures hold the connections:
+                // its own file and what it shares with other pages, instead of a dozen that each wait
+                // for a free connection
+                debugName: 'goods_detail',
+                includeDependenciesRecursively: false,
+                priority: 0,
+                name: lotPage,
               },
             ],
           },

@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   frameScriptHash,
   launchMarkup,
+  pageChunks,
   preloadChunkOf,
   screenChunk,
   serviceSettingsProblem,
@@ -225,5 +226,50 @@ describe('start chunks', () => {
     ['boot', null],
   ])('%s goes to %s', (id, chunk) => {
     expect(place(id)).toBe(chunk);
+  });
+});
+
+describe('page chunks', () => {
+  // the page (lot) needs the start (main, ui) and its own modules; another page (orders) shares pay with
+  // it, and the tab loads sheet on demand, which the page imports statically
+  const edges: Record<string, string[]> = {
+    main: ['ui'],
+    lot: ['main', 'view', 'pay', 'sheet'],
+    view: ['ui', 'rules'],
+    rules: ['deep'],
+    pay: ['money'],
+    sheet: ['part'],
+    orders: ['pay'],
+  };
+  const dynamicEdges: Record<string, string[]> = { pages: ['lot', 'orders'], tab: ['sheet'] };
+  const from = (table: Record<string, string[]>, id: string) =>
+    Object.keys(table).filter((k) => table[k]!.includes(id));
+  const ids = new Set([...Object.keys(edges), ...Object.values(edges).flat(), 'pages', 'tab']);
+  const graph = {
+    getModuleInfo: (id: string) =>
+      ids.has(id)
+        ? {
+            importedIds: edges[id] ?? [],
+            importers: from(edges, id),
+            dynamicImporters: from(dynamicEdges, id),
+          }
+        : null,
+  };
+  const place = pageChunks('lot', 'lot_shared', ['main'], 'lot');
+
+  it.each([
+    ['lot', 'lot'],
+    ['view', 'lot'],
+    ['rules', 'lot'],
+    ['deep', 'lot'],
+    ['pay', 'lot_shared'],
+    ['money', 'lot_shared'],
+    ['sheet', 'lot_shared'],
+    ['part', 'lot_shared'],
+    ['main', null],
+    ['ui', null],
+    ['orders', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(place(id, graph)).toBe(chunk);
   });
 });

@@ -256,7 +256,11 @@ export function launchMarkup(): Plugin {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    importers?: readonly string[];
+    dynamicImporters?: readonly string[];
+  } | null;
 }
 
 /** Every module `root` reaches through static imports, itself included. */
@@ -292,6 +296,42 @@ export function screenChunk(
       members = new Set([...staticClosure(root, graph)].filter((m) => !shared.has(m)));
     }
     return members.has(id) ? name : null;
+  };
+}
+
+/**
+ * Two chunks for a page that `root` (imported on demand) opens beyond what `others` (the start's
+ * screens, what every start loads after them) already have: `name` for what only the page needs, and
+ * `sharedName` for what it shares with other code that loads on demand. Opening the page then fetches
+ * those two files (and their stylesheets) at once instead of a dozen that each wait for a connection,
+ * and another page that needs a shared module fetches the shared file, never the page's own. Use it as
+ * a code-splitting group's name.
+ */
+export function pageChunks(
+  name: string,
+  sharedName: string,
+  others: string[],
+  root: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  let own: Set<string> | null = null;
+  let shared: Set<string> | null = null;
+  const place = (graph: ModuleGraph) => {
+    const skip = new Set(others.flatMap((o) => [...staticClosure(o, graph)]));
+    const page = new Set([...staticClosure(root, graph)].filter((m) => !skip.has(m)));
+    // what code outside the page imports, and all that it imports in turn, is shared
+    const reached = new Set<string>();
+    for (const id of page) {
+      const info = graph.getModuleInfo(id);
+      const from = [...(info?.importers ?? []), ...(id === root ? [] : (info?.dynamicImporters ?? []))];
+      if (from.some((f) => !page.has(f))) for (const m of staticClosure(id, graph)) reached.add(m);
+    }
+    shared = new Set([...reached].filter((m) => page.has(m)));
+    own = new Set([...page].filter((m) => !reached.has(m)));
+  };
+  return (id, graph) => {
+    if (!own) place(graph);
+    if (own?.has(id)) return name;
+    return shared?.has(id) ? sharedName : null;
   };
 }
 
