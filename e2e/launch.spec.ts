@@ -20,6 +20,7 @@ type VuxWindow = Window & {
     nav: {
       pushNamed(name: string): Promise<unknown>;
       pushNamedAndRemoveUntil(name: string, pred: () => boolean): Promise<unknown>;
+      routes(): { name?: string; kind: string }[];
     };
   };
 };
@@ -224,14 +225,19 @@ test.describe('forced update', () => {
     await expect(signIn(page)).toBeVisible();
     await expect(notice).toBeVisible();
 
-    // the session end may still be leading to the sign-in page: the push is tried again until it stands
+    // the session end may still be leading to the sign-in page: the push is made again while another page
+    // stands on top, never while the settings page is still coming in (its code may be slow on a busy machine)
     await expect(async () => {
-      await page.evaluate(
-        () =>
-          void (window as unknown as VuxWindow).__vux.nav.pushNamedAndRemoveUntil('/setting', () => false),
-      );
+      await page.evaluate(() => {
+        const { nav } = (window as unknown as VuxWindow).__vux;
+        const top = nav
+          .routes()
+          .filter((r) => r.kind === 'page')
+          .pop();
+        if (top?.name !== '/setting') void nav.pushNamedAndRemoveUntil('/setting', () => false);
+      });
       await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: 2000 });
-    }).toPass({ timeout: 12_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(notice).toBeVisible();
     await expect(page.getByText('新版本到位了')).toHaveCount(1);
   });
