@@ -72,9 +72,15 @@ test.describe('chat pages of the gallery', () => {
     });
     await fill(b.page, buyer.id, teamId, '中间的消息', 30);
     const third = await sendText(b.page, chatKey(teamId), '第三条：PSA 10，已发货');
-    const history = (
-      await imCall(s.page, 'queryHistory', { ...chatKey(teamId), direction: 'old', limit: 100 })
-    ).data as { messages: Json[] };
+    // the buyer's last message reaches the seller's client a moment after its send
+    let history: { messages: Json[] } = { messages: [] };
+    await expect
+      .poll(async () => {
+        history = (await imCall(s.page, 'queryHistory', { ...chatKey(teamId), direction: 'old', limit: 100 }))
+          .data as { messages: Json[] };
+        return history.messages.some((x) => x.clientId === third.clientId);
+      })
+      .toBe(true);
     const picture = history.messages.find((m) => m.type === 'image')!;
     const voice = history.messages.find((m) => m.type === 'audio')!;
     for (const m of [third, first, picture, voice]) {

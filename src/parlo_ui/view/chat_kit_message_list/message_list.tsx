@@ -193,6 +193,20 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
   }, [model]);
 
   const [bottom] = useState(() => new BottomKeeper(p.anchor === null));
+  const aim = useRef<{ stop(): void } | null>(null);
+  const scrollerEl = useRef<HTMLElement | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scrollerEl.current = el instanceof HTMLElement ? el : null;
+      bottom.setScroller(el);
+    },
+    [bottom],
+  );
+  // the user's own scroll ends every automatic one
+  const touched = useCallback(() => {
+    aim.current?.stop();
+    bottom.touch();
+  }, [bottom]);
   const scrollToBottom = useCallback(
     (smooth = true) => {
       ChatLog.d(TAG, MODULE, '_scrollToBottom');
@@ -238,15 +252,16 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
     const i = data.findIndex((e) => e.message.clientId === anchor.clientId);
     ChatLog.d(TAG, MODULE, `scrollToAnchor: found index ${String(i)}`);
     if (i < 0) return;
-    // once the list has placed the page it just got, and again when the rows around it are measured
-    const go = () => virtuoso.current?.scrollToIndex({ index: i, align: 'center' });
-    const a = requestAnimationFrame(go);
-    const b = setTimeout(go, 300);
-    return () => {
-      cancelAnimationFrame(a);
-      clearTimeout(b);
-    };
+    // Aimed again each frame until its row stands in the middle (the list places the page it just got,
+    // then measures the rows around it), for a few seconds at most. A redraw meanwhile must not cancel it:
+    // on a slow phone one comes before the first frame.
+    aim.current?.stop();
+    aim.current = aimAt(
+      () => virtuoso.current?.scrollToIndex({ index: i, align: 'center' }),
+      () => rowInMiddle(scrollerEl.current, anchor.clientId),
+    );
   });
+  useEffect(() => () => aim.current?.stop(), []);
 
   // the list is read at the tap: a callback made anew with each page would draw every mounted row again
   const scrollToClientId = useCallback(
@@ -293,10 +308,10 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
       startReached={loadMore}
       atBottomStateChange={bottom.setAtBottom}
       totalListHeightChanged={bottom.keep}
-      scrollerRef={bottom.setScroller}
-      onTouchStart={bottom.touch}
-      onWheel={bottom.touch}
-      onPointerDown={bottom.touch}
+      scrollerRef={setScroller}
+      onTouchStart={touched}
+      onWheel={touched}
+      onPointerDown={touched}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       components={{ Header: ListPad, Footer: ListPad }}
       itemContent={(i, e) => {
@@ -324,6 +339,49 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
       }}
     />
   );
+}
+
+/** Whether the row of `clientId` has its centre in the middle half of the list's box. */
+export function rowInMiddle(scroller: HTMLElement | null, clientId: string): boolean {
+  const row = scroller?.querySelector(`[data-client-id="${CSS.escape(clientId)}"]`);
+  if (!scroller || !row) return false;
+  const r = row.getBoundingClientRect();
+  const box = scroller.getBoundingClientRect();
+  const centre = r.top + r.height / 2;
+  return centre > box.top + box.height / 4 && centre < box.bottom - box.height / 4;
+}
+
+const AIM_MS = 3000;
+const AIM_STEADY_FRAMES = 3;
+
+/**
+ * Calls `go` now and at each frame until `placed` has held for a few frames in a row, or for `AIM_MS`
+ * at most; `stop()` ends it at once.
+ */
+export function aimAt(go: () => void, placed: () => boolean): { stop(): void } {
+  const started = performance.now();
+  let steady = 0;
+  let id = 0;
+  let stopped = false;
+  const step = () => {
+    id = 0;
+    if (stopped) return;
+    if (placed()) {
+      if (++steady >= AIM_STEADY_FRAMES) return;
+    } else {
+      steady = 0;
+      go();
+    }
+    if (performance.now() - started < AIM_MS) id = requestAnimationFrame(step);
+  };
+  go();
+  id = requestAnimationFrame(step);
+  return {
+    stop: () => {
+      stopped = true;
+      cancelAnimationFrame(id);
+    },
+  };
 }
 
 // A run to the newest end: 300 ms on the ease curve, then held at the end while the rows it brought
