@@ -376,10 +376,15 @@ test.describe('multiple pictures', () => {
     await cell(page, 9).click();
     await expect(next(page)).toHaveText('下一步 6 / 6');
     await expect(cell(page, 9)).toHaveAttribute('aria-checked', 'false');
-    // the strip has scrolled to show the newest tile
+    // the strip has scrolled to its end to show the newest tile; a tap while it still glides there (a run of
+    // animation frames) would meet a tile that moves under the finger
     await expect
-      .poll(() => page.getByTestId('asset-strip').evaluate((el) => el.scrollLeft))
-      .toBeGreaterThan(0);
+      .poll(() =>
+        page
+          .getByTestId('asset-strip')
+          .evaluate((el) => el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth - 1),
+      )
+      .toBe(true);
 
     // removing from the strip renumbers the grid
     await page.getByTestId('asset-strip').getByRole('button', { name: '移除' }).first().click();
