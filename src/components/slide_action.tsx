@@ -1,6 +1,6 @@
 // The slide-to-remove of the home cards. It comes in a chunk of its own once the first screen is up; until
-// then a card shows the same content without the slide. The card takes the slide between two touches, never during one, so a finger
-// already on it (a pull, a scroll of its strip) carries on.
+// then a card shows the same content without the slide. The card takes the slide between two touches,
+// never during one, so a finger already on it (a pull, a scroll of its strip) carries on.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { afterFirstScreen } from '../common/idle';
 import type { SlideProps } from './slide_light';
