@@ -14,6 +14,7 @@ const h = vi.hoisted(() => ({
   connectivity: [] as ((s: Connectivity) => void)[],
   exitApp: vi.fn(() => Promise.resolve(false)),
   store: new Map<string, string>(),
+  startHomeLoad: vi.fn(),
 }));
 
 vi.mock('../service/http_util', () => ({ httpUtil: { request: h.request, init: () => Promise.resolve() } }));
@@ -42,6 +43,7 @@ vi.mock('../platform/prefs', () => {
   };
   return { prefs, getPrefs: () => Promise.resolve(prefs) };
 });
+vi.mock('../views/home/home_start', () => ({ startHomeLoad: h.startHomeLoad }));
 vi.mock('../views/login/login_page', () => ({ LoginPage: () => <div>sign-in page</div> }));
 vi.mock('../views/tab/tab_page', () => ({ TabPage: () => <div>tab shell</div> }));
 vi.mock('../components/self_dialog', () => ({
@@ -163,6 +165,26 @@ describe('askConfigEarly', () => {
     // taken once: a later pass (the network back) asks again
     await getConfig();
     expect(versionAsks()).toBe(2);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a session with a token', JSON.stringify(goodRecord), true],
+    ['no session', undefined, false],
+    ['a record without a token', JSON.stringify({ ...goodRecord, token: '' }), false],
+    ['a record the session cannot use', JSON.stringify({ ...goodRecord, id: '' }), false],
+  ])("with %s, home's first requests follow the answer: %s", async (_name, record, home) => {
+    h.store.set('isAgreement', '1');
+    if (record !== undefined) h.store.set('userInfo', record);
+    let answer: (r: unknown) => void = () => undefined;
+    h.request.mockReturnValue(new Promise((r) => (answer = r)));
+    askConfigEarly();
+    await flush();
+    // "/index" waits for the configuration's answer
+    expect(h.startHomeLoad).not.toHaveBeenCalled();
+    answer(reply);
+    await flush();
+    expect(h.startHomeLoad).toHaveBeenCalledTimes(home ? 1 : 0);
+    await getConfig();
   });
 
   it('asks nothing before the consent, and nothing offline', async () => {

@@ -22,7 +22,7 @@ import { SelfDialog } from '../components/self_dialog';
 import { afterFirstScreen, firstScreenShown, NextRank, preloadNextPage, whenIdle } from '../common/idle';
 import { LoginLazy, TabLazy } from './pages';
 import { startHomeLoad } from '../views/home/home_start';
-import { takeFirstStart } from '../service/first_start';
+import { takeEarlyConfig, takeFirstStart } from '../service/first_start';
 import { LaunchScreen } from './launch_screen';
 import { endApp } from './app_end';
 import css from './app_page.module.css';
@@ -102,14 +102,25 @@ let earlyConfig: Promise<ApiReply | null> | null = null;
 
 /**
  * A start after the consent asks for the configuration as soon as the app's script runs, before its first
- * screen is made: the start's first request, and "/index" waits for its answer. A first start asks only
- * after the consent, and an offline one once the network is back (as the start sequence itself does).
+ * screen is made (or takes the answer to the page's first script, which asked sooner): the start's first
+ * request, and "/index" waits for its answer. A first start asks only after the consent, and an offline
+ * one once the network is back (as the start sequence itself does).
  */
 export function askConfigEarly(): void {
   if (earlyConfig || (typeof window !== 'undefined' && window.navigator.onLine === false)) return;
+  const sent = takeEarlyConfig();
   earlyConfig = getPrefs()
-    .then((p) => p.getString('isAgreement'))
-    .then((agreed) => (agreed === null ? null : httpUtil.request('/version')))
+    .then(async (p) => {
+      if ((await p.getString('isAgreement')) === null) return null;
+      // a stored session shows the tab shell: its chunk comes beside this answer, not after it
+      if (restoresSession(await p.getString('userInfo'))) void TabLazy.preload().catch(() => undefined);
+      const early = await sent;
+      const reply = await httpUtil.request('/version', early ? { early } : {});
+      // the session the start restores next shows home: its first requests follow this answer at once,
+      // not once the launch page has been made
+      if (restoresSession(await p.getString('userInfo'))) startHomeLoad();
+      return reply;
+    })
     .catch(() => null);
 }
 
@@ -132,14 +143,29 @@ export async function getConfig(): Promise<JsonMap | null> {
   return config;
 }
 
+/** The stored user record, when the session can use it; else it throws. */
+function storedRecord(text: string): unknown {
+  const record: unknown = JSON.parse(text);
+  userModelFromJson(record);
+  if (str(record, 'id') === '') throw new Error('stored user without id');
+  return record;
+}
+
+/** Whether `validateLogin` will restore a session with a token from this stored text (home comes next). */
+function restoresSession(text: string | null): boolean {
+  try {
+    return text !== null && text !== '' && str(storedRecord(text), 'token') !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Restores the stored session; 2 with a token, else 1. A record the session cannot use is dropped. */
 export async function validateLogin(prefs: Prefs): Promise<1 | 2> {
   const text = (await prefs.getString('userInfo')) ?? '';
   if (text === '') return 1;
   try {
-    const record: unknown = JSON.parse(text);
-    userModelFromJson(record);
-    if (str(record, 'id') === '') throw new Error('stored user without id');
+    const record = storedRecord(text);
     UserInfo.setInfo(record);
     return str(record, 'token') !== '' ? 2 : 1;
   } catch (e) {

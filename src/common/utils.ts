@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TEMP_DIR, writeTempFile } from '../platform/temp_files';
-import { exposeTestControl } from '../platform/test_control';
 import { serverNowMs } from './server_clock';
+import { throttleTap } from './tap_gate';
 
 const SEC = 1000;
 const MIN = 60 * SEC;
@@ -46,10 +46,6 @@ function msUntil(t: number, nowMs: number = serverNowMs()): number {
   return t * 1000 - nowMs;
 }
 
-// Shared by every caller in the app: one tap anywhere closes the gate for everyone.
-let throttleOpen = true;
-// browser tests wait for the gate to open instead of sleeping past it
-exposeTestControl('tapGate', { open: () => throttleOpen });
 let debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
 function splitFen(fen: number): { sign: string; whole: number; cents: number } {
@@ -182,18 +178,7 @@ export class Utils {
   }
 
   static throttle(op: () => void, ms = 500): void {
-    if (!throttleOpen) return;
-    throttleOpen = false;
-    try {
-      op();
-    } catch {
-      // A failed action must not lock every button for the delay.
-      throttleOpen = true;
-      return;
-    }
-    setTimeout(() => {
-      throttleOpen = true;
-    }, ms);
+    throttleTap(op, ms);
   }
 
   static debounce(op: () => void, ms: number): void {

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Adapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
-import { InkBtn } from './com_widget';
+import { InkBtn } from './ink_btn';
 import { CellGuard } from './cell_guard';
 import { DialogPage } from './twist_dialog';
 import css from './self_dialog.module.css';

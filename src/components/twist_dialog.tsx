@@ -2,7 +2,7 @@ import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react
 import { Adapt } from '../common/adapt';
 import { useRoute } from '../navigator';
 import { argb } from './color';
-import { InkBtn } from './com_widget';
+import { InkBtn } from './ink_btn';
 import { CellGuard } from './cell_guard';
 import css from './twist_dialog.module.css';
 

@@ -9,7 +9,14 @@ import { Toast } from '../common/toast';
 import { asMap, str, type JsonMap } from '../common/records';
 import { maskSecrets } from '../common/log';
 import { userModelFromJson } from '../providers/user_info';
-import { askedRequests, transport, TransportError, type HttpMethod } from './transport';
+import {
+  askedRequests,
+  transport,
+  TransportError,
+  type EarlySend,
+  type HttpMethod,
+  type TransportRequest,
+} from './transport';
 import { sendErrorReport } from './error_report';
 import { ComService } from './com_service';
 import { TPNS } from './tpns';
@@ -30,6 +37,8 @@ export interface RequestOpts {
   query?: Record<string, unknown>;
   /** a user's action (bid, pay, publish, ship, ...): a failure without a reply is told, not only logged */
   action?: boolean;
+  /** the same request already sent by the page's first script: its reply is taken when it matches */
+  early?: EarlySend;
 }
 
 interface DeviceHeaders {
@@ -114,6 +123,13 @@ function decodeRecord(text: string | null): JsonMap | null {
   }
 }
 
+function sameRequest(a: TransportRequest, b: TransportRequest): boolean {
+  return (
+    JSON.stringify([a.method, a.path, a.headers, a.data]) ===
+    JSON.stringify([b.method, b.path, b.headers, b.data])
+  );
+}
+
 function emptyDevice(): DeviceHeaders {
   return { token: '', phone: '', brand: '', model: '', version: '' };
 }
@@ -127,6 +143,8 @@ export class HttpUtil {
   isNetDialog = false;
   // Device bookkeeping reads and writes several prefs; overlapping requests must see each other's writes.
   private deviceLock: Promise<unknown> = Promise.resolve();
+  // the date key of the activity ping in flight
+  private pinging: string | null = null;
 
   constructor() {
     if (HttpUtil.instance) return HttpUtil.instance;
@@ -157,7 +175,7 @@ export class HttpUtil {
       }
       device = await this.loadDevice(path === REPORT_PATH);
       built = buildPath(path, opts.path, opts.query);
-      const body = await transport.send({
+      const req: TransportRequest = {
         method,
         path: built,
         headers: {
@@ -167,7 +185,10 @@ export class HttpUtil {
           version: device.version,
         },
         data,
-      });
+      };
+      const body = await (opts.early && sameRequest(opts.early, req)
+        ? opts.early.reply
+        : transport.send(req));
       // the caller gets the reply even when the session end itself goes wrong
       const session = await this.checkSession(body, device.token).catch((e: unknown) => {
         console.log(maskSecrets(String(e)));
@@ -264,8 +285,11 @@ export class HttpUtil {
     }
 
     const key = dateKey(new Date());
-    if (((await p.getString('curDate')) ?? '') !== key)
-      void this.ping(uuid, key, brand, model, token, forReport);
+    // one ping at a time: requests that overlap its round trip would each start another for the same day
+    if (((await p.getString('curDate')) ?? '') !== key && this.pinging !== key) {
+      this.pinging = key;
+      void this.ping(uuid, key, brand, model, token, forReport).finally(() => (this.pinging = null));
+    }
 
     if (token) {
       const now = Date.now();

@@ -24,6 +24,14 @@ export interface TransportRequest {
 }
 
 /**
+ * A request sent before the gateway could run (by the page's first script), with what it carried: the
+ * gateway takes its reply only for the same request with the same headers.
+ */
+export interface EarlySend extends TransportRequest {
+  reply: Promise<Record<string, unknown>>;
+}
+
+/**
  * A failure without the request it came from: the request config holds the
  * session cookie, so it must never travel with the error into logs or reports.
  */
