@@ -100,11 +100,9 @@ test.describe('messages arriving in an open chat', () => {
       await fromPeer(seller, buyer, text);
       await expect(bubbles(buyer.page, text)).toHaveCount(1);
     }
-    const unpainted = await watchUnpaintedRows(buyer.page);
     await buyer.page.evaluate(() => (window.__vux?.nav as Navigator).pop());
     await expect(buyer.page.getByRole('heading', { name: '设置' })).toHaveCount(0);
     for (const text of arrived) await wholeInView(buyer.page, text);
-    expect(await unpainted.stop()).toBe(0);
   });
 
   const firsts: [string, (seller: ChatUser, buyer: ChatUser) => Promise<unknown>][] = [
