@@ -69,6 +69,9 @@ async function signedInDevice(browser, base, record) {
       (async () => {
         const ctx = await browser.newContext(phone);
         try {
+          // what it stores is written before its first request goes out; its requests go no further, so
+          // that a reply the stand-in holds for the next phone (the canned zones) is still there for it
+          await ctx.route('**/app/v1/**', (route) => route.abort());
           await ctx.addInitScript(signedInScript, { record: JSON.stringify(record), device: {} });
           const page = await ctx.newPage();
           await page.goto(base);
