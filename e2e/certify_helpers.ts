@@ -86,34 +86,62 @@ export async function tapHosted(page: Page, title: string, name: string): Promis
   const iframe = page.locator(`iframe[title="${title}"]`);
   const button = hostedFrame(page, title).getByRole('button', { name });
   await settledBox(iframe);
+  let refusal: unknown;
+  try {
+    await button.click({ timeout: 15_000 });
+    return;
+  } catch (e) {
+    if (!String(e).includes('intercepts pointer events')) throw e;
+    refusal = e;
+  }
+  const seen = await whereEachSideSees(page, title, name);
+  const text = `tap on "${name}" in "${title}" refused: ${seen.text}`;
+  if (!seen.agree) throw new Error(text, { cause: refusal });
+  // both pages have the button at the tap's point, yet the browser hands the tap to another point of the
+  // frame (seen under load): its stale picture of where the frame lies is renewed by a frame drawn anew
+  console.warn(text + '; the frame is drawn anew and tapped once more');
+  await iframe.evaluate(async (el) => {
+    el.style.outline = '1px solid transparent';
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    el.style.outline = '';
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
   try {
     await button.click({ timeout: 15_000 });
   } catch (e) {
     if (!String(e).includes('intercepts pointer events')) throw e;
-    const frameBox = await iframe.boundingBox();
-    const box = await button.boundingBox();
-    // what the app's page finds at the button's centre: the frame, or something laid over it
-    const inApp = box
-      ? await page.evaluate(
-          ({ x, y }) => {
-            const hit = document.elementFromPoint(x, y);
-            const moving = document.getAnimations().filter((a) => a.playState === 'running').length;
-            return `${hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none'}, ${String(moving)} running animations`;
-          },
-          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-        )
-      : 'no box';
-    // and what the hosted page finds there, in its own coordinates
-    const inFrame = await button.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      const at = hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none';
-      return `box ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}, scrolled ${String(scrollY)}, finds ${at}`;
+    throw new Error(`${text}; refused again: ${(await whereEachSideSees(page, title, name)).text}`, {
+      cause: e,
     });
-    throw new Error(
-      `tap on "${name}" in "${title}" refused: frame at ${JSON.stringify(frameBox)}, button at ` +
-        `${JSON.stringify(box)} where the app finds ${inApp}; in the hosted page ${inFrame}`,
-      { cause: e },
-    );
   }
+}
+
+/** Where the app and the hosted page each see the button, and whether both have it at the tap's point. */
+async function whereEachSideSees(page: Page, title: string, name: string) {
+  const iframe = page.locator(`iframe[title="${title}"]`);
+  const button = hostedFrame(page, title).getByRole('button', { name });
+  const frameBox = await iframe.boundingBox();
+  const box = await button.boundingBox();
+  // what the app's page finds at the button's centre: the frame, or something laid over it
+  const inApp = box
+    ? await page.evaluate(
+        ({ x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          const moving = document.getAnimations().filter((a) => a.playState === 'running').length;
+          return `${hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none'}, ${String(moving)} running animations`;
+        },
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      )
+    : 'no box';
+  // and what the hosted page finds there, in its own coordinates
+  const inFrame = await button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    const at = hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'none';
+    return `box ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}, scrolled ${String(scrollY)}, finds ${at}`;
+  });
+  return {
+    agree: inApp.startsWith('iframe') && inFrame.endsWith('finds button'),
+    text: `frame at ${JSON.stringify(frameBox)}, button at ${JSON.stringify(box)} where the app finds ${inApp}; in the hosted page ${inFrame}`,
+  };
 }

@@ -170,6 +170,7 @@ test.describe('search', () => {
   test('a slow reply to an older text never shows under the newer one', async ({ page }) => {
     const field = await openSearch(page);
     await page.route('**/app/v1/searchGoods?*', async (route) => {
+      // a slow server: the older text's late reply is the case under test
       if (decodeURIComponent(route.request().url()).includes('詹姆斯'))
         await new Promise((r) => setTimeout(r, 1500));
       await route.continue();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface RecordedRequest {
@@ -140,24 +140,38 @@ async function frameReport(page: Page): Promise<{ answers: boolean; text: string
 /** A screenshot for the artifacts; one that takes no frame says what the page was doing. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts', { recursive: true });
-  const take = () => page.screenshot({ path: `e2e-artifacts/${name}.png`, timeout: SHOT_TIMEOUT_MS });
+  const path = `e2e-artifacts/${name}.png`;
+  const began = Date.now();
+  // a capture the browser never answers has outlived Playwright's own limit (a test's 3 minutes ran out
+  // inside it), so a timer of ours ends the wait; the capture left pending rejects when the page closes
+  const first = page.screenshot({ path, timeout: SHOT_TIMEOUT_MS }).then(
+    () => 'taken' as const,
+    (e: unknown) => e,
+  );
+  const got = await within(first, SHOT_TIMEOUT_MS + 5000, 'late' as const);
+  if (got === 'taken') return;
+  if (got !== 'late' && !String(got).includes('Timeout')) throw got;
+  const report = await frameReport(page);
+  const text = `screenshot "${name}": no frame in ${String(Math.round((Date.now() - began) / 1000))} s; ${report.text}`;
+  if (!report.answers) throw new Error(text);
+  // printed now: a test whose own limit comes during the second try still shows it
+  console.warn(text + '; once more, through a session of its own');
+  // the pending capture holds the page's screenshot queue: the second goes past it
+  const cdp = await page.context().newCDPSession(page);
   try {
-    await take();
-    return;
-  } catch (e) {
-    if (!String(e).includes('Timeout')) throw e;
-    const report = await frameReport(page);
-    const text = `screenshot "${name}": no frame in 20 s; ${report.text}`;
-    if (!report.answers) throw new Error(text, { cause: e });
-    // printed now: a test whose own limit comes during the second try still shows it
-    console.warn(text + '; once more');
-  }
-  try {
-    await take();
-  } catch (e) {
-    if (!String(e).includes('Timeout')) throw e;
-    const report = await frameReport(page);
-    throw new Error(`screenshot "${name}": no frame in twice 20 s; ${report.text}`, { cause: e });
+    const data = await within(
+      cdp.send('Page.captureScreenshot', { format: 'png' }).then(
+        (r) => r.data,
+        () => null,
+      ),
+      SHOT_TIMEOUT_MS,
+      null,
+    );
+    if (data === null)
+      throw new Error(`screenshot "${name}": no frame in twice 20 s; ${(await frameReport(page)).text}`);
+    writeFileSync(path, Buffer.from(data, 'base64'));
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 

@@ -29,13 +29,22 @@ function findings(page: Page) {
   return {
     found,
     async look(name: string, ready?: Locator): Promise<void> {
-      if (ready) await expect(ready.first()).toBeVisible();
-      await idle(page);
+      // a look that runs long says where its time went (the test's own limit names only the last call)
+      const began = Date.now();
+      const spent: string[] = [];
+      const step = async (what: string, run: () => Promise<void>) => {
+        const at = Date.now();
+        await run();
+        spent.push(`${what} ${String(Date.now() - at)} ms`);
+        if (Date.now() - began > 30_000) console.warn(`look "${name}" is slow: ${spent.join(', ')}`);
+      };
+      if (ready) await step('ready', () => expect(ready.first()).toBeVisible());
+      await step('idle', () => idle(page));
       // past slides and fades, and what the page leaves for its idle moment (a later load's overlay)
-      await pageIdle(page);
-      await atRest(page);
-      await idle(page);
-      await shot(page, `small-${name}-${String(width)}`);
+      await step('page idle', () => pageIdle(page));
+      await step('at rest', () => atRest(page));
+      await step('idle', () => idle(page));
+      await step('shot', () => shot(page, `small-${name}-${String(width)}`));
       const problems = await scanScreen(page);
       // and the rest of the page, a screen at a time
       for (let i = 0; i < 4 && (await scrollOn(page)); i++) {
