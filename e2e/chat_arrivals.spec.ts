@@ -1,6 +1,7 @@
 // What the message list does when messages come into an open chat: it runs to the newest one, and the
 // first rows of an empty chat are painted as soon as they are laid out.
 import type { Page } from '@playwright/test';
+import type { Navigator } from '../src/navigator';
 import { expect, test } from './fixtures';
 import { swipe } from './gallery_helpers';
 import {
@@ -81,6 +82,27 @@ test.describe('messages arriving in an open chat', () => {
     await wholeInView(buyer.page, '翻到上面时到的');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await keep(buyer.page, 'chat-received-in-view', true);
+  });
+
+  test('messages that came while a page covered the chat are at its newest end when the user is back', async ({
+    browser,
+  }, info) => {
+    const seller = await chatUser(browser, info, 'seller');
+    const buyer = await chatUser(browser, info, 'buyer');
+    await im(seller.page, 'seed', { as: seller.id, sessionId: buyer.id, sessionType: 'p2p', count: 40 });
+    await openChat(buyer.page, seller.id);
+    await wholeInView(buyer.page, '消息 40');
+    await buyer.page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/setting'));
+    await expect(buyer.page.getByRole('heading', { name: '设置' })).toBeVisible();
+    // the covered chat is not drawn, yet it takes in what arrives
+    const arrived = ['盖住时到的一', '盖住时到的二', '盖住时到的三'];
+    for (const text of arrived) {
+      await fromPeer(seller, buyer, text);
+      await expect(bubbles(buyer.page, text)).toHaveCount(1);
+    }
+    await buyer.page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+    await expect(buyer.page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+    for (const text of arrived) await wholeInView(buyer.page, text);
   });
 
   const firsts: [string, (seller: ChatUser, buyer: ChatUser) => Promise<unknown>][] = [

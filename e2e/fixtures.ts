@@ -359,7 +359,11 @@ export async function drawn(page: Page): Promise<void> {
  */
 export async function pageIdle(page: Page): Promise<void> {
   await drawn(page);
-  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+  // as the app's own idle work does, it waits 2 s at most: a page busy every frame on a loaded machine
+  // may have no idle moment for minutes, and the app's idle work has started by then all the same
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })),
+  );
   await drawn(page);
 }
 

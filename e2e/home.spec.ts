@@ -128,6 +128,29 @@ test('the home keeps its lists and scroll across tab switches and reloads nothin
   });
 });
 
+test('a page pushed over home skips drawing it, and home comes back with its scroll and cards', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(pinned(page)).toHaveCount(10);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 900 }));
+  await page.evaluate(() => void (window.__vux?.nav as Navigator).pushNamed('/setting'));
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  // each frame of the page above leaves the covered home out of style, layout and paint
+  const firstDrawn = () =>
+    pinned(page)
+      .first()
+      .evaluate((el) => el.checkVisibility());
+  await expect.poll(firstDrawn).toBe(false);
+  await page.evaluate(() => (window.__vux?.nav as Navigator).pop());
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
+  await expect(pinned(page).first()).toBeVisible();
+  expect(await firstDrawn()).toBe(true);
+  expect(await calls(page, 'GET', '/index')).toHaveLength(1);
+  expect(await calls(page, 'GET', '/index/pin')).toHaveLength(1);
+});
+
 test('an empty recommended list shows its text and hides the pinned area', async ({ page }) => {
   await setReply(page, { path: '/index', data: { list: [] } });
   await openHome(page);

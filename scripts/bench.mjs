@@ -3,19 +3,19 @@
 // by the browser (4x CPU, 562.5 ms round trips, 1.47 Mbit/s). It times what a user waits for: the first
 // real screens, the long lists (scrolling, a page appended), typing in a chat, the chat and the lot page
 // opened cold and warm, the conversation list's first rows, the countdowns shown and hidden; and it still
-// reports Lighthouse 12's score, LCP and TBT. Each figure has its own target and verdict. BENCH_RUNS (5)
-// sets the runs of the first screens and the lot page (medians; the longer figures take 3 at most),
-// BENCH_LIGHTHOUSE_RUNS (3) Lighthouse's, BENCH_ONLY some parts alone, BENCH_PORT the first of its two
-// ports (else free ones), CHROME_PATH the browser. Exit codes: 0 every target met, 1 one missed, 2 could
-// not measure, 130 interrupted.
+// reports Lighthouse 12's score, LCP and TBT. Each figure has its own target and verdict. BENCH_RUNS sets
+// the runs (below), BENCH_LIGHTHOUSE_RUNS (1) Lighthouse's, BENCH_ONLY some parts alone, BENCH_PORT the
+// first of its two ports (else free ones), CHROME_PATH the browser, BENCH_SAMPLES a file to which every
+// part's figures and their samples are written as JSON. Exit codes: 0 every target met, 1 one missed, 2
+// could not measure, 130 interrupted.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { THROTTLE_TEXT, median, withBrowser } from './bench_common.mjs';
+import { THROTTLE_TEXT, median, pairedRatio, withBrowser } from './bench_common.mjs';
 import {
   FEW_SESSIONS,
   LARGE,
@@ -32,9 +32,33 @@ import { TYPED_KEYS, typingFigures } from './bench_typing.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appOut = 'dist-bench/app';
 const baselineConfig = 'bench/baseline/vite.config.ts';
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const longRuns = Math.min(runs, 3);
-const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+// Runs per part: many where a figure is a few hundred ms to a few s and a round is short (one slow moment
+// of the machine moves such a figure most), few where a round takes minutes and its figures already hold
+// over thousands of frames or several appends. Every ratio is the median of each round's own ratio, the
+// two sides of a round taken side by side (the appends' aside: the median of all 15 appends on either
+// side, their feeds taken in turn). BENCH_RUNS sets the runs of the short parts and caps the long ones
+// (BENCH_RUNS=1 for a quick look).
+const DEFAULT_RUNS = {
+  screens: 11,
+  lot: 5,
+  typing: 5,
+  chat: 7,
+  lists: 3,
+  scroll: 3,
+  conversations: 3,
+  countdowns: 3,
+};
+const LONG_PARTS = new Set(['lists', 'scroll', 'conversations', 'countdowns']);
+const givenRuns = process.env.BENCH_RUNS ? Math.max(1, Number(process.env.BENCH_RUNS)) : null;
+const runsOf = (part) =>
+  givenRuns === null
+    ? DEFAULT_RUNS[part]
+    : LONG_PARTS.has(part)
+      ? Math.min(givenRuns, DEFAULT_RUNS[part])
+      : givenRuns;
+// Lighthouse's figures carry no verdict and its simulated throttling gives nearly the same score, LCP
+// and scripts each run: one run of each page
+const lighthouseRuns = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1));
 const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const lighthouse = 'lighthouse@12';
 // BENCH_ONLY=scroll,typing runs those parts alone (lighthouse, screens, lists, scroll, typing, chat,
@@ -226,9 +250,8 @@ function row(name, app, other, ratio, target, ok) {
   );
   if (ok !== undefined) checks.push([`${name}: ${target}`, ok]);
 }
-/** A row whose target is `app ≤ limit × other`. */
-function ratioRow(name, app, other, limit, fmt, target) {
-  const r = ratioOf(app, other);
+/** A row whose target is `ratio ≤ limit`, the ratio of `app` to `other` unless given (per round). */
+function ratioRow(name, app, other, limit, fmt, target, r = ratioOf(app, other)) {
   row(
     name,
     fmt(app),
@@ -279,7 +302,9 @@ async function main() {
   await Promise.all([waitFor(appUrl), waitFor(baseUrl)]);
 
   const figures = {};
+  const spentS = {};
   if (wanted('lighthouse')) {
+    const t0 = Date.now();
     figures.lighthouse = { app: [], base: [] };
     for (let i = 0; i < lighthouseRuns; i++) {
       console.log(`lighthouse run ${i + 1} of ${lighthouseRuns} ...`);
@@ -287,30 +312,62 @@ async function main() {
       figures.lighthouse.app.push(await measure(appUrl));
       figures.lighthouse.base.push(await measure(baseUrl));
     }
+    spentS.lighthouse = Math.round((Date.now() - t0) / 1000);
   }
   // a part that cannot be measured is told as such; the others still are
   const take = async (key, fn) => {
     if (!wanted(key)) return;
+    const t0 = Date.now();
     try {
       figures[key] = await fn();
     } catch (e) {
       figures[key] = { failed: e instanceof Error ? e.message : String(e) };
     }
+    spentS[key] = Math.round((Date.now() - t0) / 1000);
   };
   await withBrowser(chrome, async (browser) => {
-    await take('screens', () => firstScreens({ browser, appUrl, baseUrl, runs }));
-    await take('lists', () => listFigures({ browser, appUrl, runs: longRuns }));
-    await take('scroll', () => scrollFigures({ browser, appUrl, baseUrl, runs: longRuns }));
-    await take('typing', () => typingFigures({ browser, appUrl, baseUrl, runs: longRuns }));
-    await take('chat', () => chatFigures({ browser, appUrl, runs: longRuns }));
-    await take('conversations', () => conversationFigures({ browser, appUrl, runs: longRuns }));
-    await take('lot', () => lotFigures({ browser, appUrl, runs }));
+    // in this order, each on phones of its own
+    const parts = [
+      ['screens', firstScreens],
+      ['lists', listFigures],
+      ['scroll', scrollFigures],
+      ['typing', typingFigures],
+      ['chat', chatFigures],
+      ['conversations', conversationFigures],
+      ['lot', lotFigures],
+    ];
+    for (const [key, fn] of parts) await take(key, () => fn({ browser, appUrl, baseUrl, runs: runsOf(key) }));
   });
-  await take('countdowns', () => countdownFigures({ chrome, appUrl, runs: longRuns }));
+  await take('countdowns', () => countdownFigures({ chrome, appUrl, runs: runsOf('countdowns') }));
   stopServers();
+  if (process.env.BENCH_SAMPLES)
+    writeFileSync(
+      process.env.BENCH_SAMPLES,
+      JSON.stringify(
+        {
+          runs: Object.fromEntries(
+            Object.keys(figures).map((k) => [k, k === 'lighthouse' ? lighthouseRuns : runsOf(k)]),
+          ),
+          spentS,
+          figures,
+        },
+        null,
+        1,
+      ),
+    );
+  console.log(
+    'time per part: ' +
+      Object.entries(spentS)
+        .map(([k, v]) => `${k} ${String(v)} s`)
+        .join(', '),
+  );
 
   console.log('');
   console.log(`every figure under devtools throttling: ${THROTTLE_TEXT}`);
+  console.log(
+    'app and bare: medians of the runs; ratio (and "bare +"): the median of the ratios of the runs, each ' +
+      "run's two sides taken side by side",
+  );
   for (const [key, print] of Object.entries(printers)) {
     const f = figures[key];
     if (!f) continue;
@@ -332,7 +389,7 @@ async function main() {
 
 const printers = {
   screens(screens) {
-    section(`first real screens, a new phone each, median of ${runs}`);
+    section(`first real screens, a new phone each, median of ${runsOf('screens')}`);
     row('bare page: dialog painted', '', ms(screens.bare.ms), '', '');
     row(
       'new user: consent dialog painted',
@@ -340,13 +397,18 @@ const printers = {
       ms(screens.bare.ms),
       '',
       `≤ bare + ${targets.consentPlusMs} ms`,
-      judged(
-        [screens.consent.ms, screens.bare.ms],
-        () => screens.consent.ms <= screens.bare.ms + targets.consentPlusMs,
-      ),
+      judged([screens.consentOverBare], () => screens.consentOverBare <= targets.consentPlusMs),
     );
     note(`privacy text asked at ${ms(screens.consent.consentAsked)}, within the start's fixed 500 ms wait`);
-    ratioRow("signed in: home's cards painted", screens.home.ms, screens.bare.ms, targets.homeRatio, ms);
+    ratioRow(
+      "signed in: home's cards painted",
+      screens.home.ms,
+      screens.bare.ms,
+      targets.homeRatio,
+      ms,
+      undefined,
+      screens.homeRatio,
+    );
     note(
       `"/version" answered at ${ms(screens.home.versionReply)}, then "/index" at ${ms(screens.home.indexReply)}`,
     );
@@ -367,7 +429,7 @@ const printers = {
     );
   },
   lists(lists) {
-    section(`home with 1,000 pinned zones (canned by the stand-in), median of ${longRuns}`);
+    section(`home with 1,000 pinned zones (canned by the stand-in), median of ${runsOf('lists')}`);
     row(
       'cards mounted at the end (1,000 / 100)',
       String(lists.rows1000),
@@ -388,7 +450,7 @@ const printers = {
   },
   scroll(scroll) {
     section(
-      `scrolling at 2,000 px/s for 6 s beside a bare windowed list of the same rows, median of ${longRuns}`,
+      `scrolling at 2,000 px/s for 6 s beside a bare windowed list of the same rows, median of ${runsOf('scroll')}`,
     );
     const names = {
       chat: `chat of ${scroll.chat.count} messages, back`,
@@ -397,8 +459,18 @@ const printers = {
     };
     for (const [key, name] of Object.entries(names)) {
       const l = scroll[key];
-      ratioRow(`${name}: frame gap p95`, l.app.gapP95, l.bare.gapP95, targets.scrollRatio, ms);
-      const r = ratioOf(l.app.longPerS, Math.max(l.bare.longPerS, targets.longFloorMsPerS));
+      const { app, bare } = l.samples;
+      const gapRatio = pairedRatio(app.gapP95, bare.gapP95);
+      ratioRow(
+        `${name}: frame gap p95`,
+        l.app.gapP95,
+        l.bare.gapP95,
+        targets.scrollRatio,
+        ms,
+        undefined,
+        gapRatio,
+      );
+      const r = pairedRatio(app.longPerS, bare.longPerS, targets.longFloorMsPerS);
       row(
         `${name}: long tasks`,
         perS(l.app.longPerS),
@@ -410,38 +482,46 @@ const printers = {
     }
   },
   typing(typing) {
-    section(`typing ${TYPED_KEYS} keys: key to the next frame painted, median of ${longRuns}`);
+    section(`typing ${TYPED_KEYS} keys: key to the next frame painted, median of ${runsOf('typing')}`);
     ratioRow(
       'chat field (10,000 messages) / plain input: p95',
       typing.app.p95,
       typing.bare.p95,
       targets.typingRatio,
       ms,
+      undefined,
+      typing.p95Ratio,
     );
-    row(
-      '  p50',
-      ms(typing.app.p50),
-      ms(typing.bare.p50),
-      times(ratioOf(typing.app.p50, typing.bare.p50)),
-      '(reported)',
-    );
+    row('  p50', ms(typing.app.p50), ms(typing.bare.p50), times(typing.p50Ratio), '(reported)');
   },
   chat(chat) {
-    section(`chat from a member's page, tap to its newest row painted, median of ${longRuns}`);
+    section(`chat from a member's page, tap to its newest row painted, median of ${runsOf('chat')}`);
     ratioRow(
       `${LARGE} messages in the device store: cold / warm`,
       chat.large.cold,
       chat.large.warm,
       targets.chatColdRatio,
       ms,
+      undefined,
+      chat.large.coldOverWarm,
     );
-    ratioRow(`${SMALL} messages: cold / warm`, chat.small.cold, chat.small.warm, targets.chatColdRatio, ms);
+    ratioRow(
+      `${SMALL} messages: cold / warm`,
+      chat.small.cold,
+      chat.small.warm,
+      targets.chatColdRatio,
+      ms,
+      undefined,
+      chat.small.coldOverWarm,
+    );
     ratioRow(
       `cold: ${LARGE} / ${SMALL} messages`,
       chat.large.cold,
       chat.small.cold,
       targets.chatSizeRatio,
       ms,
+      undefined,
+      chat.coldBySize,
     );
     ratioRow(
       `warm: ${LARGE} / ${SMALL} messages`,
@@ -449,6 +529,8 @@ const printers = {
       chat.small.warm,
       targets.chatSizeRatio,
       ms,
+      undefined,
+      chat.warmBySize,
     );
     row(
       `rows mounted (${LARGE} / ${SMALL})`,
@@ -464,23 +546,22 @@ const printers = {
     );
   },
   conversations(c) {
-    section(`conversation list, tap to its first rows painted, median of ${longRuns}`);
+    section(`conversation list, tap to its first rows painted, median of ${runsOf('conversations')}`);
     const shown = (v) => (v !== null && v >= ROWS_LIMIT_MS ? `over ${ROWS_LIMIT_MS / 1000} s` : ms(v));
     const name = `first rows: ${MANY_SESSIONS} / ${FEW_SESSIONS} conversations`;
     if ([c.many, c.few].some((v) => v !== null && v >= ROWS_LIMIT_MS)) {
       // a list that never showed is no ratio: two at the limit would read 1.00x and pass
-      const r = ratioOf(c.many, c.few);
-      row(name, shown(c.many), shown(c.few), times(r), `≤ ${targets.conversationsRatio}×`, false);
-    } else ratioRow(name, c.many, c.few, targets.conversationsRatio, shown);
+      row(name, shown(c.many), shown(c.few), times(c.ratio), `≤ ${targets.conversationsRatio}×`, false);
+    } else ratioRow(name, c.many, c.few, targets.conversationsRatio, shown, undefined, c.ratio);
     note("a new phone; my page picked once home's cards have painted, its message entry tapped at once");
   },
   countdowns(c) {
-    section(`200 counting tracking cards, busy main thread per second, median of ${longRuns}`);
+    section(`200 counting tracking cards, busy main thread per second, median of ${runsOf('countdowns')}`);
     row('home, nothing counting (reference)', perS(c.reference), '', '', '');
     row('tracking tab shown', perS(c.shown), perS(c.reference), '', '(reported)');
-    for (const [name, v] of [
-      ['covered by a pushed page', c.covered],
-      ['in the background (another tab in front)', c.background],
+    for (const [name, v, over] of [
+      ['covered by a pushed page', c.covered, c.coveredOver],
+      ['in the background (another tab in front)', c.background, c.backgroundOver],
     ]) {
       row(
         name,
@@ -488,13 +569,21 @@ const printers = {
         perS(c.reference),
         '',
         `≤ reference + ${targets.hiddenMsPerS} ms/s`,
-        judged([v, c.reference], () => v <= c.reference + targets.hiddenMsPerS),
+        judged([over], () => over <= targets.hiddenMsPerS),
       );
     }
   },
   lot(lot) {
-    section(`lot page from a home card, tap to its title painted, median of ${runs}`);
-    ratioRow('cold (tapped once home has painted) / warm', lot.cold, lot.warm, targets.lotRatio, ms);
+    section(`lot page from a home card, tap to its title painted, median of ${runsOf('lot')}`);
+    ratioRow(
+      'cold (tapped once home has painted) / warm',
+      lot.cold,
+      lot.warm,
+      targets.lotRatio,
+      ms,
+      undefined,
+      lot.ratio,
+    );
     note(`the lot page's chunk had been asked for before ${lot.chunkBeforeTap} of ${lot.runs} cold taps`);
   },
   lighthouse(results) {

@@ -10,6 +10,7 @@ import {
   member,
   networkQuiet,
   newPhone,
+  pairedRatio,
   throttle,
   unthrottle,
   waitMark,
@@ -187,12 +188,15 @@ export async function chatFigures({ browser, appUrl, runs }) {
           ),
         );
         out[count].cold.push(await openChat(page, count));
-        // a warm open is short: several of them, so that one slow moment of the machine does not decide
+        // a warm open is short: several of them, so that one slow moment of the machine does not decide;
+        // the round's warm figure is their median
+        const warm = [];
         for (let w = 0; w < WARM_OPENS; w++) {
           await closeChat(page);
           await networkQuiet(phone);
-          out[count].warm.push(await openChat(page, count));
+          warm.push(await openChat(page, count));
         }
+        out[count].warm.push(median(warm));
         await networkQuiet(phone);
         out[count].rows.push(await page.locator('[data-testid="chat-row"]').count());
       }
@@ -201,10 +205,21 @@ export async function chatFigures({ browser, appUrl, runs }) {
     await unthrottle(cdp).catch(() => undefined);
     await ctx.close();
   }
-  const sum = (o) => ({ cold: median(o.cold), warm: median(o.warm), rows: Math.max(...o.rows) });
+  // every ratio is taken per round, between opens made within a minute of each other (the two sizes'
+  // order turns each round), then the median of the rounds' ratios
+  const sum = (o) => ({
+    cold: median(o.cold),
+    warm: median(o.warm),
+    coldOverWarm: pairedRatio(o.cold, o.warm),
+    rows: Math.max(...o.rows),
+  });
+  const [large, small] = [out[LARGE], out[SMALL]];
   return {
-    large: sum(out[LARGE]),
-    small: sum(out[SMALL]),
+    large: sum(large),
+    small: sum(small),
+    coldBySize: pairedRatio(large.cold, small.cold),
+    warmBySize: pairedRatio(large.warm, small.warm),
+    samples: { large: { cold: large.cold, warm: large.warm }, small: { cold: small.cold, warm: small.warm } },
     codeFetchedBeforeTap: coldCodeIn.filter(Boolean).length,
     coldOpens: coldCodeIn.length,
   };
@@ -260,5 +275,5 @@ export async function conversationFigures({ browser, appUrl, runs }) {
       few.push(await firstRows(browser, appUrl, FEW_SESSIONS));
     }
   }
-  return { many: median(many), few: median(few) };
+  return { many: median(many), few: median(few), ratio: pairedRatio(many, few), samples: { many, few } };
 }

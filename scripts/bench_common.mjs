@@ -69,6 +69,9 @@ async function signedInDevice(browser, base, record) {
       (async () => {
         const ctx = await browser.newContext(phone);
         try {
+          // what it stores is written before its first request goes out; its requests go no further, so
+          // that a reply the stand-in holds for the next phone (the canned zones) is still there for it
+          await ctx.route('**/app/v1/**', (route) => route.abort());
           await ctx.addInitScript(signedInScript, { record: JSON.stringify(record), device: {} });
           const page = await ctx.newPage();
           await page.goto(base);
@@ -244,6 +247,24 @@ export const median = (values) => {
   const mid = Math.floor(v.length / 2);
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 };
+
+const isNum = (x) => typeof x === 'number' && Number.isFinite(x);
+
+/**
+ * The median of each round's own ratio `a[i] / max(b[i], floor)`: the two sides of a round are taken
+ * side by side, so a slow drift of the machine falls on both and cancels in the round's ratio, where a
+ * ratio of the two medians would carry it whenever the sides are not spread alike over the run.
+ */
+export const pairedRatio = (a, b, floor = 0) =>
+  median(
+    a.map((x, i) =>
+      isNum(x) && isNum(b[i]) && Math.max(b[i], floor) > 0 ? x / Math.max(b[i], floor) : null,
+    ),
+  );
+
+/** The median of each round's own difference `a[i] - b[i]`, for the same reason. */
+export const pairedDifference = (a, b) =>
+  median(a.map((x, i) => (isNum(x) && isNum(b[i]) ? x - b[i] : null)));
 
 /** The value below which `p` (0..1) of the values lie (nearest rank). */
 export const quantile = (values, p) => {

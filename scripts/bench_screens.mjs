@@ -10,6 +10,8 @@ import {
   member,
   networkQuiet,
   newPhone,
+  pairedDifference,
+  pairedRatio,
   rawBrowser,
   waitMark,
 } from './bench_common.mjs';
@@ -88,7 +90,16 @@ export async function firstScreens({ browser, appUrl, baseUrl, runs }) {
     versionReply: median(list.map((r) => r.homeReplies?.version)),
     indexReply: median(list.map((r) => r.homeReplies?.index)),
   });
-  return { bare: sum(bare), consent: sum(consent), home: sum(home) };
+  const msOf = (list) => list.map((r) => r.ms);
+  return {
+    bare: sum(bare),
+    consent: sum(consent),
+    home: sum(home),
+    // each round's app screen against the bare dialog of the same round
+    consentOverBare: pairedDifference(msOf(consent), msOf(bare)),
+    homeRatio: pairedRatio(msOf(home), msOf(bare)),
+    samples: { bare: msOf(bare), consent: msOf(consent), home: msOf(home) },
+  };
 }
 
 /** A zone card made from a real one, with its own id and title. */
@@ -231,8 +242,9 @@ export async function listFigures({ browser, appUrl, runs }) {
     console.log(`long home feed, run ${i + 1} of ${runs} ...`);
     small.push(await feedAtEnd(browser, appUrl, 100));
     large.push(await feedAtEnd(browser, appUrl, 1000));
-    start.push(...(await appendsAfter(browser, appUrl, 10)));
-    end.push(...(await appendsAfter(browser, appUrl, 990)));
+    // the two feeds in turn, first one then the other, so that a drift of the machine falls on both
+    const feeds = i % 2 ? [end, start] : [start, end];
+    for (const list of feeds) list.push(...(await appendsAfter(browser, appUrl, list === start ? 10 : 990)));
   }
   return {
     rows100: Math.max(...small.map((r) => r.rows)),
@@ -243,6 +255,12 @@ export async function listFigures({ browser, appUrl, runs }) {
     appendStart: median(start),
     appendEnd: median(end),
     appends: end.length,
+    samples: {
+      appendStart: start,
+      appendEnd: end,
+      heap100: small.map((r) => r.heap),
+      heap1000: large.map((r) => r.heap),
+    },
   };
 }
 
@@ -361,6 +379,10 @@ export async function countdownFigures({ chrome, appUrl, runs }) {
     covered: median(out.covered),
     background: median(out.background),
     reference: median(out.reference),
+    // each run's hidden figure against the same run's home, which the same browser measured minutes before
+    coveredOver: pairedDifference(out.covered, out.reference),
+    backgroundOver: pairedDifference(out.background, out.reference),
+    samples: out,
   };
 }
 
@@ -404,5 +426,7 @@ export async function lotFigures({ browser, appUrl, runs }) {
       await ctx.close();
     }
   }
-  return { cold: median(cold), warm: median(warm), chunkBeforeTap, runs };
+  // each phone's cold open against its own warm one
+  const ratio = pairedRatio(cold, warm);
+  return { cold: median(cold), warm: median(warm), ratio, chunkBeforeTap, runs, samples: { cold, warm } };
 }

@@ -203,7 +203,18 @@ export async function scrollFigures({ browser, appUrl, baseUrl, runs }) {
     gapP95: median(list.map((r) => r.gapP95)),
     longPerS: median(list.map((r) => r.longPerS)),
   });
+  // each round's app list beside the bare list scrolled right after it: the ratios are taken per round
+  const rounds = (list) => ({
+    gapP95: list.map((r) => r.gapP95),
+    longPerS: list.map((r) => r.longPerS),
+  });
   return Object.fromEntries(
-    LISTS.map((l) => [l.key, { app: sum(out[l.key].app), bare: sum(out[l.key].bare), count: l.count }]),
+    LISTS.map((l) => {
+      const { app, bare } = out[l.key];
+      return [
+        l.key,
+        { app: sum(app), bare: sum(bare), count: l.count, samples: { app: rounds(app), bare: rounds(bare) } },
+      ];
+    }),
   );
 }

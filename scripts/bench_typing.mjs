@@ -1,7 +1,7 @@
 // Typing in `npm run bench`: from each key to the next frame painted after it, over 50 keys typed at a
 // steady pace into the chat's field of a conversation of 10,000 messages, beside a plain React input
 // (bench/baseline/parts.html#input) typed into the same way in the same run, throttled.
-import { CannotMeasure, barePage, median, quantile, throttle } from './bench_common.mjs';
+import { CannotMeasure, barePage, median, pairedRatio, quantile, throttle } from './bench_common.mjs';
 import { seededChat } from './bench_chat.mjs';
 
 export const TYPED_KEYS = 50;
@@ -67,12 +67,29 @@ export async function typingFigures({ browser, appUrl, baseUrl, runs }) {
   const bare = [];
   for (let i = 0; i < runs; i++) {
     console.log(`typing, run ${i + 1} of ${runs} ...`);
-    app.push(await chatTyping(browser, appUrl));
-    bare.push(await bareTyping(browser, baseUrl));
+    // each side first in turn, so that a drift of the machine falls on both
+    if (i % 2) {
+      bare.push(await bareTyping(browser, baseUrl));
+      app.push(await chatTyping(browser, appUrl));
+    } else {
+      app.push(await chatTyping(browser, appUrl));
+      bare.push(await bareTyping(browser, baseUrl));
+    }
   }
   const sum = (runsOf) => ({
     p95: median(runsOf.map((l) => quantile(l, 0.95))),
     p50: median(runsOf.map((l) => quantile(l, 0.5))),
   });
-  return { app: sum(app), bare: sum(bare) };
+  const p95s = (runsOf) => runsOf.map((l) => quantile(l, 0.95));
+  return {
+    app: sum(app),
+    bare: sum(bare),
+    // each round's chat field against the plain input typed into right after it
+    p95Ratio: pairedRatio(p95s(app), p95s(bare)),
+    p50Ratio: pairedRatio(
+      app.map((l) => quantile(l, 0.5)),
+      bare.map((l) => quantile(l, 0.5)),
+    ),
+    samples: { app: p95s(app), bare: p95s(bare) },
+  };
 }

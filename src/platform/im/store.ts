@@ -153,15 +153,19 @@ export class DeviceStore {
 
   /** Up to `limit` messages of a conversation strictly older than `before`, newest first. */
   older(key: SessionKey, before: number, limit: number): Promise<ImMessage[]> {
+    if (limit < 1) return this.read([], () => Promise.resolve([]));
     return this.read([], async () => {
       const k = sessionKeyOf(key);
       const range = IDBKeyRange.bound([k, -Infinity], [k, before], false, true);
+      const index = this.db.transaction('messages').store.index('bySession');
+      // A step of a cursor per message is a task each: the key `limit` places back bounds one batch
+      // read instead, so a page costs three requests whatever the page's size.
+      let edge = await index.openKeyCursor(range, 'prev');
+      if (edge && limit > 1) edge = await edge.advance(limit - 1);
+      const rows = await index.getAll(edge ? IDBKeyRange.bound(edge.key, [k, before], false, true) : range);
+      // oldest first by (time, clientId); messages of the edge's time past the limit drop off the old end
       const out: ImMessage[] = [];
-      let cursor = await this.db.transaction('messages').store.index('bySession').openCursor(range, 'prev');
-      while (cursor && out.length < limit) {
-        out.push(cursor.value.msg);
-        cursor = await cursor.continue();
-      }
+      for (let i = rows.length - 1; i >= 0 && out.length < limit; i--) out.push(rows[i]!.msg);
       return out;
     });
   }

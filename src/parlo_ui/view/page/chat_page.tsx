@@ -1,7 +1,7 @@
 // The screen of one conversation: the title with the typing indicator and the customer-service badge,
 // the message list over the input bar. It tells the IM client which conversation is on screen and
 // closes itself when the team of a team chat is dismissed.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { navigator, useRoute, useRouteObserver } from '../../../navigator';
 import { useOnResume } from '../../../platform/app_lifecycle';
 import { onConnectivity } from '../../../platform/network';
@@ -11,6 +11,7 @@ import { CellGuard } from '../../../components/cell_guard';
 import { ParloClient, type ChatUIConfig } from '../../parlo_client';
 import { ChatPageTopBar } from '../../components/com_widget';
 import { S } from '../../l10n/parlo_localizations';
+import type { ChatMessage } from '../../view_model/chat_message';
 import { ChatViewModel } from '../../view_model/chat_view_model';
 import { registerRevokedMessage, trackOpenSession } from '../../view_model/revoked_tips';
 import {
@@ -133,6 +134,14 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
       off();
     };
   }, [client]);
+  // every mounted row takes these: made anew with each drawing of the page, they would draw every row again
+  const onAvatarLongPress = useCallback(
+    (account: string) => {
+      if (account !== client.account()) inputRef.current?.addMention(account);
+    },
+    [client],
+  );
+  const onAckTap = useCallback((entry: ChatMessage) => void openAckPage(client, entry.message), [client]);
   useTypingIndicator(model);
   useChattingSession(client, model, route.isCurrent);
   useTeamDismissal(client, model);
@@ -165,10 +174,8 @@ function ChatBody(p: ChatPageProps & { model: ChatViewModel; config: ChatUIConfi
             config={p.config}
             teamInfo={model.teamInfo}
             me={me}
-            onAvatarLongPress={(account) => {
-              if (account !== client.account()) inputRef.current?.addMention(account);
-            }}
-            onAckTap={(entry) => void openAckPage(client, entry.message)}
+            onAvatarLongPress={onAvatarLongPress}
+            onAckTap={onAckTap}
           />
         </CellGuard>
       </div>
