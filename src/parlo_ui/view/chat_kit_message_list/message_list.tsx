@@ -24,7 +24,7 @@ import type { ChatViewModel } from '../../view_model/chat_view_model';
 import { showKitConfirm } from '../widgets/kit_confirm_dialog';
 import { showForwardMessageDialog } from './helper/forward_helper';
 import { notifyLookupsOf } from './helper/message_user_helper';
-import { ParloMessageItem } from './message_item';
+import { ParloMessageItem, type MessageItemProps } from './message_item';
 import type { PopMenuAction } from './pop_menu';
 import css from './message_list.module.css';
 
@@ -295,6 +295,64 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
     (e: ChatMessage) => void model.sendMessage(e.message, e.replyMsg ?? null, true),
     [model],
   );
+  // The page hands its handlers in anew with each of its drawings (a page of history, a typing notice, a
+  // receipt): passed on as they come, they would draw every mounted row again. The rows get handlers
+  // that stay, and call the page's latest.
+  const page = useRef({ avatar: p.onAvatarLongPress, ack: p.onAckTap });
+  useEffect(() => {
+    page.current = { avatar: p.onAvatarLongPress, ack: p.onAckTap };
+  });
+  const hasAvatarPress = p.onAvatarLongPress !== undefined;
+  const hasAckTap = p.onAckTap !== undefined;
+  const avatarPress = useMemo(
+    () => (hasAvatarPress ? (account: string) => page.current.avatar?.(account) : undefined),
+    [hasAvatarPress],
+  );
+  const ackTap = useMemo(
+    () => (hasAckTap ? (entry: ChatMessage) => page.current.ack?.(entry) : undefined),
+    [hasAckTap],
+  );
+  const { client, me, config, teamInfo } = p;
+  const receiptTime = model.receiptTime;
+  const shared = useMemo<SharedRowProps>(
+    () => ({
+      model,
+      client,
+      me,
+      config,
+      team: teamInfo,
+      receiptTime,
+      popMenuAction: actions,
+      lookups,
+      onAvatarLongPress: avatarPress,
+      onFailedTap: resend,
+      onReplyTap: scrollToClientId,
+      onAckTap: ackTap,
+      loadedMessages: loaded,
+      onDrawn: receipt,
+    }),
+    [
+      model,
+      client,
+      me,
+      config,
+      teamInfo,
+      receiptTime,
+      actions,
+      lookups,
+      avatarPress,
+      resend,
+      scrollToClientId,
+      ackTap,
+      loaded,
+      receipt,
+    ],
+  );
+  const [rows] = useState(() => new RowElements());
+  const itemContent = useCallback(
+    (i: number, e: ChatMessage) => rows.of(shared, e, data[i - firstItemIndex - 1] ?? null),
+    [rows, shared, data, firstItemIndex],
+  );
 
   return (
     <Virtuoso
@@ -304,7 +362,7 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
       data={data}
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={initial}
-      computeItemKey={(_i, e) => e.message.clientId}
+      computeItemKey={keyOf}
       startReached={loadMore}
       atBottomStateChange={bottom.setAtBottom}
       totalListHeightChanged={bottom.keep}
@@ -312,33 +370,38 @@ function WindowedList(p: ParloMessageListProps & { data: ChatMessage[]; live: bo
       onTouchStart={touched}
       onWheel={touched}
       onPointerDown={touched}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      components={{ Header: ListPad, Footer: ListPad }}
-      itemContent={(i, e) => {
-        const older = data[i - firstItemIndex - 1] ?? null;
-        return (
-          <ParloMessageItem
-            entry={e}
-            older={older}
-            model={model}
-            client={p.client}
-            me={p.me}
-            config={p.config}
-            team={p.teamInfo}
-            receiptTime={model.receiptTime}
-            popMenuAction={actions}
-            lookups={lookups}
-            onAvatarLongPress={p.onAvatarLongPress}
-            onFailedTap={resend}
-            onReplyTap={scrollToClientId}
-            onAckTap={p.onAckTap}
-            loadedMessages={loaded}
-            onDrawn={receipt}
-          />
-        );
-      }}
+      increaseViewportBy={VIEWPORT_MORE}
+      components={LIST_PARTS}
+      itemContent={itemContent}
     />
   );
+}
+
+const keyOf = (_i: number, e: ChatMessage): string => e.message.clientId;
+const VIEWPORT_MORE = { top: 400, bottom: 200 };
+
+type SharedRowProps = Omit<MessageItemProps, 'entry' | 'older'>;
+
+/**
+ * The rows' elements. The list asks for the content of every mounted row at each of its scroll steps
+ * and measurements: a row keeps its element while nothing it is drawn from has changed (its entry, the
+ * entry above it and what all rows share), so React passes over it without comparing its props.
+ */
+export class RowElements {
+  private shared: SharedRowProps | null = null;
+  private rows = new WeakMap<ChatMessage, { older: ChatMessage | null; row: ReactElement }>();
+
+  of(shared: SharedRowProps, entry: ChatMessage, older: ChatMessage | null): ReactElement {
+    if (shared !== this.shared) {
+      this.shared = shared;
+      this.rows = new WeakMap();
+    }
+    const had = this.rows.get(entry);
+    if (had?.older === older) return had.row;
+    const row = <ParloMessageItem {...shared} entry={entry} older={older} />;
+    this.rows.set(entry, { older, row });
+    return row;
+  }
 }
 
 /** Whether the row of `clientId` has its centre in the middle half of the list's box. */
@@ -503,3 +566,5 @@ export class BottomKeeper {
 function ListPad(): ReactElement {
   return <div className={css.pad} />;
 }
+
+const LIST_PARTS = { Header: ListPad, Footer: ListPad };
