@@ -142,7 +142,8 @@ async function conversationScroll(browser, appUrl) {
     // taps, as on a phone: a mouse click would leave a pointer over the list, whose hover events at
     // every row passing under it the bare list never gets
     await page.getByRole('button', { name: '我的' }).tap();
-    await page.getByRole('button', { name: '消息', exact: true }).tap();
+    // the entry is named "消息 N" once the unread count has come in, which may be before the tap
+    await page.getByRole('button', { name: /^消息( \d+\+?)?$/ }).tap();
     await page.locator('[data-testid="conversation-row"]').first().waitFor({ timeout: 60_000 });
     // the list paints from the login sync's first frame; the figure is that of the 5,000 rows the bare
     // list has, so the scroll starts once the sync is over: the list holds them all and the relay's
