@@ -7,7 +7,7 @@ import { getPackageInfo } from '../platform/package_info';
 import { getPrefs, type Prefs } from '../platform/prefs';
 import { asMap, list, str } from '../common/records';
 import type { ApiReply } from './http_util';
-import { transport, type EarlySend, type TransportRequest } from './transport';
+import { sessionHeaders, transport, type EarlySend, type TransportRequest } from './transport';
 
 /** sValue of the first entry of a "/setting" reply, or null. */
 export function firstSettingValue(reply: ApiReply): string | null {
@@ -29,7 +29,7 @@ export interface FirstStart {
 let first: Promise<FirstStart | null> | null = null;
 let config: Promise<EarlySend | null> | null = null;
 
-const NO_SESSION = { cookie: 'token=;phone=', brand: '', mode: '', version: '' };
+const NO_SESSION = sessionHeaders({ token: '', phone: '', brand: '', model: '', version: '' });
 
 /**
  * The headers the gateway would put on its next request, when it would find them without writing to the
@@ -46,12 +46,13 @@ async function gatewayHeaders(p: Prefs, user: string | null): Promise<Record<str
     return null;
   }
   const { version } = await getPackageInfo();
-  return {
-    cookie: `token=${str(record, 'token')};phone=${str(record, 'phone')}`,
+  return sessionHeaders({
+    token: str(record, 'token'),
+    phone: str(record, 'phone'),
     brand: brand ?? '',
-    mode: model,
+    model,
     version,
-  };
+  });
 }
 
 async function askConfig(p: Prefs, user: string | null): Promise<EarlySend | null> {

@@ -11,6 +11,7 @@ import { maskSecrets } from '../common/log';
 import { userModelFromJson } from '../providers/user_info';
 import {
   askedRequests,
+  sessionHeaders,
   transport,
   TransportError,
   type EarlySend,
@@ -178,12 +179,7 @@ export class HttpUtil {
       const req: TransportRequest = {
         method,
         path: built,
-        headers: {
-          cookie: `token=${device.token};phone=${device.phone}`,
-          brand: device.brand,
-          mode: device.model,
-          version: device.version,
-        },
+        headers: sessionHeaders(device),
         data,
       };
       const body = await (opts.early && sameRequest(opts.early, req)

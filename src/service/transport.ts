@@ -23,6 +23,17 @@ export interface TransportRequest {
   data?: unknown;
 }
 
+/** The session and device headers every API request carries; empty values for a start with no session. */
+export function sessionHeaders(d: {
+  token: string;
+  phone: string;
+  brand: string;
+  model: string;
+  version: string;
+}): Record<string, string> {
+  return { cookie: `token=${d.token};phone=${d.phone}`, brand: d.brand, mode: d.model, version: d.version };
+}
+
 /**
  * A request sent before the gateway could run (by the page's first script), with what it carried: the
  * gateway takes its reply only for the same request with the same headers.
