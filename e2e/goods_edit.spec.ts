@@ -409,8 +409,9 @@ test.describe('pictures', () => {
     const calls = await page.evaluate(() => (window.__vux!.haptics as { calls: { op: string }[] }).calls);
     expect(calls.map((c) => c.op)).toContain('heavy');
 
-    // the corner control asks first (once the dropped tile has come to rest)
+    // the corner control asks first (once the dropped tile has come to rest and the drop's tap gate is open)
     await settle(page);
+    await gate(page);
     await tiles.nth(5).getByRole('button', { name: '删除图片' }).click();
     const ask = page.getByRole('dialog', { name: '删除这张图？' });
     await gate(page);
