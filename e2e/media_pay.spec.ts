@@ -402,6 +402,8 @@ test.describe('multiple pictures', () => {
   test('the selection veil is inset by a fifth of s, the whole cell takes the tap', async ({ page }) => {
     await openGallery(page);
     await openAlbumGrid(page, 12);
+    // a tap at a point, unlike a click on the element, does not wait for the grid's slide-in to end
+    await atRest(page);
     // a tap in the cell's corner, outside the veil, still selects it
     const box = (await grid(page).getByTestId('asset-cell').first().boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + 2);
