@@ -264,6 +264,30 @@ export async function networkQuiet({ net }, quietMs = 1000, timeout = 120_000) {
   }
 }
 
+/** Resolves once the page has run no long task for `quietMs`: the work it started by itself is over. */
+export async function mainThreadQuiet(page, quietMs = 1000, timeout = 60_000) {
+  const quiet = await page.evaluate(
+    ({ quietMs, timeout }) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const observer = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) last = Math.max(last, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          const now = performance.now();
+          if (now - last < quietMs && now - start < timeout) return void setTimeout(check, 100);
+          observer.disconnect();
+          resolve(now - last >= quietMs);
+        };
+        check();
+      }),
+    { quietMs, timeout },
+  );
+  if (!quiet) throw new CannotMeasure('the main thread did not go quiet');
+}
+
 const gzipCache = new Map();
 export async function gzipSize(url) {
   if (!gzipCache.has(url)) {

@@ -7,8 +7,10 @@ import {
   CannotMeasure,
   barePage,
   control,
+  mainThreadQuiet,
   median,
   member,
+  networkQuiet,
   newPhone,
   throttle,
   waitMark,
@@ -167,9 +169,13 @@ async function conversationScroll(browser, appUrl) {
 
 /** Home with 1,000 pinned zones, scrolled to its end first, then back. */
 async function zoneScroll(browser, appUrl) {
-  const { ctx, page, cdp } = await homeAtEnd(browser, appUrl, ZONES);
+  const phone = await homeAtEnd(browser, appUrl, ZONES);
+  const { ctx, page, cdp } = phone;
   try {
-    await page.waitForTimeout(500);
+    // the figure is the list's: what the app fetches and builds by itself after its start (the other
+    // tabs' code and icons) is over first, as the bare list has none of it
+    await networkQuiet(phone, 1500);
+    await mainThreadQuiet(page, 1000);
     return await scrollFor(page, cdp, '[data-testid="tab-page-0"] .vux-page-bg', -1);
   } finally {
     await ctx.close();
