@@ -194,7 +194,7 @@ function collectors(): DemoUser[] {
       i % 2 === 0 ? formal(name, certNo) : name !== '' ? { isCertify: true, userName: name, certNo } : {};
     return member(id, `1350000${String(1001 + i)}`, joined + D * (200 + i), {
       nick: `收藏家${String(i + 1).padStart(2, '0')}`,
-      headUrl: i % 3 === 0 ? '' : `/pictures/avatar/${id}.svg`,
+      headUrl: i % 3 === 0 ? '' : `/pictures/avatar/${id}.png`,
       ...certified,
       niceNums: i % 4 === 0 ? 0 : 3 + i,
       commentNums: i % 4 === 0 ? 0 : 3 + i,
@@ -335,7 +335,7 @@ export function seedMembers(now: number): DemoUser[] {
     }),
     member(memberIds.plainBuyer, '13600136003', 0, {
       nick: '收藏新手',
-      headUrl: '/pictures/avatar/20003.svg',
+      headUrl: '/pictures/avatar/20003.png',
       ...formal('刘新', '320102199505051234'),
       niceNums: 2,
       commentNums: 2,

@@ -348,7 +348,7 @@ test.describe('buyer order detail', () => {
 
   test('the evidence sheet plays the unpacking video and shows the receipt photos', async ({ page }) => {
     const sn = buyerOrder(10);
-    const photos = ['/pictures/goods/1003.svg', '/pictures/goods/1004.svg'];
+    const photos = ['/pictures/goods/1003.png', '/pictures/goods/1004.png'];
     const signed = await apiAs(page, 'buyer', 'PUT', `/order/${sn}/sign`, {
       signImg: photos,
       unpackVideoUrl: 'https://video.example.invalid/unpack.mp4',

@@ -418,7 +418,7 @@ test.describe('member page', () => {
           url: 'https://m.vux.example/app/?skipType=userHome&userId=10001',
           title: '藏家10001的主页',
           description: '来 VUX 看看 TA 在卖的藏品',
-          thumbUrl: '/pictures/avatar/10001.svg',
+          thumbUrl: '/pictures/avatar/10001.png',
           scene: 'session',
         },
       ]);

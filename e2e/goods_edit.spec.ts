@@ -800,7 +800,7 @@ test.describe('leaving the editor', () => {
     // the role's picture opens enlarged; the rest of the box opens the picker
     await page.getByRole('button', { name: '查看角色图片' }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('ImageView');
-    const enlarged = page.getByTestId('image-view').locator('img[src$="/role/202.svg"]');
+    const enlarged = page.getByTestId('image-view').locator('img[src$="/role/202.png"]');
     await expect(enlarged).toHaveCount(1);
     expect(await requestsTo(page, 'GET', '/categorize')).toHaveLength(0);
     await settle(page);

@@ -177,14 +177,14 @@ test('price in yuan with its dollar estimate, the counters, and a carousel that 
   await expect(counter).toHaveText('3 / 3');
   await expect(page.getByTestId('lot-picture').locator('img')).toHaveAttribute(
     'src',
-    /1001-3\.svg\?imageMogr2\/thumbnail\/!60p$/,
+    /1001-3\.png\?imageMogr2\/thumbnail\/!60p$/,
   );
 
   await page.getByTestId('lot-picture').click();
   await expect.poll(() => topRoute(page)).toBe('ImageView');
   await expect(page.getByTestId('image-view-counter')).toHaveText('3 / 3');
   // the viewer shows the plain pictures, not the thumbnails
-  await expect(page.getByTestId('image-view').locator('img[src$="1001-3.svg"]')).toHaveCount(1);
+  await expect(page.getByTestId('image-view').locator('img[src$="1001-3.png"]')).toHaveCount(1);
 });
 
 test('tracking: PUT trace, "已追踪" with the band, every button closed for 1.2 s, then the tab lists it', async ({
@@ -240,7 +240,7 @@ test('the share control sends the lot to a WeChat chat with its encoded link', a
       url: 'https://m.vux.example/#/?goodsId=1001',
       title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
       description: '正在拍卖',
-      thumbUrl: '/pictures/goods/1001.svg',
+      thumbUrl: '/pictures/goods/1001.png',
       scene: 'session',
       compressThumbnail: true,
     },

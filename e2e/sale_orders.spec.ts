@@ -592,7 +592,7 @@ test.describe('order cards in chats', () => {
     price: 12_000 + status * 1_250,
     expFeeStr: status % 2 === 0 ? '¥15运费' : '包邮',
     smallMainImg: '',
-    mainImg: `${origin()}/pictures/goods/${String(1001 + status)}.svg`,
+    mainImg: `${origin()}/pictures/goods/${String(1001 + status)}.png`,
   });
 
   async function showCards(page: Page, messages: Message[]): Promise<Locator> {
@@ -638,7 +638,7 @@ test.describe('order cards in chats', () => {
     await expect(first).toContainText('+¥15运费');
     await expect(first.locator('img').last()).toHaveAttribute(
       'src',
-      /1001\.svg\?imageMogr2\/thumbnail\/!30p$/,
+      /1001\.png\?imageMogr2\/thumbnail\/!30p$/,
     );
     await atRest(page);
     await shot(page, 'chat-order-cards');

@@ -103,11 +103,11 @@ describe('home area', () => {
 
 describe('pictures and demo goods', () => {
   it('serves a generated picture whatever thumbnail suffix is asked for, and 404 for other names', async () => {
-    const a = await call('GET', '/pictures/goods/25.svg?imageMogr2/thumbnail/!30p');
-    const b = await call('GET', '/pictures/goods/25.svg');
-    expect(a).toMatchObject({ kind: 'raw', status: 200, contentType: 'image/svg+xml' });
+    const a = await call('GET', '/pictures/goods/25.png?imageMogr2/thumbnail/!30p');
+    const b = await call('GET', '/pictures/goods/25.png');
+    expect(a).toMatchObject({ kind: 'raw', status: 200, contentType: 'image/png' });
     expect(a).toEqual(b);
-    expect(await call('GET', '/pictures/goods/../x.svg')).toMatchObject({ kind: 'raw', status: 404 });
+    expect(await call('GET', '/pictures/goods/../x.png')).toMatchObject({ kind: 'raw', status: 404 });
   });
 
   it('has one word in exactly 23 titles for paging', () => {

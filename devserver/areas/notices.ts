@@ -54,7 +54,7 @@ export const hostileNoticeHtml = [
   '<tr><td>付款时限</td><td>48小时</td><td>24小时</td></tr>',
   '<tr><td>发货时限</td><td>72小时</td><td>72小时</td></tr></table>',
   '<script>window.__noticeScriptRan = 1; try { parent.__noticeScriptRan = 1; } catch (e) {}</script>',
-  '<img src="/pictures/goods/9999.svg" onerror="window.__noticeScriptRan = 2" alt="示例">',
+  '<img src="/pictures/goods/9999.png" onerror="window.__noticeScriptRan = 2" alt="示例">',
   '<img src="x-missing.png" onerror="window.__noticeScriptRan = 3">',
   '<p><a href="javascript:window.__noticeScriptRan=4">点此领取奖励</a></p>',
   '<p>详细规则见 <a href="https://vux.example/rules">交易规则页面</a>。</p>',

@@ -45,8 +45,8 @@ describe('picker rows', () => {
     ],
     [{ smallMainImg: '', mainImg: 'https://p/m.jpg' }, 'https://p/m.jpg?imageMogr2/thumbnail/!30p'],
     [
-      { mainImg: '/pictures/goods/1.svg' },
-      `${location.origin}/pictures/goods/1.svg?imageMogr2/thumbnail/!30p`,
+      { mainImg: '/pictures/goods/1.png' },
+      `${location.origin}/pictures/goods/1.png?imageMogr2/thumbnail/!30p`,
     ],
     [
       { smallMainImg: 'javascript:alert(1)', mainImg: 'https://p/m.jpg' },
