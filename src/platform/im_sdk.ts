@@ -86,13 +86,8 @@ export const imSdk = {
     await bridge?.logout();
     return true;
   },
-  /**
-   * Unread messages of every conversation. Asked before the client has loaded, it answers 0 and lets a
-   * sign-in that waits for its turn start at once: the page that shows the count (my page, the way to the
-   * conversations) hears it from `onSessionUpdate` once the sync has brought it.
-   */
+  /** Unread messages of every conversation. */
   async getTotalUnreadCount(): Promise<number> {
-    if (!bridge && bridgeLoad) void loadImClient().catch(() => undefined);
     return unreadOverride ?? (await bridge?.unread()) ?? 0;
   },
   /** Each change of the conversation list (a message came, a chat was read); returns the unsubscribe. */
