@@ -86,29 +86,6 @@ describe('DatabaseHelper', () => {
     expect(await h.queryAllAitSession('alice')).toEqual(['t2']);
   });
 
-  it('loads the engine for the marks only once a database file exists', async () => {
-    const name = `ait-engine-${++dbSeq}`;
-    let loads = 0;
-    const counted = () =>
-      new DatabaseHelper({
-        loadSql: () => (loads++, initSqlJs()),
-        files: indexedDbFiles(name),
-        documentsDir: () => Promise.resolve('docs'),
-      });
-    const fresh = counted();
-    expect(await fresh.queryAllAitSession('alice')).toEqual([]);
-    expect(loads).toBe(0);
-    // the first mark creates the file, and the query behind it in the queue reads it
-    const [, marks] = await Promise.all([
-      fresh.insertAitMessage('t1', 'c1', 'alice'),
-      fresh.queryAllAitSession('alice'),
-    ]);
-    expect(marks).toEqual(['t1']);
-    expect(loads).toBe(1);
-    expect(await counted().queryAllAitSession('alice')).toEqual(['t1']);
-    expect(loads).toBe(2);
-  });
-
   it('tries to open again after a failed open', async () => {
     let fail = true;
     const h = helper(undefined, () =>

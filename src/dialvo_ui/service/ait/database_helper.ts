@@ -77,11 +77,6 @@ const DELETE_ONE = 'DELETE FROM session_messages WHERE session_id = ? AND messag
 const DELETE_SESSION = 'DELETE FROM session_messages WHERE session_id = ? AND my_acc_id = ?';
 const QUERY_SESSIONS = 'SELECT session_id FROM session_messages WHERE my_acc_id = ?';
 
-interface DbFile {
-  path: string;
-  bytes: Uint8Array | null;
-}
-
 interface Opened {
   db: Database;
   path: string;
@@ -132,13 +127,7 @@ export class DatabaseHelper {
   /** Session ids of every row of the account, in the table's order, duplicates included. */
   queryAllAitSession(account: string): Promise<string[]> {
     return this.enqueue(async () => {
-      let file: DbFile | undefined;
-      if (!this.opened) {
-        file = await this.file();
-        // no file yet: no mark was ever stored, and the engine need not load to say so
-        if (file.bytes === null) return [];
-      }
-      const { db } = await this.open(file);
+      const { db } = await this.open();
       const stmt = db.prepare(QUERY_SESSIONS);
       const out: string[] = [];
       try {
@@ -174,15 +163,11 @@ export class DatabaseHelper {
     });
   }
 
-  private async file(): Promise<DbFile> {
-    const path = `${await this.deps.documentsDir()}/${AIT_DB_NAME}`;
-    return { path, bytes: await this.deps.files.read(path) };
-  }
-
-  /** Opens the database from `known`, the file as just read, or reads it. */
-  private async open(known?: DbFile): Promise<Opened> {
+  private async open(): Promise<Opened> {
     if (this.opened) return this.opened;
-    const [SQL, { path, bytes }] = await Promise.all([this.deps.loadSql(), known ?? this.file()]);
+    const [SQL, dir] = await Promise.all([this.deps.loadSql(), this.deps.documentsDir()]);
+    const path = `${dir}/${AIT_DB_NAME}`;
+    const bytes = await this.deps.files.read(path);
     const db = new SQL.Database(bytes ?? undefined);
     try {
       const version = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
