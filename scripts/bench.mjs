@@ -45,7 +45,9 @@ const DEFAULT_RUNS = {
   chat: 7,
   lists: 3,
   scroll: 3,
-  conversations: 3,
+  // two new phones a round, each figure a few s of sign-in, sync and code on the slow line: 3 rounds let
+  // one slow moment decide
+  conversations: 5,
   countdowns: 3,
 };
 const LONG_PARTS = new Set(['lists', 'scroll', 'conversations', 'countdowns']);

@@ -16,6 +16,7 @@ export interface ClientOptions {
   link?: (t: ImTransport) => ImTransport;
   requestTimeoutMs?: number;
   loginExpected?: ImClientDeps['loginExpected'];
+  afterPaint?: ImClientDeps['afterPaint'];
 }
 
 export interface ImWorldOptions {
@@ -65,6 +66,8 @@ export function imWorld(o: ImWorldOptions = {}) {
   };
 
   const clients: ImClient[] = [];
+  /** the name of an account's device store in this world */
+  const storeName = (acc: string) => `vux-im-test${String(id)}-${acc}`;
   /**
    * A client, not logged in yet; logging in with an account again reopens that account's device store.
    * `co.link` may look at or change its link; `co.loginExpected` tells it of a sign-in on its way.
@@ -75,10 +78,11 @@ export function imWorld(o: ImWorldOptions = {}) {
       transport: co.link ? co.link(transport) : transport,
       origin: () => relayOrigin,
       fetch: relayFetch,
-      openStore: (acc) => DeviceStore.open(acc, `vux-im-test${String(id)}-${acc}`),
+      openStore: (acc) => DeviceStore.open(acc, storeName(acc)),
       backoff: [5, 10, 20],
       requestTimeoutMs: co.requestTimeoutMs ?? 2000,
       loginExpected: co.loginExpected,
+      afterPaint: co.afterPaint,
     });
     clients.push(c);
     return c;
@@ -104,7 +108,7 @@ export function imWorld(o: ImWorldOptions = {}) {
     for (const c of clients) await c.logout();
   }
 
-  return { hub, client, signedIn, end, fetch: relayFetch, stats };
+  return { hub, client, signedIn, end, fetch: relayFetch, stats, storeName };
 }
 
 /** Resolves with the next event of that name (or rejects after `ms`). */

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { imWorld, nextEvent } from '../../test/im_world';
 import type { ImClient, ImEvents } from './client';
+import { DeviceStore } from './store';
 import type { ImMessage } from './types';
 
 let world = imWorld();
@@ -282,6 +283,37 @@ describe('login sync', () => {
     expect(seen.filter((x) => x === 'synced')).toHaveLength(1);
     expect(seen.at(-1)).toBe('synced');
     expect((await c.getSessions()).data).toHaveLength(1500);
+  });
+
+  it('tells a frame’s conversations before storing them, and ends only once they are stored', async () => {
+    for (const p of ['p1', 'p2']) {
+      world.hub.addUser({ account: p, nick: p, avatar: '' });
+      world.hub.seedMessages(p, 'p2p', 'a', [{ text: `来自${p}` }], 1);
+    }
+    // the page has not painted yet: the store's write of the rows waits
+    let painted!: () => void;
+    const paint = new Promise<void>((r) => (painted = r));
+    let asked = 0;
+    const c = world.client({ afterPaint: () => (asked++, paint) });
+    const updates = events(c, 'sessionUpdate');
+    const statuses = events(c, 'loginStatus');
+    expect(await c.login('a', 'sig-a')).toBe(true);
+    await until(() => updates.length > 0 && asked > 0);
+    const stored = async () => {
+      const store = await DeviceStore.open('a', world.storeName('a'));
+      try {
+        return (await store.sessions()).map((s) => s.sessionId).sort();
+      } finally {
+        await store.close();
+      }
+    };
+    expect(updates.flat().map((s) => s.sessionId)).toEqual(['p2', 'p1']);
+    expect(await stored()).toEqual([]);
+    // what the sync writes after the rows (the point it synced up to) keeps its place behind them
+    expect(statuses).not.toContain('dataSyncFinished');
+    painted();
+    await until(() => statuses.includes('dataSyncFinished'));
+    expect(await stored()).toEqual(['p1', 'p2']);
   });
 
   it('drops the conversations the device held that the relay no longer has', async () => {

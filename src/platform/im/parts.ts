@@ -23,6 +23,8 @@ export interface ImClientDeps {
   onWake?: (cb: () => void) => () => void;
   /** whether the app has a sign-in on its way that has not reached this client yet */
   loginExpected?: () => boolean;
+  /** resolves once what the current task changed on the page has been painted */
+  afterPaint?: () => Promise<void>;
 }
 
 export interface ImParts {

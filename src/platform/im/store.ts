@@ -205,9 +205,11 @@ export class DeviceStore {
     });
   }
 
-  putSessions(sessions: ImSession[]): Promise<void> {
+  /** Stores the sessions; `first` is awaited in the write's turn, before the rows are handed over. */
+  putSessions(sessions: ImSession[], first?: () => Promise<void>): Promise<void> {
     if (sessions.length === 0) return Promise.resolve();
     return this.write(async () => {
+      await first?.();
       const tx = this.db.transaction('sessions', 'readwrite');
       await Promise.all([...sessions.map((s) => tx.store.put({ k: sessionKeyOf(s), session: s })), tx.done]);
     });

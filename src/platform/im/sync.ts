@@ -171,7 +171,9 @@ export class ImSync {
       this.p.conversations.sessions.set(k, s);
       run.synced.add(k);
     }
-    if (sessions.length > 0) void this.store?.putSessions(sessions);
+    // handing a frame's thousand rows to the device store costs the main thread more than drawing the
+    // list: it waits until the rows this frame brings have been painted, and keeps its place in the writes
+    if (sessions.length > 0) void this.store?.putSessions(sessions, this.deps.afterPaint);
     if (teams.length > 0) this.p.events.emit('team', teams);
     if (sessions.length > 0) this.p.events.emit('sessionUpdate', sessions);
 
