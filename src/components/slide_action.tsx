@@ -74,10 +74,16 @@ const plain = { overflow: 'hidden', touchAction: 'pan-y' } as const;
 
 type Scrolled = { index: number; left: number; top: number }[];
 
-/** What was scrolled inside `root` (a strip moved sideways), by its place among root's elements. */
-function scrolledIn(root: Element | null): Scrolled {
+/**
+ * Where the elements of `scrolled` inside `root` stand (a strip moved sideways), by their place among
+ * root's elements. Only those the user has scrolled are read: a read of each element would lay out the
+ * card, and a covered page's card each time over.
+ */
+function scrolledIn(root: Element | null, scrolled: ReadonlySet<Element>): Scrolled {
   const out: Scrolled = [];
-  root?.querySelectorAll('*').forEach((el, index) => {
+  if (!root || scrolled.size === 0) return out;
+  root.querySelectorAll('*').forEach((el, index) => {
+    if (!scrolled.has(el)) return;
     if (el.scrollLeft || el.scrollTop) out.push({ index, left: el.scrollLeft, top: el.scrollTop });
   });
   return out;
@@ -88,6 +94,9 @@ export function SlideAction(p: SlideProps): ReactElement {
   const content = useRef<HTMLDivElement>(null);
   // the slide's arrival builds the content again: where the user had scrolled it, it stays
   const kept = useRef<Scrolled>([]);
+  // the elements inside that have scrolled since the card was built (a scroll does not bubble: caught
+  // on its way down)
+  const scrolled = useRef(new Set<Element>());
   useEffect(() => {
     if (Ready) return;
     let alive = true;
@@ -97,7 +106,7 @@ export function SlideAction(p: SlideProps): ReactElement {
         (swipe) => {
           if (!alive) return;
           stopWaiting = betweenTouches(() => {
-            kept.current = scrolledIn(content.current);
+            kept.current = scrolledIn(content.current, scrolled.current);
             setReady({ swipe });
           });
         },
@@ -121,7 +130,20 @@ export function SlideAction(p: SlideProps): ReactElement {
     }
     kept.current = [];
   }, [Ready]);
-  const inner = <div ref={content}>{p.children}</div>;
+  const inner = (
+    <div
+      ref={content}
+      onScrollCapture={
+        Ready
+          ? undefined
+          : (e) => {
+              if (e.target instanceof Element) scrolled.current.add(e.target);
+            }
+      }
+    >
+      {p.children}
+    </div>
+  );
   if (Ready) return <Ready.swipe {...p}>{inner}</Ready.swipe>;
   return (
     <div className={p.className} style={plain}>
