@@ -66,4 +66,36 @@ describe('SlideAction', () => {
     });
     expect(reads()).toBe(0);
   });
+
+  it('gives the cards their slide one per idle moment, not all in one drawing', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { SlideAction, firstScreenShown } = await freshSlide();
+      const { container } = render(
+        <>
+          {[1, 2, 3].map((n) => (
+            <SlideAction key={n} rightActions={[{ key: 'x', text: '移除' }]}>
+              <span>{n}</span>
+            </SlideAction>
+          ))}
+        </>,
+      );
+      const slides = () => container.querySelectorAll('.adm-swipe-action').length;
+      firstScreenShown();
+      const seen = [slides()];
+      for (let i = 0; i < 200 && seen.at(-1) !== 3; i++) {
+        // an idle moment runs every callback asked for before it
+        for (const cb of idle.splice(0)) cb();
+        await new Promise((r) => setTimeout(r, 10));
+        seen.push(slides());
+      }
+      expect(seen.at(-1)).toBe(3);
+      // every count from none to three was drawn on its own
+      expect([...new Set(seen)]).toEqual([0, 1, 2, 3]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -2,7 +2,7 @@
 // then a card shows the same content without the slide. The card takes the slide between two touches,
 // never during one, so a finger already on it (a pull, a scroll of its strip) carries on.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { afterFirstScreen } from '../common/idle';
+import { afterFirstScreen, whenIdle } from '../common/idle';
 import type { SlideProps } from './slide_light';
 
 type Swipe = ComponentType<SlideProps>;
@@ -70,6 +70,29 @@ function betweenTouches(op: () => void): () => void {
   return () => void waitingForUp.delete(op);
 }
 
+// The cards take the slide one per idle moment: each builds its content again, and all of them at once
+// would hold the main thread from a page opened meanwhile (a lot tapped as soon as home stands).
+const turns: (() => void)[] = [];
+let turning = false;
+function nextTurn(): void {
+  turns.shift()?.();
+  if (turns.length > 0) whenIdle(nextTurn);
+  else turning = false;
+}
+
+/** Runs `op` in its turn among the cards, once the browser is idle; returns a cancel. */
+function inTurn(op: () => void): () => void {
+  turns.push(op);
+  if (!turning) {
+    turning = true;
+    whenIdle(nextTurn);
+  }
+  return () => {
+    const at = turns.indexOf(op);
+    if (at >= 0) turns.splice(at, 1);
+  };
+}
+
 const plain = { overflow: 'hidden', touchAction: 'pan-y' } as const;
 
 type Scrolled = { index: number; left: number; top: number }[];
@@ -105,9 +128,11 @@ export function SlideAction(p: SlideProps): ReactElement {
       load().then(
         (swipe) => {
           if (!alive) return;
-          stopWaiting = betweenTouches(() => {
-            kept.current = scrolledIn(content.current, scrolled.current);
-            setReady({ swipe });
+          stopWaiting = inTurn(() => {
+            stopWaiting = betweenTouches(() => {
+              kept.current = scrolledIn(content.current, scrolled.current);
+              setReady({ swipe });
+            });
           });
         },
         () => undefined,
