@@ -241,7 +241,8 @@ test('the share control sends the lot to a WeChat chat with its encoded link', a
       url: 'https://m.vux.example/#/?goodsId=1001',
       title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
       description: '正在拍卖',
-      thumbUrl: pictureAt(page.url(), '/pictures/goods/1001.svg'),
+      // the share takes its thumbnail over https
+      thumbUrl: pictureAt(page.url(), '/pictures/goods/1001.svg').replace(/^http:/, 'https:'),
       scene: 'session',
       compressThumbnail: true,
     },
