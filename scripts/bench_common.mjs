@@ -114,9 +114,11 @@ export async function unthrottle(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
-// Marks, in the page's own clock (ms from navigation), when each screen's content was first painted: the
-// end of the frame that drew it (a message posted from that frame's animation callback runs once it has
-// been painted).
+// Marks, in the page's own clock (ms from navigation), when each screen's content was first painted. The
+// element that shows it is timed by the browser itself (element timing: the frame that painted it); a
+// message posted from an animation callback runs only after the tasks already queued, which on a busy start
+// (pictures being parsed, the next render) comes seconds after that frame, so it is only the fallback when
+// the browser reports no paint of the element.
 function paintProbe() {
   const marks = {};
   window.__marks = marks;
@@ -126,28 +128,58 @@ function paintProbe() {
       ch.port1.onmessage = () => cb();
       ch.port2.postMessage(0);
     });
+  const painted = {};
+  const waiting = {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const t = e.renderTime || e.loadTime;
+      if (!t || !(e.identifier in waiting) || (painted[e.identifier] ?? Infinity) <= t) continue;
+      painted[e.identifier] = t;
+      waiting[e.identifier]();
+    }
+  }).observe({ type: 'element' });
+  const content = (el) => (el ? [el, ...el.querySelectorAll('*')] : []);
   const tests = {
     dialog: () =>
-      [...document.querySelectorAll('[role="dialog"], .adm-dialog')].some((d) =>
+      [...document.querySelectorAll('[role="dialog"], .adm-dialog')].find((d) =>
         (d.textContent ?? '').includes('隐私保护提示'),
       ),
-    home: () => document.querySelector('[data-testid="zone-card"]') !== null,
-    lot: () => (document.querySelector('[data-testid="lot-goods-title"]')?.textContent ?? '') !== '',
+    home: () => document.querySelector('[data-testid="zone-card"]'),
+    lot: () => {
+      const title = document.querySelector('[data-testid="lot-goods-title"]');
+      return (title?.textContent ?? '') !== '' ? title : null;
+    },
     // a member's page once his record is in: his name in its bar, his chat button below
     member: () => {
-      const page = document.querySelector('button[aria-label="私信"]')?.closest('[data-route]');
-      return (page?.querySelector('header')?.textContent?.trim() ?? '') !== '';
+      const header = document
+        .querySelector('button[aria-label="私信"]')
+        ?.closest('[data-route]')
+        ?.querySelector('header');
+      return (header?.textContent?.trim() ?? '') !== '' ? header : null;
     },
-    conversations: () => document.querySelector('[data-testid="conversation-row"]') !== null,
+    conversations: () => document.querySelector('[data-testid="conversation-row"]'),
   };
   const pending = new Set();
   const check = () => {
     for (const [k, test] of Object.entries(tests)) {
-      if (k in marks || pending.has(k) || !test()) continue;
+      if (k in marks || pending.has(k)) continue;
+      const el = test();
+      if (!el) continue;
       pending.add(k);
-      window.__afterPaint(() => {
-        marks[k] = performance.now();
+      delete painted[k];
+      // marked before the frame that paints it: the attribute is read at paint time
+      for (const e of content(el)) e.setAttribute('elementtiming', k);
+      const done = (t) => {
+        if (!pending.has(k)) return;
+        marks[k] = t;
         pending.delete(k);
+        delete waiting[k];
+      };
+      waiting[k] = () => done(painted[k]);
+      window.__afterPaint(() => {
+        const fallback = performance.now();
+        // the browser reports a paint once the frame is shown, a moment after it
+        setTimeout(() => done(Math.min(painted[k] ?? Infinity, fallback)), 1000);
       });
     }
   };
