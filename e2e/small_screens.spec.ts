@@ -23,6 +23,20 @@ test.describe.configure({ timeout: 180_000 });
 
 const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
 
+/**
+ * What the scan finds on the screen as it is painted. A scan runs between two tasks of the page, and may
+ * come after a commit that the next frame completes before painting it (a card built again, whose texts
+ * are fitted when the browser reports their boxes at that frame): a finding stands only when a scan after
+ * the next frame finds it too.
+ */
+async function scanPainted(page: Page): Promise<string[]> {
+  const first = await scanScreen(page);
+  if (first.length === 0) return first;
+  await drawn(page);
+  const again = new Set(await scanScreen(page));
+  return first.filter((p) => again.has(p));
+}
+
 /** Collects what the scan finds on each screen, by the screen's name. */
 function findings(page: Page) {
   const found: Record<string, string[]> = {};
@@ -45,12 +59,12 @@ function findings(page: Page) {
       await step('at rest', () => atRest(page));
       await step('idle', () => idle(page));
       await step('shot', () => shot(page, `small-${name}-${String(width)}`));
-      const problems = await scanScreen(page);
+      const problems = await scanPainted(page);
       // and the rest of the page, a screen at a time
       for (let i = 0; i < 4 && (await scrollOn(page)); i++) {
         await drawn(page);
         await atRest(page);
-        problems.push(...(await scanScreen(page)));
+        problems.push(...(await scanPainted(page)));
       }
       if (problems.length > 0) found[name] = [...new Set(problems)];
     },
