@@ -4,7 +4,6 @@ import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
 import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
 import { picturesPrefix } from './pictures.ts';
-import { pictureOrigin, withPictureOrigin } from './picture_host.ts';
 import { attachImSocket } from './im/socket.ts';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -16,11 +15,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, pictures: string | null = null): void {
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.end(withPictureOrigin(JSON.stringify(body), pictures));
+  res.end(JSON.stringify(body));
 }
 
 /** Forwards an API request to the real server at `base` (e.g. https://host/app/v1), streaming both ways. */
@@ -82,7 +81,7 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
           for (const [k, v] of Object.entries(outcome.headers ?? {})) res.setHeader(k, v);
           if (outcome.paceMs) writePaced(res, Buffer.from(outcome.body), outcome.paceMs);
           else res.end(outcome.body);
-        } else sendJson(res, outcome.status, outcome.body, pictureOrigin(req.headers.host ?? ''));
+        } else sendJson(res, outcome.status, outcome.body);
       })
       .catch((err: unknown) => {
         console.log('[devserver] handler failed:', err);
