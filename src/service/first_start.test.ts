@@ -13,7 +13,7 @@ vi.mock('../platform/device', () => ({
 
 import { prefs } from '../platform/prefs';
 import { httpUtil } from './http_util';
-import { askFirstStart, takeEarlyConfig, takeFirstStart } from './first_start';
+import { askFirstStart, signedInStart, takeEarlyConfig, takeFirstStart } from './first_start';
 
 const api = apiStub();
 const user = { id: 'u1', token: 'tokA', phone: '13800000001' };
@@ -111,6 +111,19 @@ describe("the first script's configuration request", () => {
     const { reply } = await startConfig();
     expect(reply.code).toBe(999);
     expect(api.to('/version')).toHaveLength(1);
+  });
+});
+
+describe('a signed-in start, as the first script tells it', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['consent and a token', { isAgreement: '1', userInfo: JSON.stringify(user) }, true],
+    ['no consent', { userInfo: JSON.stringify(user) }, false],
+    ['nobody stored', { isAgreement: '1' }, false],
+    ['an empty token', { isAgreement: '1', userInfo: JSON.stringify({ ...user, token: '' }) }, false],
+    ['a record that does not parse', { isAgreement: '1', userInfo: '{"token":' }, false],
+  ])('%s', async (_name, stored, want) => {
+    for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
+    expect(await signedInStart()).toBe(want);
   });
 });
 

@@ -1,15 +1,12 @@
 // The start's first request, asked for by the page's first, small script: its round trip then overlaps
 // the download of the app's own script instead of following it. A first start (no consent, no session)
 // asks for its privacy text with the empty session headers the gateway sends then; a later start asks for
-// the configuration with the headers the gateway would send, and the gateway takes that reply. A signed-in
-// start then asks for home's first two pages as soon as the configuration is answered, while the app's
-// script is still being run.
+// the configuration with the headers the gateway would send, and the gateway takes that reply.
 import { warmDeviceInfo } from '../platform/device';
 import { getPackageInfo } from '../platform/package_info';
 import { getPrefs, type Prefs } from '../platform/prefs';
 import { asMap, list, str } from '../common/records';
 import type { ApiReply } from './http_util';
-import { buildPath } from './request_path';
 import { sessionHeaders, transport, type EarlySend, type TransportRequest } from './transport';
 
 /** sValue of the first entry of a "/setting" reply, or null. */
@@ -31,20 +28,6 @@ export interface FirstStart {
 
 let first: Promise<FirstStart | null> | null = null;
 let config: Promise<EarlySend | null> | null = null;
-
-/** Home's page of pinned zones. */
-export const HOME_PAGE_SIZE = 10;
-/** The queries of home's first two requests: its recommended goods and its first page of pinned zones. */
-export const HOME_FIRST_QUERY = {
-  index: { pageNum: 0 },
-  pins: { pageNum: 0, pageSize: HOME_PAGE_SIZE },
-} as const;
-export type HomeFirst = keyof typeof HOME_FIRST_QUERY;
-const HOME_PATHS: Record<HomeFirst, string> = { index: '/index', pins: '/index/pin' };
-
-let home: Partial<Record<HomeFirst, EarlySend>> | null = null;
-// once home has asked itself, a late configuration answer sends nothing more
-let homeAsked = false;
 
 const NO_SESSION = sessionHeaders({ token: '', phone: '', brand: '', model: '', version: '' });
 
@@ -72,42 +55,14 @@ async function gatewayHeaders(p: Prefs, user: string | null): Promise<Record<str
   });
 }
 
-function earlySend(path: string, headers: Record<string, string>): EarlySend {
-  const req: TransportRequest = { method: 'GET', path, headers, data: {} };
+async function askConfig(p: Prefs, user: string | null): Promise<EarlySend | null> {
+  const headers = await gatewayHeaders(p, user);
+  if (!headers) return null;
+  const req: TransportRequest = { method: 'GET', path: '/version', headers, data: {} };
   const reply = transport.send(req);
   // a reply the gateway does not take is dropped; one it takes reports its own failure
   reply.catch(() => undefined);
   return { ...req, reply };
-}
-
-/** Whether the stored user record holds a session's token. */
-function hasToken(user: string | null): boolean {
-  if (!user) return false;
-  try {
-    return str(JSON.parse(user), 'token') !== '';
-  } catch {
-    return false;
-  }
-}
-
-async function askConfig(p: Prefs, user: string | null): Promise<EarlySend | null> {
-  const headers = await gatewayHeaders(p, user);
-  if (!headers) return null;
-  const sent = earlySend('/version', headers);
-  if (hasToken(user)) {
-    // "/index" follows the configuration's answer; a session the answer ends is left to the gateway
-    sent.reply.then(
-      (body) => {
-        if (homeAsked || body.code !== 0) return;
-        home = {};
-        for (const k of Object.keys(HOME_PATHS) as HomeFirst[]) {
-          home[k] = earlySend(buildPath(HOME_PATHS[k], undefined, HOME_FIRST_QUERY[k]), headers);
-        }
-      },
-      () => undefined,
-    );
-  }
-  return sent;
 }
 
 export function askFirstStart(): void {
@@ -150,15 +105,17 @@ export function takeEarlyConfig(): Promise<EarlySend | null> {
   return c ?? Promise.resolve(null);
 }
 
-/** Home's first request `which` as the first script sent it, once; undefined when it sent none. */
-export function takeEarlyHome(which: HomeFirst): EarlySend | undefined {
-  homeAsked = true;
-  const sent = home?.[which];
-  if (home) delete home[which];
-  return sent;
+/** Whether the stored user record holds a session's token. */
+function hasToken(user: string | null): boolean {
+  if (!user) return false;
+  try {
+    return str(JSON.parse(user), 'token') !== '';
+  } catch {
+    return false;
+  }
 }
 
-/** Whether this start restores a stored session, as far as the first script can tell. */
+/** Whether this start restores a stored session after the consent, as far as the first script can tell. */
 export function signedInStart(): Promise<boolean> {
   return getPrefs()
     .then(async (p) => (await p.getString('isAgreement')) !== null && hasToken(await p.getString('userInfo')))

@@ -23,9 +23,6 @@ import { ComService } from './com_service';
 import { TPNS } from './tpns';
 import { exposeTestControl } from '../platform/test_control';
 import { sessionCleared } from './session_events';
-import { buildPath } from './request_path';
-
-export { buildPath, PathValueError } from './request_path';
 
 export interface ApiReply {
   code: number;
@@ -59,6 +56,53 @@ const SESSION_END_CODES = new Set([3, 1002]);
 const REPORT_PATH = '/msg-report';
 /** an action the server could not answer (an error status or an unreadable reply) */
 export const SERVER_FAILED_TEXT = '服务繁忙，请稍后重试';
+
+function valueText(v: unknown): string {
+  return String(v);
+}
+
+/** A path value that would climb the URL's path ("." or ".."): the request is refused before it is sent. */
+export class PathValueError extends Error {
+  constructor(name: string) {
+    super(`path value of ":${name}" is a dot segment`);
+    this.name = 'PathValueError';
+  }
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Fills ":name" placeholders and appends the query in the server's "?k=v&k=v&"
+ * layout. Values are URL-encoded so outside input cannot reshape the URL; a
+ * placeholder matches only as a whole name (":sn" leaves ":snap" alone). A value
+ * of exactly "." or ".." survives encoding and would be resolved away by the URL
+ * ("/goods/../detail" is "/detail"), so it throws PathValueError.
+ */
+export function buildPath(
+  template: string,
+  path?: Record<string, unknown>,
+  query?: Record<string, unknown>,
+): string {
+  let out = template;
+  if (path) {
+    for (const [name, value] of Object.entries(path)) {
+      const text = valueText(value);
+      if (text === '.' || text === '..') throw new PathValueError(name);
+      const re = new RegExp(`:${escapeRe(name)}(?![A-Za-z0-9_])`, 'g');
+      const enc = encodeURIComponent(text);
+      out = out.replace(re, () => enc);
+    }
+  }
+  if (query) {
+    out += '?';
+    for (const [k, v] of Object.entries(query)) {
+      out += `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}&`;
+    }
+  }
+  return out;
+}
 
 export function makeInstallId(random: () => number = Math.random): string {
   let id = '';
