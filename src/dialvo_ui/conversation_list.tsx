@@ -30,6 +30,7 @@ const keyOf = (c: ConversationInfo) => `${c.session.sessionType}:${c.session.ses
 
 interface RowProps {
   info: ConversationInfo;
+  rowKey: string;
   vm: ConversationViewModel;
   config: ConversationItemConfig;
   open: boolean;
@@ -38,17 +39,17 @@ interface RowProps {
 
 const ConversationRow = memo(function ConversationRow({
   info,
+  rowKey,
   vm,
   config,
   open,
   setOpen,
 }: RowProps): ReactElement {
   const s = S.of();
-  const key = keyOf(info);
   return (
     <SwipeRow
       open={open}
-      onOpenChange={(v) => setOpen(v ? key : null)}
+      onOpenChange={(v) => setOpen(v ? rowKey : null)}
       actionsWidth={375 * ratio()}
       actions={[
         {
@@ -115,19 +116,23 @@ export function ConversationList({
         increaseViewportBy={conversationItemHeight() * 2}
         isScrolling={onScrolling}
         computeItemKey={(_, c) => keyOf(c)}
-        itemContent={(_, c) => (
-          <CellGuard>
-            <div data-row-key={keyOf(c)}>
-              <ConversationRow
-                info={c}
-                vm={vm}
-                config={config}
-                open={openKey === keyOf(c)}
-                setOpen={setOpenKey}
-              />
-            </div>
-          </CellGuard>
-        )}
+        itemContent={(_, c) => {
+          const key = keyOf(c);
+          return (
+            <CellGuard>
+              <div data-row-key={key}>
+                <ConversationRow
+                  info={c}
+                  rowKey={key}
+                  vm={vm}
+                  config={config}
+                  open={openKey === key}
+                  setOpen={setOpenKey}
+                />
+              </div>
+            </CellGuard>
+          );
+        }}
         data-testid="conversation-list"
       />
     </div>

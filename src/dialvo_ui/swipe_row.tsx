@@ -75,8 +75,10 @@ export function SwipeRow({
   };
 
   const x = drag ?? base;
+  // a closed row has neither the clip nor the offset: in a long list each would be one more paint chunk
+  // per row that the compositor sorts again every frame of a scroll
   return (
-    <div className={css.box}>
+    <div className={uncovered ? `${css.box} ${css.uncovered}` : css.box}>
       {uncovered && (
         <div className={css.actions} style={{ width: actionsWidth }} aria-hidden={!open}>
           {actions.map((a) => (
@@ -98,7 +100,7 @@ export function SwipeRow({
       )}
       <div
         className={`${css.content} ${drag === null ? css.settle : ''}`}
-        style={{ transform: `translateX(${String(x)}px)` }}
+        style={uncovered ? { transform: `translateX(${String(x)}px)` } : undefined}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && !open && drag === null) setUncovered(false);
         }}

@@ -50,9 +50,17 @@ export function lookupDialvoClientLocalizations(tag: string): DialvoClientLocali
   return null;
 }
 
+// every row of a long list asks on each mount: the tag is parsed again only when the language changed
+let lastTag: string | null = null;
+let lastTexts: DialvoClientLocalizations = DialvoClientLocalizationsZh;
+
 export const S = {
   of(): DialvoClientLocalizations {
     const tag = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
-    return lookupDialvoClientLocalizations(tag) ?? DialvoClientLocalizationsZh;
+    if (tag !== lastTag) {
+      lastTexts = lookupDialvoClientLocalizations(tag) ?? DialvoClientLocalizationsZh;
+      lastTag = tag;
+    }
+    return lastTexts;
   },
 };
