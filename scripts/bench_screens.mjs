@@ -407,12 +407,14 @@ export async function countdownFigures({ chrome, appUrl, runs }) {
       await until(`document.querySelector('[data-route="/trackTimeout"]') === null`);
       await settle(0);
       // another tab to the front: the browser hides the app's
+      const hiddenCollected = memoryReduced(b, s);
       const other = await b.newTab();
       await b.send('Target.activateTarget', { targetId: other.targetId });
       await until(`document.visibilityState === 'hidden'`, 10_000);
-      // the browser cleans up a page it hides (a garbage collection in its first seconds), whatever the
-      // app does: the countdowns' cost is what stays after it
+      // the browser cleans up a page it hides (a garbage collection in its first seconds, and the
+      // memory-reducing one above), whatever the app does: the countdowns' cost is what stays after it
       await settle(HIDDEN_SETTLE_MS);
+      await hiddenCollected();
       out.background.push(await busy());
     } finally {
       await b.close();
