@@ -281,17 +281,16 @@ function memoryReduced(b, s) {
   let stop = false;
   const segment = async () => {
     const events = [];
-    const collect = (p) => {
-      events.push(...p.value);
-      return false;
-    };
-    const data = b.event('Tracing.dataCollected', s, collect, 30_000).catch(() => undefined);
+    const off = b.on('Tracing.dataCollected', s, (p) => events.push(...p.value));
     const done = b.event('Tracing.tracingComplete', s, () => true, 30_000);
-    await b.send('Tracing.start', { categories: '-*,v8', transferMode: 'ReportEvents' }, s);
-    await new Promise((r) => setTimeout(r, 1000));
-    await b.send('Tracing.end', {}, s);
-    await done;
-    void data;
+    try {
+      await b.send('Tracing.start', { categories: '-*,v8', transferMode: 'ReportEvents' }, s);
+      await new Promise((r) => setTimeout(r, 1000));
+      await b.send('Tracing.end', {}, s);
+      await done;
+    } finally {
+      off();
+    }
     if (events.some((e) => e.name === 'V8.GCFinalizeMCReduceMemory')) seen = Date.now();
   };
   const loop = (async () => {
