@@ -68,6 +68,7 @@ export default defineConfig(({ command, mode }) => {
         imHost: env.VITE_IM_HOST,
         payPageHosts: env.VITE_PAY_PAGE_HOSTS,
         standInFrames: mode !== 'production',
+        standInPictures: mode !== 'production' || process.env.VUX_LOCAL_DEMO === '1',
       }),
     ],
     define: {

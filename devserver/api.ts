@@ -260,7 +260,13 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
       const url = new URL(call.url, 'http://local');
       if (url.pathname.startsWith(apiPrefix + '/')) return handleApi(call, url);
       if (url.pathname.startsWith(picturesPrefix))
-        return { kind: 'raw', cacheable: true, ...picture(url.pathname) };
+        // public objects, as the bucket's: a page of any origin may read them (the goods editor fetches them)
+        return {
+          kind: 'raw',
+          cacheable: true,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          ...picture(url.pathname),
+        };
       if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
         return cashier(state, call, url);
       }

@@ -35,3 +35,21 @@ describe('the stand-in over HTTP', () => {
     await control('reset', {});
   });
 });
+
+describe("the stand-in's pictures", () => {
+  it('are named on the other loopback name, and served there to pages of any origin', async () => {
+    await control('reset', {});
+    const reply = await fetch(base + '/app/v1/goods/1001/detail');
+    const text = await reply.text();
+    const port = new URL(base).port;
+    const named = [...text.matchAll(/"(http:\/\/[^"/]+)?\/pictures\/[^"]+"/g)].map((m) => m[1]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([`http://localhost:${port}`]));
+    const picture = await fetch(base + '/pictures/goods/25.png?imageMogr2/thumbnail/!30p', {
+      headers: { origin: base },
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
+    await picture.arrayBuffer();
+  });
+});

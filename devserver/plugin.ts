@@ -4,6 +4,7 @@ import https from 'node:https';
 import type { Connect, Plugin } from 'vite';
 import { apiPrefix, createDevApi, isServicePath, mapCookieHeader, type DevApi } from './api.ts';
 import { picturesPrefix } from './pictures.ts';
+import { pictureOrigin, withPictureOrigin } from './picture_host.ts';
 import { attachImSocket } from './im/socket.ts';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -15,11 +16,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, pictures: string | null = null): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.end(JSON.stringify(body));
+  res.end(withPictureOrigin(JSON.stringify(body), pictures));
 }
 
 /** Forwards an API request to the real server at `base` (e.g. https://host/app/v1), streaming both ways. */
@@ -81,7 +82,7 @@ export function devApiMiddleware(api: DevApi = createDevApi()): Connect.NextHand
           for (const [k, v] of Object.entries(outcome.headers ?? {})) res.setHeader(k, v);
           if (outcome.paceMs) writePaced(res, Buffer.from(outcome.body), outcome.paceMs);
           else res.end(outcome.body);
-        } else sendJson(res, outcome.status, outcome.body);
+        } else sendJson(res, outcome.status, outcome.body, pictureOrigin(req.headers.host ?? ''));
       })
       .catch((err: unknown) => {
         console.log('[devserver] handler failed:', err);

@@ -16,6 +16,7 @@ import {
   signedInRecord,
   storeUser,
   test,
+  pictureAt,
 } from './fixtures';
 
 // The second demo member signs in; the first one (10001) is a personal seller with goods.
@@ -418,7 +419,7 @@ test.describe('member page', () => {
           url: 'https://m.vux.example/app/?skipType=userHome&userId=10001',
           title: '藏家10001的主页',
           description: '来 VUX 看看 TA 在卖的藏品',
-          thumbUrl: '/pictures/avatar/10001.png',
+          thumbUrl: pictureAt(page.url(), '/pictures/avatar/10001.png'),
           scene: 'session',
         },
       ]);

@@ -51,6 +51,16 @@ export async function setConfig(page: Page, config: Record<string, unknown>): Pr
   await control(page, 'POST', 'config', config);
 }
 
+/**
+ * The address of a stand-in picture as the API names it to an app at `appUrl`: on the other loopback
+ * name, as the bucket's pictures are on a host of their own.
+ */
+export function pictureAt(appUrl: string, path: string): string {
+  const u = new URL(appUrl);
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return u.origin + path;
+}
+
 let seedCount = 0;
 
 /** Stores values in the preference store before the app's first script runs. */

@@ -10,6 +10,7 @@ import {
   pauseClock,
   shot,
   test,
+  pictureAt,
 } from './fixtures';
 import { apiAs, auction, openLot, signInAs, startApp, type Member } from './lot_fixtures';
 
@@ -240,7 +241,8 @@ test('the share control sends the lot to a WeChat chat with its encoded link', a
       url: 'https://m.vux.example/#/?goodsId=1001',
       title: '2023-24 星耀 韦斯利 新秀 金折射 PSA 10',
       description: '正在拍卖',
-      thumbUrl: '/pictures/goods/1001.png',
+      // the share takes its thumbnail over https
+      thumbUrl: pictureAt(page.url(), '/pictures/goods/1001.png').replace(/^http:/, 'https:'),
       scene: 'session',
       compressThumbnail: true,
     },

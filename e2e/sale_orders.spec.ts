@@ -11,6 +11,7 @@ import {
   shot,
   storePrefs,
   test,
+  pictureAt,
 } from './fixtures';
 import { apiAs, auction, signInAs, startApp } from './lot_fixtures';
 import {
@@ -592,7 +593,7 @@ test.describe('order cards in chats', () => {
     price: 12_000 + status * 1_250,
     expFeeStr: status % 2 === 0 ? '¥15运费' : '包邮',
     smallMainImg: '',
-    mainImg: `${origin()}/pictures/goods/${String(1001 + status)}.png`,
+    mainImg: pictureAt(origin(), `/pictures/goods/${String(1001 + status)}.png`),
   });
 
   async function showCards(page: Page, messages: Message[]): Promise<Locator> {

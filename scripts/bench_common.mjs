@@ -429,6 +429,14 @@ export async function rawBrowser(chrome) {
       };
       listeners.add(l);
     });
+  /** Calls `fn` with the params of each `method` event of the session; the answer stops it. */
+  const on = (method, sessionId, fn) => {
+    const l = (msg) => {
+      if (msg.method === method && msg.sessionId === sessionId) fn(msg.params);
+    };
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
   /** A new tab (the front one), attached: its session id and target id. */
   const newTab = async (url = 'about:blank') => {
     const { targetId } = await send('Target.createTarget', { url, newWindow: false });
@@ -466,6 +474,7 @@ export async function rawBrowser(chrome) {
   return {
     send,
     event,
+    on,
     newTab,
     evaluate,
     close,

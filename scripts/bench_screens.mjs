@@ -266,6 +266,43 @@ export async function listFigures({ browser, appUrl, runs }) {
 
 const SETTLE_MS = 3000;
 const HIDDEN_SETTLE_MS = 10_000;
+// the longest wait for V8's memory-reducing collection after a page falls idle, and the quiet after it
+const REDUCED_MAX_MS = 20_000;
+const REDUCED_QUIET_MS = 1000;
+
+/**
+ * Starts watching a page's main thread for V8's memory-reducing full collection, in traces of a second of
+ * the GC category alone (the last ended before any figure is taken); the answer waits until one has run and
+ * the page has had a moment after it, or until the longest wait has passed.
+ */
+function memoryReduced(b, s) {
+  const start = Date.now();
+  let seen = 0;
+  let stop = false;
+  const segment = async () => {
+    const events = [];
+    const off = b.on('Tracing.dataCollected', s, (p) => events.push(...p.value));
+    const done = b.event('Tracing.tracingComplete', s, () => true, 30_000);
+    try {
+      await b.send('Tracing.start', { categories: '-*,v8', transferMode: 'ReportEvents' }, s);
+      await new Promise((r) => setTimeout(r, 1000));
+      await b.send('Tracing.end', {}, s);
+      await done;
+    } finally {
+      off();
+    }
+    if (events.some((e) => e.name === 'V8.GCFinalizeMCReduceMemory')) seen = Date.now();
+  };
+  const loop = (async () => {
+    while (!stop) await segment();
+  })();
+  return async () => {
+    while (Date.now() - start < REDUCED_MAX_MS && !(seen && Date.now() - seen >= REDUCED_QUIET_MS))
+      await new Promise((r) => setTimeout(r, 200));
+    stop = true;
+    await loop;
+  };
+}
 
 /**
  * 200 counting tracking cards: busy main-thread ms per second on home (nothing counts), with the tracking
@@ -355,20 +392,28 @@ export async function countdownFigures({ chrome, appUrl, runs }) {
       await settle();
       out.shown.push(await busy());
       // the expired list pushed over the tab
+      // V8 collects the shown tab's garbage with a memory-reducing full collection on its own timer once
+      // the page falls idle (seconds after the cover, by the timer's phase): after a fixed settle it fell in
+      // the window or not from one run to the next (10-12 ms/s or 0.4), the window after it 1 ms/s. The
+      // covered countdowns' cost is what stays after it, as for the hidden page below.
+      const collected = await memoryReduced(b, s);
       await tapButton('已过期');
       await until(`document.querySelector('[data-route="/trackTimeout"]') !== null`);
       await settle();
+      await collected();
       out.covered.push(await busy());
       await tapButton('返回', `document.querySelector('[data-route="/trackTimeout"]')`);
       await until(`document.querySelector('[data-route="/trackTimeout"]') === null`);
       await settle(0);
       // another tab to the front: the browser hides the app's
+      const hiddenCollected = memoryReduced(b, s);
       const other = await b.newTab();
       await b.send('Target.activateTarget', { targetId: other.targetId });
       await until(`document.visibilityState === 'hidden'`, 10_000);
-      // the browser cleans up a page it hides (a garbage collection in its first seconds), whatever the
-      // app does: the countdowns' cost is what stays after it
+      // the browser cleans up a page it hides (a garbage collection in its first seconds, and the
+      // memory-reducing one above), whatever the app does: the countdowns' cost is what stays after it
       await settle(HIDDEN_SETTLE_MS);
+      await hiddenCollected();
       out.background.push(await busy());
     } finally {
       await b.close();

@@ -52,6 +52,19 @@ describe('contentSecurityPolicy', () => {
       ],
     ],
     ['a same-origin API base adds nothing', { apiBase: '/app/v1' }, undefined],
+    [
+      'a build on the stand-in, whose pictures are on the other loopback name',
+      { standInPictures: true },
+      [
+        "'self'",
+        'https://api.vux.example',
+        'https://storage.vux.example',
+        'https://im.vux.example',
+        'wss://im.vux.example',
+        'http://localhost:*',
+        'http://127.0.0.1:*',
+      ],
+    ],
   ])('connections for %s', (_n, hosts, want) => {
     const connect = directive(contentSecurityPolicy(hosts), 'connect-src');
     if (want) expect(connect).toEqual(want);

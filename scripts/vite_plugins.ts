@@ -23,6 +23,11 @@ export interface CspHosts {
    * 127.0.0.1 (where the servers listen), never on the app's own origin
    */
   standInFrames?: boolean;
+  /**
+   * builds that run on the local stand-in: its generated pictures, which the goods editor also fetches,
+   * come from the other loopback name, as the bucket's come from the storage host
+   */
+  standInPictures?: boolean;
 }
 
 function originOf(url: string | undefined): string | null {
@@ -45,6 +50,7 @@ export function contentSecurityPolicy(hosts: CspHosts = {}): string {
   const connect = new Set(["'self'", `https://${api}`, `https://${storage}`, `https://${im}`, `wss://${im}`]);
   const base = originOf(hosts.apiBase);
   if (base) connect.add(base);
+  if (hosts.standInPictures) for (const h of ['localhost', '127.0.0.1']) connect.add(`http://${h}:*`);
   const frames = hostList(hosts.payPageHosts || hostDefaults.payPages).map((h) => `https://${h}`);
   if (hosts.standInFrames) frames.unshift('http://localhost:*');
   return [

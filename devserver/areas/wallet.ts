@@ -7,6 +7,7 @@ import type { DemoUser } from '../members.ts';
 import { bodyMap, fail, maskPhone, ok, type ApiContext, type Envelope, type Route } from '../core.ts';
 import type { ControlResult } from '../control.ts';
 import { secretHex, type ApiState } from '../state.ts';
+import { otherLoopbackHost } from '../picture_host.ts';
 import { hostedPage, type HostedAction } from './wallet_pages.ts';
 
 export const payPagesPrefix = '/__paypage';
@@ -227,9 +228,7 @@ function isWallet(v: Wallet | Envelope): v is Wallet {
  */
 export function payPageHost(appHost: string, configured = process.env.VUX_PAY_PAGE_HOST): string | null {
   if (configured && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(configured)) return configured;
-  const m = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i.exec(appHost);
-  if (!m) return null;
-  return (m[1]!.toLowerCase() === 'localhost' ? '127.0.0.1' : 'localhost') + (m[2] ?? '');
+  return otherLoopbackHost(appHost);
 }
 
 function issueTicket(ctx: ApiContext, action: HostedAction): string {

@@ -2,7 +2,7 @@
 // then a card shows the same content without the slide. The card takes the slide between two touches,
 // never during one, so a finger already on it (a pull, a scroll of its strip) carries on.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { afterFirstScreen } from '../common/idle';
+import { afterFirstScreen, whenIdle } from '../common/idle';
 import type { SlideProps } from './slide_light';
 
 type Swipe = ComponentType<SlideProps>;
@@ -70,14 +70,43 @@ function betweenTouches(op: () => void): () => void {
   return () => void waitingForUp.delete(op);
 }
 
+// The cards take the slide one per idle moment: each builds its content again, and all of them at once
+// would hold the main thread from a page opened meanwhile (a lot tapped as soon as home stands).
+const turns: (() => void)[] = [];
+let turning = false;
+function nextTurn(): void {
+  turns.shift()?.();
+  if (turns.length > 0) whenIdle(nextTurn);
+  else turning = false;
+}
+
+/** Runs `op` in its turn among the cards, once the browser is idle; returns a cancel. */
+function inTurn(op: () => void): () => void {
+  turns.push(op);
+  if (!turning) {
+    turning = true;
+    whenIdle(nextTurn);
+  }
+  return () => {
+    const at = turns.indexOf(op);
+    if (at >= 0) turns.splice(at, 1);
+  };
+}
+
 const plain = { overflow: 'hidden', touchAction: 'pan-y' } as const;
 
 type Scrolled = { index: number; left: number; top: number }[];
 
-/** What was scrolled inside `root` (a strip moved sideways), by its place among root's elements. */
-function scrolledIn(root: Element | null): Scrolled {
+/**
+ * Where the elements of `scrolled` inside `root` stand (a strip moved sideways), by their place among
+ * root's elements. Only those the user has scrolled are read: a read of each element would lay out the
+ * card, and a covered page's card each time over.
+ */
+function scrolledIn(root: Element | null, scrolled: ReadonlySet<Element>): Scrolled {
   const out: Scrolled = [];
-  root?.querySelectorAll('*').forEach((el, index) => {
+  if (!root || scrolled.size === 0) return out;
+  root.querySelectorAll('*').forEach((el, index) => {
+    if (!scrolled.has(el)) return;
     if (el.scrollLeft || el.scrollTop) out.push({ index, left: el.scrollLeft, top: el.scrollTop });
   });
   return out;
@@ -88,6 +117,9 @@ export function SlideAction(p: SlideProps): ReactElement {
   const content = useRef<HTMLDivElement>(null);
   // the slide's arrival builds the content again: where the user had scrolled it, it stays
   const kept = useRef<Scrolled>([]);
+  // the elements inside that have scrolled since the card was built (a scroll does not bubble: caught
+  // on its way down)
+  const scrolled = useRef(new Set<Element>());
   useEffect(() => {
     if (Ready) return;
     let alive = true;
@@ -96,9 +128,11 @@ export function SlideAction(p: SlideProps): ReactElement {
       load().then(
         (swipe) => {
           if (!alive) return;
-          stopWaiting = betweenTouches(() => {
-            kept.current = scrolledIn(content.current);
-            setReady({ swipe });
+          stopWaiting = inTurn(() => {
+            stopWaiting = betweenTouches(() => {
+              kept.current = scrolledIn(content.current, scrolled.current);
+              setReady({ swipe });
+            });
           });
         },
         () => undefined,
@@ -121,7 +155,20 @@ export function SlideAction(p: SlideProps): ReactElement {
     }
     kept.current = [];
   }, [Ready]);
-  const inner = <div ref={content}>{p.children}</div>;
+  const inner = (
+    <div
+      ref={content}
+      onScrollCapture={
+        Ready
+          ? undefined
+          : (e) => {
+              if (e.target instanceof Element) scrolled.current.add(e.target);
+            }
+      }
+    >
+      {p.children}
+    </div>
+  );
   if (Ready) return <Ready.swipe {...p}>{inner}</Ready.swipe>;
   return (
     <div className={p.className} style={plain}>
