@@ -265,7 +265,7 @@ export function createDevApi(opts: DevApiOptions = {}): DevApi {
           kind: 'raw',
           cacheable: true,
           headers: { 'Access-Control-Allow-Origin': '*' },
-          ...picture(url.pathname),
+          ...picture(url.pathname, url.search),
         };
       if (url.pathname === cashierPrefix || url.pathname.startsWith(cashierPrefix + '/')) {
         return cashier(state, call, url);

@@ -76,7 +76,7 @@ function sale(
   return { sn, goodsId, title, buyerId, sellerId, price, expFee, status, ago, isFreeSettle };
 }
 
-/** A generated picture; the query suffix of thumbnails is ignored by the picture server. */
+/** A generated picture; the picture server scales it for a thumbnail query. */
 export function lotPicture(id: number, n: number): string {
   return pictureUrl('goods', n === 1 ? id : `${String(id)}-${String(n)}`);
 }

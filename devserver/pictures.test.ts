@@ -82,6 +82,40 @@ describe('generated pictures', () => {
     expect(band(served('goods', 'AB12'))).toContain('1');
   });
 
+  it.each<[string, number]>([
+    ['?imageMogr2/thumbnail/!50p', 150],
+    ['?imageMogr2/thumbnail/!30p', 90],
+    ['?imageMogr2/thumbnail/!10p', 30],
+    ['?imageMogr2/thumbnail/!100p', 300],
+    ['?imageMogr2/thumbnail/!0p', 300],
+    ['?imageMogr2/thumbnail/!101p', 300],
+    ['?imageMogr2/thumbnail/200x', 300],
+    ['?other', 300],
+  ])('scales for the thumbnail query %s to a side of %i, as the storage service does', (query, side) => {
+    const full = served('goods', 1001);
+    const thumb = decode(picture(pictureUrl('goods', 1001), query).body as Buffer);
+    expect([thumb.width, thumb.height]).toEqual([side, side]);
+    // the same picture, smaller: its dark slab in the corner and its light card in the middle
+    expect(at(thumb, 0, 0)).toEqual(at(full, 0, 0));
+    const mid = Math.floor(side / 2);
+    const fullMid = Math.floor((mid * 300) / side);
+    at(thumb, mid, mid).forEach((v, i) =>
+      expect(Math.abs(v - at(full, fullMid, fullMid)[i]!)).toBeLessThan(24),
+    );
+  });
+
+  it("keeps an avatar's clear corners clear and its colour unbled when scaled", () => {
+    const full = served('avatar', 10001);
+    const thumb = decode(picture(pictureUrl('avatar', 10001), '?imageMogr2/thumbnail/!30p').body as Buffer);
+    expect(at(thumb, 0, 0)[3]).toBe(0);
+    expect(at(thumb, 45, 6)[3]).toBe(255);
+    // an edge pixel that is partly clear keeps the colour of its opaque part, not a darker one
+    const edge = at(thumb, 45, 0);
+    expect(edge[3]).toBeGreaterThan(0);
+    expect(edge[3]).toBeLessThan(255);
+    edge.slice(0, 3).forEach((v, i) => expect(Math.abs(v - at(full, 150, 2)[i]!)).toBeLessThan(24));
+  });
+
   it.each([
     ['an old drawing address', '/pictures/goods/25.svg'],
     ['an unknown kind', '/pictures/poster/25.png'],

@@ -1,7 +1,7 @@
 // Small generated pictures standing in for the storage bucket's objects: "/pictures/<kind>/<seed>.png".
 // They are raster images, as the bucket's photographs are (a browser decodes those off its main thread,
-// where a drawing would be parsed and painted on it). The storage service's thumbnail suffix
-// ("?imageMogr2/thumbnail/!30p") is a query and is ignored.
+// where a drawing would be parsed and painted on it). The storage service's percentage thumbnail
+// ("?imageMogr2/thumbnail/!30p") is served scaled as the service scales it; any other query is ignored.
 import { crc32, deflateSync } from 'node:zlib';
 
 export const picturesPrefix = '/pictures/';
@@ -216,21 +216,21 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** The canvas as a PNG file: 8-bit RGBA, each row filtered by its left neighbour (gradients pack well). */
-function png(c: Canvas): Buffer {
-  const stride = size * 4;
-  const rows = Buffer.alloc((stride + 1) * size);
-  for (let y = 0; y < size; y++) {
+/** `side` x `side` RGBA pixels as a PNG file: 8-bit RGBA, each row filtered by its left neighbour (gradients pack well). */
+function png(px: Uint8Array, side: number): Buffer {
+  const stride = side * 4;
+  const rows = Buffer.alloc((stride + 1) * side);
+  for (let y = 0; y < side; y++) {
     const at = y * (stride + 1);
     rows[at] = 1;
     for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? c.px[y * stride + i - 4]! : 0;
-      rows[at + 1 + i] = (c.px[y * stride + i]! - left) & 255;
+      const left = i >= 4 ? px[y * stride + i - 4]! : 0;
+      rows[at + 1 + i] = (px[y * stride + i]! - left) & 255;
     }
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
@@ -240,25 +240,67 @@ function png(c: Canvas): Buffer {
   ]);
 }
 
-// Made once a seed; the oldest are dropped past this many, since any seed may be asked for.
+/** The canvas scaled down to `side` x `side`: each pixel the alpha-weighted mean of the area it covers. */
+function scaled(src: Uint8Array, side: number): Uint8Array {
+  if (side === size) return src;
+  const out = new Uint8Array(side * side * 4);
+  const step = size / side;
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const [y0, y1] = [Math.floor(y * step), Math.max(Math.floor(y * step) + 1, Math.floor((y + 1) * step))];
+      const [x0, x1] = [Math.floor(x * step), Math.max(Math.floor(x * step) + 1, Math.floor((x + 1) * step))];
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const i = (sy * size + sx) * 4;
+          const w = src[i + 3]!;
+          r += src[i]! * w;
+          g += src[i + 1]! * w;
+          b += src[i + 2]! * w;
+          a += w;
+        }
+      }
+      const o = (y * side + x) * 4;
+      if (a > 0) {
+        out[o] = Math.round(r / a);
+        out[o + 1] = Math.round(g / a);
+        out[o + 2] = Math.round(b / a);
+        out[o + 3] = Math.round(a / ((y1 - y0) * (x1 - x0)));
+      }
+    }
+  }
+  return out;
+}
+
+// Made once a seed and size; the oldest are dropped past this many, since any seed may be asked for.
 const cacheLimit = 2000;
 const cache = new Map<string, Buffer>();
 
-function cached(kind: PictureKind, seed: string): Buffer {
-  const key = `${kind}/${seed}`;
+function cached(kind: PictureKind, seed: string, side: number): Buffer {
+  const key = `${kind}/${seed}/${side}`;
   let body = cache.get(key);
   if (!body) {
-    body = png(draw(kind, seed));
+    body = png(scaled(draw(kind, seed).px, side), side);
     if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!);
     cache.set(key, body);
   }
   return body;
 }
 
-/** The picture for a path below the prefix, or a 404 reply. */
-export function picture(pathname: string): PictureReply {
+/** The side a query asks for: a percentage thumbnail ("?imageMogr2/thumbnail/!50p", 1-100), else the whole. */
+function sideFor(search: string): number {
+  const m = /^\?imageMogr2\/thumbnail\/!(\d{1,3})p$/.exec(search);
+  const percent = m ? Number(m[1]) : 100;
+  return percent >= 1 && percent <= 100 ? Math.max(1, Math.round((size * percent) / 100)) : size;
+}
+
+/** The picture for a path below the prefix (with its query, if any), or a 404 reply. */
+export function picture(pathname: string, search = ''): PictureReply {
   const m = /^\/pictures\/([a-z]+)\/([A-Za-z0-9_-]{1,32})\.png$/.exec(pathname);
   const kind = kinds.find((k) => k === m?.[1]);
   if (!m || !kind) return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'no such picture' };
-  return { status: 200, contentType: 'image/png', body: cached(kind, m[2]!) };
+  return { status: 200, contentType: 'image/png', body: cached(kind, m[2]!, sideFor(search)) };
 }

@@ -102,11 +102,13 @@ describe('home area', () => {
 });
 
 describe('pictures and demo goods', () => {
-  it('serves a generated picture whatever thumbnail suffix is asked for, and 404 for other names', async () => {
+  it('serves a generated picture, its thumbnail smaller, and 404 for other names', async () => {
     const a = await call('GET', '/pictures/goods/25.png?imageMogr2/thumbnail/!30p');
     const b = await call('GET', '/pictures/goods/25.png');
     expect(a).toMatchObject({ kind: 'raw', status: 200, contentType: 'image/png' });
-    expect(a).toEqual(b);
+    expect(b).toMatchObject({ kind: 'raw', status: 200, contentType: 'image/png' });
+    const side = (r: unknown) => (r as { body: Buffer }).body.readUInt32BE(16);
+    expect([side(a), side(b)]).toEqual([90, 300]);
     expect(await call('GET', '/pictures/goods/../x.png')).toMatchObject({ kind: 'raw', status: 404 });
   });
 
