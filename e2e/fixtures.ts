@@ -438,7 +438,9 @@ export async function atRest(page: Page): Promise<void> {
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     if (moving) return false;
     return [...document.images].every((i) => {
-      if (i.complete) return true;
+      // a page covered by another is skipped by the browser (content-visibility): its lazy pictures wait
+      // for it to be shown again, and they are not on the screen
+      if (i.complete || !i.checkVisibility({ visibilityProperty: true })) return true;
       const r = i.getBoundingClientRect();
       return r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
     });
