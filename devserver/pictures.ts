@@ -245,10 +245,15 @@ function scaled(src: Uint8Array, side: number): Uint8Array {
   if (side === size) return src;
   const out = new Uint8Array(side * side * 4);
   const step = size / side;
+  // the source rows (or columns) that output row i covers: at least one
+  const span = (i: number): [number, number] => {
+    const from = Math.floor(i * step);
+    return [from, Math.max(from + 1, Math.floor((i + 1) * step))];
+  };
   for (let y = 0; y < side; y++) {
+    const [y0, y1] = span(y);
     for (let x = 0; x < side; x++) {
-      const [y0, y1] = [Math.floor(y * step), Math.max(Math.floor(y * step) + 1, Math.floor((y + 1) * step))];
-      const [x0, x1] = [Math.floor(x * step), Math.max(Math.floor(x * step) + 1, Math.floor((x + 1) * step))];
+      const [x0, x1] = span(x);
       let r = 0;
       let g = 0;
       let b = 0;

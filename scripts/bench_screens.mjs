@@ -396,7 +396,7 @@ export async function countdownFigures({ chrome, appUrl, runs }) {
       // the page falls idle (seconds after the cover, by the timer's phase): after a fixed settle it fell in
       // the window or not from one run to the next (10-12 ms/s or 0.4), the window after it 1 ms/s. The
       // covered countdowns' cost is what stays after it, as for the hidden page below.
-      const collected = await memoryReduced(b, s);
+      const collected = memoryReduced(b, s);
       await tapButton('已过期');
       await until(`document.querySelector('[data-route="/trackTimeout"]') !== null`);
       await settle();
