@@ -26,6 +26,26 @@ export default defineConfig([
     },
   },
   {
+    // the app's own code (the bench's bare pages are its yardstick and stay as written)
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // the package's index reaches every component: a chunk that imports it seems to need them all, and
+      // the build can no longer tell which page's file a component belongs in
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'antd-mobile',
+              message: "Import the component from 'antd-mobile/es/components/<name>'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -4,7 +4,7 @@ import './index.css';
 import { ErrorGuard, installErrorGuard } from './components/error_guard';
 import { MainApp } from './app/main_app';
 import { askConfigEarly } from './app/app_page';
-import { afterFirstScreen, firstScreenShown } from './common/idle';
+import { firstScreenShown, NextRank, preloadNextPage } from './common/idle';
 
 installErrorGuard();
 askConfigEarly();
@@ -23,14 +23,15 @@ if (root) {
   );
 }
 
-// antd-mobile's imperative dialogs and toasts need React 19's renderer; the first screen uses none.
+// antd-mobile's imperative dialogs and toasts need React 19's renderer; the first screen uses none, and
+// the page a tap on home opens comes first on the line.
 function installAntdRender(delayMs = 1000): void {
-  afterFirstScreen(() => {
+  preloadNextPage(NextRank.antdRender, () =>
     import('./app/antd_react19').then(
       (m) => m.installAntdMobileReact19Render(),
-      () => setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
-    );
-  });
+      () => void setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
+    ),
+  );
 }
 installAntdRender();
 // a start that never reaches a first screen (an error page) still gets what waits for one

@@ -93,16 +93,20 @@ export function afterFirstScreen(task: () => void): () => void {
 export const NextRank = {
   /** the page a tap on home opens (the lot page) */
   lotPage: 0,
+  /** antd-mobile's renderer for its imperative viewers, which no first screen opens */
+  antdRender: 1,
   /** the IM client, which signs in and brings the unread count and new messages */
-  imClient: 1,
+  imClient: 2,
   /** the chat's code */
-  chat: 2,
+  chat: 3,
+  /** the slide of home's cards, which a card shows once a finger can use it */
+  homeSlides: 4,
   /** the pictures of the lot page's first screen */
-  lotPictures: 3,
+  lotPictures: 5,
   /** the tab shell's other two tabs */
-  otherTabs: 4,
+  otherTabs: 6,
   /** what only a rare page needs (the face check's SDK) */
-  rare: 5,
+  rare: 7,
 } as const;
 
 // What the first screen did not need, fetched one after another once it stands, so that the likeliest

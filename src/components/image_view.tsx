@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ImageViewer } from 'antd-mobile';
+import ImageViewer from 'antd-mobile/es/components/image-viewer';
 import { useRoute } from '../navigator';
 import { exposeTestControl } from '../platform/test_control';
 import css from './image_view.module.css';

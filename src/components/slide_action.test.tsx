@@ -67,6 +67,43 @@ describe('SlideAction', () => {
     expect(reads()).toBe(0);
   });
 
+  it('asks for its chunk only once the page a tap on home opens has its code', async () => {
+    vi.resetModules();
+    let asked = 0;
+    vi.doMock('./slide_light', async () => {
+      asked++;
+      return await vi.importActual('./slide_light');
+    });
+    try {
+      const { SlideAction } = await import('./slide_action');
+      const idle = await import('../common/idle');
+      let lotAsked = false;
+      let lotIn = () => undefined as void;
+      idle.preloadNextPage(idle.NextRank.lotPage, () => {
+        lotAsked = true;
+        return new Promise<void>((r) => (lotIn = r));
+      });
+      const { container } = render(
+        <SlideAction rightActions={[{ key: 'x', text: '移除' }]}>
+          <span>1</span>
+        </SlideAction>,
+      );
+      idle.firstScreenShown();
+      // the first screen's idle work, the card's included, has had its moment
+      await new Promise<void>((r) => idle.afterFirstScreen(r));
+      await waitFor(() => expect(lotAsked).toBe(true));
+      await vi.dynamicImportSettled();
+      expect(asked).toBe(0);
+      lotIn();
+      await waitFor(() => expect(container.querySelector('.adm-swipe-action')).not.toBeNull(), {
+        timeout: 3000,
+      });
+      expect(asked).toBe(1);
+    } finally {
+      vi.doUnmock('./slide_light');
+    }
+  });
+
   it('gives the cards their slide one per idle moment, not all in one drawing', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));

@@ -1,8 +1,8 @@
-// The slide-to-remove of the home cards. It comes in a chunk of its own once the first screen is up; until
-// then a card shows the same content without the slide. The card takes the slide between two touches,
+// The slide-to-remove of the home cards. It comes in a chunk of its own, in its turn after the first screen;
+// until then a card shows the same content without the slide. The card takes the slide between two touches,
 // never during one, so a finger already on it (a pull, a scroll of its strip) carries on.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { afterFirstScreen, whenIdle } from '../common/idle';
+import { NextRank, preloadNextPage, whenIdle } from '../common/idle';
 import type { SlideProps } from './slide_light';
 
 type Swipe = ComponentType<SlideProps>;
@@ -20,6 +20,19 @@ function load(): Promise<Swipe> {
     },
   );
   return pending;
+}
+
+let turn: Promise<void> | null = null;
+/** The slide's chunk, fetched in its turn among what the first screen did not need. */
+function loadInTurn(): Promise<Swipe> {
+  if (pending) return pending;
+  turn ??= new Promise<void>((go) => {
+    preloadNextPage(NextRank.homeSlides, () => {
+      go();
+      return load();
+    });
+  });
+  return turn.then(load);
 }
 
 /** Fetches the slide's chunk now (a page that needs it at once; tests). */
@@ -124,23 +137,20 @@ export function SlideAction(p: SlideProps): ReactElement {
     if (Ready) return;
     let alive = true;
     let stopWaiting = () => undefined as void;
-    const cancel = afterFirstScreen(() => {
-      load().then(
-        (swipe) => {
-          if (!alive) return;
-          stopWaiting = inTurn(() => {
-            stopWaiting = betweenTouches(() => {
-              kept.current = scrolledIn(content.current, scrolled.current);
-              setReady({ swipe });
-            });
+    loadInTurn().then(
+      (swipe) => {
+        if (!alive) return;
+        stopWaiting = inTurn(() => {
+          stopWaiting = betweenTouches(() => {
+            kept.current = scrolledIn(content.current, scrolled.current);
+            setReady({ swipe });
           });
-        },
-        () => undefined,
-      );
-    });
+        });
+      },
+      () => undefined,
+    );
     return () => {
       alive = false;
-      cancel();
       stopWaiting();
     };
   }, [Ready]);

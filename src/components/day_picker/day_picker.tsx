@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { DatePickerView } from 'antd-mobile';
+import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { navigator, useRoute } from '../../navigator';
 import css from './day_picker.module.css';
 

@@ -1,6 +1,6 @@
 // The pictures of a chat, full screen: a pager over them, each picture fitted and zoomable to twice that.
 import { useEffect, useState, type ReactElement } from 'react';
-import { ImageViewer } from 'antd-mobile';
+import ImageViewer from 'antd-mobile/es/components/image-viewer';
 import type { ImClient } from '../../platform/im/client';
 import { isDownloaded, sameMessage, type ImMessage } from '../../platform/im/types';
 import { ChatLog } from '../common/chat_log';

@@ -1,5 +1,5 @@
 // Province, city and district from the maintained area data, in antd-mobile's cascade picker.
-import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
+import CascadePicker, { type CascadePickerOption } from 'antd-mobile/es/components/cascade-picker';
 // a plain function of the data package, not a React hook
 import { useCascaderAreaData as cascaderAreaData } from '@vant/area-data';
 import { createElement } from 'react';

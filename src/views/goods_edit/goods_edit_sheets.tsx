@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { PickerView } from 'antd-mobile';
+import PickerView from 'antd-mobile/es/components/picker-view';
 import { Adapt } from '../../common/adapt';
 import { argb } from '../../components/color';
 import { ComWidget, InkBtn } from '../../components/com_widget';

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { Adapt, useAdapt } from '../../common/adapt';
 import { int, str, type JsonMap } from '../../common/records';
 import { img } from '../../assets/images';
@@ -14,6 +13,7 @@ import { openGoodsDetail } from '../lot/open_goods_detail';
 import { atScrollEnd, goodsIdOf, goodsKeys } from './goods_lists';
 import { SearchModel } from './search_model';
 import css from './search_app_bar.module.css';
+import { SpinLight } from '../../components/spin_light';
 
 const HEADER_MS = 200;
 const CLOSE_W = 90;
@@ -97,7 +97,7 @@ export function SearchAppBar({ card, keywords }: { card?: JsonMap; keywords: str
   let fieldEnd: ReactElement | null = null;
   if (model.hasText && !model.zoneActive) {
     fieldEnd = pager.loadingFirst ? (
-      <SpinLoading color="#000" style={{ '--size': `${String(Adapt.px(36))}px` }} aria-label="搜索中" />
+      <SpinLight color="#000" style={{ '--size': `${String(Adapt.px(36))}px` }} aria-label="搜索中" />
     ) : (
       <button type="button" className={`${css.clear} vux-hit`} aria-label="清除" onClick={clear}>
         <img src={img('clear_icon')} alt="" />

@@ -1,6 +1,5 @@
 // The bid sheet: the buyer types the ceiling of his automatic bidding in whole yuan on a keypad.
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { img } from '../../assets/images';
 import { Utils } from '../../common/utils';
 import { asMap, bool, int, str } from '../../common/records';
@@ -23,6 +22,7 @@ import {
   type BidKey,
 } from './goods_detail_rules';
 import css from './goods_bid.module.css';
+import { SpinLight } from '../../components/spin_light';
 
 const utils = new Utils();
 const takenDownCode = 20000;
@@ -297,7 +297,7 @@ export function GoodsBid({ id, endTimes }: { id: number; endTimes: number }): Re
             child: (
               <span className={css.confirmText} data-testid="bid-confirm">
                 {s.isBusy ? (
-                  <SpinLoading color="white" style={{ '--size': '22px' }} />
+                  <SpinLight color="white" style={{ '--size': '22px' }} />
                 ) : below ? (
                   <span className={css.confirmHint}>{`输入一个大于等于 ¥${String(s.oneStep)} 的出价`}</span>
                 ) : (

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import css from './lot_carousel.module.css';
+import { SpinLight } from '../../components/spin_light';
 
 const thumb = (url: string) => (url === '' ? '' : url + '?imageMogr2/thumbnail/!60p');
 
@@ -20,7 +20,7 @@ function Slide({ url }: { url: string }): ReactElement {
       />
       {state === 'loading' && (
         <div className={css.ring}>
-          <SpinLoading color="white" style={{ '--size': '28px' }} />
+          <SpinLight color="white" style={{ '--size': '28px' }} />
         </div>
       )}
     </div>
