@@ -32,13 +32,12 @@ const antdRenderModule = fileURLToPath(new URL('./src/app/antd_react19.ts', impo
 // the start's own modules, and those that both screens a start may open next need
 const appScreen = screenChunk('app', bootModule, mainModule);
 const nextScreens = sharedChunk('app', [tabModule, loginModule], bootModule);
-// what a signed-in start has loaded when home is tapped (its screens, antd-mobile's renderer) stays out
-// of the lot page's files, which would otherwise come with it; what it shares with the sign-in page, which
-// such a start never loads, comes in its shared file
+// what every start loads once its first screen stands (antd-mobile's renderer) stays out of the lot
+// page's files, which would otherwise come with it
 const lotPage = pageChunks(
   'goods_detail',
   'lot_shared',
-  [mainModule, tabModule, antdRenderModule],
+  [mainModule, loginModule, tabModule, antdRenderModule],
   lotModule,
 );
 

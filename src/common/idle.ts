@@ -95,12 +95,12 @@ export const NextRank = {
   lotPage: 0,
   /** antd-mobile's renderer for its imperative viewers, which no first screen opens */
   antdRender: 1,
-  /** the IM client, which signs in and brings the unread count and new messages */
-  imClient: 2,
-  /** the chat's code */
-  chat: 3,
   /** the slide of home's cards, which a card shows once a finger can use it */
-  homeSlides: 4,
+  homeSlides: 2,
+  /** the IM client, which signs in and brings the unread count and new messages */
+  imClient: 3,
+  /** the chat's code */
+  chat: 4,
   /** the pictures of the lot page's first screen */
   lotPictures: 5,
   /** the tab shell's other two tabs */
