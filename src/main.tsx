@@ -24,13 +24,16 @@ if (root) {
 }
 
 // antd-mobile's imperative dialogs and toasts need React 19's renderer; the first screen uses none, and
-// the page a tap on home opens comes first on the line.
+// the code of the page a tap on home opens goes first on the line.
 function installAntdRender(delayMs = 1000): void {
-  preloadNextPage(NextRank.antdRender, () =>
-    import('./app/antd_react19').then(
-      (m) => m.installAntdMobileReact19Render(),
-      () => void setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
-    ),
+  preloadNextPage(
+    NextRank.antdRender,
+    () =>
+      import('./app/antd_react19').then(
+        (m) => m.installAntdMobileReact19Render(),
+        () => void setTimeout(() => installAntdRender(Math.min(delayMs * 2, 30_000)), delayMs),
+      ),
+    false,
   );
 }
 installAntdRender();

@@ -50,6 +50,29 @@ describe('preloadNextPage', () => {
     expect(log).toEqual(['lot', 'other', 'chat']);
   });
 
+  it('starts the next at the next idle moment after a task that does not hold the queue', async () => {
+    const idle = await fresh();
+    const log: string[] = [];
+    const small = task(log, 'small');
+    const next = task(log, 'next');
+    idle.preloadNextPage(0, small.run, false);
+    idle.preloadNextPage(1, next.run);
+    idle.preloadNextPage(2, task(log, 'last').run);
+    idle.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    // the small file still on its way
+    expect(log).toEqual(['small', 'next']);
+    await vi.advanceTimersByTimeAsync(5000);
+    // one that holds the queue still does
+    expect(log).toEqual(['small', 'next']);
+    next.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(['small', 'next', 'last']);
+    // its failure, later, is nobody's error
+    small.settle(false);
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+
   it('starts the next page after 10 s when one never settles', async () => {
     const idle = await fresh();
     const log: string[] = [];

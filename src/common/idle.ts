@@ -93,9 +93,9 @@ export function afterFirstScreen(task: () => void): () => void {
 export const NextRank = {
   /** the page a tap on home opens (the lot page) */
   lotPage: 0,
-  /** antd-mobile's renderer for its imperative viewers, which no first screen opens */
+  /** antd-mobile's renderer for its imperative viewers, which no first screen opens (a small file) */
   antdRender: 1,
-  /** the slide of home's cards, which a card shows once a finger can use it */
+  /** the slide of home's cards, which a card shows once a finger can use it (a small file) */
   homeSlides: 2,
   /** the IM client, which signs in and brings the unread count and new messages */
   imClient: 3,
@@ -111,7 +111,7 @@ export const NextRank = {
 
 // What the first screen did not need, fetched one after another once it stands, so that the likeliest
 // next page does not share the slow line with the rest.
-const nextPages: { rank: number; task: () => Promise<unknown> }[] = [];
+const nextPages: { rank: number; task: () => Promise<unknown>; holds: boolean }[] = [];
 let fetchingNext = false;
 // a fetch that hangs (a server that never answers) lets the next one start after this long
 const NEXT_PAGE_MAX_MS = 10_000;
@@ -134,7 +134,12 @@ function fetchNextPage(): void {
   };
   const cap = setTimeout(settle, NEXT_PAGE_MAX_MS);
   try {
-    next.task().then(settle, settle);
+    const done = next.task();
+    if (next.holds) done.then(settle, settle);
+    else {
+      done.catch(() => undefined);
+      settle();
+    }
   } catch {
     settle();
   }
@@ -143,10 +148,12 @@ function fetchNextPage(): void {
 /**
  * Fetches what a likely next page needs (its chunk, its pictures) once the first screen has been painted
  * and the browser is idle: one task at a time, a lower `rank` (`NextRank`) first, each after the one
- * before has settled (or 10 s at most). Returns a cancel for a task that has not started yet.
+ * before has settled (or 10 s at most). A task that does not `hold` the queue (a small file) only starts
+ * in its turn: the next one starts at the next idle moment. Returns a cancel for a task that has not
+ * started yet.
  */
-export function preloadNextPage(rank: number, task: () => Promise<unknown>): () => void {
-  const entry = { rank, task };
+export function preloadNextPage(rank: number, task: () => Promise<unknown>, holds = true): () => void {
+  const entry = { rank, task, holds };
   const at = nextPages.findIndex((e) => e.rank > rank);
   nextPages.splice(at < 0 ? nextPages.length : at, 0, entry);
   afterFirstScreen(() => {

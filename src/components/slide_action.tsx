@@ -27,10 +27,14 @@ let turn: Promise<void> | null = null;
 function loadInTurn(): Promise<Swipe> {
   if (pending) return pending;
   turn ??= new Promise<void>((go) => {
-    preloadNextPage(NextRank.homeSlides, () => {
-      go();
-      return load();
-    });
+    preloadNextPage(
+      NextRank.homeSlides,
+      () => {
+        go();
+        return load();
+      },
+      false,
+    );
   });
   return turn.then(load);
 }
